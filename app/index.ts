@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TolvekApp } from './src/main/TolvekApp';
+
+registerRootComponent(TolvekApp);

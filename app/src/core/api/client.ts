@@ -1,0 +1,131 @@
+// The one client of the Tolvek service. Every request is built the same way (base URL, headers,
+// idempotency key, JSON body, time-out) and every answer becomes a JSON object or an ApiError.
+import type { SecureStore } from '../../platform/secureStore';
+import { randomBytes } from '../../platform/random';
+import { ApiError, messages } from './errors';
+import { isObject, textOf, type Json, type JsonObject } from './json';
+import { decodeUtf8 } from './utf8';
+
+export const TOKEN_KEY = 'token';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  method?: Method;
+  body?: JsonObject | null;
+  // The form's own idempotency key, sent unchanged on every attempt; a fresh one when absent.
+  key?: string | null;
+}
+
+// A complete answer: its status and the bytes of its body.
+export interface RawResponse {
+  status: number;
+  body: Uint8Array;
+}
+
+export interface ApiOptions {
+  baseUrl: string;
+  store: SecureStore;
+  // How long a request waits for the status line and headers of its answer.
+  headTimeoutMs?: number;
+}
+
+// 24 random bytes as 48 lowercase hexadecimal characters.
+export function mutationId(): string {
+  return Array.from(randomBytes(24), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+class HeadTimeout extends Error {}
+
+export class Api {
+  readonly baseUrl: string;
+  readonly store: SecureStore;
+  readonly headTimeoutMs: number;
+  token: string | null = null;
+  onUnauthorized: (() => void) | null = null;
+
+  constructor(options: ApiOptions) {
+    this.baseUrl = options.baseUrl;
+    this.store = options.store;
+    this.headTimeoutMs = options.headTimeoutMs ?? 45_000;
+  }
+
+  async restore(): Promise<void> {
+    this.token = await this.store.get(TOKEN_KEY);
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    this.token = token;
+    if (token === null) await this.store.delete(TOKEN_KEY);
+    else await this.store.set(TOKEN_KEY, token);
+  }
+
+  // The headers every request carries, in this order; `contentType` is the body's type.
+  headers(method: string, key: string | null | undefined, contentType: string | null): [string, string][] {
+    const headers: [string, string][] = [['Accept', 'application/json']];
+    if (contentType) headers.push(['Content-Type', contentType]);
+    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+    if (method !== 'GET') headers.push(['Idempotency-Key', key ?? mutationId()]);
+    return headers;
+  }
+
+  async request(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    const method = options.method ?? 'GET';
+    try {
+      const body = options.body == null ? undefined : JSON.stringify(options.body);
+      const headers = this.headers(method, options.key, 'application/json');
+      return this.decode(await this.send(path, { method, headers, body }, this.headTimeoutMs));
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      if (error instanceof HeadTimeout) throw new ApiError(messages.timeout);
+      throw new ApiError(messages.unreachable);
+    }
+  }
+
+  // Sends one request and reads its whole body. Only the wait for the head of the answer is limited;
+  // the body may take as long as it takes. A late head raises HeadTimeout.
+  async send(path: string, init: RequestInit, headTimeoutMs: number): Promise<RawResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, headTimeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(this.baseUrl + path, { ...init, signal: controller.signal });
+    } catch (error) {
+      throw timedOut ? new HeadTimeout() : error;
+    } finally {
+      clearTimeout(timer);
+    }
+    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  decode(response: RawResponse): JsonObject {
+    let value: Json;
+    try {
+      value = JSON.parse(decodeUtf8(response.body)) as Json;
+    } catch {
+      throw new ApiError(messages.unreadable);
+    }
+    if (response.status < 400) return isObject(value) ? value : { data: value };
+    if (response.status === 401) {
+      this.token = null;
+      this.onUnauthorized?.();
+    }
+    throw new ApiError(refusalMessage(value));
+  }
+}
+
+// The sentence of a refusal: the first text of the first rejected field, else the "message".
+export function refusalMessage(value: Json): string {
+  if (!isObject(value)) return messages.refused;
+  const errors = value.errors;
+  if (isObject(errors)) {
+    const first = Object.values(errors)[0];
+    if (Array.isArray(first) && first.length > 0) return textOf(first[0]);
+  }
+  const message = value.message;
+  return message === undefined || message === null ? messages.refused : textOf(message);
+}

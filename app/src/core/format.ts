@@ -1,0 +1,118 @@
+// Numbers, money, dates and service words as the app shows them, and the reading of typed amounts.
+// Output always uses Western digits, "," between thousands and "." before decimals.
+
+const LABELS: Readonly<Record<string, string>> = {
+  maintenance: 'صيانة',
+  fuel: 'بنزين',
+  expense: 'مصروف',
+  active: 'جارية',
+  paused: 'استراحة',
+  ended: 'منتهية',
+  overdue: 'مستحق',
+  upcoming: 'قريب',
+  pending: 'لاحقًا',
+  completed: 'مكتمل',
+  dismissed: 'مؤجل',
+  open: 'مفتوح',
+  resolved: 'تم الحل',
+  personal: 'شخصي',
+  work: 'شغل',
+  petrol: 'بنزين',
+  diesel: 'ديزل',
+  electric: 'كهرباء',
+  hybrid: 'هجين',
+  gas: 'غاز',
+  unknown: 'غير معروف',
+  full: 'تفويلة كاملة',
+  partial: 'تعبئة جزئية',
+};
+
+export const CURRENCY_SUFFIX = ' ج.م';
+
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+const INTEGER = /^[-+]?\d+$/;
+
+// A whole count kept exactly: plain numbers, or the digits of a JSON member given as text.
+type Whole = bigint;
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined) return 0;
+  const text = String(value).trim();
+  return DECIMAL.test(text) ? Number(text) : 0;
+}
+
+function roundHalfAway(value: number): number {
+  return value < 0 ? -Math.round(-value) : Math.round(value);
+}
+
+// Reads a value as a whole number, rounding halves away from zero; integer texts of any length stay exact.
+function toWhole(value: unknown): Whole {
+  if (typeof value === 'string' && INTEGER.test(value.trim())) return BigInt(value.trim());
+  if (typeof value === 'bigint') return value;
+  return BigInt(roundHalfAway(toNumber(value)));
+}
+
+function grouped(whole: Whole): string {
+  const negative = whole < 0n;
+  const digits = (negative ? -whole : whole).toString();
+  const withCommas = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return negative ? `-${withCommas}` : withCommas;
+}
+
+export function number(value: unknown): string {
+  return grouped(toWhole(value));
+}
+
+export function amount(minor: unknown): string {
+  const whole = toWhole(minor);
+  const negative = whole < 0n;
+  const size = negative ? -whole : whole;
+  const pounds = grouped(size / 100n);
+  const piastres = (size % 100n).toString().padStart(2, '0');
+  return `${negative && size !== 0n ? '-' : ''}${pounds}.${piastres}`;
+}
+
+export function money(minor: unknown): string {
+  return amount(minor) + CURRENCY_SUFFIX;
+}
+
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
+
+// Replaces Arabic-Indic and Persian digits by the ASCII digits of the same value.
+export function westernDigits(text: string): string {
+  return text.replace(/[٠-٩۰-۹]/g, (digit) => {
+    const index = ARABIC_INDIC.indexOf(digit);
+    return String(index >= 0 ? index : PERSIAN.indexOf(digit));
+  });
+}
+
+const GROUPED_AMOUNT = /^\d{1,3}(,\d{3})+(\.\d{1,2})?$/;
+const PLAIN_AMOUNT = /^\d+(\.\d{1,2})?$/;
+
+// The typed amount in minor units, or null when the text is not an amount. Amounts that a signed
+// 64-bit count cannot hold, or that a JavaScript number cannot hold exactly, are refused.
+export function moneyMinor(text: string): number | null {
+  let value = westernDigits(text.trim().replace(/٬/g, ',').replace(/٫/g, '.'));
+  if (value.includes(',')) {
+    if (!GROUPED_AMOUNT.test(value)) return null;
+    value = value.replace(/,/g, '');
+  }
+  if (!PLAIN_AMOUNT.test(value)) return null;
+  const [pounds, piastres = ''] = value.split('.');
+  const minor = BigInt(pounds) * 100n + BigInt(piastres.padEnd(2, '0') || '0');
+  return minor > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(minor);
+}
+
+export function day(date: Date = new Date()): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const dayOfMonth = String(date.getDate()).padStart(2, '0');
+  return `${year}-${month}-${dayOfMonth}`;
+}
+
+export function label(word: string | null | undefined): string {
+  if (word === null || word === undefined) return '—';
+  return Object.prototype.hasOwnProperty.call(LABELS, word) ? LABELS[word] : word;
+}

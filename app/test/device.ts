@@ -1,0 +1,54 @@
+// In-memory stand-ins for the device services, shared by every test. Tests read and prepare them
+// through `device`.
+import type { SecureStore } from '../src/platform/secureStore';
+
+class FakeStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('secure store unavailable');
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.check();
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check();
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.check();
+    this.entries.clear();
+  }
+}
+
+export const device = {
+  store: new FakeStore(),
+  openedUrls: [] as string[],
+  reset(): void {
+    this.store.entries.clear();
+    this.store.failing = false;
+    this.openedUrls.length = 0;
+  },
+};
+
+jest.mock('../src/platform/secureStore', () => ({
+  secureStore: require('./device').device.store,
+}));
+
+jest.mock('../src/platform/links', () => ({
+  openExternal: async (url: string) => {
+    require('./device').device.openedUrls.push(url);
+  },
+}));
+
+beforeEach(() => device.reset());

@@ -1,0 +1,8 @@
+// Device services are replaced by in-memory fakes for every test (see device.ts), and requests go
+// over real HTTP through Node's fetch (see environment.js).
+import './device';
+
+const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
+for (const [name, value] of Object.entries(node)) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
