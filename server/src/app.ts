@@ -1,0 +1,138 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config.js';
+import type { Context } from './context.js';
+import { openStore } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+import { seed } from './db/seed.js';
+import { Accounts } from './domain/accounts.js';
+import { Idempotency } from './domain/idempotency.js';
+import { Throttle } from './domain/throttle.js';
+import { apiErrorHandler } from './http/errors.js';
+import { useIdempotency } from './http/idempotency.js';
+import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
+import { infoPages } from './pages/info.js';
+import { pageErrorHandler } from './pages/layout.js';
+import { resetPages } from './pages/reset.js';
+import { serveWebApp } from './pages/webapp.js';
+import { authRoutes } from './routes/auth.js';
+import { categoryRoutes } from './routes/categories.js';
+import { configRoutes } from './routes/config.js';
+import { meRoutes } from './routes/me.js';
+import { vehicleRoutes } from './routes/vehicles.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once every mail handed over so far has been delivered or has failed. */
+    mailIdle(): Promise<void>;
+  }
+}
+
+const SECRET_QUERY_KEYS = new Set(['token']);
+
+/** The request's address for the log, with secret query values blanked. */
+export function loggableUrl(url: string): string {
+  const [pathname, query] = url.split('?', 2);
+  if (query === undefined) return pathname;
+  const params = new URLSearchParams(query);
+  for (const key of params.keys()) if (SECRET_QUERY_KEYS.has(key)) params.set(key, '[redacted]');
+  return `${pathname}?${params.toString()}`;
+}
+
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["idempotency-key"]',
+  'password',
+  'password_confirmation',
+  'token',
+  '*.password',
+  '*.password_confirmation',
+  '*.token',
+];
+
+/**
+ * Builds the whole service: opens the database, brings its tables and fixed rows up to date,
+ * and registers the API under /api/v1 and the site's pages. `close()` releases everything.
+ */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      stream: config.logDestination,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: loggableUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    genReqId: () => randomUUID(),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: true } },
+  });
+
+  const store = openStore(config);
+  try {
+    await migrateToLatest(store);
+    await seed(store.db);
+  } catch (error) {
+    await store.db.destroy();
+    throw error;
+  }
+
+  const mail = new MailQueue(
+    config.smtp !== null
+      ? smtpTransport(config.smtp, config.mailFrom)
+      : outboxTransport(path.join(config.dataDir, 'outbox'), config.mailFrom, config.clock),
+    (error) => app.log.error({ err: error }, 'mail delivery failed'),
+  );
+  app.decorate('mailIdle', () => mail.idle());
+  app.addHook('onClose', async () => {
+    await mail.idle();
+    await store.db.destroy();
+  });
+
+  const context: Context = {
+    config,
+    db: store.db,
+    accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
+  };
+
+  app.decorateRequest('session', null);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  await app.register(
+    async (api) => {
+      // The app sends "Content-Type: application/json" also on requests without a body.
+      const json = api.getDefaultJsonParser('error', 'error');
+      api.removeContentTypeParser('application/json');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+        const text = body.toString();
+        if (text.length === 0) done(null, undefined);
+        else json(request, text, done);
+      });
+      api.setErrorHandler(apiErrorHandler);
+      useIdempotency(api, new Idempotency(store.db, config.clock));
+      for (const routes of [configRoutes, authRoutes, meRoutes, vehicleRoutes, categoryRoutes]) routes(api, context);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  // Pages and the web app answer refusals with a page; the API overrides this with JSON.
+  app.setErrorHandler(pageErrorHandler);
+  await app.register(async (site) => {
+    infoPages(site, context);
+    resetPages(site, context);
+  });
+  await serveWebApp(app, config.webDir);
+
+  return app;
+}

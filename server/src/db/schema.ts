@@ -1,0 +1,92 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Times are ISO 8601 UTC texts and flags are 0/1 integers, so the same rows read alike on SQLite
+// and PostgreSQL.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  city: string | null;
+  phone: string | null;
+  service_notifications: number;
+  marketing: number;
+  deletion_requested_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface VehiclesTable {
+  id: Generated<number>;
+  user_id: number;
+  brand: string;
+  model: string;
+  year: number;
+  variant: string | null;
+  fuel_type: string;
+  mode: string;
+  history_knowledge: string;
+  odometer: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  code: string;
+  name: string;
+  type: string;
+  position: number;
+}
+
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  scope: string;
+  key_hash: string;
+  request_hash: string;
+  /** null while the first request is still being handled. */
+  status: number | null;
+  /** The answer, encrypted with a key derived from the idempotency key itself. */
+  body: string | null;
+  created_at: string;
+}
+
+export interface ThrottleEventsTable {
+  id: Generated<number>;
+  bucket: string;
+  expires_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  vehicles: VehiclesTable;
+  categories: CategoriesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  throttle_events: ThrottleEventsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type VehicleRow = Selectable<VehiclesTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type IdempotencyRow = Selectable<IdempotencyKeysTable>;

@@ -1,0 +1,24 @@
+/** Field name → the Arabic texts that explain why its value was refused. */
+export type FieldErrors = Record<string, string[]>;
+
+/**
+ * A refusal the user should read: the status to answer, the Arabic message and, for rejected
+ * input, the texts per field. Anything else thrown is an unexpected failure.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const INVALID_INPUT = 'راجع البيانات المدخلة.';
+
+/** A 422 refusal of rejected fields. */
+export function invalidInput(errors: FieldErrors, message: string = INVALID_INPUT): Refusal {
+  return new Refusal(422, message, errors);
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { listCategories } from '../db/categories.js';
+import { requireUser } from '../http/auth.js';
+
+export function categoryRoutes(app: FastifyInstance, { accounts, db }: Context): void {
+  app.get('/categories', { onRequest: requireUser(accounts) }, async () => ({
+    data: (await listCategories(db)).map(({ code, name, type }) => ({ code, name, type })),
+  }));
+}

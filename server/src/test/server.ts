@@ -1,0 +1,103 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import { loadConfig, type ServerConfig } from '../config.js';
+
+export interface Answer {
+  status: number;
+  headers: Record<string, unknown>;
+  /** The parsed JSON body; null when the body is not JSON. */
+  json: Record<string, unknown> | null;
+  text: string;
+}
+
+export interface Call {
+  body?: unknown;
+  token?: string;
+  key?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  /** Every log line written so far. */
+  logs: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  /** Calls the API below /api/v1 the way the app does. */
+  api(method: string, url: string, call?: Call): Promise<Answer>;
+  get(url: string): Promise<Answer>;
+}
+
+/** A server on its own temporary data folder, closed and removed when the test ends. */
+export async function startServer(t: TestContext, settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-test-'));
+  const logs: string[] = [];
+  let now = Date.parse('2025-03-01T08:00:00.000Z');
+  const config: ServerConfig = {
+    ...loadConfig({}, dataDir),
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-export'),
+    logDestination: { write: (line: string) => logs.push(line) },
+    clock: () => new Date(now),
+    ...settings,
+  };
+  const app = await buildServer(config);
+  t.after(async () => {
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const answer = (response: { statusCode: number; headers: Record<string, unknown>; body: string }): Answer => {
+    let json: Record<string, unknown> | null = null;
+    try {
+      json = JSON.parse(response.body) as Record<string, unknown>;
+    } catch {
+      json = null;
+    }
+    return { status: response.statusCode, headers: response.headers, json, text: response.body };
+  };
+
+  return {
+    app,
+    config,
+    logs,
+    advance: (ms) => {
+      now += ms;
+    },
+    api: async (method, url, call = {}) => {
+      const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+      if (call.token !== undefined) headers.authorization = `Bearer ${call.token}`;
+      if (call.key !== undefined) headers['idempotency-key'] = call.key;
+      const response = await app.inject({
+        method: method as 'GET',
+        url: `/api/v1${url}`,
+        headers: { ...headers, ...call.headers },
+        payload: call.body === undefined ? undefined : typeof call.body === 'string' ? call.body : JSON.stringify(call.body),
+      });
+      return answer(response);
+    },
+    get: async (url) => answer(await app.inject({ method: 'GET', url })),
+  };
+}
+
+export const PASSWORD = 'safe-pass-2025';
+
+/** Registers a user and answers the token. */
+export async function registerUser(
+  server: TestServer,
+  email = 'mona@example.com',
+  password = PASSWORD,
+): Promise<string> {
+  const answer = await server.api('POST', '/auth/register', {
+    body: { name: 'منى', email, password, password_confirmation: password },
+  });
+  if (answer.status !== 201 || typeof answer.json?.token !== 'string') {
+    throw new Error(`registration failed: ${answer.status} ${answer.text}`);
+  }
+  return answer.json.token;
+}
