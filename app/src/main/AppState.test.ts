@@ -1,0 +1,227 @@
+import { device } from '../../test/device';
+import { FakeService } from '../../test/fakeService';
+import { messages } from '../core/api';
+import { AppState } from './AppState';
+
+let service: FakeService;
+
+const user = { id: 7, name: 'سارة', email: 'sara@example.com' };
+const cars = [
+  { id: 11, brand: 'Hyundai', model: 'Elantra', year: 2020, odometer: 1000 },
+  { id: 12, brand: 'Kia', model: 'Cerato', year: 2021, odometer: 2000 },
+];
+const categories = [{ code: 'fuel', name: 'بنزين', type: 'fuel' }];
+
+function account(vehicles: object[] = cars) {
+  service
+    .on('GET /config', { json: { recommended_version: null, ai_available: false } })
+    .on('GET /me', { json: { user } })
+    .on('GET /vehicles', { json: { data: vehicles } })
+    .on('GET /categories', { json: { data: categories } });
+}
+
+function appState() {
+  const app = new AppState({ baseUrl: service.base });
+  const announced: number[] = [];
+  app.subscribe(() => announced.push(app.snapshot()));
+  return { app, announced };
+}
+
+beforeEach(async () => {
+  service = await FakeService.start();
+});
+
+afterEach(async () => {
+  await service.stop();
+});
+
+describe('initialize', () => {
+  it('loads the account with a stored token and picks the stored vehicle', async () => {
+    account();
+    device.store.entries.set('token', 'tok');
+    device.store.entries.set('vehicle:7', '12');
+    const { app, announced } = appState();
+    await app.initialize();
+    expect(app.loading).toBe(false);
+    expect(app.user).toEqual(user);
+    expect(app.vehicle).toEqual(cars[1]);
+    expect(app.vehicleId).toBe(12);
+    expect(app.categories).toEqual(categories);
+    expect(app.config).toEqual({ recommended_version: null, ai_available: false });
+    expect(service.find('GET /me')[0].header('Authorization')).toBe('Bearer tok');
+    expect(announced.length).toBeGreaterThan(0);
+  });
+
+  it('reads only the configuration without a stored token', async () => {
+    account();
+    const { app } = appState();
+    await app.initialize();
+    expect(app.loading).toBe(false);
+    expect(app.user).toBeNull();
+    expect(service.requests.map((r) => r.path)).toEqual(['/config']);
+  });
+
+  it('swallows every failure offline and keeps the stored token', async () => {
+    device.store.entries.set('token', 'tok');
+    await service.stop();
+    const { app, announced } = appState();
+    await app.initialize();
+    expect(app.loading).toBe(false);
+    expect(app.user).toBeNull();
+    expect(app.config).toEqual({});
+    expect(announced).toHaveLength(1);
+    expect(device.store.entries.get('token')).toBe('tok');
+    service = await FakeService.start();
+  });
+
+  it('ends signed out after a 401, with the token still stored', async () => {
+    account();
+    service.on('GET /me', { status: 401, json: { message: 'انتهت الجلسة' } });
+    device.store.entries.set('token', 'old');
+    const { app } = appState();
+    await app.initialize();
+    expect(app.user).toBeNull();
+    expect(app.api.token).toBeNull();
+    expect(device.store.entries.get('token')).toBe('old');
+  });
+});
+
+describe('the vehicle choice', () => {
+  it.each([
+    ['a stored id that no longer exists falls back to the first', '99', 11],
+    ['nothing stored takes the first', null, 11],
+    ['the stored id compared as text', '12', 12],
+  ])('%s', async (_name, stored, expected) => {
+    account();
+    device.store.entries.set('token', 'tok');
+    if (stored) device.store.entries.set('vehicle:7', stored);
+    const { app } = appState();
+    await app.initialize();
+    expect(app.vehicleId).toBe(expected);
+    expect(device.store.entries.get('vehicle:7') ?? null).toBe(stored);
+  });
+
+  it('leaves no vehicle for a user without vehicles', async () => {
+    account([]);
+    device.store.entries.set('token', 'tok');
+    const { app } = appState();
+    await app.initialize();
+    expect(app.user).toEqual(user);
+    expect(app.vehicle).toBeNull();
+  });
+
+  it('writes the choice and announces it, also for the vehicle already chosen', async () => {
+    account();
+    device.store.entries.set('token', 'tok');
+    const { app, announced } = appState();
+    await app.initialize();
+    const before = announced.length;
+    await app.selectVehicle(cars[0]);
+    expect(device.store.entries.get('vehicle:7')).toBe('11');
+    expect(announced.length).toBe(before + 1);
+  });
+});
+
+describe('loadAccount', () => {
+  it('keeps the fields loaded before a failing step and announces nothing', async () => {
+    account();
+    device.store.entries.set('token', 'tok');
+    const { app, announced } = appState();
+    await app.initialize();
+    service.on('GET /me', { json: { user: { ...user, name: 'جديد' } } });
+    service.on('GET /vehicles', { json: { data: [cars[1]] } });
+    service.on('GET /categories', { status: 500, json: { message: 'عطل' } });
+    const before = announced.length;
+    await expect(app.loadAccount()).rejects.toThrow('عطل');
+    expect(app.user?.name).toBe('جديد');
+    expect(app.vehicles).toEqual([cars[1]]);
+    expect(app.categories).toEqual(categories);
+    expect(announced.length).toBe(before);
+  });
+
+  it('fails when the answer holds no user', async () => {
+    account();
+    service.on('GET /me', { json: {} });
+    const { app } = appState();
+    await expect(app.loadAccount()).rejects.toThrow(messages.unreadable);
+    expect(app.user).toBeNull();
+  });
+});
+
+describe('authenticate', () => {
+  it('keeps the token and loads the account', async () => {
+    account();
+    service.on('POST /auth/login', { json: { token: 'new-token', user } });
+    const { app } = appState();
+    await app.authenticate({ email: 'sara@example.com', password: 'x' }, false);
+    expect(device.store.entries.get('token')).toBe('new-token');
+    expect(app.user).toEqual(user);
+    expect(service.find('GET /me')[0].header('Authorization')).toBe('Bearer new-token');
+  });
+
+  it('lets a refusal reach the caller', async () => {
+    service.on('POST /auth/register', { status: 422, json: { message: 'x', errors: { email: ['البريد مسجل'] } } });
+    const { app } = appState();
+    await expect(app.authenticate({}, true)).rejects.toThrow('البريد مسجل');
+    expect(app.user).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  async function signedIn() {
+    account();
+    device.store.entries.set('token', 'tok');
+    const { app, announced } = appState();
+    await app.initialize();
+    await app.saveDraft('event:11:fuel:personal:none', { title: 'x' });
+    device.store.entries.set('draft:8:other', '{}');
+    device.store.entries.set('local_notifications', 'true');
+    return { app, announced };
+  }
+
+  it('empties the whole store, every user\'s drafts included', async () => {
+    const { app } = await signedIn();
+    service.on('POST /auth/logout', { json: { message: 'ok' } });
+    await app.logout();
+    expect(service.find('POST /auth/logout')[0].body).toBe('');
+    expect(device.store.entries.size).toBe(0);
+    expect(app.user).toBeNull();
+    expect(app.vehicle).toBeNull();
+    expect(app.vehicles).toEqual([]);
+    expect(app.api.token).toBeNull();
+    expect(app.categories).toEqual(categories);
+  });
+
+  it('fails offline and leaves everything as it was', async () => {
+    const { app } = await signedIn();
+    const entries = new Map(device.store.entries);
+    await service.stop();
+    await expect(app.logout()).rejects.toThrow(messages.unreachable);
+    expect(device.store.entries).toEqual(entries);
+    expect(app.user).toEqual(user);
+    service = await FakeService.start();
+  });
+});
+
+describe('drafts', () => {
+  it('stores, reads and clears drafts per user', async () => {
+    account();
+    device.store.entries.set('token', 'tok');
+    const { app } = appState();
+    await app.initialize();
+    await app.saveDraft('event:11', { title: 'زيت', _key: 'k' });
+    expect(device.store.entries.get('draft:7:event:11')).toBe('{"title":"زيت","_key":"k"}');
+    expect(await app.draft('event:11')).toEqual({ title: 'زيت', _key: 'k' });
+    await app.clearDraft('event:11');
+    expect(await app.draft('event:11')).toBeNull();
+  });
+
+  it.each(['not json', '[1,2]', '"text"'])('fails on a stored text that is no object: %j', async (text) => {
+    account();
+    device.store.entries.set('token', 'tok');
+    const { app } = appState();
+    await app.initialize();
+    device.store.entries.set('draft:7:d', text);
+    await expect(app.draft('d')).rejects.toThrow();
+  });
+});
