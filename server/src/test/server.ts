@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
+import { openStore } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
 
 export interface Answer {
   status: number;
@@ -19,17 +22,23 @@ export interface Call {
   token?: string;
   key?: string;
   headers?: Record<string, string>;
+  /** The client's network address; 127.0.0.1 when absent. */
+  remoteAddress?: string;
 }
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
+  /** A second connection to the server's database, for arranging rows and counting them. */
+  db: Kysely<Database>;
   /** Every log line written so far. */
   logs: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   /** Calls the API below /api/v1 the way the app does. */
-  api(method: string, url: string, call?: Call): Promise<Answer>;
+  api(method: Method, url: string, call?: Call): Promise<Answer>;
   get(url: string): Promise<Answer>;
 }
 
@@ -47,7 +56,9 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
     ...settings,
   };
   const app = await buildServer(config);
+  const { db } = openStore(config);
   t.after(async () => {
+    await db.destroy();
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
   });
@@ -65,6 +76,7 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
   return {
     app,
     config,
+    db,
     logs,
     advance: (ms) => {
       now += ms;
@@ -74,9 +86,10 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
       if (call.token !== undefined) headers.authorization = `Bearer ${call.token}`;
       if (call.key !== undefined) headers['idempotency-key'] = call.key;
       const response = await app.inject({
-        method: method as 'GET',
+        method,
         url: `/api/v1${url}`,
         headers: { ...headers, ...call.headers },
+        remoteAddress: call.remoteAddress,
         payload: call.body === undefined ? undefined : typeof call.body === 'string' ? call.body : JSON.stringify(call.body),
       });
       return answer(response);

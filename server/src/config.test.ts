@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { loadConfig, SettingError } from './config.js';
+import { startServer } from './test/server.js';
+
+test('settings are read from the environment with their defaults', () => {
+  const defaults = loadConfig({}, '/srv/tolvek');
+  assert.equal(defaults.port, 8080);
+  assert.equal(defaults.host, '0.0.0.0');
+  assert.equal(defaults.dataDir, '/srv/tolvek/data');
+  assert.equal(defaults.databaseUrl, null);
+  assert.equal(defaults.smtp, null);
+  assert.equal(defaults.publicUrl, null);
+  assert.equal(defaults.supportEmail, 'support@tolvek.app');
+  const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  assert.equal(defaults.webDir, path.join(serverFolder, '..', 'app', 'dist'));
+
+  const set = loadConfig(
+    {
+      PORT: '9000',
+      TOLVEK_DATA: 'state',
+      TOLVEK_WEB_DIR: '/opt/web',
+      TOLVEK_PUBLIC_URL: 'https://tolvek.example/',
+      SMTP_HOST: 'mail.example',
+      SMTP_USER: 'tolvek',
+      SMTP_PASSWORD: 'mail-secret',
+      TOLVEK_LOGIN_FAILURES_PER_ADDRESS: '3',
+    },
+    '/srv/tolvek',
+  );
+  assert.equal(set.port, 9000);
+  assert.equal(set.dataDir, '/srv/tolvek/state');
+  assert.equal(set.webDir, '/opt/web');
+  assert.equal(set.publicUrl, 'https://tolvek.example');
+  assert.deepEqual(set.smtp, { host: 'mail.example', port: 587, user: 'tolvek', password: 'mail-secret' });
+  assert.equal(set.loginPerAddress.max, 3);
+});
+
+test('the AI switch is on only for "true" or "1"', () => {
+  const cases: [string | undefined, boolean][] = [
+    [undefined, false],
+    ['true', true],
+    ['TRUE', true],
+    ['1', true],
+    ['0', false],
+    ['yes', false],
+    ['false', false],
+  ];
+  for (const [value, expected] of cases) {
+    assert.equal(loadConfig(value === undefined ? {} : { TOLVEK_AI: value }).aiAvailable, expected, String(value));
+  }
+});
+
+test('malformed settings stop the start with the setting named', () => {
+  const cases: Record<string, string>[] = [
+    { PORT: 'eighty' },
+    { TOLVEK_TOKEN_DAYS: '0' },
+    { TOLVEK_LOGIN_WINDOW_MINUTES: '-5' },
+    { DATABASE_URL: 'mysql://db/tolvek' },
+  ];
+  for (const env of cases) {
+    const [name] = Object.keys(env);
+    assert.throws(() => loadConfig(env), (error: unknown) => error instanceof SettingError && error.message.includes(name));
+  }
+});
+
+test('/config answers the settings to anyone, ignoring a token', async (t) => {
+  const defaults = await startServer(t);
+  assert.deepEqual((await defaults.api('GET', '/config')).json, { recommended_version: null, ai_available: false });
+
+  const { recommendedVersion, aiAvailable } = loadConfig({ TOLVEK_RECOMMENDED_VERSION: '1.4.0', TOLVEK_AI: 'true' });
+  const server = await startServer(t, { recommendedVersion, aiAvailable });
+  const answer = await server.api('GET', '/config', { token: 'stale-or-unknown' });
+  assert.equal(answer.status, 200);
+  assert.deepEqual(answer.json, { recommended_version: '1.4.0', ai_available: true });
+});

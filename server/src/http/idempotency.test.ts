@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { PASSWORD, registerUser, startServer, type TestServer } from '../test/server.js';
+
+const KEY = 'a3f1c09e5b7d4e2f8a6c1b0d9e8f7a6b5c4d3e2f1a0b9c8d';
+
+const registration = (email = 'mona@example.com') => ({
+  name: 'منى',
+  email,
+  password: PASSWORD,
+  password_confirmation: PASSWORD,
+});
+
+async function userCount(server: TestServer): Promise<number> {
+  const row = await server.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+test('a repeated registration with its key replays the first answer and creates one user', async (t) => {
+  const server = await startServer(t);
+  const first = await server.api('POST', '/auth/register', { body: registration(), key: KEY });
+  const again = await server.api('POST', '/auth/register', { body: registration(), key: KEY });
+  assert.equal(first.status, 201);
+  assert.equal(again.status, 201);
+  assert.equal(again.text, first.text);
+  assert.equal(await userCount(server), 1);
+  assert.equal((await server.api('GET', '/me', { token: String(again.json?.token) })).status, 200);
+
+  // Without the key the address is simply taken.
+  const fresh = await server.api('POST', '/auth/register', { body: registration() });
+  assert.equal(fresh.status, 422);
+});
+
+test('a key used for one request is refused for a different one', async (t) => {
+  const server = await startServer(t);
+  await server.api('POST', '/auth/register', { body: registration(), key: KEY });
+  const cases = [
+    { url: '/auth/register', body: registration('omar@example.com') },
+    { url: '/auth/register', body: { ...registration(), name: 'منى أحمد' } },
+  ];
+  for (const { url, body } of cases) {
+    const answer = await server.api('POST', url, { body, key: KEY });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.json, { message: 'مفتاح الطلب استُخدم لطلب مختلف.' });
+  }
+  assert.equal(await userCount(server), 1);
+});
+
+test('a refused request leaves its key free for the corrected one', async (t) => {
+  const server = await startServer(t);
+  const refused = await server.api('POST', '/auth/register', { body: registration('mona@'), key: KEY });
+  assert.equal(refused.status, 422);
+  const corrected = await server.api('POST', '/auth/register', { body: registration(), key: KEY });
+  assert.equal(corrected.status, 201);
+});
+
+test('keys are scoped: per user once signed in, per client and route before', async (t) => {
+  const server = await startServer(t);
+  const mona = await registerUser(server, 'mona@example.com');
+  const omar = await registerUser(server, 'omar@example.com');
+
+  // The same key from two users signs out both of them.
+  assert.equal((await server.api('POST', '/auth/logout', { token: mona, key: KEY })).status, 200);
+  assert.equal((await server.api('POST', '/auth/logout', { token: omar, key: KEY })).status, 200);
+  assert.equal((await server.api('GET', '/me', { token: omar })).status, 401);
+
+  // Before sign-in, another client with the same key and body is a request of its own.
+  const login = { email: 'mona@example.com', password: PASSWORD };
+  const here = await server.api('POST', '/auth/login', { body: login, key: KEY, remoteAddress: '10.0.0.1' });
+  const replayed = await server.api('POST', '/auth/login', { body: login, key: KEY, remoteAddress: '10.0.0.1' });
+  const there = await server.api('POST', '/auth/login', { body: login, key: KEY, remoteAddress: '10.0.0.2' });
+  assert.equal(replayed.json?.token, here.json?.token);
+  assert.notEqual(there.json?.token, here.json?.token);
+  assert.equal((await server.api('GET', '/me', { token: String(there.json?.token) })).status, 200);
+});
+
+test('stored answers do not hold session tokens or idempotency keys in clear', async (t) => {
+  const server = await startServer(t);
+  const answer = await server.api('POST', '/auth/register', { body: registration(), key: KEY });
+  const rows = await server.db.selectFrom('idempotency_keys').selectAll().execute();
+  assert.equal(rows.length, 1);
+  const stored = JSON.stringify(rows);
+  for (const secret of [String(answer.json?.token), KEY, PASSWORD]) assert.ok(!stored.includes(secret));
+});
+
+test('a request without a key is applied every time', async (t) => {
+  const server = await startServer(t);
+  await registerUser(server);
+  const login = { email: 'mona@example.com', password: PASSWORD };
+  const first = await server.api('POST', '/auth/login', { body: login });
+  const second = await server.api('POST', '/auth/login', { body: login });
+  assert.notEqual(first.json?.token, second.json?.token);
+});
