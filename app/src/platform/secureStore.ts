@@ -1,5 +1,5 @@
 // The device's secure key-value store (Keychain on iOS, Keystore-backed on Android).
-import * as SecureStore from 'expo-secure-store';
+import * as NativeStore from 'expo-secure-store';
 
 import { storageKey } from './storageKey';
 
@@ -16,7 +16,7 @@ const INDEX = '__tolvek_keys';
 let indexWrites: Promise<unknown> = Promise.resolve();
 
 async function readIndex(): Promise<string[]> {
-  const text = await SecureStore.getItemAsync(INDEX);
+  const text = await NativeStore.getItemAsync(INDEX);
   if (!text) return [];
   const parsed: unknown = JSON.parse(text);
   return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
@@ -27,7 +27,7 @@ function updateIndex(change: (keys: Set<string>) => void): Promise<void> {
   const next = indexWrites.then(async () => {
     const keys = new Set(await readIndex());
     change(keys);
-    await SecureStore.setItemAsync(INDEX, JSON.stringify([...keys]));
+    await NativeStore.setItemAsync(INDEX, JSON.stringify([...keys]));
   });
   indexWrites = next.catch(() => undefined);
   return next;
@@ -35,19 +35,19 @@ function updateIndex(change: (keys: Set<string>) => void): Promise<void> {
 
 export const secureStore: SecureStore = {
   async get(key) {
-    return SecureStore.getItemAsync(storageKey(key));
+    return NativeStore.getItemAsync(storageKey(key));
   },
   async set(key, value) {
     await updateIndex((keys) => keys.add(key));
-    await SecureStore.setItemAsync(storageKey(key), value);
+    await NativeStore.setItemAsync(storageKey(key), value);
   },
   async delete(key) {
-    await SecureStore.deleteItemAsync(storageKey(key));
+    await NativeStore.deleteItemAsync(storageKey(key));
     await updateIndex((keys) => keys.delete(key));
   },
   async clear() {
     const keys = await readIndex();
-    for (const key of keys) await SecureStore.deleteItemAsync(storageKey(key));
+    for (const key of keys) await NativeStore.deleteItemAsync(storageKey(key));
     await updateIndex((all) => all.clear());
   },
 };

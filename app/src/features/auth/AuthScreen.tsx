@@ -1,0 +1,191 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, textOf } from '../../core/api';
+import type { AppState } from '../../main/AppState';
+import { openSitePage } from '../../main/site';
+import { Field, FilledButton, fonts, Notice, palette, showMessage, spacing, TextButton, useShown } from '../../ui/design';
+
+const icon = require('../../../assets/brand/icon.png');
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Mode = 'login' | 'register';
+
+export interface AuthFields {
+  name: string;
+  email: string;
+  password: string;
+}
+
+export type FieldErrors = Partial<Record<keyof AuthFields, string>>;
+
+// The checks made before anything is sent; the name only counts when creating an account.
+export function validateAuth(fields: AuthFields, register: boolean): FieldErrors {
+  const errors: FieldErrors = {};
+  if (register && fields.name.trim() === '') errors.name = 'اكتب اسمك';
+  if (!EMAIL.test(fields.email.trim())) errors.email = 'اكتب بريدًا صحيحًا';
+  if (fields.password === '') errors.password = 'اكتب كلمة المرور';
+  else if (register && ([...fields.password].length < 10 || !/[0-9]/.test(fields.password) || !/[A-Za-z]/.test(fields.password))) {
+    errors.password = '10 أحرف على الأقل مع حروف وأرقام';
+  }
+  return errors;
+}
+
+// Signing in, creating an account and asking for a password reset, on one page.
+export function AuthScreen({ app }: { app: AppState }) {
+  const shown = useShown();
+  const [mode, setMode] = useState<Mode>('login');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fields, setFields] = useState<AuthFields>({ name: '', email: '', password: '' });
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const emailInput = useRef<NativeTextInput>(null);
+  const register = mode === 'register';
+
+  const edit = (name: keyof AuthFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+
+  const choose = (value: string) => {
+    setMode(value === 'register' ? 'register' : 'login');
+    setError(null);
+    setFieldErrors({});
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    const errors = validateAuth(fields, register);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    setBusy(true);
+    setError(null);
+    const body = {
+      name: fields.name.trim(),
+      email: fields.email.trim().toLowerCase(),
+      password: fields.password,
+      password_confirmation: fields.password,
+    };
+    try {
+      await app.authenticate(body, register);
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    }
+    if (shown()) setBusy(false);
+  };
+
+  const forgot = async () => {
+    if (fields.email === '') {
+      setError('اكتب بريدك أولًا لاستعادة كلمة المرور.');
+      return;
+    }
+    try {
+      const answer = await app.api.request('/auth/forgot', { method: 'POST', body: { email: fields.email.trim() } });
+      if (shown()) showMessage(textOf(answer.message));
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+          <Text style={styles.heading} accessibilityRole="header">
+            {'رفيق سيارتك،\nفي كل مشوار.'}
+          </Text>
+          <Text style={styles.lead}>{'صيانة، بنزين، مصاريف وشغل.\nكل تفاصيل عربيتك في مكان واحد.'}</Text>
+          <SegmentedButtons
+            value={mode}
+            onValueChange={choose}
+            style={styles.modes}
+            buttons={[
+              { value: 'login', label: 'تسجيل الدخول', disabled: busy, labelStyle: styles.modeLabel },
+              { value: 'register', label: 'حساب جديد', disabled: busy, labelStyle: styles.modeLabel },
+            ]}
+          />
+          {error ? <Notice text={error} error /> : null}
+          {register ? (
+            <Field
+              label="اسمك"
+              value={fields.name}
+              onChangeText={edit('name')}
+              errorText={fieldErrors.name}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailInput.current?.focus()}
+              autoComplete="name"
+              textContentType="name"
+            />
+          ) : null}
+          <Field
+            ref={emailInput}
+            label="البريد الإلكتروني"
+            value={fields.email}
+            onChangeText={edit('email')}
+            errorText={fieldErrors.email}
+            left={<TextInput.Icon icon="at" color={palette.grey} />}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            ltr
+          />
+          <Field
+            label="كلمة المرور"
+            value={fields.password}
+            onChangeText={edit('password')}
+            errorText={fieldErrors.password}
+            secureTextEntry={hidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={register ? 'new-password' : 'current-password'}
+            textContentType={register ? 'newPassword' : 'password'}
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            right={
+              <TextInput.Icon
+                icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+                color={palette.grey}
+                onPress={() => setHidden((value) => !value)}
+                accessibilityLabel={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+              />
+            }
+            ltr
+          />
+          <FilledButton onPress={() => void submit()} disabled={busy} style={styles.submit} accessibilityState={{ busy }}>
+            {busy ? <ActivityIndicator size={18} color={palette.white} accessibilityLabel="جارٍ الإرسال" /> : register ? 'ابدأ مع Tolvek' : 'دخول'}
+          </FilledButton>
+          {register ? null : (
+            <TextButton onPress={() => void forgot()} disabled={busy}>
+              نسيت كلمة المرور؟
+            </TextButton>
+          )}
+          <Text style={styles.privacy}>
+            باستخدامك التطبيق، اطّلع على{' '}
+            <Text style={styles.link} onPress={() => openSitePage(app, '/privacy')} accessibilityRole="link">
+              سياسة الخصوصية
+            </Text>
+          </Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.page },
+  column: { width: '100%', maxWidth: 500 },
+  icon: { width: 76, height: 76, alignSelf: 'flex-start', borderRadius: 18, marginBottom: spacing.xl },
+  heading: { fontFamily: fonts.extraBold, fontSize: 34, lineHeight: 34 * 1.35, color: palette.navy },
+  lead: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.page, lineHeight: 14 * 1.7 },
+  modes: { marginBottom: spacing.l },
+  modeLabel: { fontFamily: fonts.bold },
+  submit: { marginTop: spacing.xs },
+  privacy: { fontFamily: fonts.regular, color: palette.grey, textAlign: 'center', marginTop: spacing.l },
+  link: { color: palette.brand, fontFamily: fonts.bold },
+});

@@ -1,0 +1,66 @@
+import { Almarai_400Regular, Almarai_700Bold, Almarai_800ExtraBold, useFonts } from '@expo-google-fonts/almarai';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthScreen } from '../features/auth/AuthScreen';
+import { applyRightToLeft } from '../platform/direction';
+import { fonts, OverlayHost, palette, tolvekTheme } from '../ui/design';
+import { PageHost } from '../ui/pages';
+import { AppState } from './AppState';
+import { TolvekShell } from './TolvekShell';
+import { useAppState } from './useAppState';
+import { VehicleWelcome } from './VehicleWelcome';
+
+applyRightToLeft();
+
+const theme = tolvekTheme();
+
+export function TolvekApp() {
+  const [app] = useState(() => new AppState());
+  return <AppRoot app={app} />;
+}
+
+// The app around a given state: providers, the page stack, the dialogs and the root's choice.
+export function AppRoot({ app }: { app: AppState }) {
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.regular]: Almarai_400Regular,
+    [fonts.bold]: Almarai_700Bold,
+    [fonts.extraBold]: Almarai_800ExtraBold,
+  });
+  useEffect(() => {
+    void app.initialize();
+  }, [app]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <PageHost>
+          <Root app={app} ready={fontsLoaded || fontError !== null} />
+        </PageHost>
+        <OverlayHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// Chooses, on every announced change, between the spinner, sign-in, the first vehicle and the shell.
+function Root({ app, ready }: { app: AppState; ready: boolean }) {
+  useAppState(app);
+  if (app.loading || !ready) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="جارٍ التحميل" />
+      </View>
+    );
+  }
+  if (!app.user) return <AuthScreen app={app} />;
+  if (!app.vehicle) return <VehicleWelcome app={app} />;
+  return <TolvekShell key={app.vehicleId} app={app} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+});

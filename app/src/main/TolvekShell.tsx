@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { APP_VERSION } from '../core/config';
+import { fonts, palette, sizes, spacing, TextButton } from '../ui/design';
+import type { AppState } from './AppState';
+import { openSitePage } from './site';
+import { useAppState } from './useAppState';
+
+const TABS = [
+  { key: 'home', title: 'الرئيسية', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'history', title: 'السجل', focusedIcon: 'history' },
+  { key: 'maintenance', title: 'الصيانة', focusedIcon: 'wrench-outline' },
+  { key: 'work', title: 'شغل', focusedIcon: 'briefcase-outline' },
+  { key: 'account', title: 'حسابي', focusedIcon: 'account-outline' },
+];
+
+// A recommended version other than this build's own (a number counts as different too).
+export function updateRecommended(config: AppState['config']): boolean {
+  const recommended = config.recommended_version;
+  return recommended !== undefined && recommended !== null && recommended !== APP_VERSION;
+}
+
+// The five main tabs of a chosen vehicle. Only the selected tab's screen exists: leaving a tab
+// discards it, and coming back builds it anew.
+export function TolvekShell({ app }: { app: AppState }) {
+  useAppState(app);
+  const [index, setIndex] = useState(0);
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {updateRecommended(app.config) ? (
+        <View style={styles.banner} accessibilityRole="summary">
+          <Text style={styles.bannerText}>يوجد إصدار أحدث من Tolvek.</Text>
+          <TextButton onPress={() => openSitePage(app, '/download')}>عرض التحديث</TextButton>
+        </View>
+      ) : null}
+      <View style={styles.body} key={TABS[index].key} testID={`tab-${TABS[index].key}`} />
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: TABS }}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+        style={styles.bar}
+        activeIndicatorStyle={styles.indicator}
+        labelMaxFontSizeMultiplier={1.5}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: palette.palePink,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.lightGrey,
+  },
+  bannerText: { flex: 1, fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body },
+  body: { flex: 1 },
+  bar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.lightGrey },
+  indicator: { backgroundColor: palette.palePink },
+});

@@ -1,0 +1,56 @@
+import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText } from '../core/api';
+import { FilledButton, fonts, Notice, OutlinedButton, palette, showMessage, sizes, spacing, TextButton } from '../ui/design';
+import type { AppState } from './AppState';
+
+const icon = require('../../assets/brand/icon.png');
+
+// Shown to a signed-in user who has no vehicle yet.
+export function VehicleWelcome({ app }: { app: AppState }) {
+  const logout = () => {
+    app.logout().catch((error: unknown) => showMessage(errorText(error)));
+  };
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.Content title="أهلًا بك في Tolvek" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Text style={styles.heading}>عربيتك، حكايتها عندك.</Text>
+        <Text style={styles.text}>
+          ضيف سيارتك، وابدأ سجلًا واضحًا للصيانة والبنزين والمصاريف. المعلومة الناقصة نسيبها ناقصة لحد ما تتأكد منها.
+        </Text>
+        <FilledButton icon="plus" style={styles.button}>
+          إضافة سيارتي يدويًا
+        </FilledButton>
+        <OutlinedButton icon="line-scan" style={styles.button}>
+          قراءة بيانات من مستند ومراجعتها
+        </OutlinedButton>
+        <Notice text="كتالوج السيارات يُدار بواسطة المسؤول. إذا لم تجد موديلك، أضف بياناته يدويًا دون تخمين الفئة." />
+        <TextButton onPress={logout}>تسجيل الخروج</TextButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
+  barTitle: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2 },
+  column: { padding: spacing.page, alignItems: 'stretch', maxWidth: 560, width: '100%', alignSelf: 'center' },
+  icon: { width: 130, height: 130, alignSelf: 'center', marginBottom: spacing.xl, borderRadius: 28 },
+  heading: { fontFamily: fonts.extraBold, fontSize: sizes.largeTitle + 4, color: palette.navy, textAlign: 'center' },
+  text: {
+    fontFamily: fonts.regular,
+    color: palette.grey,
+    textAlign: 'center',
+    marginTop: spacing.m,
+    marginBottom: spacing.page,
+    lineHeight: sizes.body * sizes.bodyLineHeight,
+  },
+  button: { marginBottom: spacing.m },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Surface } from './Surface';
+import { fonts, palette, sizes, spacing } from './tokens';
+
+export interface NoticeProps {
+  text: string;
+  error?: boolean;
+}
+
+// An information note (pale pink) or an error (pale red), with its icon at the start of the row.
+export function Notice({ text, error = false }: NoticeProps) {
+  const colour = error ? palette.red : palette.navy;
+  return (
+    <Surface color={error ? palette.paleRed : palette.palePink} padding={spacing.surface}>
+      <View style={styles.row} accessibilityRole={error ? 'alert' : undefined}>
+        <Icon source={error ? 'alert-circle-outline' : 'information-outline'} size={sizes.noticeIcon} color={error ? palette.red : palette.brand} />
+        <Text style={[styles.text, { color: colour }]}>{text}</Text>
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.noticeGap },
+  text: { flex: 1, fontSize: sizes.notice, fontFamily: fonts.regular, lineHeight: sizes.notice * sizes.bodyLineHeight },
+});

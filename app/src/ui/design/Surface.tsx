@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { palette, radii, spacing } from './tokens';
+
+export interface SurfaceProps {
+  children: ReactNode;
+  color?: string;
+  padding?: number;
+  onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// A rounded card: white ones get a light grey border, coloured ones a border of their own colour.
+export function Surface({ children, color = palette.white, padding = spacing.surface, onTap, style, testID }: SurfaceProps) {
+  const frame = [
+    styles.frame,
+    { backgroundColor: color, borderColor: color === palette.white ? palette.lightGrey : color },
+    style,
+  ];
+  if (!onTap) {
+    return (
+      <View style={[frame, { padding }]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View style={frame} testID={testID}>
+      <TouchableRipple onPress={onTap} style={{ padding }} borderless={false} accessibilityRole="button">
+        <View>{children}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: radii.surface,
+    borderWidth: 1,
+    marginBottom: spacing.surfaceGap,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,12 @@
+export { ActionTile } from './ActionTile';
+export type { ActionTileProps } from './ActionTile';
+export { AsyncPage } from './AsyncPage';
+export { FilledButton, OutlinedButton, TextButton } from './buttons';
+export { EmptyState } from './EmptyState';
+export { Field } from './Field';
+export { Notice } from './Notice';
+export { confirmAction, OverlayHost, showMessage } from './overlays';
+export { Surface } from './Surface';
+export { tolvekTheme } from './theme';
+export { fonts, palette, radii, sizes, spacing } from './tokens';
+export { useShown } from './useShown';

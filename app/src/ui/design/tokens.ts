@@ -1,0 +1,58 @@
+// The palette, spacing, radii, type sizes and font names of the app: the one place they are written.
+export const palette = {
+  brand: '#C51B68',
+  bright: '#E82C83',
+  palePink: '#FFF1F7',
+  navy: '#151A37',
+  grey: '#697086',
+  lightGrey: '#E6E8F0',
+  background: '#F8F9FC',
+  red: '#B91C1C',
+  paleRed: '#FFEEEE',
+  white: '#FFFFFF',
+} as const;
+
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  page: 24,
+  empty: 28,
+  surface: 18,
+  surfaceGap: 14,
+  noticeGap: 10,
+} as const;
+
+export const radii = {
+  input: 12,
+  outlinedButton: 12,
+  tileIcon: 14,
+  filledButton: 16,
+  surface: 18,
+} as const;
+
+export const sizes = {
+  largeTitle: 22,
+  mediumTitle: 16,
+  button: 15,
+  body: 14,
+  notice: 13,
+  tileLabel: 12,
+  navLabel: 11,
+  noticeIcon: 21,
+  emptyIcon: 36,
+  tileIcon: 24,
+  filledButtonHeight: 52,
+  filledButtonWidth: 48,
+  outlinedButton: 48,
+  bodyLineHeight: 1.7,
+} as const;
+
+// Loaded under these names at start-up (see TolvekApp).
+export const fonts = {
+  regular: 'Almarai',
+  bold: 'Almarai-Bold',
+  extraBold: 'Almarai-ExtraBold',
+} as const;

@@ -1,0 +1,100 @@
+// Full-screen pages pushed above the root. `openPage` resolves with the value the page closed with
+// (null when closed without one); `replacePage` swaps the top page in place, and the replacement
+// closes with the first page's promise. Pages reach their own `close` and "am I on top" through
+// `usePage`.
+import { createContext, useContext, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../design/tokens';
+import { goBack, openLayer } from './backStack';
+
+interface Entry {
+  id: number;
+  element: ReactElement;
+  resolve: (value: unknown) => void;
+  forget: () => void;
+}
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(next: Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function closeEntry(id: number, value: unknown, fromBack: boolean): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  if (!fromBack) entry.forget();
+  changed(entries.filter((e) => e.id !== id));
+  entry.resolve(value);
+}
+
+function push(element: ReactElement, resolve: (value: unknown) => void): Entry {
+  const id = nextId++;
+  const forget = openLayer(() => closeEntry(id, null, true));
+  return { id, element, resolve, forget };
+}
+
+export function openPage<T = unknown>(element: ReactElement): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    changed([...entries, push(element, (value) => resolve((value ?? null) as T | null))]);
+  });
+}
+
+export function replacePage(element: ReactElement): void {
+  const top = entries[entries.length - 1];
+  if (!top) return;
+  top.forget();
+  changed([...entries.slice(0, -1), push(element, top.resolve)]);
+}
+
+// Closes the top page as the system's back action would.
+export function closeTopPage(): boolean {
+  return entries.length > 0 && goBack();
+}
+
+export interface PageHandle {
+  close: (result?: unknown) => void;
+  onTop: boolean;
+}
+
+const PageContext = createContext<PageHandle>({ close: () => undefined, onTop: true });
+
+export function usePage(): PageHandle {
+  return useContext(PageContext);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+// The root below, then every open page over it; pages below the top stay mounted and keep their state.
+export function PageHost({ children }: { children: ReactNode }) {
+  const stack = useSyncExternalStore(subscribe, () => entries);
+  const top = stack[stack.length - 1]?.id;
+  return (
+    <View style={styles.fill}>
+      <PageContext.Provider value={{ close: () => undefined, onTop: stack.length === 0 }}>
+        <View style={styles.fill} importantForAccessibility={stack.length ? 'no-hide-descendants' : 'auto'} aria-hidden={stack.length > 0}>
+          {children}
+        </View>
+      </PageContext.Provider>
+      {stack.map((entry) => (
+        <PageContext.Provider key={entry.id} value={{ close: (result) => closeEntry(entry.id, result, false), onTop: entry.id === top }}>
+          <View style={[StyleSheet.absoluteFill, styles.page]} aria-hidden={entry.id !== top}>
+            {entry.element}
+          </View>
+        </PageContext.Provider>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: palette.background },
+});
