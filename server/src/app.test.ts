@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
-import { loggableUrl } from './app.js';
 import { PASSWORD, registerUser, startServer } from './test/server.js';
 
 test('the log holds neither passwords nor tokens', async (t) => {
@@ -36,13 +35,4 @@ test('the log holds neither passwords nor tokens', async (t) => {
   for (const secret of [PASSWORD, NEW_PASSWORD, registered, token, resetToken, 'c0ffee00c0ffee00']) {
     assert.ok(secret.length > 0 && !log.includes(secret), `"${secret}" is not in the log`);
   }
-});
-
-test('secret query values are blanked in logged addresses', () => {
-  const cases: [string, string][] = [
-    ['/reset-password?token=abc', '/reset-password?token=%5Bredacted%5D'],
-    ['/api/v1/records/events?vehicle_id=3&page=2', '/api/v1/records/events?vehicle_id=3&page=2'],
-    ['/privacy', '/privacy'],
-  ];
-  for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged);
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Context } from './context.js';
 import { openStore } from './db/connection.js';
@@ -11,6 +11,7 @@ import { Idempotency } from './domain/idempotency.js';
 import { Throttle } from './domain/throttle.js';
 import { apiErrorHandler } from './http/errors.js';
 import { useIdempotency } from './http/idempotency.js';
+import { loggerOptions } from './http/logging.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
 import { pageErrorHandler } from './pages/layout.js';
@@ -29,47 +30,13 @@ declare module 'fastify' {
   }
 }
 
-const SECRET_QUERY_KEYS = new Set(['token']);
-
-/** The request's address for the log, with secret query values blanked. */
-export function loggableUrl(url: string): string {
-  const [pathname, query] = url.split('?', 2);
-  if (query === undefined) return pathname;
-  const params = new URLSearchParams(query);
-  for (const key of params.keys()) if (SECRET_QUERY_KEYS.has(key)) params.set(key, '[redacted]');
-  return `${pathname}?${params.toString()}`;
-}
-
-const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.headers["idempotency-key"]',
-  'password',
-  'password_confirmation',
-  'token',
-  '*.password',
-  '*.password_confirmation',
-  '*.token',
-];
-
 /**
  * Builds the whole service: opens the database, brings its tables and fixed rows up to date,
  * and registers the API under /api/v1 and the site's pages. `close()` releases everything.
  */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      stream: config.logDestination,
-      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-      serializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: loggableUrl(request.url),
-          remoteAddress: request.ip,
-        }),
-      },
-    },
+    logger: loggerOptions(config),
     genReqId: () => randomUUID(),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
