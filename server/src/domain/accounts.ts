@@ -65,7 +65,8 @@ export interface Session {
   user: UserRow;
 }
 
-export type ResetOutcome = { done: true } | { done: false; linkUnusable: true } | { done: false; errors: FieldErrors };
+/** done: the password is changed; unusable: the link is unknown, expired or used; refused: bad input. */
+export type ResetOutcome = { kind: 'done' } | { kind: 'unusable' } | { kind: 'refused'; errors: FieldErrors };
 
 export interface AccountSettings {
   tokenTtlMs: number;
@@ -174,18 +175,18 @@ export class Accounts {
   /** Sets the new password, uses the link up and ends every session of the user. */
   async resetPassword(token: string, password: string, confirmation: string): Promise<ResetOutcome> {
     const reset = await findUsableReset(this.db, sha256(token), this.now());
-    if (reset === undefined) return { done: false, linkUnusable: true };
+    if (reset === undefined) return { kind: 'unusable' };
     const errors = newPasswordProblems(password, confirmation);
-    if (Object.keys(errors).length > 0) return { done: false, errors };
+    if (Object.keys(errors).length > 0) return { kind: 'refused', errors };
     const changed = await completeReset(this.db, {
       resetId: reset.id,
       userId: reset.user_id,
       passwordHash: await hashPassword(password),
       now: this.now(),
     });
-    if (!changed) return { done: false, linkUnusable: true };
+    if (!changed) return { kind: 'unusable' };
     await this.throttle.clear({ name: `login:address:${reset.email}`, limit: this.settings.loginPerAddress });
-    return { done: true };
+    return { kind: 'done' };
   }
 
   private async openSession(user: UserRow): Promise<SignedIn> {

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import type { ResetOutcome } from '../domain/accounts.js';
 import type { FieldErrors } from '../domain/errors.js';
 import { escapeHtml, page, sendPage } from './layout.js';
 
@@ -74,10 +75,16 @@ export function resetPages(app: FastifyInstance, { accounts }: Context): void {
     { schema: { body: ResetForm } },
     async (request, reply) => {
       const { token = '', password = '', password_confirmation = '' } = request.body;
-      const outcome = token === '' ? null : await accounts.resetPassword(token, password, password_confirmation);
-      if (outcome === null || (!outcome.done && 'linkUnusable' in outcome)) return sendPage(reply, 410, UNUSABLE_PAGE);
-      if (!outcome.done) return sendPage(reply, 422, formPage(token, outcome.errors));
-      return sendPage(reply, 200, DONE_PAGE);
+      const outcome: ResetOutcome =
+        token === '' ? { kind: 'unusable' } : await accounts.resetPassword(token, password, password_confirmation);
+      switch (outcome.kind) {
+        case 'done':
+          return sendPage(reply, 200, DONE_PAGE);
+        case 'refused':
+          return sendPage(reply, 422, formPage(token, outcome.errors));
+        default:
+          return sendPage(reply, 410, UNUSABLE_PAGE);
+      }
     },
   );
 }
