@@ -1,3 +1,5 @@
+import './src/main/rightToLeft';
+
 import { registerRootComponent } from 'expo';
 
 import { TolvekApp } from './src/main/TolvekApp';

@@ -1,12 +1,14 @@
-import { Almarai_400Regular, Almarai_700Bold, Almarai_800ExtraBold, useFonts } from '@expo-google-fonts/almarai';
+import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
+import { Almarai_700Bold } from '@expo-google-fonts/almarai/700Bold';
+import { Almarai_800ExtraBold } from '@expo-google-fonts/almarai/800ExtraBold';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { applyRightToLeft } from '../platform/direction';
 import { fonts, OverlayHost, palette, tolvekTheme } from '../ui/design';
 import { PageHost } from '../ui/pages';
 import { AppState } from './AppState';
@@ -14,9 +16,10 @@ import { TolvekShell } from './TolvekShell';
 import { useAppState } from './useAppState';
 import { VehicleWelcome } from './VehicleWelcome';
 
-applyRightToLeft();
-
 const theme = tolvekTheme();
+
+// React Native for Web takes the direction of its own layout from the nearest `dir`.
+const rightToLeft = { dir: 'rtl' } as ViewProps;
 
 export function TolvekApp() {
   const [app] = useState(() => new AppState());
@@ -37,9 +40,11 @@ export function AppRoot({ app }: { app: AppState }) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
-        <PageHost>
-          <Root app={app} ready={fontsLoaded || fontError !== null} />
-        </PageHost>
+        <View style={styles.fill} {...rightToLeft}>
+          <PageHost>
+            <Root app={app} ready={fontsLoaded || fontError !== null} />
+          </PageHost>
+        </View>
         <OverlayHost />
       </PaperProvider>
     </SafeAreaProvider>
@@ -62,5 +67,6 @@ function Root({ app, ready }: { app: AppState; ready: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
 });

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, textOf } from '../../core/api';
 import type { AppState } from '../../main/AppState';
 import { openSitePage } from '../../main/site';
-import { Field, FilledButton, fonts, Notice, palette, showMessage, spacing, TextButton, useShown } from '../../ui/design';
+import { Field, FilledButton, fonts, Notice, palette, showMessage, spacing, TextButton, textStart, useShown } from '../../ui/design';
 
 const icon = require('../../../assets/brand/icon.png');
 
@@ -126,7 +126,7 @@ export function AuthScreen({ app }: { app: AppState }) {
             value={fields.email}
             onChangeText={edit('email')}
             errorText={fieldErrors.email}
-            left={<TextInput.Icon icon="at" color={palette.grey} />}
+            start={<Icon source="at" size={22} color={palette.grey} />}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -146,10 +146,10 @@ export function AuthScreen({ app }: { app: AppState }) {
             textContentType={register ? 'newPassword' : 'password'}
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
-            right={
-              <TextInput.Icon
+            end={
+              <IconButton
                 icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-                color={palette.grey}
+                iconColor={palette.grey}
                 onPress={() => setHidden((value) => !value)}
                 accessibilityLabel={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
               />
@@ -181,8 +181,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.page },
   column: { width: '100%', maxWidth: 500 },
   icon: { width: 76, height: 76, alignSelf: 'flex-start', borderRadius: 18, marginBottom: spacing.xl },
-  heading: { fontFamily: fonts.extraBold, fontSize: 34, lineHeight: 34 * 1.35, color: palette.navy },
-  lead: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.page, lineHeight: 14 * 1.7 },
+  heading: { textAlign: textStart, fontFamily: fonts.extraBold, fontSize: 34, lineHeight: 34 * 1.35, color: palette.navy },
+  lead: { textAlign: textStart, fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.page, lineHeight: 14 * 1.7 },
   modes: { marginBottom: spacing.l },
   modeLabel: { fontFamily: fonts.bold },
   submit: { marginTop: spacing.xs },

@@ -1,43 +1,81 @@
-// A text field of the app: filled white, light grey outline with rounded corners, floating label,
-// and its validation message under it.
-import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+// A text field of the app: filled white, a light grey outline with rounded corners, a label that
+// floats above the text once the field is in use, optional icons at its start and end, and its
+// validation message under it. Built from plain views so that it lays out right to left the same
+// way on devices and in the browser.
+import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { fonts, palette, radii, sizes } from './tokens';
+import { fonts, palette, radii, sizes, spacing, textStart } from './tokens';
 
-export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
+export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'placeholder' | 'style'> & {
+  label: string;
   errorText?: string | null;
+  // Text written left to right (e-mail addresses, passwords).
   ltr?: boolean;
+  start?: ReactNode;
+  end?: ReactNode;
 };
 
-export const Field = forwardRef<NativeTextInput, FieldProps>(function Field({ errorText, ltr, style, contentStyle, ...props }, ref) {
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { label, errorText, ltr, start, end, onFocus, onBlur, value, ...props },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value ?? '') !== '';
+  const outline = errorText ? palette.red : focused ? palette.brand : palette.lightGrey;
   return (
     <View style={styles.block}>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        error={!!errorText}
-        outlineColor={palette.lightGrey}
-        outlineStyle={styles.outline}
-        style={[styles.input, style]}
-        contentStyle={[styles.content, ltr ? styles.ltr : null, contentStyle]}
-        {...props}
-      />
-      {errorText ? (
-        <HelperText type="error" visible style={styles.error}>
-          {errorText}
-        </HelperText>
-      ) : null}
+      <View style={[styles.box, { borderColor: outline, borderWidth: focused ? 2 : 1, padding: focused ? 0 : 1 }]}>
+        {start ? <View style={styles.adornment}>{start}</View> : null}
+        <View style={styles.middle}>
+          {floated ? <Text style={[styles.floated, { color: errorText ? palette.red : focused ? palette.brand : palette.grey }]}>{label}</Text> : null}
+          <TextInput
+            ref={ref}
+            accessibilityLabel={label}
+            placeholder={floated ? undefined : label}
+            placeholderTextColor={palette.grey}
+            value={value}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            style={[styles.input, ltr && (floated ? styles.ltr : null)]}
+            {...props}
+          />
+        </View>
+        {end ? <View style={styles.adornment}>{end}</View> : null}
+      </View>
+      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 12 },
-  outline: { borderRadius: radii.input, borderWidth: 1 },
-  input: { backgroundColor: palette.white, fontFamily: fonts.regular, fontSize: sizes.body + 1 },
-  content: { paddingHorizontal: 16, fontFamily: fonts.regular },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  error: { fontFamily: fonts.regular },
+  block: { marginBottom: spacing.m },
+  box: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: radii.input,
+  },
+  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.l, paddingVertical: spacing.s },
+  floated: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, textAlign: textStart },
+  input: {
+    fontFamily: fonts.regular,
+    fontSize: sizes.body + 1,
+    color: palette.navy,
+    paddingVertical: 4,
+    minHeight: 28,
+    textAlign: textStart,
+    outlineWidth: 0,
+  },
+  ltr: { writingDirection: 'ltr' },
+  adornment: { paddingHorizontal: spacing.xs },
+  error: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.red, marginTop: spacing.xs, marginHorizontal: spacing.l, textAlign: textStart },
 });

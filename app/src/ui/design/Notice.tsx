@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Surface } from './Surface';
-import { fonts, palette, sizes, spacing } from './tokens';
+import { fonts, palette, sizes, spacing, textStart } from './tokens';
 
 export interface NoticeProps {
   text: string;
@@ -24,5 +24,5 @@ export function Notice({ text, error = false }: NoticeProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.noticeGap },
-  text: { flex: 1, fontSize: sizes.notice, fontFamily: fonts.regular, lineHeight: sizes.notice * sizes.bodyLineHeight },
+  text: { flex: 1, textAlign: textStart, fontSize: sizes.notice, fontFamily: fonts.regular, lineHeight: sizes.notice * sizes.bodyLineHeight },
 });

@@ -10,3 +10,4 @@ export { Surface } from './Surface';
 export { tolvekTheme } from './theme';
 export { fonts, palette, radii, sizes, spacing } from './tokens';
 export { useShown } from './useShown';
+export { textStart } from './tokens';

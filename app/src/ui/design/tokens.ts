@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The palette, spacing, radii, type sizes and font names of the app: the one place they are written.
 export const palette = {
   brand: '#C51B68',
@@ -56,3 +58,7 @@ export const fonts = {
   bold: 'Almarai-Bold',
   extraBold: 'Almarai-ExtraBold',
 } as const;
+
+// Text that starts at the start of its line. On devices the toolkit flips "left" in right-to-left
+// layouts; React Native for Web does not, so the browser is given the side itself.
+export const textStart = Platform.OS === 'web' ? 'right' : 'left';
