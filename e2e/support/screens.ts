@@ -1,0 +1,25 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+// Screenshots kept for a person to look at, under e2e/output/.
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const folder = join(__dirname, '..', 'output');
+  mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+// Collects console errors and uncaught page errors; a journey ends by asserting there were none.
+export function watchConsole(page: Page): { errors: string[]; expectClean: () => void } {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return {
+    errors,
+    expectClean: () => expect(errors.filter((text) => !/status of 4\d\d/.test(text))).toEqual([]),
+  };
+}
