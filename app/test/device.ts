@@ -52,3 +52,6 @@ jest.mock('../src/platform/links', () => ({
 }));
 
 beforeEach(() => device.reset());
+
+// The safe area provider waits for the device's insets, which tests do not have.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
