@@ -10,11 +10,11 @@ import { openSitePage } from './site';
 import { useAppState } from './useAppState';
 
 const TABS = [
-  { key: 'home', title: 'الرئيسية', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'history', title: 'السجل', focusedIcon: 'history' },
-  { key: 'maintenance', title: 'الصيانة', focusedIcon: 'wrench-outline' },
-  { key: 'work', title: 'شغل', focusedIcon: 'briefcase-outline' },
-  { key: 'account', title: 'حسابي', focusedIcon: 'account-outline' },
+  { key: 'home', testID: 'tab-button-home', title: 'الرئيسية', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'history', testID: 'tab-button-history', title: 'السجل', focusedIcon: 'history' },
+  { key: 'maintenance', testID: 'tab-button-maintenance', title: 'الصيانة', focusedIcon: 'wrench-outline' },
+  { key: 'work', testID: 'tab-button-work', title: 'شغل', focusedIcon: 'briefcase-outline' },
+  { key: 'account', testID: 'tab-button-account', title: 'حسابي', focusedIcon: 'account-outline' },
 ];
 
 // A recommended version other than this build's own (a number counts as different too).

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { device } from '../../test/device';
+import { FakeService } from '../../test/fakeService';
+import { renderApp, scriptAccount, vehicles } from '../../test/render';
+import { goBack, openPage } from '../ui/pages';
+import { updateRecommended } from './TolvekShell';
+
+let service: FakeService;
+
+beforeEach(async () => {
+  service = await FakeService.start();
+  device.store.entries.set('token', 'tok');
+});
+
+afterEach(async () => {
+  await service.stop();
+});
+
+describe('the root', () => {
+  it('shows a spinner until start-up ends, then the shell of the chosen vehicle', async () => {
+    scriptAccount(service);
+    service.on('GET /config', { headDelayMs: 200, json: {} });
+    renderApp(service);
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy();
+    expect(await screen.findAllByText('الرئيسية')).not.toHaveLength(0);
+    for (const tab of ['السجل', 'الصيانة', 'شغل', 'حسابي']) expect(screen.getAllByText(tab)).not.toHaveLength(0);
+  });
+
+  it('shows the first-vehicle screen to a user without vehicles, and signs out from it', async () => {
+    scriptAccount(service, { vehicles: [] });
+    service.on('POST /auth/logout', { json: { message: 'تم' } });
+    renderApp(service);
+    expect(await screen.findByText('عربيتك، حكايتها عندك.')).toBeTruthy();
+    expect(screen.getByText('كتالوج السيارات يُدار بواسطة المسؤول. إذا لم تجد موديلك، أضف بياناته يدويًا دون تخمين الفئة.')).toBeTruthy();
+    fireEvent.press(screen.getByText('تسجيل الخروج'));
+    expect(await screen.findByText('رفيق سيارتك،\nفي كل مشوار.')).toBeTruthy();
+    expect(device.store.entries.size).toBe(0);
+  });
+
+  it('keeps the first-vehicle screen and tells why when signing out fails', async () => {
+    scriptAccount(service, { vehicles: [] });
+    service.on('POST /auth/logout', { status: 500, json: { message: 'تعذر تسجيل الخروج الآن.' } });
+    renderApp(service);
+    fireEvent.press(await screen.findByText('تسجيل الخروج'));
+    expect(await screen.findByText('تعذر تسجيل الخروج الآن.')).toBeTruthy();
+    expect(screen.getByText('عربيتك، حكايتها عندك.')).toBeTruthy();
+  });
+
+  it('goes back to sign-in at once on a 401, with pages above staying until closed', async () => {
+    scriptAccount(service);
+    const { app } = renderApp(service);
+    await screen.findAllByText('الرئيسية');
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = openPage(<Text>صفحة مفتوحة</Text>);
+    });
+    service.on('GET /me', { status: 401, json: { message: 'انتهت الجلسة.' } });
+    await act(async () => {
+      await app.api.request('/me').catch(() => undefined);
+    });
+    expect(screen.getByText('رفيق سيارتك،\nفي كل مشوار.', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('صفحة مفتوحة')).toBeTruthy();
+    expect(device.store.entries.get('token')).toBe('tok');
+    act(() => {
+      goBack();
+    });
+    expect(await closed).toBeNull();
+    expect(screen.getByText('رفيق سيارتك،\nفي كل مشوار.')).toBeTruthy();
+  });
+});
+
+describe('the shell', () => {
+  it.each<[string, object, boolean]>([
+    ['no recommended version', {}, false],
+    ['a null recommended version', { recommended_version: null }, false],
+    ['exactly this version', { recommended_version: '1.0.0' }, false],
+    ['a higher version', { recommended_version: '1.1.0' }, true],
+    ['a lower version', { recommended_version: '0.9.0' }, true],
+    ['a number', { recommended_version: 1 }, true],
+  ])('update banner with %s', (_name, config, shown) => {
+    expect(updateRecommended(config as Record<string, never>)).toBe(shown);
+  });
+
+  it('shows the banner and opens the download page', async () => {
+    scriptAccount(service, { config: { recommended_version: '2.0.0' } });
+    renderApp(service);
+    expect(await screen.findByText('يوجد إصدار أحدث من Tolvek.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('عرض التحديث'));
+    });
+    expect(device.openedUrls).toEqual([service.base.replace('/api/v1', '/download')]);
+  });
+
+  it('keeps the tab across changes of the same vehicle and starts at home for another vehicle', async () => {
+    scriptAccount(service);
+    const { app } = renderApp(service);
+    // The bar takes touches once it has been laid out.
+    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    fireEvent.press(screen.getByTestId('tab-button-work'));
+    expect(screen.getByTestId('tab-work')).toBeTruthy();
+    await act(async () => {
+      await app.loadAccount();
+    });
+    expect(screen.getByTestId('tab-work')).toBeTruthy();
+    await act(async () => {
+      await app.selectVehicle(vehicles[1]);
+    });
+    await waitFor(() => expect(screen.getByTestId('tab-home')).toBeTruthy());
+    expect(device.store.entries.get('vehicle:7')).toBe('12');
+  });
+});
