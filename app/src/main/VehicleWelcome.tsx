@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/api';
 import { FilledButton, fonts, Notice, OutlinedButton, palette, showMessage, sizes, spacing, TextButton } from '../ui/design';
+import { VehicleEditor } from '../features/vehicle/VehicleEditor';
+import { openPage } from '../ui/pages';
 import type { AppState } from './AppState';
 
 const icon = require('../../assets/brand/icon.png');
@@ -24,7 +26,7 @@ export function VehicleWelcome({ app }: { app: AppState }) {
         <Text style={styles.text}>
           ضيف سيارتك، وابدأ سجلًا واضحًا للصيانة والبنزين والمصاريف. المعلومة الناقصة نسيبها ناقصة لحد ما تتأكد منها.
         </Text>
-        <FilledButton icon="plus" style={styles.button}>
+        <FilledButton icon="plus" style={styles.button} onPress={() => void openPage(<VehicleEditor app={app} />)}>
           إضافة سيارتي يدويًا
         </FilledButton>
         <OutlinedButton icon="line-scan" style={styles.button}>

@@ -11,3 +11,6 @@ export { tolvekTheme } from './theme';
 export { fonts, palette, radii, sizes, spacing } from './tokens';
 export { useShown } from './useShown';
 export { textStart } from './tokens';
+export { Dropdown } from './Dropdown';
+export type { DropdownItem } from './Dropdown';
+export { PageBar } from './PageBar';

@@ -1,0 +1,189 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
+import { label } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import { Dropdown, Field, FilledButton, fonts, Notice, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
+import { usePage } from '../../ui/pages';
+
+const FIELDS = [
+  { key: 'brand', label: 'الماركة', numeric: false },
+  { key: 'model', label: 'الموديل', numeric: false },
+  { key: 'year', label: 'سنة الصنع', numeric: true },
+  { key: 'variant', label: 'الفئة / المحرك / ناقل الحركة (اختياري)', numeric: false },
+  { key: 'odometer', label: 'العداد الحالي بالكيلومتر', numeric: true },
+] as const;
+
+type FieldKey = (typeof FIELDS)[number]['key'];
+export type VehicleFields = Record<FieldKey, string>;
+export type VehicleErrors = Partial<Record<FieldKey, string>>;
+
+const FUEL_TYPES = ['petrol', 'diesel', 'gas', 'hybrid', 'electric'].map((word) => ({ value: word, label: label(word) }));
+const HISTORY = [
+  { value: 'unknown', label: 'لا أعرف — نبدأ من الآن' },
+  { value: 'partial', label: 'أعرف بعض الصيانات' },
+  { value: 'known', label: 'أعرف التاريخ السابق' },
+];
+
+const REQUIRED = 'هذا الحقل مطلوب';
+const WHOLE = /^\s*[+-]?[0-9]+\s*$/;
+
+function whole(text: string): number | null {
+  return WHOLE.test(text) ? parseInt(text, 10) : null;
+}
+
+// The checks made when saving; the year may be at most one past the device's current year.
+export function checkVehicle(fields: VehicleFields, currentYear: number): VehicleErrors {
+  const errors: VehicleErrors = {};
+  for (const { key } of FIELDS) if (key !== 'variant' && fields[key].trim() === '') errors[key] = REQUIRED;
+  const year = whole(fields.year);
+  if (!errors.year && (year === null || year < 1950 || year > currentYear + 1)) errors.year = 'راجع سنة الصنع';
+  const odometer = whole(fields.odometer);
+  if (!errors.odometer && (odometer === null || odometer < 0 || odometer > 5_000_000)) errors.odometer = 'راجع قراءة العداد';
+  return errors;
+}
+
+// The first text of each field: the vehicle's value, else the prefill's, else empty.
+export function startFields(vehicle?: JsonObject | null, initial?: JsonObject | null): VehicleFields {
+  const pick = (key: FieldKey) => {
+    for (const source of [vehicle, initial]) {
+      const value = source?.[key];
+      if (value !== undefined && value !== null) return textOf(value);
+    }
+    return '';
+  };
+  return { brand: pick('brand'), model: pick('model'), year: pick('year'), variant: pick('variant'), odometer: pick('odometer') };
+}
+
+export interface VehicleEditorProps {
+  app: AppState;
+  vehicle?: JsonObject | null;
+  initial?: JsonObject | null;
+}
+
+// Adds a vehicle or edits the chosen one; closes with true once saved and chosen.
+export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
+  const page = usePage();
+  const shown = useShown();
+  const editing = !!vehicle;
+  const [fields, setFields] = useState(() => startFields(vehicle, initial));
+  const [errors, setErrors] = useState<VehicleErrors>({});
+  const [mode, setMode] = useState(() => (typeof vehicle?.mode === 'string' ? vehicle.mode : 'personal'));
+  const [fuelType, setFuelType] = useState(() => (typeof vehicle?.fuel_type === 'string' ? vehicle.fuel_type : 'petrol'));
+  const [historyKnowledge, setHistoryKnowledge] = useState(() =>
+    typeof vehicle?.history_knowledge === 'string' ? vehicle.history_knowledge : 'unknown',
+  );
+  const [catalog, setCatalog] = useState<JsonObject[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [mutationKey] = useState(mutationId);
+
+  useEffect(() => {
+    app.api.request('/catalog').then(
+      (answer) => {
+        if (shown() && Array.isArray(answer.data)) setCatalog(answer.data.filter(isObject));
+      },
+      () => {
+        // Without the catalogue the form works by hand.
+      },
+    );
+  }, [app, shown]);
+
+  const pickEntry = (id: number) => {
+    const entry = catalog.find((e) => e.id === id);
+    if (!entry) return;
+    const text = (key: string) => (entry[key] === undefined || entry[key] === null ? '' : textOf(entry[key]));
+    setFields((current) => ({ ...current, brand: text('brand'), model: text('model'), year: text('year'), variant: text('variant') }));
+    if (typeof entry.fuel_type === 'string') setFuelType(entry.fuel_type);
+  };
+
+  const save = async () => {
+    const found = checkVehicle(fields, new Date().getFullYear());
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    setError(null);
+    const variant = fields.variant.trim();
+    const body = {
+      brand: fields.brand.trim(),
+      model: fields.model.trim(),
+      year: whole(fields.year) ?? 0,
+      variant: variant === '' ? null : variant,
+      odometer: whole(fields.odometer) ?? 0,
+      mode,
+      fuel_type: fuelType,
+      history_knowledge: historyKnowledge,
+    };
+    try {
+      const answer = await app.api.request(editing ? `/vehicles/${Math.trunc(Number(vehicle.id))}` : '/vehicles', {
+        method: editing ? 'PUT' : 'POST',
+        body,
+        key: mutationKey,
+      });
+      await app.loadAccount();
+      if (!isObject(answer.data)) throw new ApiError(messages.unreadable);
+      await app.selectVehicle(answer.data);
+      if (shown()) page.close(true);
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    }
+    if (shown()) setSaving(false);
+  };
+
+  const catalogItems = catalog
+    .filter((entry) => typeof entry.id === 'number')
+    .map((entry) => ({ value: entry.id as number, label: `${textOf(entry.brand)} ${textOf(entry.model)} ${textOf(entry.year)}` }));
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <PageBar title={editing ? 'تعديل السيارة' : 'خلّينا نعرف عربيتك'} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>{editing ? 'تفاصيل السيارة' : 'دقائق بسيطة، ونبدأ.'}</Text>
+        <Text style={styles.hint}>اكتب ما تعرفه فقط. الفئة والمحرك اختياريان؛ لا نستنتجهما من الموديل والسنة.</Text>
+        {error ? <Notice text={error} error /> : null}
+        {catalogItems.length > 0 ? (
+          <Dropdown label="اختيار من الكتالوج المُدار" items={catalogItems} value={null} onChange={pickEntry} />
+        ) : null}
+        {FIELDS.map((field) => (
+          <Field
+            key={field.key}
+            label={field.label}
+            value={fields[field.key]}
+            onChangeText={(text) => setFields((current) => ({ ...current, [field.key]: text }))}
+            errorText={errors[field.key]}
+            keyboardType={field.numeric ? 'number-pad' : 'default'}
+            editable={!(editing && field.key === 'odometer')}
+            ltr={field.numeric}
+          />
+        ))}
+        <Dropdown label="نوع الوقود" items={FUEL_TYPES} value={fuelType} onChange={setFuelType} />
+        <Dropdown label="تعرف تاريخ الصيانة السابق؟" items={HISTORY} value={historyKnowledge} onChange={setHistoryKnowledge} />
+        <View style={styles.modes}>
+          <SegmentedButtons
+            value={mode}
+            onValueChange={setMode}
+            buttons={[
+              { value: 'personal', label: 'شخصي', icon: 'account-outline', labelStyle: styles.modeLabel },
+              { value: 'work', label: 'شغل', icon: 'briefcase-outline', labelStyle: styles.modeLabel },
+            ]}
+          />
+        </View>
+        <FilledButton onPress={() => void save()} disabled={saving}>
+          {saving ? 'جارٍ الحفظ…' : 'حفظ السيارة'}
+        </FilledButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  column: { padding: spacing.page, paddingTop: spacing.s, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  heading: { fontFamily: fonts.bold, fontSize: sizes.largeTitle, color: palette.navy, textAlign: textStart },
+  hint: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.xl, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
+  modes: { marginTop: spacing.xs, marginBottom: spacing.xl },
+  modeLabel: { fontFamily: fonts.bold },
+});
