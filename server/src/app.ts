@@ -9,6 +9,7 @@ import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { Idempotency } from './domain/idempotency.js';
 import { Throttle } from './domain/throttle.js';
+import { Vehicles } from './domain/vehicles.js';
 import { apiErrorHandler } from './http/errors.js';
 import { useIdempotency } from './http/idempotency.js';
 import { loggerOptions } from './http/logging.js';
@@ -18,6 +19,7 @@ import { pageErrorHandler } from './pages/layout.js';
 import { resetPages } from './pages/reset.js';
 import { serveWebApp } from './pages/webapp.js';
 import { authRoutes } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
 import { categoryRoutes } from './routes/categories.js';
 import { configRoutes } from './routes/config.js';
 import { meRoutes } from './routes/me.js';
@@ -46,7 +48,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const store = openStore(config);
   try {
     await migrateToLatest(store);
-    await seed(store.db);
+    await seed(store.db, config.clock());
   } catch (error) {
     await store.db.destroy();
     throw error;
@@ -68,6 +70,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     config,
     db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
+    vehicles: new Vehicles(store.db, config.clock),
   };
 
   app.decorateRequest('session', null);
@@ -88,7 +91,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
       api.setErrorHandler(apiErrorHandler);
       useIdempotency(api, new Idempotency(store.db, config.clock));
-      for (const routes of [configRoutes, authRoutes, meRoutes, vehicleRoutes, categoryRoutes]) routes(api, context);
+      for (const routes of [configRoutes, authRoutes, meRoutes, vehicleRoutes, catalogRoutes, categoryRoutes]) routes(api, context);
     },
     { prefix: '/api/v1' },
   );

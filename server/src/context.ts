@@ -2,10 +2,12 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
+import type { Vehicles } from './domain/vehicles.js';
 
 /** What routes and pages are built with. */
 export interface Context {
   config: ServerConfig;
   db: Kysely<Database>;
   accounts: Accounts;
+  vehicles: Vehicles;
 }

@@ -1,10 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import { buildServer } from './app.js';
-import { loadConfig, SettingError } from './config.js';
-import { openStore } from './db/connection.js';
+import { loadConfig, SettingError, type ServerConfig } from './config.js';
+import { openStore, type Store } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
+import { describeProblems, importCatalog } from './domain/catalog.js';
+import { latestModelYear } from './domain/vehicles.js';
 
-const USAGE = 'usage: node dist/main.js start|migrate|seed';
+const USAGE = 'usage: node dist/main.js start | migrate | seed | catalog import FILE [--replace]';
 
 async function start(): Promise<void> {
   const config = loadConfig();
@@ -25,16 +28,55 @@ async function start(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
 }
 
-async function withStore(work: (store: ReturnType<typeof openStore>) => Promise<void>): Promise<void> {
-  const store = openStore(loadConfig());
+async function withStore(work: (store: Store, config: ServerConfig) => Promise<void>): Promise<void> {
+  const config = loadConfig();
+  const store = openStore(config);
   try {
-    await work(store);
+    await work(store, config);
   } finally {
     await store.db.destroy();
   }
 }
 
-async function main(command: string | undefined): Promise<void> {
+/** Adds the entries of a CSV file to the catalogue, or replaces the catalogue with them. */
+async function catalogImport(args: string[]): Promise<void> {
+  const replace = args.includes('--replace');
+  const files = args.filter((arg) => arg !== '--replace');
+  if (files.length !== 1 || files[0].startsWith('--')) {
+    console.error(USAGE);
+    process.exitCode = 2;
+    return;
+  }
+  const [file] = files;
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    console.error(`${file}: cannot be read (${error instanceof Error ? error.message : String(error)})`);
+    process.exitCode = 1;
+    return;
+  }
+  await withStore(async (store, config) => {
+    // The same tables and first rows as a start would find, so that adding adds to those.
+    await migrateToLatest(store);
+    await seed(store.db, config.clock());
+    const outcome = await importCatalog(store.db, text, { replace, latestYear: latestModelYear(config.clock()) });
+    if (outcome.kind === 'invalid') {
+      console.error(`${file}: nothing imported; ${outcome.lines.length} of its lines are wrong:`);
+      for (const text of describeProblems(outcome.lines)) console.error(`  ${text}`);
+      process.exitCode = 1;
+      return;
+    }
+    const left = outcome.entries - outcome.added;
+    console.log(
+      replace
+        ? `catalogue replaced: ${outcome.added} entries` + (left > 0 ? ` (${left} repeated lines left out)` : '')
+        : `added ${outcome.added} entries to the catalogue` + (left > 0 ? ` (${left} were there already)` : ''),
+    );
+  });
+}
+
+async function main(command: string | undefined, args: string[]): Promise<void> {
   switch (command) {
     case 'start':
       return start();
@@ -44,17 +86,22 @@ async function main(command: string | undefined): Promise<void> {
         console.log(applied.length === 0 ? 'database is up to date' : `applied: ${applied.join(', ')}`);
       });
     case 'seed':
-      return withStore(async (store) => {
-        await seed(store.db);
+      return withStore(async (store, config) => {
+        await seed(store.db, config.clock());
         console.log('fixed rows written');
       });
+    case 'catalog':
+      if (args[0] === 'import') return catalogImport(args.slice(1));
+      console.error(USAGE);
+      process.exitCode = 2;
+      return;
     default:
       console.error(USAGE);
       process.exitCode = 2;
   }
 }
 
-main(process.argv[2]).catch((error: unknown) => {
+main(process.argv[2], process.argv.slice(3)).catch((error: unknown) => {
   console.error(error instanceof SettingError ? error.message : error);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import type { DialectName, Store } from './connection.js';
 
 type Schema = Kysely<unknown>['schema'];
@@ -98,6 +98,44 @@ async function foundation(schema: Schema, dialect: DialectName): Promise<void> {
   await schema.createIndex('throttle_events_expiry').on('throttle_events').column('expires_at').execute();
 }
 
+/**
+ * The managed catalogue of vehicles, and every odometer reading of a vehicle, its first one being
+ * the reading given when the vehicle was added.
+ */
+async function catalogAndReadings(schema: Schema, dialect: DialectName): Promise<void> {
+  const id = idColumn(dialect);
+  await schema
+    .createTable('catalog')
+    .addColumn('id', 'integer', id)
+    .addColumn('brand', 'text', (c) => c.notNull())
+    .addColumn('model', 'text', (c) => c.notNull())
+    .addColumn('year', 'integer', (c) => c.notNull())
+    .addColumn('variant', 'text')
+    .addColumn('fuel_type', 'text', (c) => c.notNull())
+    .execute();
+  // One row per distinct entry; a missing variant counts as one value, not as "unknown".
+  await schema
+    .createIndex('catalog_entry')
+    .on('catalog')
+    .unique()
+    .expression(sql`brand, model, year, coalesce(variant, ''), fuel_type`)
+    .execute();
+
+  await schema
+    .createTable('odometer_readings')
+    .addColumn('id', 'integer', id)
+    .addColumn('vehicle_id', 'integer', (c) => c.notNull().references('vehicles.id').onDelete('cascade'))
+    .addColumn('reading', 'integer', (c) => c.notNull())
+    .addColumn('recorded_at', 'text', (c) => c.notNull())
+    .addColumn('source', 'text', (c) => c.notNull())
+    .execute();
+  await schema
+    .createIndex('odometer_readings_vehicle')
+    .on('odometer_readings')
+    .columns(['vehicle_id', 'recorded_at'])
+    .execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -105,6 +143,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   });
   return {
     '0001_foundation': step(foundation),
+    '0002_catalog_and_readings': step(catalogAndReadings),
   };
 }
 

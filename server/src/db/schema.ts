@@ -50,6 +50,24 @@ export interface VehiclesTable {
   updated_at: string;
 }
 
+export interface CatalogTable {
+  id: Generated<number>;
+  brand: string;
+  model: string;
+  year: number;
+  variant: string | null;
+  fuel_type: string;
+}
+
+export interface OdometerReadingsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  reading: number;
+  recorded_at: string;
+  /** How the reading came: "initial" is the one given when the vehicle was added. */
+  source: string;
+}
+
 export interface CategoriesTable {
   code: string;
   name: string;
@@ -80,6 +98,8 @@ export interface Database {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   vehicles: VehiclesTable;
+  catalog: CatalogTable;
+  odometer_readings: OdometerReadingsTable;
   categories: CategoriesTable;
   idempotency_keys: IdempotencyKeysTable;
   throttle_events: ThrottleEventsTable;
@@ -88,5 +108,9 @@ export interface Database {
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type VehicleRow = Selectable<VehiclesTable>;
+export type NewVehicle = Insertable<VehiclesTable>;
+export type CatalogRow = Selectable<CatalogTable>;
+export type NewCatalogEntry = Insertable<CatalogTable>;
+export type OdometerReadingRow = Selectable<OdometerReadingsTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type IdempotencyRow = Selectable<IdempotencyKeysTable>;

@@ -1,5 +1,13 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
+import { checkCatalogFile, describeProblems } from '../domain/catalog.js';
+import { latestModelYear } from '../domain/vehicles.js';
+import { addCatalogEntries, catalogIsEmpty } from './catalog.js';
 import type { CategoryRow, Database } from './schema.js';
+
+/** The first catalogue, read from the source folder both by the sources and by the build. */
+export const CATALOG_SEED_FILE = fileURLToPath(new URL('../../src/db/catalog-seed.csv', import.meta.url));
 
 /** The expense categories every user picks from, in the order the app lists them. */
 export const CATEGORIES: readonly Omit<CategoryRow, 'position'>[] = [
@@ -18,8 +26,11 @@ export const CATEGORIES: readonly Omit<CategoryRow, 'position'>[] = [
   { code: 'other', name: 'أخرى', type: 'expense' },
 ];
 
-/** Writes the fixed rows; running it again only brings names, types and order up to date. */
-export async function seed(db: Kysely<Database>): Promise<void> {
+/**
+ * Writes the fixed rows; running it again only brings names, types and order up to date. The
+ * catalogue is filled only while it is empty: once there, it is the operator's to change.
+ */
+export async function seed(db: Kysely<Database>, now: Date): Promise<void> {
   const rows = CATEGORIES.map((c, index) => ({ ...c, position: index + 1 }));
   await db
     .insertInto('categories')
@@ -32,4 +43,11 @@ export async function seed(db: Kysely<Database>): Promise<void> {
       })),
     )
     .execute();
+  if (await catalogIsEmpty(db)) {
+    const checked = checkCatalogFile(await readFile(CATALOG_SEED_FILE, 'utf8'), latestModelYear(now));
+    if (checked.kind === 'invalid') {
+      throw new Error(`${CATALOG_SEED_FILE}:\n${describeProblems(checked.lines).join('\n')}`);
+    }
+    await addCatalogEntries(db, checked.entries, false);
+  }
 }

@@ -18,7 +18,7 @@ test('categories come in a stable order with the record type each belongs to', a
   for (const category of list) assert.ok(['maintenance', 'fuel', 'expense'].includes(category.type), category.code);
 
   // Seeding again (every start does) neither doubles nor reorders the rows.
-  await seed(server.db);
+  await seed(server.db, server.config.clock());
   assert.equal((await server.api('GET', '/categories', { token })).text, first.text);
   assert.equal((await server.api('GET', '/categories')).status, 401);
 });

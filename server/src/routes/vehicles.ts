@@ -1,10 +1,53 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { vehiclesOf } from '../domain/vehicles.js';
+import { VEHICLE_TEXTS } from '../domain/vehicles.js';
 import { requireUser, sessionOf } from '../http/auth.js';
+import { IdParams, pathId } from '../http/params.js';
 
-export function vehicleRoutes(app: FastifyInstance, { accounts, db }: Context): void {
-  app.get('/vehicles', { onRequest: requireUser(accounts) }, async (request) => ({
-    data: await vehiclesOf(db, sessionOf(request).user.id),
+// Every value is checked in the domain, so a wrong JSON type gets the field's own text.
+const VehicleBody = Type.Object({
+  brand: Type.Optional(Type.Unknown()),
+  model: Type.Optional(Type.Unknown()),
+  year: Type.Optional(Type.Unknown()),
+  variant: Type.Optional(Type.Unknown()),
+  odometer: Type.Optional(Type.Unknown()),
+  mode: Type.Optional(Type.Unknown()),
+  fuel_type: Type.Optional(Type.Unknown()),
+  history_knowledge: Type.Optional(Type.Unknown()),
+});
+type VehicleBody = Static<typeof VehicleBody>;
+
+// A save without a body is refused field by field, like an empty form.
+const emptyBody: preValidationAsyncHookHandler = async (request) => {
+  request.body ??= {};
+};
+
+export function vehicleRoutes(app: FastifyInstance, { accounts, vehicles }: Context): void {
+  const onRequest = requireUser(accounts);
+
+  app.get('/vehicles', { onRequest }, async (request) => ({
+    data: await vehicles.list(sessionOf(request).user.id),
   }));
+
+  app.post<{ Body: VehicleBody }>(
+    '/vehicles',
+    { onRequest, preValidation: emptyBody, schema: { body: VehicleBody } },
+    async (request, reply) => {
+      const vehicle = await vehicles.create(sessionOf(request).user.id, request.body);
+      return reply.code(201).send({ data: vehicle });
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: VehicleBody }>(
+    '/vehicles/:id',
+    { onRequest, preValidation: emptyBody, schema: { params: IdParams, body: VehicleBody } },
+    async (request) => ({
+      data: await vehicles.update(
+        sessionOf(request).user.id,
+        pathId(request.params.id, VEHICLE_TEXTS.notFound),
+        request.body,
+      ),
+    }),
+  );
 }
