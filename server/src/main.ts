@@ -50,9 +50,10 @@ async function catalogImport(args: string[]): Promise<void> {
   const [file] = files;
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = new TextDecoder('utf-8', { fatal: true }).decode(await readFile(file));
   } catch (error) {
-    console.error(`${file}: cannot be read (${error instanceof Error ? error.message : String(error)})`);
+    const reason = error instanceof TypeError ? 'is not UTF-8 text; save it as "CSV UTF-8"' : `cannot be read (${String(error)})`;
+    console.error(`${file}: ${reason}`);
     process.exitCode = 1;
     return;
   }
@@ -62,16 +63,17 @@ async function catalogImport(args: string[]): Promise<void> {
     await seed(store.db, config.clock());
     const outcome = await importCatalog(store.db, text, { replace, latestYear: latestModelYear(config.clock()) });
     if (outcome.kind === 'invalid') {
-      console.error(`${file}: nothing imported; ${outcome.lines.length} of its lines are wrong:`);
+      console.error(`${file}: nothing imported, because of these lines:`);
       for (const text of describeProblems(outcome.lines)) console.error(`  ${text}`);
       process.exitCode = 1;
       return;
     }
+    const entries = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'}`;
     const left = outcome.entries - outcome.added;
     console.log(
       replace
-        ? `catalogue replaced: ${outcome.added} entries` + (left > 0 ? ` (${left} repeated lines left out)` : '')
-        : `added ${outcome.added} entries to the catalogue` + (left > 0 ? ` (${left} were there already)` : ''),
+        ? `catalogue replaced with ${entries(outcome.added)}` + (left > 0 ? `; ${left} repeated in the file` : '')
+        : `added ${entries(outcome.added)} to the catalogue` + (left > 0 ? `; ${left} already there` : ''),
     );
   });
 }
