@@ -74,6 +74,7 @@ const styles = StyleSheet.create({
     minHeight: 28,
     textAlign: textStart,
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   ltr: { writingDirection: 'ltr' },
   adornment: { paddingHorizontal: spacing.xs },
