@@ -4,6 +4,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_VERSION } from '../core/config';
+import { HomeScreen } from '../features/home/HomeScreen';
 import { fonts, palette, sizes, spacing, TextButton } from '../ui/design';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
@@ -36,7 +37,9 @@ export function TolvekShell({ app }: { app: AppState }) {
           <TextButton onPress={() => openSitePage(app, '/download')}>عرض التحديث</TextButton>
         </View>
       ) : null}
-      <View style={styles.body} key={TABS[index].key} testID={`tab-${TABS[index].key}`} />
+      <View style={styles.body} key={TABS[index].key} testID={`tab-${TABS[index].key}`}>
+        {index === 0 ? <HomeScreen app={app} onWorkMode={() => setIndex(3)} /> : null}
+      </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes: TABS }}
         onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}

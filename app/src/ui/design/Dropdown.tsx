@@ -17,9 +17,11 @@ export interface DropdownProps<T> {
   items: DropdownItem<T>[];
   value: T | null;
   onChange: (value: T) => void;
+  // On a navy card: the chosen caption alone, in white bold, without a frame.
+  dark?: boolean;
 }
 
-export function Dropdown<T extends string | number>({ label, items, value, onChange }: DropdownProps<T>) {
+export function Dropdown<T extends string | number>({ label, items, value, onChange, dark = false }: DropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value);
 
@@ -35,13 +37,17 @@ export function Dropdown<T extends string | number>({ label, items, value, onCha
 
   return (
     <View style={styles.block}>
-      <TouchableRipple onPress={() => setOpen(true)} style={styles.box} accessibilityRole="button" accessibilityLabel={label}>
-        <View style={styles.row}>
+      <TouchableRipple onPress={() => setOpen(true)} style={dark ? styles.darkBox : styles.box} accessibilityRole="button" accessibilityLabel={label}>
+        <View style={[styles.row, dark ? styles.darkRow : null]}>
           <View style={styles.middle}>
-            <Text style={[styles.label, chosen ? styles.small : null]}>{label}</Text>
-            {chosen ? <Text style={styles.value}>{chosen.label}</Text> : null}
+            {dark ? null : <Text style={[styles.label, chosen ? styles.small : null]}>{label}</Text>}
+            {chosen ? (
+              <Text style={dark ? styles.darkValue : styles.value} numberOfLines={1} ellipsizeMode="tail">
+                {chosen.label}
+              </Text>
+            ) : null}
           </View>
-          <Icon source="menu-down" size={24} color={palette.grey} />
+          <Icon source="menu-down" size={24} color={dark ? palette.white : palette.grey} />
         </View>
       </TouchableRipple>
       <Portal>
@@ -69,6 +75,9 @@ const styles = StyleSheet.create({
   block: { marginBottom: spacing.m },
   box: { minHeight: 56, backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1, borderRadius: radii.input, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
+  darkBox: { borderRadius: radii.input },
+  darkRow: { paddingHorizontal: 0 },
+  darkValue: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.mediumTitle + 1, textAlign: textStart },
   middle: { flex: 1, paddingVertical: spacing.s },
   label: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.body + 1, textAlign: textStart },
   small: { fontSize: sizes.tileLabel },

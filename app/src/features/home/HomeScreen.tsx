@@ -1,0 +1,243 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, ProgressBar, Text } from 'react-native-paper';
+
+import { isObject, textOf, type JsonObject } from '../../core/api';
+import { amount, label, money, number } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import { useAppState } from '../../main/useAppState';
+import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import { openPage } from '../../ui/pages';
+import { EventEditor } from '../records/EventEditor';
+
+const mark = require('../../../assets/brand/mark.png');
+
+export interface HomeScreenProps {
+  app: AppState;
+  onWorkMode: () => void;
+}
+
+// The greeting's name: the user's name up to its first space.
+export function firstName(user: JsonObject | null): string {
+  return textOf(user?.name ?? '').split(' ')[0];
+}
+
+export function vehicleCaption(vehicle: JsonObject): string {
+  return [vehicle.brand, vehicle.model, vehicle.year].map((part) => textOf(part ?? '')).join(' ');
+}
+
+// The line under a recent record: its day, then its odometer in plain digits (or "—") and the unit.
+export function recordLine(record: JsonObject): string {
+  const odometer = record.odometer === null || record.odometer === undefined ? '—' : textOf(record.odometer);
+  return `${textOf(record.occurred_on ?? '')} • ${odometer} كم`;
+}
+
+export function reminderLine(reminder: JsonObject): string {
+  const due = reminder.due_on === null || reminder.due_on === undefined ? 'عند العداد المحدد' : textOf(reminder.due_on);
+  return `${due} • ${label(typeof reminder.due_status === 'string' ? reminder.due_status : null)}`;
+}
+
+// The first tab: the chosen vehicle, the ways to record something, the next reminder, the month's
+// expenses and the latest records, loaded in one request and again after every page it opened.
+export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
+  useAppState(app);
+  const shown = useShown();
+  const [counter, setCounter] = useState(0);
+  const reload = useCallback(() => {
+    if (shown()) setCounter((value) => value + 1);
+  }, [shown]);
+
+  const open = useCallback(
+    async (page: ReactElement) => {
+      await openPage(page);
+      reload();
+    },
+    [reload],
+  );
+
+  const load = useCallback(async () => {
+    const home = await app.api.request(`/vehicles/${app.vehicleId}/home`);
+    if (!shown()) return null;
+    return <HomeContent app={app} home={home} open={open} reload={reload} onWorkMode={onWorkMode} />;
+  }, [app, open, reload, onWorkMode, shown]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <View style={styles.titles}>
+          <Text style={styles.brandLine}>TOLVEK / رفيق سيارتك</Text>
+          <Text style={styles.greeting}>{`مساء الخير، ${firstName(app.user)}`}</Text>
+        </View>
+        <Image source={mark} style={styles.mark} accessibilityIgnoresInvertColors />
+      </Appbar.Header>
+      <AsyncPage key={counter} load={load} />
+    </View>
+  );
+}
+
+interface ContentProps extends HomeScreenProps {
+  home: JsonObject;
+  open: (page: ReactElement) => Promise<void>;
+  reload: () => void;
+}
+
+function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
+  const shown = useShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const vehicle = isObject(home.vehicle) ? home.vehicle : {};
+  const summary = isObject(home.summary) ? home.summary : {};
+  const reminders = Array.isArray(home.reminders) ? home.reminders.filter(isObject) : [];
+  const recent = Array.isArray(home.recent_events) ? home.recent_events.filter(isObject) : [];
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await app.loadAccount();
+      if (shown()) reload();
+    } catch {
+      // The indicator closes; a 401 has already taken the app to sign-in.
+    }
+    if (shown()) setRefreshing(false);
+  };
+
+  const choose = (id: number) => {
+    const chosen = app.vehicles.find((v) => v.id === id);
+    if (chosen) void app.selectVehicle(chosen);
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.column}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} />}
+    >
+      <Surface color={palette.navy}>
+        <View style={styles.vehicleRow}>
+          <View style={styles.picker}>
+            <Dropdown
+              label="السيارة"
+              items={app.vehicles.map((v) => ({ value: v.id as number, label: vehicleCaption(v) }))}
+              value={app.vehicleId}
+              onChange={choose}
+              dark
+            />
+          </View>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>شخصي</Text>
+          </View>
+        </View>
+        <Text style={styles.caption}>آخر قراءة عداد مؤكدة</Text>
+        <Text style={styles.odometer}>
+          <Text style={styles.ltr}>{number(vehicle.odometer)}</Text>
+          <Text style={styles.unit}> كم</Text>
+        </Text>
+      </Surface>
+
+      <Surface color={palette.brand} padding={spacing.surface}>
+        <View style={styles.quickRow}>
+          <View style={styles.micCircle}>
+            <Icon source="microphone" size={24} color={palette.brand} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.quickTitle}>سجّل اللي حصل</Text>
+            <Text style={styles.quickLine}>بصوتك، بكتابة أو بصورة فاتورة</Text>
+          </View>
+        </View>
+      </Surface>
+
+      {reminders.length > 0 ? (
+        <Surface color={palette.palePink}>
+          <View style={styles.row}>
+            <Icon source="calendar-month-outline" size={24} color={palette.brand} />
+            <View style={styles.flex}>
+              <Text style={styles.bold}>{textOf(reminders[0].title ?? '')}</Text>
+              <Text style={styles.greyLine}>{reminderLine(reminders[0])}</Text>
+            </View>
+            <Icon source="chevron-left" size={24} color={palette.navy} />
+          </View>
+        </Surface>
+      ) : null}
+
+      <View style={styles.tiles}>
+        <ActionTile label="مصاريف بنزين" icon="gas-station-outline" onTap={() => void open(<EventEditor app={app} type="fuel" />)} />
+        <ActionTile label="حدث لي عطل" icon="alert-outline" onTap={() => undefined} />
+        <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => undefined} />
+      </View>
+
+      <Surface>
+        <Text style={styles.greyCaption}>مصاريف الشهر المسجلة</Text>
+        <View style={styles.row}>
+          <Text style={[styles.total, styles.flex]}>{money(summary.total_minor)}</Text>
+          <Icon source="chart-pie" size={28} color={palette.brand} />
+        </View>
+        <ProgressBar progress={1} color={palette.bright} style={styles.progress} />
+        <Text style={styles.greyLine}>{`${textOf(summary.count ?? 0)} سجل • اضغط لعرض التفاصيل`}</Text>
+      </Surface>
+
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>آخر النشاطات</Text>
+        <TextButton>عرض الكل</TextButton>
+      </View>
+
+      {recent.length === 0 ? (
+        <EmptyState title="بداية جديدة لعربيتك" message="سجّل أول صيانة أو تفويلة. لن نخمن تاريخًا سابقًا." icon="inbox-outline" />
+      ) : (
+        recent.map((record) => (
+          <Surface key={textOf(record.id ?? null)}>
+            <View style={styles.row}>
+              <View style={styles.iconBox}>
+                <Icon source={record.type === 'fuel' ? 'gas-station-outline' : 'wrench-outline'} size={22} color={palette.brand} />
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.bold}>{textOf(record.title ?? '')}</Text>
+                <Text style={styles.smallGrey}>{recordLine(record)}</Text>
+              </View>
+              <Text style={styles.bold}>{`${amount(record.amount_minor)} ج.م`}</Text>
+            </View>
+          </Surface>
+        ))
+      )}
+
+      {home.verified_schedule_available === true ? null : (
+        <Notice text="لا يوجد جدول صيانة مُراجع مطابق للفئة المسجلة. يمكنك إضافة تذكير حسب كتيب سيارتك أو توصية فني موثوق." />
+      )}
+
+      <OutlinedButton icon="briefcase-outline" onPress={onWorkMode}>
+        التبديل لوضع الشغل
+      </OutlinedButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0, paddingHorizontal: spacing.l },
+  titles: { flex: 1 },
+  brandLine: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.grey, textAlign: textStart },
+  greeting: { fontFamily: fonts.bold, fontSize: sizes.mediumTitle + 2, color: palette.navy, textAlign: textStart },
+  mark: { width: 32, height: 32 },
+  column: { padding: spacing.l, paddingBottom: spacing.page * 2 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: spacing.m },
+  picker: { flex: 1 },
+  badge: { backgroundColor: palette.bright, borderRadius: 999, paddingHorizontal: spacing.m, paddingVertical: spacing.xs },
+  badgeText: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.tileLabel },
+  caption: { color: palette.lightGrey, fontFamily: fonts.regular, fontSize: sizes.tileLabel + 1, textAlign: textStart },
+  odometer: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 34, textAlign: textStart, marginTop: spacing.xs },
+  ltr: { writingDirection: 'ltr' },
+  unit: { fontSize: sizes.mediumTitle, fontFamily: fonts.bold },
+  quickRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l },
+  micCircle: { backgroundColor: palette.white, borderRadius: 999, padding: spacing.m },
+  quickTitle: { color: palette.white, fontFamily: fonts.extraBold, fontSize: sizes.largeTitle, textAlign: textStart },
+  quickLine: { color: palette.white, fontFamily: fonts.regular, marginTop: spacing.xs, textAlign: textStart },
+  bold: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
+  greyLine: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.xs, textAlign: textStart },
+  smallGrey: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
+  tiles: { flexDirection: 'row', marginHorizontal: -spacing.xs },
+  greyCaption: { fontFamily: fonts.regular, color: palette.grey, textAlign: textStart },
+  total: { fontFamily: fonts.extraBold, color: palette.navy, fontSize: 26, textAlign: textStart, marginVertical: spacing.s },
+  progress: { height: 4, borderRadius: 4, backgroundColor: palette.palePink, marginVertical: spacing.s },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.s },
+  heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle + 2 },
+  iconBox: { backgroundColor: palette.palePink, borderRadius: 14, padding: spacing.s + 2 },
+});

@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, mutationId, type JsonObject } from '../../core/api';
+import { amount, day, label } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import {
+  confirmAction,
+  Dropdown,
+  Field,
+  FilledButton,
+  fonts,
+  Notice,
+  OutlinedButton,
+  PageBar,
+  palette,
+  showMessage,
+  sizes,
+  spacing,
+  textStart,
+  useShown,
+} from '../../ui/design';
+import { usePage } from '../../ui/pages';
+import {
+  applyDraft,
+  categoryChoices,
+  checkEvent,
+  draftName,
+  eventPayload,
+  itemsAddUp,
+  reviewMessage,
+  startForm,
+  SUM_MISMATCH,
+  type EventErrors,
+  type EventFields,
+  type EventForm,
+} from './eventForm';
+import { ItemDialog, type NewItem } from './ItemDialog';
+
+registerTranslation('ar', ar);
+
+const TANKS = ['unknown', 'partial', 'full'].map((word) => ({ value: word, label: label(word) }));
+const EARLIEST = new Date(1990, 0, 1);
+
+export interface EventEditorProps {
+  app: AppState;
+  type: string;
+  draft?: JsonObject | null;
+  recordId?: number | null;
+  workSessionId?: number | null;
+  breakdownId?: number | null;
+}
+
+function parseDay(text: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return new Date();
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? new Date() : date;
+}
+
+// Creates or edits one record. Everything typed is kept as a local draft until the service has
+// confirmed the save, and the save's idempotency key lives inside that draft.
+export function EventEditor({ app, type, draft, recordId, workSessionId, breakdownId }: EventEditorProps) {
+  const page = usePage();
+  const shown = useShown();
+  const name = draftName(app.vehicleId, type, { recordId, workSessionId, breakdownId });
+  const [form, setForm] = useState<EventForm>(() => startForm(type, mutationId()));
+  const current = useRef(form);
+  const [loaded, setLoaded] = useState(false);
+  const loadedRef = useRef(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<EventErrors>({});
+  const [picking, setPicking] = useState(false);
+  const [addingItem, setAddingItem] = useState(false);
+  const context = { vehicleId: app.vehicleId, fuelType: app.vehicle?.fuel_type ?? null, workSessionId, breakdownId };
+
+  useEffect(() => {
+    const load = async () => {
+      let source: JsonObject | null = draft ?? null;
+      if (!source) {
+        try {
+          source = await app.draft(name);
+        } catch {
+          // A stored draft that cannot be read: the form starts from its start values.
+          source = null;
+        }
+      }
+      if (!shown()) return;
+      if (source) {
+        current.current = applyDraft(current.current, source);
+        setForm(current.current);
+      }
+      loadedRef.current = true;
+      setLoaded(true);
+    };
+    void load();
+    // Loads once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update = useCallback(
+    (change: Partial<EventForm>) => {
+      const next = { ...current.current, ...change };
+      current.current = next;
+      setForm(next);
+      if (!loadedRef.current) return;
+      const stored = { ...eventPayload(next, context), _key: next.mutationKey };
+      app.saveDraft(name, stored).catch(() => {
+        // A draft that cannot be stored is not reported; the form goes on.
+      });
+    },
+    // The context's ids and the vehicle do not change while the page is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [app, name],
+  );
+
+  const field = (key: keyof EventFields) => ({
+    value: form[key],
+    onChangeText: (text: string) => update({ [key]: text }),
+    errorText: errors[key],
+  });
+
+  const review = async () => {
+    const snapshot = current.current;
+    const found = checkEvent(snapshot);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const body = eventPayload(snapshot, context);
+    if (!itemsAddUp(body)) {
+      setError(SUM_MISMATCH);
+      return;
+    }
+    const confirmed = await confirmAction('راجع السجل قبل الحفظ', reviewMessage(snapshot, body), { confirm: 'تأكيد وحفظ' });
+    if (!confirmed || !shown()) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await app.api.request(recordId ? `/records/events/${recordId}` : '/records/events', {
+        method: recordId ? 'PUT' : 'POST',
+        body,
+        key: snapshot.mutationKey,
+      });
+      await app.clearDraft(name);
+      if (shown()) {
+        showMessage('تم الحفظ على الخادم.');
+        page.close(true);
+      }
+    } catch (failure) {
+      if (shown()) {
+        setError(errorText(failure));
+        showMessage(errorText(failure));
+      }
+    }
+    if (shown()) setSaving(false);
+  };
+
+  const addItem = useCallback(
+    (item: NewItem) => {
+      setAddingItem(false);
+      update({ items: [...current.current.items, { ...item }] });
+    },
+    [update],
+  );
+  const closeItemDialog = useCallback(() => setAddingItem(false), []);
+
+  const title = recordId ? 'تعديل السجل' : `تسجيل ${label(form.type)}`;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <PageBar title={title} />
+      {!loaded ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="جارٍ التحميل" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Notice
+            text={
+              recordId
+                ? 'التغييرات تحتاج تأكيدًا. إجمالي الفاتورة لا يُضاف مرة ثانية فوق البنود.'
+                : 'مسودة محلية حتى تؤكد الحفظ. لا نضيف رقم عداد غير مؤكد تلقائيًا.'
+            }
+          />
+          {error ? <Notice text={error} error /> : null}
+          <Field label="إيه اللي حصل؟" {...field('title')} />
+          <Dropdown
+            label="الفئة"
+            items={categoryChoices(app.categories, form.type, form.category)}
+            value={form.category}
+            onChange={(category) => update({ category })}
+          />
+          <View style={styles.pair}>
+            <View style={styles.flex}>
+              <Field label="الإجمالي بالجنيه" keyboardType="decimal-pad" ltr {...field('total')} />
+            </View>
+            <View style={styles.flex}>
+              <Field label="العداد (اختياري)" keyboardType="number-pad" ltr {...field('odometer')} />
+            </View>
+          </View>
+          <OutlinedButton icon="calendar-month-outline" onPress={() => setPicking(true)} disabled={saving} style={styles.dateButton}>
+            {`التاريخ: ${form.occurredOn}`}
+          </OutlinedButton>
+          {form.type === 'fuel' ? (
+            <>
+              <Field label="اللترات (اختياري)" keyboardType="decimal-pad" ltr {...field('litres')} />
+              <Dropdown label="نوع التعبئة" items={TANKS} value={form.tank} onChange={(tank) => update({ tank })} />
+              <Notice text="حساب الاستهلاك يحتاج فترات بين تفويلتين كاملتين وقراءات عداد. تعبئة واحدة أو جزئية لا تكفي." />
+            </>
+          ) : null}
+          {form.type === 'maintenance' ? (
+            <>
+              <Field label="الورشة (اختياري)" {...field('workshop')} />
+              <Field label="المصنعية بالجنيه (ضمن الإجمالي)" keyboardType="decimal-pad" ltr {...field('labour')} />
+              {form.items.map((item, index) => (
+                <View key={index} style={styles.item}>
+                  <View style={styles.flex}>
+                    <Text style={styles.itemName}>{typeof item.name === 'string' ? item.name : ''}</Text>
+                    <Text style={styles.itemAmount}>{`${amount(item.amount_minor)} ج.م`}</Text>
+                  </View>
+                  <IconButton
+                    icon="close"
+                    accessibilityLabel="حذف البند"
+                    onPress={() => update({ items: current.current.items.filter((_, i) => i !== index) })}
+                  />
+                </View>
+              ))}
+              <OutlinedButton icon="plus" onPress={() => setAddingItem(true)} style={styles.addItem}>
+                إضافة بند فاتورة
+              </OutlinedButton>
+            </>
+          ) : null}
+          <Field label="ملاحظات (اختياري)" multiline numberOfLines={3} {...field('notes')} />
+          <FilledButton onPress={() => void review()} disabled={saving}>
+            {saving ? 'جارٍ الحفظ…' : 'مراجعة وتأكيد الحفظ'}
+          </FilledButton>
+        </ScrollView>
+      )}
+      <ItemDialog visible={addingItem} onClose={closeItemDialog} onAdd={addItem} />
+      <DatePickerModal
+        locale="ar"
+        mode="single"
+        visible={picking}
+        date={parseDay(form.occurredOn)}
+        validRange={{ startDate: EARLIEST, endDate: new Date() }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (date) update({ occurredOn: day(date) });
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: spacing.page, paddingTop: spacing.s, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  pair: { flexDirection: 'row', gap: spacing.m },
+  flex: { flex: 1 },
+  dateButton: { marginBottom: spacing.l },
+  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1, borderRadius: 12, paddingStart: spacing.l, marginBottom: spacing.s },
+  itemName: { fontFamily: fonts.bold, color: palette.navy, textAlign: textStart },
+  itemAmount: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel + 1, textAlign: textStart },
+  addItem: { marginBottom: spacing.l },
+});

@@ -1,0 +1,175 @@
+// The record form's rules: start values, filling from a draft, the request body, the checks and
+// the review text. The screen only wires them to fields.
+import { isObject, type Json, type JsonObject } from '../../core/api';
+import { amount, day, label, money, moneyMinor } from '../../core/format';
+
+export interface EventFields {
+  title: string;
+  total: string;
+  odometer: string;
+  litres: string;
+  workshop: string;
+  labour: string;
+  notes: string;
+}
+
+export interface EventForm extends EventFields {
+  type: string;
+  category: string;
+  occurredOn: string;
+  tank: string;
+  source: string;
+  items: JsonObject[];
+  mutationKey: string;
+}
+
+export interface EventContext {
+  vehicleId: number;
+  fuelType: Json;
+  workSessionId?: number | null;
+  breakdownId?: number | null;
+}
+
+export type EventErrors = Partial<Record<keyof EventFields, string>>;
+
+export function defaultCategory(type: string): string {
+  return type === 'fuel' ? 'fuel' : type === 'maintenance' ? 'oil' : 'other';
+}
+
+export function startForm(type: string, mutationKey: string, today = day()): EventForm {
+  return {
+    title: '',
+    total: '',
+    odometer: '',
+    litres: '',
+    workshop: '',
+    labour: '0',
+    notes: '',
+    type,
+    category: defaultCategory(type),
+    occurredOn: today,
+    tank: 'unknown',
+    source: 'manual',
+    items: [],
+    mutationKey,
+  };
+}
+
+// The name the draft is kept under: one per edited record, and one per kind of new record.
+export function draftName(vehicleId: number, type: string, ids: { recordId?: number | null; workSessionId?: number | null; breakdownId?: number | null }): string {
+  if (ids.recordId !== undefined && ids.recordId !== null) return `event:${vehicleId}:${ids.recordId}`;
+  return `event:${vehicleId}:${type}:${ids.workSessionId ?? 'personal'}:${ids.breakdownId ?? 'none'}`;
+}
+
+// Minor units as the total field shows them: 230000 gives 2300.00.
+function minorText(value: Json | undefined): string | null {
+  return typeof value === 'number' ? amount(value).replace(/,/g, '') : null;
+}
+
+// Litres from millilitres, with at least one decimal: 40000 gives 40.0, 12500 gives 12.5.
+function litresText(milliliters: number): string {
+  const litres = milliliters / 1000;
+  return Number.isInteger(litres) ? litres.toFixed(1) : String(litres);
+}
+
+// Fills the form from a draft key by key. Missing or null keys, and values of the wrong kind, keep
+// the start value, so a damaged draft still opens a usable form.
+export function applyDraft(start: EventForm, draft: JsonObject): EventForm {
+  const text = (key: string): string | null => (typeof draft[key] === 'string' ? (draft[key] as string) : null);
+  const fuel = isObject(draft.fuel) ? draft.fuel : null;
+  const odometer = draft.odometer;
+  return {
+    ...start,
+    title: text('title') ?? start.title,
+    notes: text('notes') ?? start.notes,
+    workshop: text('workshop') ?? start.workshop,
+    total: minorText(draft.amount_minor) ?? start.total,
+    labour: minorText(draft.labor_minor) ?? '0.00',
+    odometer: typeof odometer === 'number' || typeof odometer === 'string' ? String(odometer) : start.odometer,
+    occurredOn: text('occurred_on') ?? start.occurredOn,
+    type: text('type') ?? start.type,
+    source: text('source') ?? start.source,
+    category: text('category') ?? start.category,
+    mutationKey: text('_key') ?? start.mutationKey,
+    items: Array.isArray(draft.items) ? draft.items.filter(isObject).map((item) => ({ ...item })) : [],
+    tank: fuel && typeof fuel.tank === 'string' ? fuel.tank : 'unknown',
+    litres: fuel && typeof fuel.milliliters === 'number' ? litresText(fuel.milliliters) : '',
+  };
+}
+
+const WHOLE = /^[0-9]+$/;
+const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
+
+// The request body, with its keys in the order the service expects to read them.
+export function eventPayload(form: EventForm, context: EventContext): JsonObject {
+  const odometer = form.odometer.trim();
+  const litres = form.litres.trim();
+  const body: JsonObject = {
+    source: form.source,
+    vehicle_id: context.vehicleId,
+    title: form.title.trim(),
+    type: form.type,
+    category: form.category,
+    occurred_on: form.occurredOn,
+    amount_minor: moneyMinor(form.total),
+    odometer: odometer === '' ? null : parseInt(odometer, 10),
+    notes: form.notes,
+    labor_minor: moneyMinor(form.labour) ?? 0,
+    workshop: form.workshop,
+    items: form.items,
+  };
+  if (form.type === 'fuel') {
+    body.fuel = {
+      tank: form.tank,
+      milliliters: litres === '' ? null : Math.round(parseFloat(litres) * 1000),
+      fuel_type: context.fuelType ?? null,
+    };
+  }
+  if (context.workSessionId !== undefined && context.workSessionId !== null) body.work_session_id = context.workSessionId;
+  if (context.breakdownId !== undefined && context.breakdownId !== null) body.breakdown_id = context.breakdownId;
+  return body;
+}
+
+export function checkEvent(form: EventForm): EventErrors {
+  const errors: EventErrors = {};
+  if (form.title.trim() === '') errors.title = 'اكتب وصفًا مختصرًا';
+  if (moneyMinor(form.total) === null) errors.total = 'مبلغ صحيح حتى منزلتين عشريتين';
+  const odometer = form.odometer.trim();
+  if (odometer !== '' && !WHOLE.test(odometer)) errors.odometer = 'رقم صحيح';
+  const litres = form.litres.trim();
+  if (form.type === 'fuel' && litres !== '' && (!DECIMAL.test(litres) || parseFloat(litres) <= 0)) {
+    errors.litres = 'كمية صحيحة أكبر من صفر';
+  }
+  return errors;
+}
+
+function minor(value: Json | undefined): bigint {
+  return typeof value === 'number' && Number.isFinite(value) ? BigInt(Math.trunc(value)) : 0n;
+}
+
+// With line items, the items and the labour must add up exactly to the total, in minor units.
+export function itemsAddUp(body: JsonObject): boolean {
+  const items = Array.isArray(body.items) ? body.items.filter(isObject) : [];
+  if (items.length === 0) return true;
+  const sum = items.reduce((total, item) => total + minor(item.amount_minor), 0n) + minor(body.labor_minor);
+  return sum === minor(body.amount_minor);
+}
+
+export const SUM_MISMATCH = 'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.';
+
+export function reviewMessage(form: EventForm, body: JsonObject): string {
+  const odometer = form.odometer.trim() === '' ? 'غير مسجل' : form.odometer;
+  return (
+    `${form.title}\n${label(form.type)} • ${form.occurredOn}` +
+    `\nالإجمالي: ${money(body.amount_minor)}` +
+    `\nالعداد: ${odometer} كم\n${form.items.length} بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.`
+  );
+}
+
+// The categories offered for a type: its own, "other", and the one already chosen.
+export function categoryChoices(categories: JsonObject[], type: string, current: string): { value: string; label: string }[] {
+  return categories
+    .filter((c) => c.type === type || c.code === 'other' || c.code === current)
+    .filter((c) => typeof c.code === 'string')
+    .map((c) => ({ value: c.code as string, label: typeof c.name === 'string' ? c.name : (c.code as string) }));
+}
