@@ -239,7 +239,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
           </FilledButton>
         </ScrollView>
       )}
-      <ItemDialog visible={addingItem} onClose={closeItemDialog} onAdd={addItem} />
+      {addingItem ? <ItemDialog onClose={closeItemDialog} onAdd={addItem} /> : null}
       <DatePickerModal
         locale="ar"
         mode="single"

@@ -12,18 +12,13 @@ export interface NewItem {
   amount_minor: number;
 }
 
-export function ItemDialog({ visible, onClose, onAdd }: { visible: boolean; onClose: () => void; onAdd: (item: NewItem) => void }) {
+// Mounted while open, so each opening starts with empty fields.
+export function ItemDialog({ onClose, onAdd }: { onClose: () => void; onAdd: (item: NewItem) => void }) {
   const [name, setName] = useState('');
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (!visible) return;
-    setName('');
-    setAmountText('');
-    setError(null);
-    return openLayer(onClose);
-  }, [visible, onClose]);
+  useEffect(() => openLayer(onClose), [onClose]);
 
   const add = () => {
     const minor = moneyMinor(amountText);
@@ -36,7 +31,7 @@ export function ItemDialog({ visible, onClose, onAdd }: { visible: boolean; onCl
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title style={styles.title}>بند صيانة أو فاتورة</Dialog.Title>
         <Dialog.Content>
           {error ? <Text style={styles.error}>{error}</Text> : null}
