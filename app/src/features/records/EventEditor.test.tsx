@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { device } from '../../../test/device';
+import { FakeService } from '../../../test/fakeService';
+import { renderApp, scriptAccount } from '../../../test/render';
+import { day } from '../../core/format';
+import { goBack, openPage } from '../../ui/pages';
+import { EventEditor } from './EventEditor';
+
+let service: FakeService;
+const DRAFT_KEY = 'draft:7:event:11:fuel:personal:none';
+const KEY = 'a'.repeat(48);
+
+beforeEach(async () => {
+  service = await FakeService.start();
+  device.store.entries.set('token', 'tok');
+  scriptAccount(service);
+  service.on('GET /vehicles/11/home', { json: { vehicle: { odometer: 1000 }, summary: { total_minor: 0, count: 0 }, reminders: [], recent_events: [] } });
+});
+
+afterEach(async () => {
+  await service.stop();
+});
+
+async function openEditor(props: Partial<Parameters<typeof EventEditor>[0]> = {}) {
+  const rendered = renderApp(service);
+  await screen.findByTestId('tab-home');
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = openPage(<EventEditor app={rendered.app} type="fuel" {...props} />);
+  });
+  await screen.findByText('مراجعة وتأكيد الحفظ');
+  return { ...rendered, closed: () => closed };
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function reviewAndConfirm() {
+  fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+  fireEvent.press(await screen.findByText('تأكيد وحفظ'));
+}
+
+describe('EventEditor', () => {
+  it('keeps what is typed as a draft with its key, and restores it on the next opening', async () => {
+    const { app } = await openEditor();
+    type('إيه اللي حصل؟', 'تفويلة');
+    type('الإجمالي بالجنيه', '450');
+    type('اللترات (اختياري)', '40');
+    const stored = JSON.parse(device.store.entries.get(DRAFT_KEY) ?? '{}');
+    expect(stored).toMatchObject({ title: 'تفويلة', amount_minor: 45_000, fuel: { milliliters: 40_000 } });
+    expect(stored._key).toMatch(/^[0-9a-f]{48}$/);
+
+    act(() => {
+      goBack();
+    });
+    service.on('POST /records/events', { status: 201, json: { data: { id: 1 } } });
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = openPage(<EventEditor app={app} type="fuel" />);
+    });
+    expect((await screen.findByLabelText('إيه اللي حصل؟')).props.value).toBe('تفويلة');
+    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40.0');
+    await reviewAndConfirm();
+    expect(await closed).toBe(true);
+    expect(service.find('POST /records/events')[0].header('Idempotency-Key')).toBe(stored._key);
+    expect(device.store.entries.has(DRAFT_KEY)).toBe(false);
+  });
+
+  it('restores a stored draft and saves it with the key kept inside it', async () => {
+    device.store.entries.set(DRAFT_KEY, JSON.stringify({ title: 'بنزين 92', amount_minor: 30_000, type: 'fuel', occurred_on: '2026-12-01', _key: KEY }));
+    service.on('POST /records/events', { status: 201, json: { data: { id: 1 } } });
+    const { closed } = await openEditor();
+    expect(screen.getByLabelText('إيه اللي حصل؟').props.value).toBe('بنزين 92');
+    expect(screen.getByLabelText('الإجمالي بالجنيه').props.value).toBe('300.00');
+    expect(screen.getByText('التاريخ: 2026-12-01')).toBeTruthy();
+    await reviewAndConfirm();
+    expect(await closed()).toBe(true);
+    expect(service.find('POST /records/events')[0].header('Idempotency-Key')).toBe(KEY);
+    expect(await screen.findByText('تم الحفظ على الخادم.')).toBeTruthy();
+  });
+
+  it('opens a usable form from the start values when the stored draft cannot be read', async () => {
+    device.store.entries.set(DRAFT_KEY, 'not json');
+    await openEditor();
+    expect(screen.getByLabelText('إيه اللي حصل؟').props.value).toBe('');
+    expect(screen.getByText('تسجيل بنزين')).toBeTruthy();
+    type('إيه اللي حصل؟', 'x');
+    expect(JSON.parse(device.store.entries.get(DRAFT_KEY) ?? '{}').title).toBe('x');
+  });
+
+  it('keeps the draft after a failed save and sends the same key on the next attempt', async () => {
+    service.on('POST /records/events', { status: 422, json: { message: 'm', errors: { occurred_on: ['التاريخ بعد اليوم.'] } } });
+    const { closed } = await openEditor();
+    type('إيه اللي حصل؟', 'تفويلة');
+    type('الإجمالي بالجنيه', '٢٣٠٠٫٥');
+    await reviewAndConfirm();
+    expect(await screen.findAllByText('التاريخ بعد اليوم.')).toHaveLength(2);
+    expect(device.store.entries.has(DRAFT_KEY)).toBe(true);
+    service.on('POST /records/events', { status: 201, json: { data: { id: 2 } } });
+    await reviewAndConfirm();
+    expect(await closed()).toBe(true);
+    const [first, second] = service.find('POST /records/events');
+    expect(second.header('Idempotency-Key')).toBe(first.header('Idempotency-Key'));
+    expect(first.json()).toMatchObject({ amount_minor: 230_050, vehicle_id: 11, source: 'manual', category: 'fuel' });
+  });
+
+  it('shows the review text and sends nothing when it is cancelled', async () => {
+    await openEditor({ type: 'maintenance' });
+    type('إيه اللي حصل؟', 'تغيير زيت');
+    type('الإجمالي بالجنيه', '2300');
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    const text = `تغيير زيت\nصيانة • ${day()}\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n0 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
+    expect(await screen.findByText(text, { normalizer: (shown) => shown })).toBeTruthy();
+    fireEvent.press(screen.getByText('إلغاء'));
+    await waitFor(() => expect(screen.queryByText('تأكيد وحفظ')).toBeNull());
+    expect(service.find('POST /records/events')).toEqual([]);
+  });
+
+  it('refuses items and labour that do not add up to the total', async () => {
+    await openEditor({ type: 'maintenance' });
+    type('إيه اللي حصل؟', 'صيانة دورية');
+    type('الإجمالي بالجنيه', '2000');
+    type('المصنعية بالجنيه (ضمن الإجمالي)', '300');
+    for (const [name, value] of [['فلتر', '1500'], ['زيت', '500']]) {
+      fireEvent.press(screen.getByText('إضافة بند فاتورة'));
+      fireEvent.press(await screen.findByText('إضافة'));
+      expect(await screen.findByText('أدخل اسم البند ومبلغًا صحيحًا.')).toBeTruthy();
+      type('البند', name);
+      type('المبلغ بالجنيه', value);
+      fireEvent.press(screen.getByText('إضافة'));
+      await waitFor(() => expect(screen.queryByText('بند صيانة أو فاتورة')).toBeNull());
+    }
+    expect(screen.getByText('1,500.00 ج.م')).toBeTruthy();
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    expect(await screen.findByText('مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.')).toBeTruthy();
+    expect(screen.queryByText('تأكيد وحفظ')).toBeNull();
+    fireEvent.press(screen.getAllByLabelText('حذف البند')[1]);
+    expect(screen.queryByText('500.00 ج.م')).toBeNull();
+    expect(JSON.parse(device.store.entries.get('draft:7:event:11:maintenance:personal:none') ?? '{}').items).toEqual([{ name: 'فلتر', amount_minor: 150_000 }]);
+  });
+
+  it('shows the field messages under their fields and sends nothing', async () => {
+    await openEditor();
+    type('العداد (اختياري)', '12.5');
+    type('اللترات (اختياري)', '0');
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    expect(await screen.findByText('اكتب وصفًا مختصرًا')).toBeTruthy();
+    expect(screen.getByText('مبلغ صحيح حتى منزلتين عشريتين')).toBeTruthy();
+    expect(screen.getByText('رقم صحيح')).toBeTruthy();
+    expect(screen.getByText('كمية صحيحة أكبر من صفر')).toBeTruthy();
+    expect(service.find('POST /records/events')).toEqual([]);
+  });
+
+  it('edits a record through PUT under its own draft name, keeping its values', async () => {
+    service.on('PUT /records/events/58', { json: { data: { id: 58 } } });
+    const record = { id: 58, type: 'maintenance', title: 'فرامل', amount_minor: 80_000, labor_minor: 20_000, workshop: 'ورشة الأمل', source: 'invoice', items: [{ name: 'تيل', amount_minor: 60_000 }], occurred_on: '2026-11-02' };
+    const { closed } = await openEditor({ type: 'maintenance', draft: record, recordId: 58 });
+    expect(screen.getByText('تعديل السجل')).toBeTruthy();
+    expect(screen.getByText('التغييرات تحتاج تأكيدًا. إجمالي الفاتورة لا يُضاف مرة ثانية فوق البنود.')).toBeTruthy();
+    type('إيه اللي حصل؟', 'فرامل أمامية');
+    expect(device.store.entries.has('draft:7:event:11:58')).toBe(true);
+    await reviewAndConfirm();
+    expect(await closed()).toBe(true);
+    expect(service.find('PUT /records/events/58')[0].json()).toMatchObject({ title: 'فرامل أمامية', source: 'invoice', workshop: 'ورشة الأمل', labor_minor: 20_000, category: 'oil', items: record.items });
+    expect(device.store.entries.has('draft:7:event:11:58')).toBe(false);
+  });
+});

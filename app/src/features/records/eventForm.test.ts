@@ -1,0 +1,145 @@
+import { applyDraft, categoryChoices, checkEvent, draftName, eventPayload, itemsAddUp, reviewMessage, startForm, type EventForm } from './eventForm';
+
+const KEY = 'k'.repeat(48);
+const context = { vehicleId: 7, fuelType: 'petrol' };
+
+function form(change: Partial<EventForm> = {}): EventForm {
+  return { ...startForm('maintenance', KEY, '2026-12-20'), title: 'تغيير زيت', total: '2300', ...change };
+}
+
+describe('draftName', () => {
+  it.each([
+    [{ recordId: 58 }, 'fuel', 'event:7:58'],
+    [{}, 'fuel', 'event:7:fuel:personal:none'],
+    [{ workSessionId: 31 }, 'expense', 'event:7:expense:31:none'],
+    [{ breakdownId: 12 }, 'maintenance', 'event:7:maintenance:personal:12'],
+  ])('names %j of type %s %s', (ids, type, expected) => {
+    expect(draftName(7, type, ids)).toBe(expected);
+  });
+});
+
+describe('the sum rule', () => {
+  const items = [
+    { name: 'فلتر', amount_minor: 150_000 },
+    { name: 'زيت', amount_minor: 50_000 },
+  ];
+  it.each([
+    ['2300.00', true],
+    ['2000.00', false],
+    ['2300.01', false],
+  ])('items of 1500 and 500 with labour 300 against a total of %s', (total, expected) => {
+    expect(itemsAddUp(eventPayload(form({ items, labour: '300', total }), context))).toBe(expected);
+  });
+
+  it('does not compare labour and total without items', () => {
+    const body = eventPayload(form({ labour: '5000', total: '100' }), context);
+    expect(itemsAddUp(body)).toBe(true);
+    expect(body.labor_minor).toBe(500_000);
+  });
+});
+
+describe('checkEvent', () => {
+  it.each<[string, Partial<EventForm>, object]>([
+    ['a valid form', {}, {}],
+    ['a blank title', { title: '   ' }, { title: 'اكتب وصفًا مختصرًا' }],
+    ['an empty total', { total: '' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
+    ['a total with three decimals', { total: '12.345' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
+    ['a total in Arabic-Indic digits with the Arabic separator', { total: '٢٣٠٠٫٥' }, {}],
+    ['an odometer of -1', { odometer: '-1' }, { odometer: 'رقم صحيح' }],
+    ['an odometer of 12.5', { odometer: '12.5' }, { odometer: 'رقم صحيح' }],
+    ['an odometer in Arabic-Indic digits', { odometer: '١٢٠٠' }, { odometer: 'رقم صحيح' }],
+    ['litres of 0 on a fuel record', { type: 'fuel', litres: '0' }, { litres: 'كمية صحيحة أكبر من صفر' }],
+    ['litres that are no number', { type: 'fuel', litres: '4a' }, { litres: 'كمية صحيحة أكبر من صفر' }],
+    ['litres of 40', { type: 'fuel', litres: '40' }, {}],
+  ])('%s', (_name, change, expected) => {
+    expect(checkEvent(form(change))).toEqual(expected);
+  });
+});
+
+describe('eventPayload', () => {
+  it('sends the keys in order, with the fuel values only for fuel records', () => {
+    const body = eventPayload(form({ type: 'fuel', category: 'fuel', litres: '33.3333', tank: 'full', odometer: ' 85000 ', notes: ' كما هي ' }), {
+      ...context,
+      workSessionId: 31,
+    });
+    expect(JSON.stringify(body)).toBe(
+      '{"source":"manual","vehicle_id":7,"title":"تغيير زيت","type":"fuel","category":"fuel","occurred_on":"2026-12-20","amount_minor":230000,' +
+        '"odometer":85000,"notes":" كما هي ","labor_minor":0,"workshop":"","items":[],"fuel":{"tank":"full","milliliters":33333,"fuel_type":"petrol"},"work_session_id":31}',
+    );
+  });
+
+  it.each([
+    ['40', 40_000],
+    ['33.3333', 33_333],
+    ['', null],
+  ])('sends litres %j as %p millilitres', (litres, expected) => {
+    const body = eventPayload(form({ type: 'fuel', litres }), context);
+    expect(body.fuel).toEqual({ tank: 'unknown', milliliters: expected, fuel_type: 'petrol' });
+  });
+
+  it('sends a blank odometer as null and unreadable labour as 0', () => {
+    const body = eventPayload(form({ labour: 'abc', odometer: '  ' }), context);
+    expect(body.odometer).toBeNull();
+    expect(body.labor_minor).toBe(0);
+    expect(body.fuel).toBeUndefined();
+  });
+});
+
+describe('applyDraft', () => {
+  it('fills the form from a record, its key included', () => {
+    const filled = applyDraft(startForm('fuel', 'fresh', '2026-12-20'), {
+      title: 'تفويلة',
+      amount_minor: 230_000,
+      odometer: 85_000,
+      occurred_on: '2026-12-01',
+      type: 'fuel',
+      source: 'invoice',
+      category: 'fuel',
+      items: [{ name: 'بنزين 92', amount_minor: 230_000, unit: 'L' }],
+      fuel: { tank: 'full', milliliters: 40_000 },
+      _key: KEY,
+    });
+    expect(filled).toMatchObject({
+      title: 'تفويلة',
+      total: '2300.00',
+      labour: '0.00',
+      odometer: '85000',
+      occurredOn: '2026-12-01',
+      source: 'invoice',
+      tank: 'full',
+      litres: '40.0',
+      mutationKey: KEY,
+      items: [{ name: 'بنزين 92', amount_minor: 230_000, unit: 'L' }],
+    });
+    expect(applyDraft(startForm('fuel', 'fresh'), { fuel: { milliliters: 12_500 } }).litres).toBe('12.5');
+  });
+
+  it('keeps the start values for values of the wrong kind', () => {
+    const start = startForm('maintenance', 'fresh', '2026-12-20');
+    const filled = applyDraft(start, { category: 5, title: null, amount_minor: 'lots', items: 'none', fuel: [1], _key: 9 });
+    expect(filled).toEqual({ ...start, labour: '0.00' });
+  });
+});
+
+describe('reviewMessage', () => {
+  it('repeats the essential values', () => {
+    const draft = form({ odometer: '', items: [{ name: 'زيت', amount_minor: 230_000 }] });
+    expect(reviewMessage(draft, eventPayload(draft, context))).toBe(
+      'تغيير زيت\nصيانة • 2026-12-20\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n1 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.',
+    );
+  });
+});
+
+describe('categoryChoices', () => {
+  const categories = [
+    { code: 'fuel', name: 'بنزين', type: 'fuel' },
+    { code: 'oil', name: 'زيت وفلتر', type: 'maintenance' },
+    { code: 'tyres', name: 'كاوتش', type: 'maintenance' },
+    { code: 'parking', name: 'جراج', type: 'expense' },
+    { code: 'other', name: 'أخرى', type: 'expense' },
+  ];
+  it('offers the type\'s own categories, "other" and the current one, in list order', () => {
+    expect(categoryChoices(categories, 'maintenance', 'parking').map((c) => c.value)).toEqual(['oil', 'tyres', 'parking', 'other']);
+    expect(categoryChoices(categories, 'fuel', 'fuel').map((c) => c.value)).toEqual(['fuel', 'other']);
+  });
+});
