@@ -1,0 +1,113 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { device } from '../../../test/device';
+import { FakeService } from '../../../test/fakeService';
+import { renderApp, scriptAccount, vehicles } from '../../../test/render';
+import { recordLine, reminderLine } from './HomeScreen';
+
+let service: FakeService;
+
+const home = {
+  vehicle: { ...vehicles[0], odometer: 128_500 },
+  summary: { total_minor: 230_000, count: 3 },
+  reminders: [
+    { title: 'تغيير الزيت', due_on: '2026-12-25', due_status: 'upcoming' },
+    { title: 'ترخيص', due_on: '2027-01-10', due_status: 'pending' },
+  ],
+  recent_events: [
+    { id: 5, type: 'fuel', title: 'تفويلة', occurred_on: '2026-12-19', odometer: 128_400, amount_minor: 45_000 },
+    { id: 4, type: 'maintenance', title: 'فرامل', occurred_on: '2026-12-02', odometer: null, amount_minor: 123_456 },
+  ],
+  verified_schedule_available: false,
+};
+
+beforeEach(async () => {
+  service = await FakeService.start();
+  device.store.entries.set('token', 'tok');
+  scriptAccount(service);
+});
+
+afterEach(async () => {
+  await service.stop();
+});
+
+describe('lines', () => {
+  it.each([
+    [{ occurred_on: '2026-12-02', odometer: null }, '2026-12-02 • — كم'],
+    [{ occurred_on: '2026-12-02', odometer: 128_400 }, '2026-12-02 • 128400 كم'],
+  ])('a record %j reads %j', (record, expected) => {
+    expect(recordLine(record)).toBe(expected);
+  });
+
+  it.each([
+    [{ due_on: null, due_status: 'overdue' }, 'عند العداد المحدد • مستحق'],
+    [{ due_on: '2026-12-25', due_status: 'upcoming' }, '2026-12-25 • قريب'],
+  ])('a reminder %j reads %j', (reminder, expected) => {
+    expect(reminderLine(reminder)).toBe(expected);
+  });
+});
+
+describe('HomeScreen', () => {
+  it('shows the vehicle, the first reminder only, the month and the recent records', async () => {
+    service.on('GET /vehicles/11/home', { json: home });
+    renderApp(service);
+    expect(await screen.findByText('128,500')).toBeTruthy();
+    expect(screen.getByText('مساء الخير، سارة')).toBeTruthy();
+    expect(screen.getByText('Hyundai Elantra 2020')).toBeTruthy();
+    expect(screen.getByText('شخصي')).toBeTruthy();
+    expect(screen.getByText('تغيير الزيت')).toBeTruthy();
+    expect(screen.queryByText('ترخيص')).toBeNull();
+    expect(screen.getByText('2,300.00 ج.م')).toBeTruthy();
+    expect(screen.getByText('3 سجل • اضغط لعرض التفاصيل')).toBeTruthy();
+    expect(screen.getByText('2026-12-02 • — كم')).toBeTruthy();
+    expect(screen.getByText('1,234.56 ج.م')).toBeTruthy();
+    expect(screen.getByText('لا يوجد جدول صيانة مُراجع مطابق للفئة المسجلة. يمكنك إضافة تذكير حسب كتيب سيارتك أو توصية فني موثوق.')).toBeTruthy();
+  });
+
+  it('shows the empty state without reminders or records, and no notice for a reviewed schedule', async () => {
+    service.on('GET /vehicles/11/home', { json: { ...home, reminders: [], recent_events: [], verified_schedule_available: true } });
+    renderApp(service);
+    expect(await screen.findByText('بداية جديدة لعربيتك')).toBeTruthy();
+    expect(screen.getByText('سجّل أول صيانة أو تفويلة. لن نخمن تاريخًا سابقًا.')).toBeTruthy();
+    expect(screen.queryByText('تغيير الزيت')).toBeNull();
+    expect(screen.queryByText(/لا يوجد جدول صيانة/)).toBeNull();
+  });
+
+  it('loads again when the record editor it opened closes', async () => {
+    service.on('GET /vehicles/11/home', { json: { ...home, recent_events: [] } });
+    service.on('POST /records/events', { status: 201, json: { data: { id: 6 } } });
+    renderApp(service);
+    fireEvent.press(await screen.findByText('مصاريف بنزين'));
+    fireEvent.changeText(await screen.findByLabelText('إيه اللي حصل؟'), 'تفويلة جديدة');
+    fireEvent.changeText(screen.getByLabelText('الإجمالي بالجنيه'), '500');
+    service.on('GET /vehicles/11/home', {
+      json: { ...home, summary: { total_minor: 280_000, count: 4 }, recent_events: [{ id: 6, type: 'fuel', title: 'تفويلة جديدة', occurred_on: '2026-12-20', odometer: null, amount_minor: 50_000 }] },
+    });
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    fireEvent.press(await screen.findByText('تأكيد وحفظ'));
+    expect(await screen.findByText('2,800.00 ج.م')).toBeTruthy();
+    expect(screen.getByText('تفويلة جديدة')).toBeTruthy();
+    expect(service.find('GET /vehicles/11/home')).toHaveLength(2);
+  });
+
+  it('switches vehicles from the card and moves to the work tab from its button', async () => {
+    service.on('GET /vehicles/11/home', { json: home });
+    service.on('GET /vehicles/12/home', { json: { ...home, vehicle: vehicles[1] } });
+    renderApp(service);
+    fireEvent.press(await screen.findByLabelText('السيارة'));
+    fireEvent.press(await screen.findByText('Kia Cerato 2021'));
+    await waitFor(() => expect(service.find('GET /vehicles/12/home')).toHaveLength(1));
+    expect(device.store.entries.get('vehicle:7')).toBe('12');
+    fireEvent.press(await screen.findByText('التبديل لوضع الشغل'));
+    expect(screen.getByTestId('tab-work')).toBeTruthy();
+  });
+
+  it('shows a failed load with its retry', async () => {
+    service.on('GET /vehicles/11/home', { status: 404, json: { message: 'السيارة غير موجودة.' } });
+    renderApp(service);
+    expect(await screen.findByText('السيارة غير موجودة.')).toBeTruthy();
+    service.on('GET /vehicles/11/home', { json: home });
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    expect(await screen.findByText('128,500')).toBeTruthy();
+  });
+});
