@@ -9,6 +9,7 @@ import { useAppState } from '../../main/useAppState';
 import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
+import { QuickEntry } from '../records/QuickEntry';
 
 const mark = require('../../../assets/brand/mark.png');
 
@@ -132,7 +133,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
         </Text>
       </Surface>
 
-      <Surface color={palette.brand} padding={spacing.surface}>
+      <Surface color={palette.brand} padding={spacing.surface} onTap={() => void open(<QuickEntry app={app} />)}>
         <View style={styles.quickRow}>
           <View style={styles.micCircle}>
             <Icon source="microphone" size={24} color={palette.brand} />
