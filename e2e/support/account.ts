@@ -14,3 +14,15 @@ export async function registerThroughApp(page: Page, name = 'سارة أحمد')
   await expect(page.getByText('عربيتك، حكايتها عندك.')).toBeVisible();
   return email;
 }
+
+// A new account with one vehicle typed by hand, ending on the home tab.
+export async function registerWithVehicle(page: Page): Promise<void> {
+  await registerThroughApp(page);
+  await page.getByText('إضافة سيارتي يدويًا').click();
+  await page.getByLabel('الماركة').fill('Hyundai');
+  await page.getByLabel('الموديل').fill('Elantra');
+  await page.getByLabel('سنة الصنع').fill('2020');
+  await page.getByLabel('العداد الحالي بالكيلومتر').fill('128500');
+  await page.getByText('حفظ السيارة').click();
+  await expect(page.getByText('آخر قراءة عداد مؤكدة')).toBeVisible();
+}
