@@ -1,5 +1,6 @@
 // In-memory stand-ins for the device services, shared by every test. Tests read and prepare them
 // through `device`.
+import type { PickedFile } from '../src/platform/formFile';
 import type { SecureStore } from '../src/platform/secureStore';
 
 class FakeStore implements SecureStore {
@@ -31,13 +32,24 @@ class FakeStore implements SecureStore {
   }
 }
 
+export interface SharedFile {
+  fileName: string;
+  bytes: Uint8Array;
+  text: string;
+}
+
 export const device = {
   store: new FakeStore(),
   openedUrls: [] as string[],
+  shared: [] as SharedFile[],
+  // What the gallery hands over next: a file, null for a cancelled pick, or an error to throw.
+  nextPick: null as PickedFile | null | Error,
   reset(): void {
     this.store.entries.clear();
     this.store.failing = false;
     this.openedUrls.length = 0;
+    this.shared.length = 0;
+    this.nextPick = null;
   },
 };
 
@@ -48,6 +60,20 @@ jest.mock('../src/platform/secureStore', () => ({
 jest.mock('../src/platform/links', () => ({
   openExternal: async (url: string) => {
     require('./device').device.openedUrls.push(url);
+  },
+}));
+
+jest.mock('../src/platform/share', () => ({
+  shareFile: async (fileName: string, bytes: Uint8Array, text: string) => {
+    require('./device').device.shared.push({ fileName, bytes, text });
+  },
+}));
+
+jest.mock('../src/platform/imagePicker', () => ({
+  pickImage: async () => {
+    const next = require('./device').device.nextPick;
+    if (next instanceof Error) throw next;
+    return next;
   },
 }));
 

@@ -1,5 +1,6 @@
 // The one client of the Tolvek service. Every request is built the same way (base URL, headers,
 // idempotency key, JSON body, time-out) and every answer becomes a JSON object or an ApiError.
+import { appendFile, type PickedFile } from '../../platform/formFile';
 import type { SecureStore } from '../../platform/secureStore';
 import { randomBytes } from '../../platform/random';
 import { ApiError, messages } from './errors';
@@ -28,6 +29,16 @@ export interface ApiOptions {
   store: SecureStore;
   // How long a request waits for the status line and headers of its answer.
   headTimeoutMs?: number;
+  // The same for an upload.
+  uploadHeadTimeoutMs?: number;
+  // How long a whole download may take, its body included.
+  downloadTimeoutMs?: number;
+}
+
+// What a request may wait for: the head of the answer, or the whole exchange.
+interface Limit {
+  ms: number;
+  wholeExchange: boolean;
 }
 
 // 24 random bytes as 48 lowercase hexadecimal characters.
@@ -41,6 +52,8 @@ export class Api {
   readonly baseUrl: string;
   readonly store: SecureStore;
   readonly headTimeoutMs: number;
+  readonly uploadHeadTimeoutMs: number;
+  readonly downloadTimeoutMs: number;
   token: string | null = null;
   onUnauthorized: (() => void) | null = null;
 
@@ -48,6 +61,8 @@ export class Api {
     this.baseUrl = options.baseUrl;
     this.store = options.store;
     this.headTimeoutMs = options.headTimeoutMs ?? 45_000;
+    this.uploadHeadTimeoutMs = options.uploadHeadTimeoutMs ?? 60_000;
+    this.downloadTimeoutMs = options.downloadTimeoutMs ?? 45_000;
   }
 
   async restore(): Promise<void> {
@@ -74,7 +89,7 @@ export class Api {
     try {
       const body = options.body == null ? undefined : JSON.stringify(options.body);
       const headers = this.headers(method, options.key, 'application/json');
-      return this.decode(await this.send(path, { method, headers, body }, this.headTimeoutMs));
+      return this.decode(await this.send(path, { method, headers, body }, { ms: this.headTimeoutMs, wholeExchange: false }));
     } catch (error) {
       if (error instanceof ApiError) throw error;
       if (error instanceof HeadTimeout) throw new ApiError(messages.timeout);
@@ -82,24 +97,56 @@ export class Api {
     }
   }
 
-  // Sends one request and reads its whole body. Only the wait for the head of the answer is limited;
-  // the body may take as long as it takes. A late head raises HeadTimeout.
-  async send(path: string, init: RequestInit, headTimeoutMs: number): Promise<RawResponse> {
+  // Sends one picked file as a multipart form, with text fields beside it. Every upload gets a fresh
+  // idempotency key; the file part is "image" for the service's reading, "file" for attachments.
+  async upload(path: string, file: PickedFile, fields: Record<string, string | number> = {}): Promise<JsonObject> {
+    try {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+      await appendFile(form, path.includes('extract') ? 'image' : 'file', file);
+      const headers = this.headers('POST', null, null);
+      return this.decode(await this.send(path, { method: 'POST', headers, body: form }, { ms: this.uploadHeadTimeoutMs, wholeExchange: false }));
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError(messages.uploadFailed);
+    }
+  }
+
+  // Fetches raw bytes: GET without a body, POST with one. The whole exchange has a time limit.
+  async binary(path: string, body: JsonObject | null = null): Promise<RawResponse> {
+    try {
+      const headers: [string, string][] = [['Accept', 'application/octet-stream']];
+      if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+      headers.push(['Content-Type', 'application/json']);
+      const init: RequestInit = body === null ? { method: 'GET', headers } : { method: 'POST', headers, body: JSON.stringify(body) };
+      const response = await this.send(path, init, { ms: this.downloadTimeoutMs, wholeExchange: true });
+      if (response.status >= 400) this.decode(response);
+      return response;
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError(messages.downloadFailed);
+    }
+  }
+
+  // Sends one request and reads its whole body. Usually only the wait for the head of the answer is
+  // limited and the body may take as long as it takes; a download limits the whole exchange. Running
+  // out of time raises HeadTimeout.
+  async send(path: string, init: RequestInit, limit: Limit): Promise<RawResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, headTimeoutMs);
-    let response: Response;
+    }, limit.ms);
     try {
-      response = await fetch(this.baseUrl + path, { ...init, signal: controller.signal });
+      const response = await fetch(this.baseUrl + path, { ...init, signal: controller.signal });
+      if (!limit.wholeExchange) clearTimeout(timer);
+      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
     } catch (error) {
       throw timedOut ? new HeadTimeout() : error;
     } finally {
       clearTimeout(timer);
     }
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   }
 
   decode(response: RawResponse): JsonObject {

@@ -15,6 +15,8 @@ export const messages = {
   unreachable: 'تعذر الاتصال بالخادم. راجع الإنترنت؛ لم نؤكد الحفظ.',
   unreadable: 'تعذر قراءة استجابة الخادم.',
   refused: 'تعذر إكمال الطلب.',
+  uploadFailed: 'تعذر رفع الملف. لم يُؤكد الحفظ؛ احتفظ بالنسخة المحلية.',
+  downloadFailed: 'تعذر تنزيل الملف. حاول مرة أخرى.',
 } as const;
 
 // What a screen shows for a caught failure: an ApiError's message, or the text form of anything else.
