@@ -7,7 +7,9 @@ import { openStore } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
+import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
+import { Records } from './domain/records.js';
 import { Throttle } from './domain/throttle.js';
 import { Vehicles } from './domain/vehicles.js';
 import { apiErrorHandler } from './http/errors.js';
@@ -23,6 +25,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import { categoryRoutes } from './routes/categories.js';
 import { configRoutes } from './routes/config.js';
 import { meRoutes } from './routes/me.js';
+import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 
 declare module 'fastify' {
@@ -71,6 +74,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
     vehicles: new Vehicles(store.db, config.clock),
+    records: new Records(store.db, config.clock),
+    home: new Home(store.db, config.clock),
   };
 
   app.decorateRequest('session', null);
@@ -91,7 +96,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
       api.setErrorHandler(apiErrorHandler);
       useIdempotency(api, new Idempotency(store.db, config.clock));
-      for (const routes of [configRoutes, authRoutes, meRoutes, vehicleRoutes, catalogRoutes, categoryRoutes]) routes(api, context);
+      const routeSets = [configRoutes, authRoutes, meRoutes, vehicleRoutes, catalogRoutes, categoryRoutes, recordRoutes];
+      for (const routes of routeSets) routes(api, context);
     },
     { prefix: '/api/v1' },
   );

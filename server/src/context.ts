@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
+import type { Home } from './domain/home.js';
+import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
 
 /** What routes and pages are built with. */
@@ -10,4 +12,6 @@ export interface Context {
   db: Kysely<Database>;
   accounts: Accounts;
   vehicles: Vehicles;
+  records: Records;
+  home: Home;
 }

@@ -87,6 +87,47 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** Records of a vehicle: maintenance jobs, fuel fill-ups and other expenses. */
+export interface EventsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  type: string;
+  category: string;
+  title: string;
+  occurred_on: string;
+  /** Minor units in bigint columns; read back as numbers, which the checks keep within the safe range. */
+  amount_minor: number;
+  labor_minor: number;
+  odometer: number | null;
+  notes: string;
+  workshop: string;
+  source: string;
+  /** The line items as a JSON list, in their order, each with any further keys it came with. */
+  items: string;
+  /** The fill-up of a fuel record; null on the others. */
+  fuel_tank: string | null;
+  fuel_milliliters: number | null;
+  fuel_type: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Maintenance the user wants to be reminded of, due on a day, at an odometer reading, or both. */
+export interface RemindersTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  title: string;
+  notes: string;
+  kind: string;
+  status: string;
+  due_on: string | null;
+  due_odometer: number | null;
+  /** Where the reminder came from, as JSON text; null when the user set it. */
+  basis: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface ThrottleEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -103,6 +144,8 @@ export interface Database {
   categories: CategoriesTable;
   idempotency_keys: IdempotencyKeysTable;
   throttle_events: ThrottleEventsTable;
+  events: EventsTable;
+  reminders: RemindersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -114,3 +157,7 @@ export type NewCatalogEntry = Insertable<CatalogTable>;
 export type OdometerReadingRow = Selectable<OdometerReadingsTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type IdempotencyRow = Selectable<IdempotencyKeysTable>;
+export type EventRow = Selectable<EventsTable>;
+export type NewEvent = Insertable<EventsTable>;
+export type ReminderRow = Selectable<RemindersTable>;
+export type NewReminder = Insertable<RemindersTable>;

@@ -50,3 +50,9 @@ export function updateVehicle(
     .returningAll()
     .executeTakeFirst();
 }
+
+/** The ids of the user's vehicles. */
+export async function vehicleIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db.selectFrom('vehicles').select('id').where('user_id', '=', userId).execute();
+  return rows.map((row) => row.id);
+}

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database, VehicleRow } from '../db/schema.js';
 import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
+import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
+import { accept, readWord, refuse, type Read } from './reading.js';
 
 export const FUEL_TYPES = ['petrol', 'diesel', 'gas', 'hybrid', 'electric'] as const;
 export const MODES = ['personal', 'work'] as const;
@@ -29,11 +31,9 @@ export const VEHICLE_TEXTS = {
   notFound: 'السيارة غير موجودة.',
 } as const;
 
-const CAIRO_YEAR = new Intl.DateTimeFormat('en-US', { timeZone: 'Africa/Cairo', year: 'numeric' });
-
 /** The newest model year accepted at `now`: next year, as the year is counted in Cairo. */
 export function latestModelYear(now: Date): number {
-  return Number(CAIRO_YEAR.format(now)) + 1;
+  return Number(cairoDay(now).slice(0, 4)) + 1;
 }
 
 /** The body of a save, as it arrived: each key is checked here, whatever its JSON type. */
@@ -67,11 +67,6 @@ export interface VehicleRules {
 
 export type VehicleCheck = { kind: 'valid'; vehicle: VehicleFields } | { kind: 'invalid'; errors: FieldErrors };
 
-type Read<T> = { ok: true; value: T } | { ok: false; text: string };
-
-const accept = <T>(value: T): Read<T> => ({ ok: true, value });
-const refuse = <T>(text: string): Read<T> => ({ ok: false, text });
-
 function readName(raw: unknown): Read<string> {
   const value = typeof raw === 'string' ? raw.trim() : '';
   if (value.length === 0) return refuse(VEHICLE_TEXTS.required);
@@ -91,11 +86,6 @@ function readWhole(raw: unknown, min: number, max: number, text: string): Read<n
   if (raw === undefined || raw === null) return refuse(VEHICLE_TEXTS.required);
   if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < min || raw > max) return refuse(text);
   return accept(raw);
-}
-
-function readWord<W extends string>(raw: unknown, words: readonly W[], text: string): Read<W> {
-  const word = words.find((w) => w === raw);
-  return word === undefined ? refuse(text) : accept(word);
 }
 
 /** Checks every field at once, so the editor can show all its problems together. */

@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { VEHICLE_TEXTS } from '../domain/vehicles.js';
 import { requireUser, sessionOf } from '../http/auth.js';
+import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
 
 // Every value is checked in the domain, so a wrong JSON type gets the field's own text.
@@ -18,17 +19,16 @@ const VehicleBody = Type.Object({
 });
 type VehicleBody = Static<typeof VehicleBody>;
 
-// A save without a body is refused field by field, like an empty form.
-const emptyBody: preValidationAsyncHookHandler = async (request) => {
-  request.body ??= {};
-};
-
-export function vehicleRoutes(app: FastifyInstance, { accounts, vehicles }: Context): void {
+export function vehicleRoutes(app: FastifyInstance, { accounts, vehicles, home }: Context): void {
   const onRequest = requireUser(accounts);
 
   app.get('/vehicles', { onRequest }, async (request) => ({
     data: await vehicles.list(sessionOf(request).user.id),
   }));
+
+  app.get<{ Params: IdParams }>('/vehicles/:id/home', { onRequest, schema: { params: IdParams } }, async (request) =>
+    home.view(sessionOf(request).user.id, pathId(request.params.id, VEHICLE_TEXTS.notFound)),
+  );
 
   app.post<{ Body: VehicleBody }>(
     '/vehicles',

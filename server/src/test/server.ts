@@ -114,3 +114,28 @@ export async function registerUser(
   }
   return answer.json.token;
 }
+
+export const VEHICLE = {
+  brand: 'Hyundai',
+  model: 'Accent',
+  year: 2019,
+  variant: null,
+  odometer: 84_500,
+  mode: 'personal',
+  fuel_type: 'petrol',
+  history_knowledge: 'partial',
+};
+
+/** Adds a vehicle for the user through the API and answers it as saved. */
+export async function addVehicle(
+  server: TestServer,
+  token: string,
+  change: Record<string, unknown> = {},
+): Promise<Record<string, unknown> & { id: number }> {
+  const answer = await server.api('POST', '/vehicles', { token, body: { ...VEHICLE, ...change } });
+  const vehicle = answer.json?.data as (Record<string, unknown> & { id?: unknown }) | undefined;
+  if (answer.status !== 201 || typeof vehicle?.id !== 'number') {
+    throw new Error(`adding a vehicle failed: ${answer.status} ${answer.text}`);
+  }
+  return { ...vehicle, id: vehicle.id };
+}

@@ -1,0 +1,46 @@
+// Days are yyyy-MM-dd texts, and "today" is the day as it is counted in Cairo, whatever the
+// server's own time zone: the users live there, so their month ends at midnight Cairo time.
+
+const CAIRO_DAY = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Africa/Cairo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The day it is in Cairo at `now`. */
+export function cairoDay(now: Date): string {
+  const parts = new Map(CAIRO_DAY.formatToParts(now).map((part) => [part.type, part.value]));
+  return `${parts.get('year') ?? ''}-${parts.get('month') ?? ''}-${parts.get('day') ?? ''}`;
+}
+
+function utcDate(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date;
+}
+
+const dayOf = (date: Date): string => date.toISOString().slice(0, 10);
+
+/** Whether `text` names a day of the calendar (2025-02-29 does not, 2024-02-29 does). */
+export function isCalendarDay(text: string): boolean {
+  const match = DAY_PATTERN.exec(text);
+  if (match === null) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = utcDate(year, month, day);
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The day `count` days after `day` (before it when negative); `day` must be a calendar day. */
+export function addDays(day: string, count: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return dayOf(utcDate(year, month, date + count));
+}
+
+/** The first day of the month that `day` lies in, and the first day of the month after it. */
+export function monthOf(day: string): { first: string; next: string } {
+  const [year, month] = day.split('-').map(Number);
+  return { first: dayOf(utcDate(year, month, 1)), next: dayOf(utcDate(year, month + 1, 1)) };
+}

@@ -1,0 +1,61 @@
+import type { Kysely } from 'kysely';
+import { eventTotals, latestEvents } from '../db/records.js';
+import { pendingReminders } from '../db/reminders.js';
+import type { Database } from '../db/schema.js';
+import { findVehicle } from '../db/vehicles.js';
+import { cairoDay, monthOf } from './calendar.js';
+import { Refusal } from './errors.js';
+import { recordView, type RecordView } from './records.js';
+import { byUrgency, reminderView, type ReminderView } from './reminders.js';
+import { VEHICLE_TEXTS, vehicleView, type VehicleView } from './vehicles.js';
+
+export const RECENT_EVENTS = 5;
+
+export const HOME_TEXTS = {
+  totalTooLarge: 'مجموع مصاريف الشهر أكبر من أن يُعرض بدقة. راجع مبالغ سجلات هذا الشهر.',
+} as const;
+
+export interface HomeView {
+  vehicle: VehicleView;
+  /** The records of the current month in Cairo: how many, and what they add up to. */
+  summary: { total_minor: number; count: number };
+  reminders: ReminderView[];
+  recent_events: RecordView[];
+  verified_schedule_available: boolean;
+}
+
+/** A sum of amounts as a number, refused rather than rounded when a number cannot hold it. */
+export function exactMinor(total: string): number {
+  const value = BigInt(total);
+  if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw new Refusal(422, HOME_TEXTS.totalTooLarge);
+  return Number(value);
+}
+
+/** What the home tab shows of one of the user's vehicles, in one answer. */
+export class Home {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: () => Date,
+  ) {}
+
+  async view(userId: number, vehicleId: number): Promise<HomeView> {
+    const vehicle = await findVehicle(this.db, userId, vehicleId);
+    if (vehicle === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
+    const today = cairoDay(this.clock());
+    const month = monthOf(today);
+    const [totals, reminders, recent] = await Promise.all([
+      eventTotals(this.db, vehicle.id, month.first, month.next),
+      pendingReminders(this.db, vehicle.id),
+      latestEvents(this.db, vehicle.id, RECENT_EVENTS),
+    ]);
+    const standing = { today, odometer: vehicle.odometer };
+    return {
+      vehicle: vehicleView(vehicle),
+      summary: { total_minor: exactMinor(totals.total), count: totals.count },
+      reminders: reminders.map((row) => reminderView(row, standing)).sort(byUrgency),
+      recent_events: recent.map(recordView),
+      // Reviewed maintenance schedules are not kept yet.
+      verified_schedule_available: false,
+    };
+  }
+}
