@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { addDays, cairoDay, isCalendarDay, monthOf } from './calendar.js';
+
+test('today is the day in Cairo, which turns at 22:00 UTC in winter and 21:00 UTC in summer', () => {
+  const cases: [string, string][] = [
+    ['2025-01-31T21:59:59.999Z', '2025-01-31'],
+    ['2025-01-31T22:00:00.000Z', '2025-02-01'],
+    ['2025-07-31T20:59:59.999Z', '2025-07-31'],
+    ['2025-07-31T21:00:00.000Z', '2025-08-01'],
+    ['2024-12-31T22:30:00.000Z', '2025-01-01'],
+  ];
+  for (const [at, day] of cases) assert.equal(cairoDay(new Date(at)), day, at);
+});
+
+test('only real days of the calendar written yyyy-MM-dd are days', () => {
+  const days = ['2024-02-29', '2025-12-31', '2025-01-01', '1950-06-15', '0001-01-01'];
+  const notDays = ['2025-02-29', '1900-02-29', '2025-04-31', '2025-13-01', '2025-00-01', '2025-01-00', '2025-1-01', '25-01-01', '2025-01-01 ', '2025-01-01T00:00:00Z', '٢٠٢٥-٠١-٠١', ''];
+  for (const day of days) assert.equal(isCalendarDay(day), true, day);
+  for (const text of notDays) assert.equal(isCalendarDay(text), false, text);
+});
+
+test('days and months count across month, year and leap-day boundaries', () => {
+  const additions: [string, number, string][] = [
+    ['2025-03-01', 30, '2025-03-31'],
+    ['2025-02-01', 30, '2025-03-03'],
+    ['2024-02-01', 30, '2024-03-02'],
+    ['2025-12-15', 30, '2026-01-14'],
+    ['2025-03-01', -1, '2025-02-28'],
+  ];
+  for (const [day, count, result] of additions) assert.equal(addDays(day, count), result, `${day} + ${count}`);
+  assert.deepEqual(monthOf('2025-12-31'), { first: '2025-12-01', next: '2026-01-01' });
+  assert.deepEqual(monthOf('2024-02-29'), { first: '2024-02-01', next: '2024-03-01' });
+});
