@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_VERSION } from '../core/config';
 import { HomeScreen } from '../features/home/HomeScreen';
+import { HistoryScreen } from '../features/records/HistoryScreen';
 import { fonts, palette, sizes, spacing, TextButton } from '../ui/design';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
@@ -39,6 +40,7 @@ export function TolvekShell({ app }: { app: AppState }) {
       ) : null}
       <View style={styles.body} key={TABS[index].key} testID={`tab-${TABS[index].key}`}>
         {index === 0 ? <HomeScreen app={app} onWorkMode={() => setIndex(3)} /> : null}
+        {index === 1 ? <HistoryScreen app={app} /> : null}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes: TABS }}

@@ -9,7 +9,9 @@ import { useAppState } from '../../main/useAppState';
 import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
+import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
+import { RecordDetails } from '../records/RecordDetails';
 
 const mark = require('../../../assets/brand/mark.png');
 
@@ -176,14 +178,14 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 
       <View style={styles.headingRow}>
         <Text style={styles.heading}>آخر النشاطات</Text>
-        <TextButton>عرض الكل</TextButton>
+        <TextButton onPress={() => void open(<HistoryScreen app={app} />)}>عرض الكل</TextButton>
       </View>
 
       {recent.length === 0 ? (
         <EmptyState title="بداية جديدة لعربيتك" message="سجّل أول صيانة أو تفويلة. لن نخمن تاريخًا سابقًا." icon="inbox-outline" />
       ) : (
         recent.map((record) => (
-          <Surface key={textOf(record.id ?? null)}>
+          <Surface key={textOf(record.id ?? null)} onTap={() => void open(<RecordDetails app={app} recordId={Number(record.id)} />)}>
             <View style={styles.row}>
               <View style={styles.iconBox}>
                 <Icon source={record.type === 'fuel' ? 'gas-station-outline' : 'wrench-outline'} size={22} color={palette.brand} />

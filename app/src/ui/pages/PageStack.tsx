@@ -59,9 +59,11 @@ export function closeTopPage(): boolean {
 export interface PageHandle {
   close: (result?: unknown) => void;
   onTop: boolean;
+  // False for the root below the pages (a tab of the shell).
+  pushed: boolean;
 }
 
-const PageContext = createContext<PageHandle>({ close: () => undefined, onTop: true });
+const PageContext = createContext<PageHandle>({ close: () => undefined, onTop: true, pushed: false });
 
 export function usePage(): PageHandle {
   return useContext(PageContext);
@@ -78,13 +80,13 @@ export function PageHost({ children }: { children: ReactNode }) {
   const top = stack[stack.length - 1]?.id;
   return (
     <View style={styles.fill}>
-      <PageContext.Provider value={{ close: () => undefined, onTop: stack.length === 0 }}>
+      <PageContext.Provider value={{ close: () => undefined, onTop: stack.length === 0, pushed: false }}>
         <View style={styles.fill} importantForAccessibility={stack.length ? 'no-hide-descendants' : 'auto'} aria-hidden={stack.length > 0}>
           {children}
         </View>
       </PageContext.Provider>
       {stack.map((entry) => (
-        <PageContext.Provider key={entry.id} value={{ close: (result) => closeEntry(entry.id, result, false), onTop: entry.id === top }}>
+        <PageContext.Provider key={entry.id} value={{ close: (result) => closeEntry(entry.id, result, false), onTop: entry.id === top, pushed: true }}>
           <View style={[StyleSheet.absoluteFill, styles.page]} aria-hidden={entry.id !== top}>
             {entry.element}
           </View>

@@ -1,0 +1,76 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { device } from '../../../test/device';
+import { FakeService } from '../../../test/fakeService';
+import { renderApp, scriptAccount } from '../../../test/render';
+import { historyPath } from './HistoryScreen';
+
+let service: FakeService;
+const first = '/records/events?vehicle_id=11&page=1&type=&search=';
+const record = (id: number, type: string, title: string) => ({ id, type, title, occurred_on: '2026-12-01', amount_minor: 12_345 });
+
+beforeEach(async () => {
+  service = await FakeService.start();
+  device.store.entries.set('token', 'tok');
+  scriptAccount(service);
+  service.on('GET /vehicles/11/home', { json: { vehicle: {}, summary: {}, reminders: [], recent_events: [] } });
+});
+
+afterEach(async () => {
+  await service.stop();
+});
+
+async function openHistoryTab() {
+  renderApp(service);
+  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  fireEvent.press(screen.getByTestId('tab-button-history'));
+  await screen.findByText('سجل العربية');
+}
+
+describe('historyPath', () => {
+  it.each([
+    [1, '', '', first],
+    [3, 'fuel', 'تغيير زيت', '/records/events?vehicle_id=11&page=3&type=fuel&search=%D8%AA%D8%BA%D9%8A%D9%8A%D8%B1+%D8%B2%D9%8A%D8%AA'],
+    [1, '', ' a&b ', '/records/events?vehicle_id=11&page=1&type=&search=+a%26b+'],
+  ])('page %p type %j search %j', (page, type, search, expected) => {
+    expect(historyPath(11, page, type, search)).toBe(expected);
+  });
+});
+
+describe('HistoryScreen', () => {
+  it('pages through the records, and goes back to page 1 on a filter or a search', async () => {
+    service.on(`GET ${first}`, { json: { data: [record(1, 'fuel', 'تفويلة')], next_page_url: 'next' } });
+    service.on('GET /records/events?vehicle_id=11&page=2&type=&search=', { json: { data: [record(2, 'maintenance', 'زيت')], next_page_url: 'next' } });
+    service.on('GET /records/events?vehicle_id=11&page=3&type=&search=', { json: { data: [record(3, 'tax', 'ضريبة')], next_page_url: null } });
+    service.on('GET /records/events?vehicle_id=11&page=1&type=fuel&search=', { json: { data: [], next_page_url: null } });
+    service.on('GET /records/events?vehicle_id=11&page=1&type=fuel&search=%D8%B2%D9%8A%D8%AA+92', { json: { data: [], next_page_url: null } });
+    await openHistoryTab();
+    expect(await screen.findByText('تفويلة')).toBeTruthy();
+    expect(screen.getByText('السابق')).toBeDisabled();
+    fireEvent.press(screen.getByText('التالي'));
+    expect(await screen.findByText('زيت')).toBeTruthy();
+    fireEvent.press(screen.getByText('التالي'));
+    expect(await screen.findByText('ضريبة')).toBeTruthy();
+    expect(screen.getByText('2026-12-01 • tax')).toBeTruthy();
+    expect(screen.getByText('صفحة 3')).toBeTruthy();
+    expect(screen.getByText('التالي')).toBeDisabled();
+    fireEvent.press(screen.getByText('بنزين'));
+    expect(await screen.findByText('لسه مفيش سجلات')).toBeTruthy();
+    expect(screen.getByText('صفحة 1')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'زيت 92');
+    fireEvent(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'submitEditing');
+    await waitFor(() => expect(service.requests.at(-1)?.path).toBe('/records/events?vehicle_id=11&page=1&type=fuel&search=%D8%B2%D9%8A%D8%AA+92'));
+  });
+
+  it('shows neither rows nor the empty state before the first answer, and keeps the rows on a failure', async () => {
+    service.on(`GET ${first}`, { headDelayMs: 300, json: { data: [record(1, 'fuel', 'تفويلة')], next_page_url: null } });
+    await openHistoryTab();
+    expect(screen.queryByText('لسه مفيش سجلات')).toBeNull();
+    expect(screen.getByText('التالي')).toBeDisabled();
+    expect(await screen.findByText('تفويلة')).toBeTruthy();
+    service.on(`GET ${first}`, { status: 500, json: { message: 'تعذر تحميل السجل.' } });
+    fireEvent.press(screen.getByText('الكل'));
+    expect(await screen.findByText('تعذر تحميل السجل.')).toBeTruthy();
+    expect(screen.getByText('تفويلة')).toBeTruthy();
+  });
+});

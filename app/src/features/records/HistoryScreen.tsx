@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Chip, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
+import { amount, label } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import { EmptyState, Field, fonts, Notice, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import { openPage, usePage } from '../../ui/pages';
+import { QuickEntry } from './QuickEntry';
+import { RecordDetails } from './RecordDetails';
+
+const FILTERS = ['', 'maintenance', 'fuel', 'expense'];
+
+// The query of one page: all four keys always present; the search as typed, "+" for spaces.
+export function historyPath(vehicleId: number, page: number, type: string, search: string): string {
+  const query = encodeURIComponent(search).replace(/%20/g, '+');
+  return `/records/events?vehicle_id=${vehicleId}&page=${page}&type=${encodeURIComponent(type)}&search=${query}`;
+}
+
+export function recordIcon(type: unknown): string {
+  return type === 'fuel' ? 'gas-station-outline' : type === 'maintenance' ? 'wrench-outline' : 'receipt-text-outline';
+}
+
+// The vehicle's records, page by page, searched and filtered by the service.
+export function HistoryScreen({ app }: { app: AppState }) {
+  const shown = useShown();
+  const pageHandle = usePage();
+  const [search, setSearch] = useState('');
+  const [type, setType] = useState('');
+  const [page, setPage] = useState(1);
+  const [answer, setAnswer] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // The first request starts as the page opens.
+  const [loading, setLoading] = useState(true);
+  const [pulling, setPulling] = useState(false);
+  const load = useCallback(
+    (forPage: number, forType: string, text: string) =>
+      app.api
+        .request(historyPath(app.vehicleId, forPage, forType, text))
+        .then(
+          (received) => {
+            if (!shown()) return;
+            setAnswer(received);
+            setError(null);
+          },
+          (failure: unknown) => {
+            if (shown()) setError(errorText(failure));
+          },
+        )
+        .finally(() => {
+          if (!shown()) return;
+          setLoading(false);
+          setPulling(false);
+        }),
+    [app, shown],
+  );
+
+  useEffect(() => {
+    void load(1, '', '');
+  }, [load]);
+
+  const go = (nextPage: number, nextType = type) => {
+    setPage(nextPage);
+    setType(nextType);
+    setLoading(true);
+    void load(nextPage, nextType, search);
+  };
+
+  const openAndReload = async (element: React.ReactElement) => {
+    await openPage(element);
+    if (shown()) go(page);
+  };
+
+  const records = answer && Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+  const hasNext = answer !== null && answer.next_page_url !== null && answer.next_page_url !== undefined;
+
+  return (
+    <SafeAreaView style={styles.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        {pageHandle.pushed ? <Appbar.BackAction onPress={() => pageHandle.close()} color={palette.navy} accessibilityLabel="رجوع" /> : null}
+        <Appbar.Content title="سجل العربية" titleStyle={styles.title} />
+        <Appbar.Action icon="plus" accessibilityLabel="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => {
+              setPulling(true);
+              go(page);
+            }}
+            colors={[palette.brand]}
+          />
+        }
+        keyboardShouldPersistTaps="handled"
+      >
+        <Field
+          label="دوّر على صيانة أو مصروف"
+          value={search}
+          onChangeText={setSearch}
+          returnKeyType="search"
+          onSubmitEditing={() => go(1)}
+          start={<Icon source="magnify" size={22} color={palette.grey} />}
+          end={<IconButton icon="arrow-left" accessibilityLabel="بحث" onPress={() => go(1)} />}
+        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {FILTERS.map((filter) => (
+            <Chip
+              key={filter || 'all'}
+              selected={filter === type}
+              showSelectedCheck={false}
+              onPress={() => go(1, filter)}
+              style={[styles.chip, filter === type ? styles.chipSelected : null]}
+              textStyle={styles.chipText}
+              accessibilityState={{ selected: filter === type }}
+            >
+              {filter === '' ? 'الكل' : label(filter)}
+            </Chip>
+          ))}
+        </ScrollView>
+        {loading ? <ProgressBar indeterminate color={palette.bright} style={styles.progress} /> : <View style={styles.progress} />}
+        {error ? <Notice text={error} error /> : null}
+        {!loading && answer !== null && records.length === 0 ? (
+          <EmptyState title="لسه مفيش سجلات" message="أول صيانة أو تفويلة هتظهر هنا. ابدأ من علامة الإضافة." icon="inbox-outline" />
+        ) : null}
+        {records.map((record) => (
+          <Surface key={textOf(record.id ?? null)} onTap={() => void openAndReload(<RecordDetails app={app} recordId={Number(record.id)} />)}>
+            <View style={styles.row}>
+              <View style={styles.iconBox}>
+                <Icon source={recordIcon(record.type)} size={22} color={palette.brand} />
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.bold}>{textOf(record.title ?? '')}</Text>
+                <Text style={styles.small}>{`${textOf(record.occurred_on ?? '')} • ${label(typeof record.type === 'string' ? record.type : null)}`}</Text>
+              </View>
+              <Text style={styles.bold}>{`${amount(record.amount_minor)} ج.م`}</Text>
+            </View>
+          </Surface>
+        ))}
+        <View style={styles.paging}>
+          <TextButton disabled={page < 2} onPress={() => go(page - 1)}>
+            السابق
+          </TextButton>
+          <Text style={styles.pageText}>{`صفحة ${page}`}</Text>
+          <TextButton disabled={!hasNext} onPress={() => go(page + 1)}>
+            التالي
+          </TextButton>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
+  title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2, textAlign: textStart },
+  column: { padding: spacing.l, paddingBottom: spacing.page * 2 },
+  chips: { gap: spacing.s, paddingBottom: spacing.s },
+  chip: { backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1 },
+  chipSelected: { backgroundColor: palette.palePink, borderColor: palette.brand },
+  chipText: { fontFamily: fonts.bold, color: palette.navy },
+  progress: { height: 3, marginBottom: spacing.m, backgroundColor: 'transparent' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  flex: { flex: 1 },
+  iconBox: { backgroundColor: palette.palePink, borderRadius: 12, padding: spacing.s + 2 },
+  bold: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
+  small: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
+  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.s },
+  pageText: { fontFamily: fonts.regular, color: palette.navy },
+});

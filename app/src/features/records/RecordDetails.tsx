@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
+import { attachmentFileName, shareDownload } from '../../core/files';
+import { amount, label, money, number } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import { pickImage } from '../../platform/imagePicker';
+import { AsyncPage, confirmAction, fonts, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
+import { openPage, usePage } from '../../ui/pages';
+import { EventEditor } from './EventEditor';
+
+export interface RecordDetailsProps {
+  app: AppState;
+  recordId: number;
+}
+
+// The line under the title: the day, the odometer (or "—") and the unit.
+export function detailsLine(record: JsonObject): string {
+  const odometer = record.odometer === null || record.odometer === undefined ? '—' : textOf(record.odometer);
+  return `${textOf(record.occurred_on ?? '')} • ${odometer} كم`;
+}
+
+export function attachmentLine(attachment: JsonObject): string {
+  return `${textOf(attachment.mime ?? '')} • ${number(attachment.size)} بايت`;
+}
+
+// One record with its items and private attachments: edit, delete, attach a photo, share a file.
+export function RecordDetails({ app, recordId }: RecordDetailsProps) {
+  const [version, setVersion] = useState(0);
+  const load = async () => {
+    const answer = await app.api.request(`/records/events/${recordId}`);
+    return <DetailsContent app={app} recordId={recordId} answer={answer} reload={() => setVersion((v) => v + 1)} />;
+  };
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <PageBar title="تفاصيل السجل" />
+      <AsyncPage key={version} load={load} />
+    </SafeAreaView>
+  );
+}
+
+function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & { answer: JsonObject; reload: () => void }) {
+  const page = usePage();
+  const shown = useShown();
+  const record = isObject(answer.data) ? answer.data : {};
+  const items = Array.isArray(answer.items) ? answer.items.filter(isObject) : [];
+  const attachments = Array.isArray(answer.attachments) ? answer.attachments.filter(isObject) : [];
+  const notes = typeof record.notes === 'string' ? record.notes : '';
+
+  const edit = async () => {
+    const draft: JsonObject = { ...record, items, fuel: answer.fuel ?? null };
+    await openPage(<EventEditor app={app} type={textOf(record.type ?? 'expense')} draft={draft} recordId={recordId} />);
+    if (shown()) reload();
+  };
+
+  const remove = async () => {
+    const confirmed = await confirmAction('حذف السجل؟', 'سيُحذف السجل ومرفقاته من حسابك. لا يمكن التراجع.', { confirm: 'حذف', destructive: true });
+    if (!confirmed) return;
+    try {
+      await app.api.request(`/records/events/${recordId}`, { method: 'DELETE', body: { confirm: true } });
+      if (shown()) page.close();
+    } catch (failure) {
+      if (shown()) showMessage(errorText(failure));
+    }
+  };
+
+  const attach = async () => {
+    try {
+      const file = await pickImage({ maxWidth: 2200, quality: 0.9 });
+      if (!file) return;
+      await app.api.upload(`/records/events/${recordId}/attachments`, file);
+      if (shown()) reload();
+    } catch (failure) {
+      if (shown()) showMessage(errorText(failure));
+    }
+  };
+
+  const open = async (attachment: JsonObject) => {
+    const id = Number(attachment.id);
+    try {
+      await shareDownload(app.api, `/attachments/${id}`, attachmentFileName('tolvek-attachment-', id, attachment.mime));
+    } catch (failure) {
+      if (shown()) showMessage(errorText(failure));
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Surface color={palette.navy}>
+        <Text style={styles.pale}>{label(typeof record.type === 'string' ? record.type : null)}</Text>
+        <Text style={styles.title}>{textOf(record.title ?? '')}</Text>
+        <Text style={styles.total}>{money(record.amount_minor)}</Text>
+        <Text style={styles.pale}>{detailsLine(record)}</Text>
+      </Surface>
+      {notes !== '' ? (
+        <Surface>
+          <Text style={styles.notes}>{notes}</Text>
+        </Surface>
+      ) : null}
+      {items.map((item, index) => (
+        <View key={index} style={styles.item}>
+          <Text style={[styles.itemName, styles.flex]}>{textOf(item.name ?? '')}</Text>
+          <Text style={styles.itemAmount}>{`${amount(item.amount_minor)} ج.م`}</Text>
+        </View>
+      ))}
+      <View style={styles.actions}>
+        <OutlinedButton icon="pencil-outline" onPress={() => void edit()} style={styles.flex}>
+          تعديل
+        </OutlinedButton>
+        <OutlinedButton icon="delete-outline" textColor={palette.red} onPress={() => void remove()} style={styles.flex}>
+          حذف
+        </OutlinedButton>
+      </View>
+      <Text style={styles.heading}>المرفقات الخاصة</Text>
+      {attachments.map((attachment) => (
+        <TouchableRipple key={textOf(attachment.id ?? null)} onPress={() => void open(attachment)} style={styles.attachment} accessibilityRole="button">
+          <View style={styles.row}>
+            <Icon source="paperclip" size={22} color={palette.brand} />
+            <View style={styles.flex}>
+              <Text style={styles.itemName}>{`مرفق #${textOf(attachment.id ?? null)}`}</Text>
+              <Text style={styles.small}>{attachmentLine(attachment)}</Text>
+            </View>
+          </View>
+        </TouchableRipple>
+      ))}
+      <OutlinedButton icon="image-plus" onPress={() => void attach()}>
+        إرفاق صورة فاتورة خاصة
+      </OutlinedButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  column: { padding: spacing.l, paddingBottom: spacing.page * 2, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  pale: { color: palette.lightGrey, fontFamily: fonts.regular, textAlign: textStart },
+  title: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.largeTitle, marginTop: spacing.s, textAlign: textStart },
+  total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 28, marginVertical: spacing.s, textAlign: textStart },
+  notes: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.m, borderBottomWidth: 1, borderBottomColor: palette.lightGrey, marginBottom: spacing.xs },
+  itemName: { fontFamily: fonts.bold, color: palette.navy, textAlign: textStart },
+  itemAmount: { fontFamily: fonts.regular, color: palette.navy },
+  flex: { flex: 1 },
+  actions: { flexDirection: 'row', gap: spacing.m, marginVertical: spacing.l },
+  heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle + 2, marginBottom: spacing.m, textAlign: textStart },
+  attachment: { backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1, borderRadius: 14, padding: spacing.m, marginBottom: spacing.s },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  small: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
+});
