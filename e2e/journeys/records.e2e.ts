@@ -40,7 +40,7 @@ test('a maintenance form with items and labour comes back as it was after a relo
   await page.getByLabel('المصنعية بالجنيه (ضمن الإجمالي)').fill('300');
   for (const [name, value] of [['فلتر زيت', '1500'], ['زيت 5W30', '500']]) {
     await page.getByText('إضافة بند فاتورة').click();
-    await page.getByLabel('البند').fill(name);
+    await page.getByLabel('البند', { exact: true }).fill(name);
     await page.getByLabel('المبلغ بالجنيه').fill(value);
     await page.getByText('إضافة', { exact: true }).click();
     await expect(page.getByText(name)).toBeVisible();
@@ -52,7 +52,8 @@ test('a maintenance form with items and labour comes back as it was after a relo
   await expect(page.getByLabel('الإجمالي بالجنيه')).toHaveValue('2300.00');
   await expect(page.getByLabel('المصنعية بالجنيه (ضمن الإجمالي)')).toHaveValue('300.00');
   await expect(page.getByText('فلتر زيت')).toBeVisible();
-  await expect(page.getByText('500.00 ج.م')).toBeVisible();
+  await expect(page.getByText('500.00 ج.م', { exact: true })).toBeVisible();
+  await keepScreenshot(page, 'maintenance-editor');
 });
 
 test('a save whose answer was lost and is tried again creates one record', async ({ page }) => {

@@ -116,3 +116,9 @@ export function label(word: string | null | undefined): string {
   if (word === null || word === undefined) return '—';
   return Object.prototype.hasOwnProperty.call(LABELS, word) ? LABELS[word] : word;
 }
+
+// Keeps a date, number or code left to right inside a right-to-left line: without the isolation the
+// browser shows 2026-12-20 after Arabic words as 20-12-2026.
+export function ltr(text: string): string {
+  return `\u2066${text}\u2069`;
+}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { renderApp, scriptAccount } from '../../../test/render';
-import { day } from '../../core/format';
+import { day, ltr } from '../../core/format';
 import { goBack, openPage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
 
@@ -74,7 +74,7 @@ describe('EventEditor', () => {
     const { closed } = await openEditor();
     expect(screen.getByLabelText('إيه اللي حصل؟').props.value).toBe('بنزين 92');
     expect(screen.getByLabelText('الإجمالي بالجنيه').props.value).toBe('300.00');
-    expect(screen.getByText('التاريخ: 2026-12-01')).toBeTruthy();
+    expect(screen.getByText('التاريخ: \u20662026-12-01\u2069')).toBeTruthy();
     await reviewAndConfirm();
     expect(await closed()).toBe(true);
     expect(service.find('POST /records/events')[0].header('Idempotency-Key')).toBe(KEY);
@@ -111,7 +111,7 @@ describe('EventEditor', () => {
     type('إيه اللي حصل؟', 'تغيير زيت');
     type('الإجمالي بالجنيه', '2300');
     fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
-    const text = `تغيير زيت\nصيانة • ${day()}\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n0 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
+    const text = `تغيير زيت\nصيانة • ${ltr(day())}\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n0 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
     expect(await screen.findByText(text, { normalizer: (shown) => shown })).toBeTruthy();
     fireEvent.press(screen.getByText('إلغاء'));
     await waitFor(() => expect(screen.queryByText('تأكيد وحفظ')).toBeNull());

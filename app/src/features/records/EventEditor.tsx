@@ -5,7 +5,7 @@ import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, mutationId, type JsonObject } from '../../core/api';
-import { amount, day, label } from '../../core/format';
+import { amount, day, label, ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   confirmAction,
@@ -202,7 +202,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
             </View>
           </View>
           <OutlinedButton icon="calendar-month-outline" onPress={() => setPicking(true)} disabled={saving} style={styles.dateButton}>
-            {`التاريخ: ${form.occurredOn}`}
+            {`التاريخ: ${ltr(form.occurredOn)}`}
           </OutlinedButton>
           {form.type === 'fuel' ? (
             <>

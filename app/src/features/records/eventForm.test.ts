@@ -125,7 +125,7 @@ describe('reviewMessage', () => {
   it('repeats the essential values', () => {
     const draft = form({ odometer: '', items: [{ name: 'زيت', amount_minor: 230_000 }] });
     expect(reviewMessage(draft, eventPayload(draft, context))).toBe(
-      'تغيير زيت\nصيانة • 2026-12-20\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n1 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.',
+      'تغيير زيت\nصيانة • \u20662026-12-20\u2069\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n1 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.',
     );
   });
 });

@@ -1,7 +1,7 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
 import { isObject, type Json, type JsonObject } from '../../core/api';
-import { amount, day, label, money, moneyMinor } from '../../core/format';
+import { amount, day, label, ltr, money, moneyMinor } from '../../core/format';
 
 export interface EventFields {
   title: string;
@@ -160,7 +160,7 @@ export const SUM_MISMATCH = 'مجموع البنود والمصنعية لا ي�
 export function reviewMessage(form: EventForm, body: JsonObject): string {
   const odometer = form.odometer.trim() === '' ? 'غير مسجل' : form.odometer;
   return (
-    `${form.title}\n${label(form.type)} • ${form.occurredOn}` +
+    `${form.title}\n${label(form.type)} • ${ltr(form.occurredOn)}` +
     `\nالإجمالي: ${money(body.amount_minor)}` +
     `\nالعداد: ${odometer} كم\n${form.items.length} بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.`
   );
