@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label, money, number } from '../../core/format';
@@ -172,7 +172,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
           <Text style={[styles.total, styles.flex]}>{money(summary.total_minor)}</Text>
           <Icon source="chart-pie" size={28} color={palette.brand} />
         </View>
-        <ProgressBar progress={1} color={palette.bright} style={styles.progress} />
+        <View style={styles.progress} />
         <Text style={styles.greyLine}>{`${textOf(summary.count ?? 0)} سجل • اضغط لعرض التفاصيل`}</Text>
       </Surface>
 
@@ -239,7 +239,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', marginHorizontal: -spacing.xs },
   greyCaption: { fontFamily: fonts.regular, color: palette.grey, textAlign: textStart },
   total: { fontFamily: fonts.extraBold, color: palette.navy, fontSize: 26, textAlign: textStart, marginVertical: spacing.s },
-  progress: { height: 4, borderRadius: 4, backgroundColor: palette.palePink, marginVertical: spacing.s },
+  // Always full: the month's records are all that is counted.
+  progress: { height: 4, borderRadius: 4, backgroundColor: palette.bright, marginVertical: spacing.s },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.s },
   heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle + 2 },
   iconBox: { backgroundColor: palette.palePink, borderRadius: 14, padding: spacing.s + 2 },
