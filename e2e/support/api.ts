@@ -1,0 +1,25 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+import { PASSWORD } from './account';
+
+// An account made through the service's API, for journeys that need many records at once.
+export async function apiAccount(request: APIRequestContext): Promise<{ email: string; token: string; vehicleId: number }> {
+  const email = `api.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const registered = await request.post('/api/v1/auth/register', {
+    data: { name: 'منى', email, password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(registered.status()).toBe(201);
+  const { token } = await registered.json();
+  const vehicle = await request.post('/api/v1/vehicles', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { brand: 'Kia', model: 'Cerato', year: 2021, variant: null, odometer: 50_000, mode: 'personal', fuel_type: 'petrol', history_knowledge: 'unknown' },
+  });
+  expect(vehicle.status()).toBe(201);
+  return { email, token, vehicleId: (await vehicle.json()).data.id };
+}
+
+export async function apiRecord(request: APIRequestContext, token: string, record: Record<string, unknown>): Promise<number> {
+  const answer = await request.post('/api/v1/records/events', { headers: { Authorization: `Bearer ${token}` }, data: record });
+  expect(answer.status(), await answer.text()).toBe(201);
+  return (await answer.json()).data.id;
+}
