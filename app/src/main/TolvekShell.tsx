@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_VERSION } from '../core/config';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
-import { fonts, palette, sizes, spacing, TextButton } from '../ui/design';
+import { fonts, layout, palette, sizes, spacing, TextButton } from '../ui/design';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
 import { useAppState } from './useAppState';
@@ -31,7 +31,7 @@ export function TolvekShell({ app }: { app: AppState }) {
   useAppState(app);
   const [index, setIndex] = useState(0);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right']}>
       {updateRecommended(app.config) ? (
         <View style={styles.banner} accessibilityRole="summary">
           <Text style={styles.bannerText}>يوجد إصدار أحدث من Tolvek.</Text>
@@ -54,7 +54,6 @@ export function TolvekShell({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

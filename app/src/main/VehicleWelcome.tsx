@@ -3,7 +3,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/api';
-import { FilledButton, fonts, Notice, OutlinedButton, palette, showMessage, sizes, spacing, TextButton } from '../ui/design';
+import { FilledButton, fonts, layout, Notice, OutlinedButton, palette, showMessage, sizes, spacing, TextButton } from '../ui/design';
 import { VehicleEditor } from '../features/vehicle/VehicleEditor';
 import { openPage } from '../ui/pages';
 import type { AppState } from './AppState';
@@ -16,7 +16,7 @@ export function VehicleWelcome({ app }: { app: AppState }) {
     app.logout().catch((error: unknown) => showMessage(errorText(error)));
   };
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.Content title="أهلًا بك في Tolvek" titleStyle={styles.barTitle} />
       </Appbar.Header>
@@ -40,7 +40,6 @@ export function VehicleWelcome({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
   barTitle: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2 },
   column: { padding: spacing.page, alignItems: 'stretch', maxWidth: 560, width: '100%', alignSelf: 'center' },

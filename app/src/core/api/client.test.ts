@@ -1,4 +1,5 @@
 import { device } from '../../../test/device';
+import { failure } from '../../../test/failure';
 import { FakeService } from '../../../test/fakeService';
 import { Api, mutationId, TOKEN_KEY } from './client';
 import { ApiError, messages } from './errors';
@@ -15,15 +16,6 @@ afterEach(async () => {
   await service.stop();
 });
 
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('headers', () => {
   it('sends them in order, with a key on every method but GET', async () => {

@@ -1,4 +1,5 @@
 import { device } from '../../../test/device';
+import { failure } from '../../../test/failure';
 import { FakeService } from '../../../test/fakeService';
 import { shareDownload } from '../files';
 import { Api } from './client';
@@ -18,14 +19,6 @@ afterEach(async () => {
   await service.stop();
 });
 
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('upload', () => {
   it.each([

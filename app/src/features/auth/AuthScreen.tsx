@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, textOf } from '../../core/api';
 import type { AppState } from '../../main/AppState';
 import { openSitePage } from '../../main/site';
-import { Field, FilledButton, fonts, Notice, palette, showMessage, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { Field, FilledButton, fonts, layout, Notice, palette, showMessage, spacing, TextButton, textStart, useShown } from '../../ui/design';
 
 const icon = require('../../../assets/brand/icon.png');
 
@@ -89,7 +89,7 @@ export function AuthScreen({ app }: { app: AppState }) {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={layout.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
@@ -177,7 +177,6 @@ export function AuthScreen({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.page },
   column: { width: '100%', maxWidth: 500 },
   icon: { width: 76, height: 76, alignSelf: 'flex-start', borderRadius: 18, marginBottom: spacing.xl },

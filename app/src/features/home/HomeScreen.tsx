@@ -6,7 +6,7 @@ import { isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
-import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, layout, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
@@ -65,7 +65,7 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
   }, [app, open, reload, onWorkMode, shown]);
 
   return (
-    <View style={styles.page}>
+    <View style={layout.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <View style={styles.titles}>
           <Text style={styles.brandLine}>TOLVEK / رفيق سيارتك</Text>
@@ -110,7 +110,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 
   return (
     <ScrollView
-      contentContainerStyle={styles.column}
+      contentContainerStyle={layout.listColumn}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} />}
     >
       <Surface color={palette.navy}>
@@ -212,13 +212,11 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0, paddingHorizontal: spacing.l },
   titles: { flex: 1 },
   brandLine: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.grey, textAlign: textStart },
   greeting: { fontFamily: fonts.bold, fontSize: sizes.mediumTitle + 2, color: palette.navy, textAlign: textStart },
   mark: { width: 32, height: 32 },
-  column: { padding: spacing.l, paddingBottom: spacing.page * 2 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: spacing.m },

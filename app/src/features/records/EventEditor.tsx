@@ -13,6 +13,7 @@ import {
   Field,
   FilledButton,
   fonts,
+  layout,
   Notice,
   OutlinedButton,
   PageBar,
@@ -170,14 +171,14 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
   const title = recordId ? 'تعديل السجل' : `تسجيل ${label(form.type)}`;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageBar title={title} />
       {!loaded ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="جارٍ التحميل" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={layout.formColumn} keyboardShouldPersistTaps="handled">
           <Notice
             text={
               recordId
@@ -257,9 +258,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: spacing.page, paddingTop: spacing.s, maxWidth: 560, width: '100%', alignSelf: 'center' },
   pair: { flexDirection: 'row', gap: spacing.m },
   flex: { flex: 1 },
   dateButton: { marginBottom: spacing.l },

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { EmptyState, Field, fonts, Notice, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import { EmptyState, Field, fonts, layout, Notice, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { QuickEntry } from './QuickEntry';
 import { RecordDetails } from './RecordDetails';
@@ -77,14 +77,14 @@ export function HistoryScreen({ app }: { app: AppState }) {
   const hasNext = answer !== null && answer.next_page_url !== null && answer.next_page_url !== undefined;
 
   return (
-    <SafeAreaView style={styles.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
+    <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         {pageHandle.pushed ? <Appbar.BackAction onPress={() => pageHandle.close()} color={palette.navy} accessibilityLabel="رجوع" /> : null}
         <Appbar.Content title="سجل العربية" titleStyle={styles.title} />
         <Appbar.Action icon="plus" accessibilityLabel="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
       </Appbar.Header>
       <ScrollView
-        contentContainerStyle={styles.column}
+        contentContainerStyle={layout.listColumn}
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -155,10 +155,8 @@ export function HistoryScreen({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
   title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2, textAlign: textStart },
-  column: { padding: spacing.l, paddingBottom: spacing.page * 2 },
   chips: { gap: spacing.s, paddingBottom: spacing.s },
   chip: { backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1 },
   chipSelected: { backgroundColor: palette.palePink, borderColor: palette.brand },

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { JsonObject } from '../../core/api';
 import { label } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { Field, fonts, Notice, OutlinedButton, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
+import { Field, fonts, layout, Notice, OutlinedButton, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
 
@@ -31,9 +31,9 @@ export function QuickEntry({ app }: { app: AppState }) {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageBar title="سجّل اللي حصل" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={layout.formColumn} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>احكي بطريقتك.</Text>
         <Text style={styles.example}>مثال: غيّرت زيت وفلتر، دفعت 2300 جنيه، والعداد 128 ألف.</Text>
         {readingAvailable ? null : (
@@ -52,8 +52,6 @@ export function QuickEntry({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  column: { padding: spacing.page, paddingTop: spacing.s, maxWidth: 560, width: '100%', alignSelf: 'center' },
   heading: { fontFamily: fonts.extraBold, fontSize: sizes.largeTitle + 4, color: palette.navy, textAlign: textStart },
   example: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.xl, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
   or: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle, marginTop: spacing.s, marginBottom: spacing.m, textAlign: textStart },

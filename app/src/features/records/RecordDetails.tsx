@@ -8,7 +8,7 @@ import { attachmentFileName, shareDownload } from '../../core/files';
 import { amount, label, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { pickImage } from '../../platform/imagePicker';
-import { AsyncPage, confirmAction, fonts, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
+import { AsyncPage, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
 
@@ -35,7 +35,7 @@ export function RecordDetails({ app, recordId }: RecordDetailsProps) {
     return <DetailsContent app={app} recordId={recordId} answer={answer} reload={() => setVersion((v) => v + 1)} />;
   };
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageBar title="تفاصيل السجل" />
       <AsyncPage key={version} load={load} />
     </SafeAreaView>
@@ -134,7 +134,6 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   column: { padding: spacing.l, paddingBottom: spacing.page * 2, maxWidth: 560, width: '100%', alignSelf: 'center' },
   pale: { color: palette.lightGrey, fontFamily: fonts.regular, textAlign: textStart },
   title: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.largeTitle, marginTop: spacing.s, textAlign: textStart },

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
 import { label } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { Dropdown, Field, FilledButton, fonts, Notice, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
+import { Dropdown, Field, FilledButton, fonts, layout, Notice, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
 import { usePage } from '../../ui/pages';
 
 const FIELDS = [
@@ -138,9 +138,9 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
     .map((entry) => ({ value: entry.id as number, label: `${textOf(entry.brand)} ${textOf(entry.model)} ${textOf(entry.year)}` }));
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageBar title={editing ? 'تعديل السيارة' : 'خلّينا نعرف عربيتك'} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={layout.formColumn} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>{editing ? 'تفاصيل السيارة' : 'دقائق بسيطة، ونبدأ.'}</Text>
         <Text style={styles.hint}>اكتب ما تعرفه فقط. الفئة والمحرك اختياريان؛ لا نستنتجهما من الموديل والسنة.</Text>
         {error ? <Notice text={error} error /> : null}
@@ -180,8 +180,6 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  column: { padding: spacing.page, paddingTop: spacing.s, maxWidth: 560, width: '100%', alignSelf: 'center' },
   heading: { fontFamily: fonts.bold, fontSize: sizes.largeTitle, color: palette.navy, textAlign: textStart },
   hint: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.xl, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
   modes: { marginTop: spacing.xs, marginBottom: spacing.xl },

@@ -14,3 +14,4 @@ export { textStart } from './tokens';
 export { Dropdown } from './Dropdown';
 export type { DropdownItem } from './Dropdown';
 export { PageBar } from './PageBar';
+export { layout } from './layout';
