@@ -93,6 +93,17 @@ describe('the shell', () => {
     expect(device.openedUrls).toEqual([service.base.replace('/api/v1', '/download')]);
   });
 
+  it('builds the home tab anew, and loads its data again, when coming back to it', async () => {
+    scriptAccount(service);
+    service.on('GET /vehicles/11/home', { json: { vehicle: {}, summary: {}, reminders: [], recent_events: [] } });
+    renderApp(service);
+    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('tab-button-account'));
+    fireEvent.press(screen.getByTestId('tab-button-home'));
+    await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(2));
+  });
+
   it('keeps the tab across changes of the same vehicle and starts at home for another vehicle', async () => {
     scriptAccount(service);
     const { app } = renderApp(service);
