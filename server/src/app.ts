@@ -7,6 +7,7 @@ import { openStore } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
+import { Attachments } from './domain/attachments.js';
 import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
 import { Records } from './domain/records.js';
@@ -20,6 +21,7 @@ import { infoPages } from './pages/info.js';
 import { pageErrorHandler } from './pages/layout.js';
 import { resetPages } from './pages/reset.js';
 import { serveWebApp } from './pages/webapp.js';
+import { attachmentRoutes } from './routes/attachments.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { categoryRoutes } from './routes/categories.js';
@@ -27,6 +29,7 @@ import { configRoutes } from './routes/config.js';
 import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
+import { FileStore } from './storage/files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,9 +52,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   const store = openStore(config);
+  const files = new FileStore(path.join(config.dataDir, 'attachments'));
   try {
     await migrateToLatest(store);
     await seed(store.db, config.clock());
+    await files.sweep();
   } catch (error) {
     await store.db.destroy();
     throw error;
@@ -69,12 +74,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await store.db.destroy();
   });
 
+  const attachments = new Attachments(store.db, files, config.clock);
   const context: Context = {
     config,
     db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
     vehicles: new Vehicles(store.db, config.clock),
-    records: new Records(store.db, config.clock),
+    records: new Records(store.db, config.clock, attachments),
+    attachments,
     home: new Home(store.db, config.clock),
   };
 
@@ -96,7 +103,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
       api.setErrorHandler(apiErrorHandler);
       useIdempotency(api, new Idempotency(store.db, config.clock));
-      const routeSets = [configRoutes, authRoutes, meRoutes, vehicleRoutes, catalogRoutes, categoryRoutes, recordRoutes];
+      const routeSets = [
+        configRoutes,
+        authRoutes,
+        meRoutes,
+        vehicleRoutes,
+        catalogRoutes,
+        categoryRoutes,
+        recordRoutes,
+        attachmentRoutes,
+      ];
       for (const routes of routeSets) routes(api, context);
     },
     { prefix: '/api/v1' },

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
+import type { Attachments } from './domain/attachments.js';
 import type { Home } from './domain/home.js';
 import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
@@ -13,5 +14,6 @@ export interface Context {
   accounts: Accounts;
   vehicles: Vehicles;
   records: Records;
+  attachments: Attachments;
   home: Home;
 }

@@ -1,4 +1,5 @@
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { searchableText } from '../domain/search.js';
 import type { DialectName, Store } from './connection.js';
 
 type Schema = Kysely<unknown>['schema'];
@@ -184,8 +185,51 @@ async function recordsAndReminders(schema: Schema, dialect: DialectName): Promis
   await schema.createIndex('reminders_vehicle_status').on('reminders').columns(['vehicle_id', 'status']).execute();
 }
 
+/**
+ * Records are searched in a plain form of their texts (domain/search), kept in a column of their
+ * own: filled on every save, and here for the records saved before it existed.
+ */
+async function recordSearch(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .alterTable('events')
+    .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  const events = db.withTables<{
+    events: { id: number; title: string; notes: string; workshop: string; items: string; search_text: string };
+  }>();
+  const rows = await events.selectFrom('events').select(['id', 'title', 'notes', 'workshop', 'items']).execute();
+  for (const { id, items, ...texts } of rows) {
+    const itemNames = (JSON.parse(items) as { name: string }[]).map((item) => item.name);
+    const search_text = searchableText({ ...texts, itemNames });
+    await events.updateTable('events').set({ search_text }).where('id', '=', id).execute();
+  }
+}
+
+/**
+ * Private files, each owned by one item of the user's (a record now; collection items later,
+ * named by owner_type) and stored under the SHA-256 of its bytes. The owner is not a foreign key,
+ * as it may be a row of several tables: the service removes the rows together with their owner,
+ * and the database removes them with their user.
+ */
+async function attachments(schema: Schema, dialect: DialectName): Promise<void> {
+  await schema
+    .createTable('attachments')
+    .addColumn('id', 'integer', idColumn(dialect))
+    .addColumn('user_id', 'integer', userRef)
+    .addColumn('owner_type', 'text', (c) => c.notNull())
+    .addColumn('owner_id', 'integer', (c) => c.notNull())
+    .addColumn('sha256', 'text', (c) => c.notNull())
+    .addColumn('mime', 'text', (c) => c.notNull())
+    .addColumn('size', 'integer', (c) => c.notNull())
+    .addColumn('original_name', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await schema.createIndex('attachments_owner').on('attachments').columns(['owner_type', 'owner_id']).execute();
+  await schema.createIndex('attachments_sha256').on('attachments').column('sha256').execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
-function migrations(dialect: DialectName): Record<string, Migration> {
+export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
     up: (db: Kysely<unknown>) => apply(db.schema, dialect),
   });
@@ -193,6 +237,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0001_foundation': step(foundation),
     '0002_catalog_and_readings': step(catalogAndReadings),
     '0003_records_and_reminders': step(recordsAndReminders),
+    '0004_record_search': { up: recordSearch },
+    '0005_attachments': step(attachments),
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Kysely, Updateable } from 'kysely';
+import { sql, type Kysely, type Updateable } from 'kysely';
+import { deleteOwnedAttachments } from './attachments.js';
 import type { Database, EventRow, EventsTable, NewEvent } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -35,6 +36,57 @@ export function updateEvent(
     .where('vehicle_id', 'in', (eb) => eb.selectFrom('vehicles').select('id').where('user_id', '=', userId))
     .returningAll()
     .executeTakeFirst();
+}
+
+/**
+ * Removes the user's record with its attachments, all or nothing. Answers the hashes of the
+ * attachments' contents, whose files may now be unused; undefined when the user has no record
+ * of that id.
+ */
+export function deleteEvent(db: Db, userId: number, eventId: number): Promise<string[] | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const removed = await tx
+      .deleteFrom('events')
+      .where('id', '=', eventId)
+      .where('vehicle_id', 'in', (eb) => eb.selectFrom('vehicles').select('id').where('user_id', '=', userId))
+      .returning('id')
+      .executeTakeFirst();
+    if (removed === undefined) return undefined;
+    return deleteOwnedAttachments(tx, { type: 'event', id: eventId });
+  });
+}
+
+/** A LIKE pattern that finds `text` anywhere, its wildcards and escape character taken literally. */
+export function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface EventFilter {
+  /** null: records of every type. */
+  type: string | null;
+  /** Words in the plain search form; a record must contain each of them. */
+  words: readonly string[];
+}
+
+/** One page of the vehicle's records, newest day first, as `latestEvents` orders them. */
+export function listEvents(
+  db: Db,
+  vehicleId: number,
+  filter: EventFilter,
+  window: { limit: number; offset: number },
+): Promise<EventRow[]> {
+  let query = db.selectFrom('events').selectAll().where('vehicle_id', '=', vehicleId);
+  if (filter.type !== null) query = query.where('type', '=', filter.type);
+  for (const word of filter.words) {
+    query = query.where(sql<boolean>`${sql.ref('search_text')} like ${containing(word)} escape '\\'`);
+  }
+  return query
+    .orderBy('occurred_on', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute();
 }
 
 /** The vehicle's latest records: by day, newest first, and the later saved first within a day. */

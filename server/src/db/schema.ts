@@ -108,8 +108,29 @@ export interface EventsTable {
   fuel_tank: string | null;
   fuel_milliliters: number | null;
   fuel_type: string | null;
+  /** The title, notes, workshop and item names in their plain search form, one per line. */
+  search_text: string;
   created_at: string;
   updated_at: string;
+}
+
+/**
+ * Private files of a user. The owner is named by its kind and id, so that items of other kinds
+ * (the collections) own files in the same table; only "event" (a record) owns files so far.
+ */
+export interface AttachmentsTable {
+  id: Generated<number>;
+  user_id: number;
+  owner_type: string;
+  owner_id: number;
+  /** The content's SHA-256 as hex: where the bytes are stored. */
+  sha256: string;
+  /** The type recognised from the bytes themselves. */
+  mime: string;
+  size: number;
+  /** The file name the client gave, kept as data only: it never names a stored file. */
+  original_name: string;
+  created_at: string;
 }
 
 /** Maintenance the user wants to be reminded of, due on a day, at an odometer reading, or both. */
@@ -146,6 +167,7 @@ export interface Database {
   throttle_events: ThrottleEventsTable;
   events: EventsTable;
   reminders: RemindersTable;
+  attachments: AttachmentsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -159,5 +181,7 @@ export type CategoryRow = Selectable<CategoriesTable>;
 export type IdempotencyRow = Selectable<IdempotencyKeysTable>;
 export type EventRow = Selectable<EventsTable>;
 export type NewEvent = Insertable<EventsTable>;
+export type AttachmentRow = Selectable<AttachmentsTable>;
+export type NewAttachment = Insertable<AttachmentsTable>;
 export type ReminderRow = Selectable<RemindersTable>;
 export type NewReminder = Insertable<RemindersTable>;

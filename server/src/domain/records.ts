@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
 import { listCategories } from '../db/categories.js';
-import { findEvent, insertEvent, updateEvent } from '../db/records.js';
+import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '../db/records.js';
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
-import { vehicleIds } from '../db/vehicles.js';
+import { findVehicle, vehicleIds } from '../db/vehicles.js';
+import type { Attachments, AttachmentView } from './attachments.js';
 import { cairoDay, isCalendarDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
+import { pageOf, pageWindow, type PageOf } from './paging.js';
 import {
   accept,
   isObject,
@@ -15,6 +17,7 @@ import {
   type Checked,
   type Read,
 } from './reading.js';
+import { searchableText, searchWords } from './search.js';
 import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS, type FuelType } from './vehicles.js';
 
 export const RECORD_TYPES = ['maintenance', 'fuel', 'expense'] as const;
@@ -33,6 +36,8 @@ export const ITEMS_MAX = 200;
 export const FIRST_DAY = '1950-01-01';
 /** Ten thousand litres: far beyond any tank, well inside the column. */
 export const MILLILITERS_MAX = 10_000_000;
+/** Longest search text, in characters. */
+export const SEARCH_MAX = 200;
 
 export const RECORD_TEXTS = {
   required: 'هذا الحقل مطلوب',
@@ -60,6 +65,8 @@ export const RECORD_TEXTS = {
   fuelType: VEHICLE_TEXTS.fuelType,
   workSession: 'جلسة العمل غير موجودة.',
   breakdown: 'العطل غير موجود.',
+  confirmDelete: 'أكّد الحذف أولًا.',
+  deleted: 'تم حذف السجل.',
 } as const;
 
 /** The body of a save, as it arrived: each key is checked here, whatever its JSON type. */
@@ -256,6 +263,7 @@ function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): Eve
     fuel_tank: fuel?.tank ?? null,
     fuel_milliliters: fuel?.milliliters ?? null,
     fuel_type: fuel?.fuel_type ?? null,
+    search_text: searchableText({ ...fields, itemNames: items.map((item) => item.name) }),
   };
 }
 
@@ -283,6 +291,32 @@ export function recordView(row: EventRow): RecordView {
   };
 }
 
+/** The history list's query as it arrived; an empty type or search means none. */
+export interface HistoryQuery {
+  vehicleId: number;
+  page: number;
+  type: string;
+  search: string;
+}
+
+/** A record with its parts beside it, as the details page reads them. */
+export interface RecordDetails {
+  data: RecordView;
+  items: RecordItem[];
+  fuel: Fuel | null;
+  attachments: AttachmentView[];
+}
+
+/** The history's filters: the type among the known ones, and a search of bounded length. */
+export function checkHistoryFilter(type: string, search: string): { type: RecordType | null; words: string[] } {
+  const errors: FieldErrors = {};
+  const known = RECORD_TYPES.find((t) => t === type);
+  if (type !== '' && known === undefined) errors.type = [RECORD_TEXTS.type];
+  if ([...search].length > SEARCH_MAX) errors.search = [RECORD_TEXTS.tooLong(SEARCH_MAX)];
+  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  return { type: known ?? null, words: searchWords(search) };
+}
+
 /**
  * The records of each user's vehicles. A record's odometer is what the user noted at the time;
  * it never moves the vehicle's confirmed reading.
@@ -291,7 +325,39 @@ export class Records {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
+    private readonly attachments: Attachments,
   ) {}
+
+  /** A page of the vehicle's records, newest day first, of one type and matching a search when given. */
+  async history(userId: number, query: HistoryQuery): Promise<PageOf<RecordView>> {
+    const filter = checkHistoryFilter(query.type, query.search);
+    if ((await findVehicle(this.db, userId, query.vehicleId)) === undefined) throw new Refusal(404, RECORD_TEXTS.vehicle);
+    const rows = await listEvents(this.db, query.vehicleId, filter, pageWindow(query.page));
+    return pageOf(rows.map(recordView));
+  }
+
+  async details(userId: number, eventId: number): Promise<RecordDetails> {
+    const row = await findEvent(this.db, userId, eventId);
+    if (row === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
+    const record = recordView(row);
+    const attachments = await this.attachments.list({ type: 'event', id: row.id });
+    return { data: record, items: record.items, fuel: record.fuel, attachments };
+  }
+
+  /**
+   * Deletes the record and its attachments once the request confirms it with `{"confirm": true}`;
+   * a file goes too when no other attachment holds the same bytes.
+   */
+  async remove(userId: number, eventId: number, input: unknown): Promise<void> {
+    // Looked up first, as for an edit: a refusal of the body would tell that the record exists.
+    if ((await findEvent(this.db, userId, eventId)) === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
+    if (!isObject(input) || input.confirm !== true) {
+      throw invalidInput({ confirm: [RECORD_TEXTS.confirmDelete] }, RECORD_TEXTS.confirmDelete);
+    }
+    const hashes = await deleteEvent(this.db, userId, eventId);
+    if (hashes === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
+    await this.attachments.release(hashes);
+  }
 
   async create(userId: number, input: RecordInput): Promise<RecordView> {
     const now = this.clock();

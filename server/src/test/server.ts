@@ -28,6 +28,43 @@ export interface Call {
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** A part of a multipart form: a file (sent as application/octet-stream unless told) or a text field. */
+export type FormPart =
+  | { kind: 'file'; field: string; filename: string; content: Buffer; type?: string }
+  | { kind: 'field'; field: string; value: string };
+
+export interface UploadCall {
+  token?: string;
+  key?: string;
+  parts?: FormPart[];
+  /** The whole body as sent, instead of one built from `parts`; with the boundary of FORM_BOUNDARY. */
+  payload?: Buffer;
+}
+
+/** An answer whose body is kept as bytes, for downloads. */
+export interface BinaryAnswer extends Answer {
+  bytes: Buffer;
+}
+
+export const FORM_BOUNDARY = 'tolvek-test-boundary-7d41c9';
+
+/** A multipart/form-data body as the app's HTTP client writes it. */
+export function formBody(parts: FormPart[], boundary = FORM_BOUNDARY): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const head =
+      part.kind === 'file'
+        ? `Content-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\n` +
+          `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n`
+        : `Content-Disposition: form-data; name="${part.field}"\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`, 'utf8'));
+    chunks.push(part.kind === 'file' ? part.content : Buffer.from(part.value, 'utf8'));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
@@ -40,6 +77,10 @@ export interface TestServer {
   /** Calls the API below /api/v1 the way the app does. */
   api(method: Method, url: string, call?: Call): Promise<Answer>;
   get(url: string): Promise<Answer>;
+  /** Sends a multipart form with POST below /api/v1, the way the app uploads a file. */
+  upload(url: string, call: UploadCall): Promise<Answer>;
+  /** Fetches bytes below /api/v1, the way the app downloads a file. */
+  download(url: string, token?: string): Promise<BinaryAnswer>;
 }
 
 /** A server on its own temporary data folder, closed and removed when the test ends. */
@@ -95,6 +136,22 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
       return answer(response);
     },
     get: async (url) => answer(await app.inject({ method: 'GET', url })),
+    upload: async (url, call) => {
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        'content-type': `multipart/form-data; boundary=${FORM_BOUNDARY}`,
+      };
+      if (call.token !== undefined) headers.authorization = `Bearer ${call.token}`;
+      if (call.key !== undefined) headers['idempotency-key'] = call.key;
+      const payload = call.payload ?? formBody(call.parts ?? []);
+      return answer(await app.inject({ method: 'POST', url: `/api/v1${url}`, headers, payload }));
+    },
+    download: async (url, token) => {
+      const headers: Record<string, string> = { accept: 'application/octet-stream', 'content-type': 'application/json' };
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      const response = await app.inject({ method: 'GET', url: `/api/v1${url}`, headers });
+      return { ...answer(response), bytes: response.rawPayload };
+    },
   };
 }
 

@@ -1,0 +1,101 @@
+import { finished } from 'node:stream/promises';
+import type { FastifyRequest, onResponseAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
+import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TEXTS, type Attachments, type Upload } from '../domain/attachments.js';
+import { Refusal } from '../domain/errors.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The file received by `receiveUpload`, until it is kept or discarded. */
+    upload: Upload | null;
+  }
+}
+
+/** The body of an upload as far as the request goes: what identifies it for its idempotency key. */
+export interface UploadBody {
+  file: { name: string; sha256: string; size: number };
+}
+
+/** The file part's name in the form. */
+export const FILE_FIELD = 'file';
+
+/**
+ * Limits of the multipart parser. A file may run one byte past the limit, so the store sees that
+ * it is too large; besides the file a request carries only a few small fields.
+ */
+export const UPLOAD_LIMITS: FastifyMultipartBaseOptions['limits'] = {
+  fileSize: ATTACHMENT_MAX_BYTES + 1,
+  files: 2,
+  fields: 10,
+  fieldSize: 10_000,
+  parts: 12,
+  headerPairs: 20,
+};
+
+/** The parser's own refusals, by their codes. */
+const PARSER_TEXTS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: ATTACHMENT_TEXTS.tooLarge,
+  FST_FILES_LIMIT: ATTACHMENT_TEXTS.tooManyParts,
+  FST_FIELDS_LIMIT: ATTACHMENT_TEXTS.tooManyParts,
+  FST_PARTS_LIMIT: ATTACHMENT_TEXTS.tooManyParts,
+};
+
+/** A failure while reading the form: the parser's limits by their code; anything else is a malformed body. */
+function parserRefusal(error: unknown): Refusal {
+  const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '';
+  const text = PARSER_TEXTS[code];
+  return text !== undefined ? new Refusal(413, text) : new Refusal(400, ATTACHMENT_TEXTS.broken);
+}
+
+/** Reads a part that is not kept to its end, so the parser can go on to the next one. */
+async function skip(stream: NodeJS.ReadableStream): Promise<void> {
+  stream.resume();
+  try {
+    await finished(stream);
+  } catch {
+    throw new Refusal(400, ATTACHMENT_TEXTS.broken);
+  }
+}
+
+/**
+ * preValidation hook of an upload route: receives the form's one file part named "file" into the
+ * store's folder (other fields and files of other names are skipped) and leaves its description
+ * as the body, so the idempotency hook that follows tells two uploads apart by their bytes.
+ */
+export function receiveUpload(attachments: Attachments): preValidationAsyncHookHandler {
+  return async (request) => {
+    if (!request.isMultipart()) throw new Refusal(422, ATTACHMENT_TEXTS.noFile);
+    const parts = request.parts();
+    let second = false;
+    for (;;) {
+      let next: IteratorResult<Multipart>;
+      try {
+        next = await parts.next();
+      } catch (error) {
+        throw parserRefusal(error);
+      }
+      if (next.done === true) break;
+      const part = next.value;
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== FILE_FIELD || request.upload !== null) {
+        second ||= part.fieldname === FILE_FIELD;
+        await skip(part.file);
+        continue;
+      }
+      const incoming = await attachments.receive(part.file, () => part.file.truncated);
+      request.upload = { ...incoming, name: part.filename };
+    }
+    if (request.upload === null) throw new Refusal(422, ATTACHMENT_TEXTS.noFile);
+    if (second) throw new Refusal(422, ATTACHMENT_TEXTS.oneFile);
+    const { name, sha256, size } = request.upload;
+    const body: UploadBody = { file: { name, sha256, size } };
+    request.body = body;
+  };
+}
+
+/** onResponse hook of an upload route: a received file that was not kept is removed. */
+export function discardUpload(attachments: Attachments): onResponseAsyncHookHandler {
+  return async (request: FastifyRequest) => {
+    if (request.upload !== null) await attachments.discard(request.upload);
+  };
+}

@@ -1,0 +1,44 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { ATTACHMENT_TEXTS } from '../domain/attachments.js';
+import { requireUser, sessionOf } from '../http/auth.js';
+import { IdParams, pathId } from '../http/params.js';
+import { discardUpload, receiveUpload, UPLOAD_LIMITS } from '../http/upload.js';
+
+export function attachmentRoutes(app: FastifyInstance, { accounts, attachments }: Context): void {
+  const onRequest = requireUser(accounts);
+
+  // Multipart bodies are read on the upload routes only; everywhere else JSON stays the only body.
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: UPLOAD_LIMITS });
+    uploads.decorateRequest('upload', null);
+
+    uploads.post<{ Params: IdParams }>(
+      '/records/events/:id/attachments',
+      {
+        onRequest,
+        preValidation: receiveUpload(attachments),
+        onResponse: discardUpload(attachments),
+        schema: { params: IdParams },
+      },
+      async (request, reply) => {
+        const upload = request.upload;
+        if (upload === null) throw new Error('the upload hook let a request through without a file');
+        const eventId = pathId(request.params.id, ATTACHMENT_TEXTS.recordNotFound);
+        const attachment = await attachments.attachToRecord(sessionOf(request).user.id, eventId, upload);
+        return reply.code(201).send({ data: attachment });
+      },
+    );
+  });
+
+  app.get<{ Params: IdParams }>('/attachments/:id', { onRequest, schema: { params: IdParams } }, async (request, reply) => {
+    const file = await attachments.download(sessionOf(request).user.id, pathId(request.params.id, ATTACHMENT_TEXTS.notFound));
+    return reply
+      .type(file.mime)
+      .header('content-length', file.size)
+      .header('cache-control', 'private, no-store')
+      .header('content-disposition', `attachment; filename="${file.name}"`)
+      .send(file.stream);
+  });
+}
