@@ -70,7 +70,7 @@ test('page, search and filter the history; open a record, attach a photo, open i
   await page.getByText('إرفاق صورة فاتورة خاصة').click();
   await (await chooser).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, '..', '..', 'app', 'assets', 'brand', 'icon.png')) });
   await expect(page.getByText(/^مرفق #\d+$/)).toBeVisible();
-  await expect(page.getByText(/image\/png • [\d,]+ بايت/)).toBeVisible();
+  await expect(page.getByText(/image\/png\u2069 • \u2066[\d,]+\u2069 بايت/)).toBeVisible();
   await keepScreenshot(page, 'record-details');
 
   const download = page.waitForEvent('download');

@@ -4,6 +4,7 @@ import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { renderApp, scriptAccount } from '../../../test/render';
 import { attachmentFileName } from '../../core/files';
+import { ltr } from '../../core/format';
 import { openPage } from '../../ui/pages';
 import { attachmentLine, detailsLine, RecordDetails } from './RecordDetails';
 
@@ -50,8 +51,8 @@ describe('lines and names', () => {
 
   it('writes the odometer as a dash when missing and sizes with separators', () => {
     expect(detailsLine({ occurred_on: '2026-12-01', odometer: null })).toBe('2026-12-01 • — كم');
-    expect(attachmentLine({ mime: 'image/png', size: 1_234_567 })).toBe('image/png • 1,234,567 بايت');
-    expect(attachmentLine({ mime: 'image/png', size: 'big' })).toBe('image/png • 0 بايت');
+    expect(attachmentLine({ mime: 'image/png', size: 1_234_567 })).toBe(`${ltr('image/png')} • ${ltr('1,234,567')} بايت`);
+    expect(attachmentLine({ mime: 'image/png', size: 'big' })).toBe(`${ltr('image/png')} • ${ltr('0')} بايت`);
   });
 });
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
-import { amount, label, money, number } from '../../core/format';
+import { amount, label, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import { AsyncPage, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
@@ -24,7 +24,7 @@ export function detailsLine(record: JsonObject): string {
 }
 
 export function attachmentLine(attachment: JsonObject): string {
-  return `${textOf(attachment.mime ?? '')} • ${number(attachment.size)} بايت`;
+  return `${ltr(textOf(attachment.mime ?? ''))} • ${ltr(number(attachment.size))} بايت`;
 }
 
 // One record with its items and private attachments: edit, delete, attach a photo, share a file.
