@@ -15,7 +15,7 @@ export interface PagedAnswer<T> {
 /** The page asked for in `?page=`: 1 when absent or empty, else a whole number from 1. */
 export function pageNumber(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 1;
-  if (!/^[1-9][0-9]{0,8}$/.test(raw)) throw invalidInput({ page: [PAGING_TEXTS.page] }, PAGING_TEXTS.page);
+  if (!/^[1-9][0-9]{0,8}$/.test(raw)) throw invalidInput({ page: [PAGING_TEXTS.page] });
   return Number(raw);
 }
 

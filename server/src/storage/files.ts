@@ -63,6 +63,8 @@ export class FileStore {
    */
   async receive(stream: Readable, maxBytes: number, isTruncated: () => boolean = () => false): Promise<Received> {
     await mkdir(this.folder, { recursive: true });
+    // Torn down before it was read (its sender went away): a pipeline would wait on it forever.
+    if (stream.destroyed) return { kind: 'broken' };
     const file = path.join(this.folder, `${INCOMING_PREFIX}${randomUUID()}`);
     const hash = createHash('sha256');
     const heads: Buffer[] = [];

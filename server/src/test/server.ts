@@ -29,9 +29,8 @@ export interface Call {
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** A part of a multipart form: a file (sent as application/octet-stream unless told) or a text field. */
-export type FormPart =
-  | { kind: 'file'; field: string; filename: string; content: Buffer; type?: string }
-  | { kind: 'field'; field: string; value: string };
+export type FilePart = { kind: 'file'; field: string; filename: string; content: Buffer; type?: string };
+export type FormPart = FilePart | { kind: 'field'; field: string; value: string };
 
 export interface UploadCall {
   token?: string;

@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { test } from 'node:test';
+import { pngOfSize, SAMPLES } from '../test/files.js';
+import { addVehicle, formBody, registerUser, startServer, type FilePart, type FormPart, type TestServer } from '../test/server.js';
+
+const RECORD = {
+  source: 'manual',
+  vehicle_id: 1,
+  title: 'تغيير زيت',
+  type: 'maintenance',
+  category: 'oil',
+  occurred_on: '2025-02-27',
+  amount_minor: 230_000,
+};
+
+const TEXTS = {
+  recordNotFound: 'السجل غير موجود.',
+  notFound: 'المرفق غير موجود.',
+  noFile: 'اختر ملفًا لإرفاقه.',
+  oneFile: 'أرسل ملفًا واحدًا فقط.',
+  empty: 'الملف فارغ.',
+  type: 'نقبل الصور (JPEG أو PNG أو WebP أو HEIC) وملفات PDF فقط.',
+  tooLarge: 'الملف أكبر من 10 ميجابايت.',
+  broken: 'تعذر استلام الملف كاملًا. أعد المحاولة.',
+};
+
+const MB10 = 10 * 1024 * 1024;
+
+const file = (content: Buffer, filename = 'photo.jpg', field = 'file'): FilePart => ({ kind: 'file', field, filename, content });
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+async function signedInWithRecord(server: TestServer, email = 'mona@example.com') {
+  const token = await registerUser(server, email);
+  const vehicle = await addVehicle(server, token);
+  const answer = await server.api('POST', '/records/events', { token, body: { ...RECORD, vehicle_id: vehicle.id } });
+  assert.equal(answer.status, 201, answer.text);
+  return { token, recordId: (answer.json?.data as { id: number }).id };
+}
+
+/** Every file below the attachments folder, by its path inside it. */
+async function storedFiles(server: TestServer): Promise<string[]> {
+  const folder = path.join(server.config.dataDir, 'attachments');
+  try {
+    const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+async function attachmentRows(server: TestServer) {
+  return server.db.selectFrom('attachments').selectAll().orderBy('id').execute();
+}
+
+test('images and PDF documents are taken by their content, stored under its hash', async (t) => {
+  const server = await startServer(t);
+  const { token, recordId } = await signedInWithRecord(server);
+  // Names and declared types say otherwise; only the bytes count.
+  const cases: { content: Buffer; filename: string; type?: string; mime: string; kept?: string }[] = [
+    { content: SAMPLES.png, filename: 'فاتورة.jpg', mime: 'image/png' },
+    { content: SAMPLES.jpeg, filename: 'scan.pdf', type: 'application/pdf', mime: 'image/jpeg' },
+    { content: SAMPLES.pdf, filename: 'invoice', mime: 'application/pdf' },
+    { content: SAMPLES.webp, filename: 'x.png', type: 'image/png', mime: 'image/webp' },
+    { content: SAMPLES.heic, filename: 'IMG_0001.HEIC', mime: 'image/heic' },
+    // Exactly 10 MB is still taken; of a name with folders only its last part is kept, as data.
+    { content: pngOfSize(MB10), filename: '../../etc/passwd', mime: 'image/png', kept: 'passwd' },
+  ];
+  let id = 0;
+  for (const { content, filename, type, mime } of cases) {
+    id += 1;
+    const answer = await server.upload(`/records/events/${recordId}/attachments`, {
+      token,
+      parts: [{ ...file(content, filename), type }],
+    });
+    assert.equal(answer.status, 201, `${filename}: ${answer.text}`);
+    assert.deepEqual(answer.json, { data: { id, mime, size: content.length } }, filename);
+    const hash = sha256(content);
+    const stored = await readFile(path.join(server.config.dataDir, 'attachments', hash.slice(0, 2), hash));
+    assert.ok(stored.equals(content), filename);
+  }
+
+  const rows = await attachmentRows(server);
+  assert.deepEqual(
+    rows.map((row) => [row.owner_type, row.owner_id, row.user_id, row.original_name, row.mime, row.sha256]),
+    cases.map((c) => ['event', recordId, 1, c.kept ?? c.filename, c.mime, sha256(c.content)]),
+  );
+  // Nothing but the stored files: no temporary file is left behind, no name from the client is used.
+  assert.deepEqual(
+    await storedFiles(server),
+    cases.map((c) => path.join(sha256(c.content).slice(0, 2), sha256(c.content))).sort(),
+  );
+});
+
+test('anything but one accepted file is refused, and nothing is kept', async (t) => {
+  const server = await startServer(t);
+  const { token, recordId } = await signedInWithRecord(server);
+  const url = `/records/events/${recordId}/attachments`;
+  const png = file(SAMPLES.png, 'photo.png');
+  const whole = formBody([png]);
+  const cutInsideFile = whole.subarray(0, whole.indexOf(SAMPLES.png) + 20);
+  const cases: { label: string; parts?: FormPart[]; payload?: Buffer; status: number; message: string }[] = [
+    { label: 'a text file named as a photo', parts: [file(SAMPLES.text, 'فاتورة.png')], status: 422, message: TEXTS.type },
+    { label: 'a text file declared a PNG', parts: [{ ...file(SAMPLES.text, 'a.png'), type: 'image/png' }], status: 422, message: TEXTS.type },
+    { label: 'an SVG picture', parts: [file(SAMPLES.svg, 'logo.svg')], status: 422, message: TEXTS.type },
+    { label: 'an HTML page', parts: [file(SAMPLES.html, 'page.pdf')], status: 422, message: TEXTS.type },
+    { label: 'a GIF', parts: [file(SAMPLES.gif, 'x.gif')], status: 422, message: TEXTS.type },
+    { label: 'an AVIF picture', parts: [file(SAMPLES.avif, 'x.heic')], status: 422, message: TEXTS.type },
+    { label: 'an empty file', parts: [file(Buffer.alloc(0), 'empty.png')], status: 422, message: TEXTS.empty },
+    { label: 'one byte over 10 MB', parts: [file(pngOfSize(MB10 + 1), 'big.png')], status: 413, message: TEXTS.tooLarge },
+    { label: 'far over 10 MB', parts: [file(pngOfSize(MB10 + 3 * 1024 * 1024), 'big.png')], status: 413, message: TEXTS.tooLarge },
+    { label: 'no parts at all', parts: [], status: 422, message: TEXTS.noFile },
+    { label: 'only a text field', parts: [{ kind: 'field', field: 'file', value: 'photo.png' }], status: 422, message: TEXTS.noFile },
+    { label: 'the file under another name', parts: [file(SAMPLES.png, 'photo.png', 'image')], status: 422, message: TEXTS.noFile },
+    { label: 'two files', parts: [png, file(SAMPLES.jpeg, 'second.jpg')], status: 422, message: TEXTS.oneFile },
+    { label: 'a body cut off inside the file', payload: cutInsideFile, status: 400, message: TEXTS.broken },
+  ];
+  for (const { label, parts, payload, status, message } of cases) {
+    const answer = await server.upload(url, { token, parts, payload });
+    assert.equal(answer.status, status, `${label}: ${answer.text}`);
+    assert.deepEqual(answer.json, { message }, label);
+    assert.deepEqual(await storedFiles(server), [], label);
+  }
+
+  // A JSON body, or none, has no file either.
+  for (const body of [{ file: 'photo.png' }, undefined]) {
+    const answer = await server.api('POST', url, { token, body });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.json, { message: TEXTS.noFile });
+  }
+  assert.deepEqual(await attachmentRows(server), []);
+
+  // Text fields beside the file are of no concern.
+  const withFields = await server.upload(url, { token, parts: [{ kind: 'field', field: 'note', value: 'x' }, png] });
+  assert.equal(withFields.status, 201, withFields.text);
+});
+
+test("a record not the user's takes no attachment, and its upload is not kept", async (t) => {
+  const server = await startServer(t);
+  const { recordId: omarsRecord } = await signedInWithRecord(server, 'omar@example.com');
+  const { token } = await signedInWithRecord(server, 'mona@example.com');
+  for (const id of [String(omarsRecord), '999', 'abc', '0']) {
+    const answer = await server.upload(`/records/events/${id}/attachments`, { token, parts: [file(SAMPLES.png)] });
+    assert.equal(answer.status, 404, id);
+    assert.deepEqual(answer.json, { message: TEXTS.recordNotFound }, id);
+  }
+  const signedOut = await server.upload(`/records/events/${omarsRecord}/attachments`, { parts: [file(SAMPLES.png)] });
+  assert.equal(signedOut.status, 401);
+  assert.deepEqual(await attachmentRows(server), []);
+  assert.deepEqual(await storedFiles(server), []);
+});
+
+test('a download sends the bytes privately, to their owner only', async (t) => {
+  const server = await startServer(t);
+  const { token, recordId } = await signedInWithRecord(server);
+  const { token: omar } = await signedInWithRecord(server, 'omar@example.com');
+  const uploads = [
+    { content: SAMPLES.png, mime: 'image/png', name: 'tolvek-attachment-1.png' },
+    { content: SAMPLES.pdf, mime: 'application/pdf', name: 'tolvek-attachment-2.pdf' },
+    { content: SAMPLES.jpeg, mime: 'image/jpeg', name: 'tolvek-attachment-3.jpg' },
+  ];
+  for (const { content } of uploads) {
+    // A file name that would break the header if it were used.
+    const parts = [file(content, 'x";\r\nSet-Cookie: a=b.png')];
+    assert.equal((await server.upload(`/records/events/${recordId}/attachments`, { token, parts })).status, 201);
+  }
+
+  for (const [index, { content, mime, name }] of uploads.entries()) {
+    const answer = await server.download(`/attachments/${index + 1}`, token);
+    assert.equal(answer.status, 200);
+    assert.ok(answer.bytes.equals(content), mime);
+    assert.equal(answer.headers['content-type'], mime);
+    assert.equal(answer.headers['content-length'], String(content.length));
+    assert.equal(answer.headers['cache-control'], 'private, no-store');
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+    assert.equal(answer.headers['content-disposition'], `attachment; filename="${name}"`);
+    assert.equal(answer.headers['set-cookie'], undefined);
+  }
+
+  // Another user, an unknown id and a malformed one: not found, as JSON.
+  const cases: { token?: string; url: string; status: number; message: string }[] = [
+    { token: omar, url: '/attachments/1', status: 404, message: TEXTS.notFound },
+    { token, url: '/attachments/99', status: 404, message: TEXTS.notFound },
+    { token, url: '/attachments/1.png', status: 404, message: TEXTS.notFound },
+    { url: '/attachments/1', status: 401, message: 'انتهت الجلسة. سجّل الدخول مرة أخرى.' },
+  ];
+  for (const { token: who, url, status, message } of cases) {
+    const answer = await server.download(url, who);
+    assert.equal(answer.status, status, url);
+    assert.match(String(answer.headers['content-type']), /^application\/json/, url);
+    assert.equal(answer.json?.message, message, url);
+  }
+});
+
+test('an upload repeated with its key is kept once; the same bytes under a new key share one file', async (t) => {
+  const server = await startServer(t);
+  const { token, recordId } = await signedInWithRecord(server);
+  const url = `/records/events/${recordId}/attachments`;
+  const key = 'b9e2c0d4a6f8e1c3b5d7f9a0c2e4b6d8f1a3c5e7b9d0f2a4';
+  const first = await server.upload(url, { token, key, parts: [file(SAMPLES.png)] });
+  const again = await server.upload(url, { token, key, parts: [file(SAMPLES.png)] });
+  assert.equal(first.status, 201);
+  assert.equal(again.status, 201);
+  assert.equal(again.text, first.text);
+  assert.equal(again.headers['idempotent-replayed'], 'true');
+
+  // The key belongs to those bytes: another file with it is refused.
+  const other = await server.upload(url, { token, key, parts: [file(SAMPLES.jpeg)] });
+  assert.equal(other.status, 422);
+  assert.deepEqual(other.json, { message: 'مفتاح الطلب استُخدم لطلب مختلف.' });
+
+  const fresh = await server.upload(url, { token, key: `${key}0`, parts: [file(SAMPLES.png, 'again.png')] });
+  assert.deepEqual(fresh.json, { data: { id: 2, mime: 'image/png', size: SAMPLES.png.length } });
+  assert.equal((await attachmentRows(server)).length, 2);
+  const hash = sha256(SAMPLES.png);
+  assert.deepEqual(await storedFiles(server), [path.join(hash.slice(0, 2), hash)]);
+});
+
+test('multipart bodies are read by the upload route only', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithRecord(server);
+  const answer = await server.upload('/records/events', { token, parts: [file(SAMPLES.png)] });
+  assert.equal(answer.status, 415);
+  assert.match(String(answer.json?.message), /[\u0600-\u06FF]/);
+});
