@@ -19,6 +19,9 @@ const TABS = [
   { key: 'account', testID: 'tab-button-account', title: 'حسابي', focusedIcon: 'account-outline' },
 ];
 
+// The bar draws its labels in the toolkit's medium label style; here they are Almarai 11.
+const barTheme = { fonts: { labelMedium: { fontFamily: fonts.regular, fontSize: sizes.navLabel, fontWeight: 'normal' as const, letterSpacing: 0, lineHeight: 16 } } };
+
 // A recommended version other than this build's own (a number counts as different too).
 export function updateRecommended(config: AppState['config']): boolean {
   const recommended = config.recommended_version;
@@ -48,6 +51,7 @@ export function TolvekShell({ app }: { app: AppState }) {
         style={styles.bar}
         activeIndicatorStyle={styles.indicator}
         labelMaxFontSizeMultiplier={1.5}
+        theme={barTheme}
       />
     </SafeAreaView>
   );

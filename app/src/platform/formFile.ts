@@ -1,5 +1,7 @@
-// A file picked on the device, and how it joins a multipart form. On devices the form streams the
-// file from its address; its part carries no type of its own, so it goes as application/octet-stream.
+// A file picked on the device, and how it joins a multipart form. On devices its bytes are read
+// whole into memory first; the part is sent as application/octet-stream, whatever the file is.
+import { File } from 'expo-file-system';
+
 export interface PickedFile {
   name: string;
   uri: string;
@@ -12,7 +14,9 @@ export async function appendFile(form: FormData, part: string, file: PickedFile)
     form.append(part, new Blob([await file.blob.arrayBuffer()]), file.name);
     return;
   }
-  // React Native's form data takes a file as an object with its address, name and type.
-  const nativeFile = { uri: file.uri, name: file.name, type: 'application/octet-stream' };
+  const bytes = await new File(file.uri).bytes();
+  // The device's fetch encodes a part from any object that gives its bytes, name and type; the
+  // address stays for React Native's own fetch, which reads the file from there.
+  const nativeFile = { uri: file.uri, name: file.name, type: 'application/octet-stream', bytes: async () => bytes };
   form.append(part, nativeFile as unknown as Blob);
 }

@@ -3,6 +3,7 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { PickedFile } from './formFile';
+import { scaledName } from './scaledName';
 
 export interface PickOptions {
   maxWidth: number;
@@ -17,5 +18,5 @@ export async function pickImage({ maxWidth, quality }: PickOptions): Promise<Pic
   const name = asset.fileName || `photo-${Date.now()}.jpg`;
   if (asset.width <= maxWidth) return { name, uri: asset.uri };
   const scaled = await manipulateAsync(asset.uri, [{ resize: { width: maxWidth } }], { compress: quality, format: SaveFormat.JPEG });
-  return { name: name.replace(/\.[^.]*$/, '') + '.jpg', uri: scaled.uri };
+  return { name: scaledName(name), uri: scaled.uri };
 }

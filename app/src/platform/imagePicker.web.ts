@@ -1,21 +1,24 @@
-// The browser's file chooser, for one image.
+// The browser's file chooser, for one image, scaled down to the given width when wider and
+// compressed, as on devices.
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+
 import type { PickedFile } from './formFile';
+import { scaledName } from './scaledName';
 
 export interface PickOptions {
   maxWidth: number;
   quality: number;
 }
 
-export function pickImage(_options: PickOptions): Promise<PickedFile | null> {
+function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.style.display = 'none';
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
       input.remove();
-      resolve(file ? { name: file.name, uri: '', blob: file } : null);
+      resolve(input.files?.[0] ?? null);
     });
     input.addEventListener('cancel', () => {
       input.remove();
@@ -24,4 +27,29 @@ export function pickImage(_options: PickOptions): Promise<PickedFile | null> {
     document.body.appendChild(input);
     input.click();
   });
+}
+
+function widthOf(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image.naturalWidth);
+    image.onerror = () => reject(new Error('not an image the browser can draw'));
+    image.src = url;
+  });
+}
+
+export async function pickImage({ maxWidth, quality }: PickOptions): Promise<PickedFile | null> {
+  const file = await chooseFile();
+  if (!file) return null;
+  const url = URL.createObjectURL(file);
+  try {
+    if ((await widthOf(url)) <= maxWidth) return { name: file.name, uri: '', blob: file };
+    const scaled = await manipulateAsync(url, [{ resize: { width: maxWidth } }], { compress: quality, format: SaveFormat.JPEG });
+    return { name: scaledName(file.name), uri: '', blob: await (await fetch(scaled.uri)).blob() };
+  } catch {
+    // An image the browser cannot draw (HEIC in most browsers) goes as it is; the service judges it.
+    return { name: file.name, uri: '', blob: file };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }

@@ -1,6 +1,7 @@
 // The device's secure key-value store (Keychain on iOS, Keystore-backed on Android).
 import * as NativeStore from 'expo-secure-store';
 
+import { serialQueue } from './serial';
 import { storageKey } from './storageKey';
 
 export interface SecureStore {
@@ -13,7 +14,9 @@ export interface SecureStore {
 // The native store cannot list its entries, so the names written are kept in one entry of their own.
 const INDEX = '__tolvek_keys';
 
-let indexWrites: Promise<unknown> = Promise.resolve();
+// Every operation waits for the ones started before it, so that the last write of a draft wins
+// and a delete or a sign-out is never undone by a write still under way.
+const serial = serialQueue();
 
 async function readIndex(): Promise<string[]> {
   const text = await NativeStore.getItemAsync(INDEX);
@@ -22,32 +25,27 @@ async function readIndex(): Promise<string[]> {
   return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
 }
 
-// Index updates run one after another so that concurrent writes do not lose names.
-function updateIndex(change: (keys: Set<string>) => void): Promise<void> {
-  const next = indexWrites.then(async () => {
-    const keys = new Set(await readIndex());
-    change(keys);
-    await NativeStore.setItemAsync(INDEX, JSON.stringify([...keys]));
-  });
-  indexWrites = next.catch(() => undefined);
-  return next;
+async function writeIndex(change: (keys: Set<string>) => void): Promise<void> {
+  const keys = new Set(await readIndex());
+  change(keys);
+  await NativeStore.setItemAsync(INDEX, JSON.stringify([...keys]));
 }
 
 export const secureStore: SecureStore = {
-  async get(key) {
-    return NativeStore.getItemAsync(storageKey(key));
-  },
-  async set(key, value) {
-    await updateIndex((keys) => keys.add(key));
-    await NativeStore.setItemAsync(storageKey(key), value);
-  },
-  async delete(key) {
-    await NativeStore.deleteItemAsync(storageKey(key));
-    await updateIndex((keys) => keys.delete(key));
-  },
-  async clear() {
-    const keys = await readIndex();
-    for (const key of keys) await NativeStore.deleteItemAsync(storageKey(key));
-    await updateIndex((all) => all.clear());
-  },
+  get: (key) => serial(() => NativeStore.getItemAsync(storageKey(key))),
+  set: (key, value) =>
+    serial(async () => {
+      await writeIndex((keys) => keys.add(key));
+      await NativeStore.setItemAsync(storageKey(key), value);
+    }),
+  delete: (key) =>
+    serial(async () => {
+      await NativeStore.deleteItemAsync(storageKey(key));
+      await writeIndex((keys) => keys.delete(key));
+    }),
+  clear: () =>
+    serial(async () => {
+      for (const key of await readIndex()) await NativeStore.deleteItemAsync(storageKey(key));
+      await writeIndex((keys) => keys.clear());
+    }),
 };

@@ -2,6 +2,7 @@
 // WebCrypto created as non-extractable, so the raw key never reaches script and the token is never
 // kept in plain text (not in localStorage, not in IndexedDB).
 import type { SecureStore } from './secureStore';
+import { serialQueue } from './serial';
 
 const DATABASE = 'tolvek-secure';
 const KEYS = 'keys';
@@ -62,23 +63,27 @@ function key(): Promise<CryptoKey> {
   return cryptoKey;
 }
 
+async function read(name: string): Promise<string | null> {
+  const sealed = await run<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(name));
+  if (!sealed) return null;
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+async function write(name: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+  const sealed: Sealed = { iv, data };
+  await run(VALUES, 'readwrite', (s) => s.put(sealed, name));
+}
+
+// Every operation waits for the ones started before it: encryption takes its own time, and a later
+// draft must not be overwritten by an earlier one, nor a cleared store refilled by a late write.
+const serial = serialQueue();
+
 export const secureStore: SecureStore = {
-  async get(name) {
-    const sealed = await run<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(name));
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
-    return new TextDecoder().decode(plain);
-  },
-  async set(name, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
-    const sealed: Sealed = { iv, data };
-    await run(VALUES, 'readwrite', (s) => s.put(sealed, name));
-  },
-  async delete(name) {
-    await run(VALUES, 'readwrite', (s) => s.delete(name));
-  },
-  async clear() {
-    await run(VALUES, 'readwrite', (s) => s.clear());
-  },
+  get: (name) => serial(() => read(name)),
+  set: (name, value) => serial(() => write(name, value)),
+  delete: (name) => serial(() => run(VALUES, 'readwrite', (s) => s.delete(name)).then(() => undefined)),
+  clear: () => serial(() => run(VALUES, 'readwrite', (s) => s.clear()).then(() => undefined)),
 };

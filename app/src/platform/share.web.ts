@@ -3,8 +3,15 @@
 export async function shareFile(fileName: string, bytes: Uint8Array, text: string): Promise<void> {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName);
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-    await navigator.share({ files: [file], text });
-    return;
+    try {
+      await navigator.share({ files: [file], text });
+      return;
+    } catch (error) {
+      // The user closed the share sheet: that is the end of the share step.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Otherwise (the browser refused, e.g. once the tap's permission has passed) the file is
+      // still the user's to keep: it is downloaded instead.
+    }
   }
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');

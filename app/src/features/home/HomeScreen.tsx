@@ -2,11 +2,11 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
-import { isObject, textOf, type JsonObject } from '../../core/api';
+import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
-import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, layout, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, showMessage, layout, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
@@ -105,7 +105,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 
   const choose = (id: number) => {
     const chosen = app.vehicles.find((v) => v.id === id);
-    if (chosen) void app.selectVehicle(chosen);
+    if (chosen) app.selectVehicle(chosen).catch((failure: unknown) => showMessage(errorText(failure)));
   };
 
   return (

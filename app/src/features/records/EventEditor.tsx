@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -222,11 +222,13 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
                     <Text style={styles.itemName}>{typeof item.name === 'string' ? item.name : ''}</Text>
                     <Text style={styles.itemAmount}>{`${amount(item.amount_minor)} ج.م`}</Text>
                   </View>
-                  <IconButton
-                    icon="close"
-                    accessibilityLabel="حذف البند"
-                    onPress={() => update({ items: current.current.items.filter((_, i) => i !== index) })}
-                  />
+                  <Tooltip title="حذف البند">
+                    <IconButton
+                      icon="close"
+                      accessibilityLabel="حذف البند"
+                      onPress={() => update({ items: current.current.items.filter((_, i) => i !== index) })}
+                    />
+                  </Tooltip>
                 </View>
               ))}
               <OutlinedButton icon="plus" onPress={() => setAddingItem(true)} style={styles.addItem}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Chip, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
@@ -50,9 +50,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
           },
         )
         .finally(() => {
-          if (!shown()) return;
-          setLoading(false);
-          setPulling(false);
+          if (shown()) setLoading(false);
         }),
     [app, shown],
   );
@@ -65,12 +63,12 @@ export function HistoryScreen({ app }: { app: AppState }) {
     setPage(nextPage);
     setType(nextType);
     setLoading(true);
-    void load(nextPage, nextType, search);
+    return load(nextPage, nextType, search);
   };
 
   const openAndReload = async (element: React.ReactElement) => {
     await openPage(element);
-    if (shown()) go(page);
+    if (shown()) void go(page);
   };
 
   const records = answer && Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
@@ -81,7 +79,9 @@ export function HistoryScreen({ app }: { app: AppState }) {
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         {pageHandle.pushed ? <Appbar.BackAction onPress={() => pageHandle.close()} color={palette.navy} accessibilityLabel="رجوع" /> : null}
         <Appbar.Content title="سجل العربية" titleStyle={styles.title} />
-        <Appbar.Action icon="plus" accessibilityLabel="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
+        <Tooltip title="سجل جديد">
+          <Appbar.Action icon="plus" accessibilityLabel="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
+        </Tooltip>
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={layout.listColumn}
@@ -90,7 +90,10 @@ export function HistoryScreen({ app }: { app: AppState }) {
             refreshing={pulling}
             onRefresh={() => {
               setPulling(true);
-              go(page);
+              // The indicator stays until this pull's own request ends.
+              void go(page).finally(() => {
+                if (shown()) setPulling(false);
+              });
             }}
             colors={[palette.brand]}
           />
@@ -102,9 +105,9 @@ export function HistoryScreen({ app }: { app: AppState }) {
           value={search}
           onChangeText={setSearch}
           returnKeyType="search"
-          onSubmitEditing={() => go(1)}
+          onSubmitEditing={() => void go(1)}
           start={<Icon source="magnify" size={22} color={palette.grey} />}
-          end={<IconButton icon="arrow-left" accessibilityLabel="بحث" onPress={() => go(1)} />}
+          end={<IconButton icon="arrow-left" accessibilityLabel="بحث" onPress={() => void go(1)} />}
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {FILTERS.map((filter) => (
@@ -112,7 +115,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
               key={filter || 'all'}
               selected={filter === type}
               showSelectedCheck={false}
-              onPress={() => go(1, filter)}
+              onPress={() => void go(1, filter)}
               style={[styles.chip, filter === type ? styles.chipSelected : null]}
               textStyle={styles.chipText}
               accessibilityState={{ selected: filter === type }}
@@ -141,11 +144,11 @@ export function HistoryScreen({ app }: { app: AppState }) {
           </Surface>
         ))}
         <View style={styles.paging}>
-          <TextButton disabled={page < 2} onPress={() => go(page - 1)}>
+          <TextButton disabled={page < 2} onPress={() => void go(page - 1)}>
             السابق
           </TextButton>
           <Text style={styles.pageText}>{`صفحة ${page}`}</Text>
-          <TextButton disabled={!hasNext} onPress={() => go(page + 1)}>
+          <TextButton disabled={!hasNext} onPress={() => void go(page + 1)}>
             التالي
           </TextButton>
         </View>

@@ -58,7 +58,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
 
   const remove = async () => {
     const confirmed = await confirmAction('حذف السجل؟', 'سيُحذف السجل ومرفقاته من حسابك. لا يمكن التراجع.', { confirm: 'حذف', destructive: true });
-    if (!confirmed) return;
+    if (!confirmed || !shown()) return;
     try {
       await app.api.request(`/records/events/${recordId}`, { method: 'DELETE', body: { confirm: true } });
       if (shown()) page.close();
@@ -70,7 +70,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
   const attach = async () => {
     try {
       const file = await pickImage({ maxWidth: 2200, quality: 0.9 });
-      if (!file) return;
+      if (!file || !shown()) return;
       await app.api.upload(`/records/events/${recordId}/attachments`, file);
       if (shown()) reload();
     } catch (failure) {
