@@ -2,7 +2,6 @@ import { appendFile } from './formFile';
 
 jest.mock('expo-file-system', () => ({
   File: class {
-    constructor(readonly uri: string) {}
     async bytes() {
       return Uint8Array.from([7, 8, 9]);
     }
