@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PASSWORD, registerUser, startServer, type TestServer } from '../test/server.js';
+import { countRows, PASSWORD, registerUser, startServer, type TestServer } from '../test/server.js';
 
 const KEY = 'a3f1c09e5b7d4e2f8a6c1b0d9e8f7a6b5c4d3e2f1a0b9c8d';
 
@@ -11,13 +11,7 @@ const registration = (email = 'mona@example.com') => ({
   password_confirmation: PASSWORD,
 });
 
-async function userCount(server: TestServer): Promise<number> {
-  const row = await server.db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
+const userCount = (server: TestServer) => countRows(server, 'users');
 
 test('a repeated registration with its key replays the first answer and creates one user', async (t) => {
   const server = await startServer(t);

@@ -4,17 +4,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import { pngOfSize, SAMPLES } from '../test/files.js';
-import { addVehicle, formBody, registerUser, startServer, type FilePart, type FormPart, type TestServer } from '../test/server.js';
+import { brief, MAINTENANCE, saveRecord, signedInWithVehicle } from '../test/records.js';
+import { formBody, startServer, type FilePart, type FormPart, type TestServer } from '../test/server.js';
 
-const RECORD = {
-  source: 'manual',
-  vehicle_id: 1,
-  title: 'تغيير زيت',
-  type: 'maintenance',
-  category: 'oil',
-  occurred_on: '2025-02-27',
-  amount_minor: 230_000,
-};
+const RECORD = { ...brief(MAINTENANCE), title: 'تغيير زيت' };
 
 const TEXTS = {
   recordNotFound: 'السجل غير موجود.',
@@ -34,11 +27,9 @@ const file = (content: Buffer, filename = 'photo.jpg', field = 'file'): FilePart
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 async function signedInWithRecord(server: TestServer, email = 'mona@example.com') {
-  const token = await registerUser(server, email);
-  const vehicle = await addVehicle(server, token);
-  const answer = await server.api('POST', '/records/events', { token, body: { ...RECORD, vehicle_id: vehicle.id } });
-  assert.equal(answer.status, 201, answer.text);
-  return { token, recordId: (answer.json?.data as { id: number }).id };
+  const { token, vehicle } = await signedInWithVehicle(server, email);
+  const record = await saveRecord(server, token, { ...RECORD, vehicle_id: vehicle.id });
+  return { token, recordId: record.id };
 }
 
 /** Every file below the attachments folder, by its path inside it. */

@@ -2,28 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { insertReminder } from '../db/reminders.js';
 import type { NewReminder } from '../db/schema.js';
+import { EXPENSE, saveRecord, type Body } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
 
-const record = (change: Record<string, unknown>) => ({
-  source: 'manual',
-  vehicle_id: 1,
-  title: 'ركنة',
-  type: 'expense',
-  category: 'parking',
-  occurred_on: '2025-03-01',
-  amount_minor: 1_000,
-  odometer: null,
-  notes: '',
-  labor_minor: 0,
-  workshop: '',
-  items: [],
-  ...change,
-});
+const record = (change: Body) => ({ ...EXPENSE, ...change });
 
-async function save(server: TestServer, token: string, change: Record<string, unknown>): Promise<number> {
-  const answer = await server.api('POST', '/records/events', { token, body: record(change) });
-  assert.equal(answer.status, 201, answer.text);
-  return (answer.json?.data as { id: number }).id;
+async function save(server: TestServer, token: string, change: Body): Promise<number> {
+  return (await saveRecord(server, token, record(change))).id;
 }
 
 async function home(server: TestServer, token: string, vehicleId = 1): Promise<Record<string, unknown>> {

@@ -4,52 +4,27 @@ import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import { SAMPLES } from '../test/files.js';
-import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
+import { brief, FUEL, MAINTENANCE, SAVED_AT, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
+import { startServer, type TestServer } from '../test/server.js';
 
-type Body = Record<string, unknown>;
-
-const SAVED_AT = '2025-03-01T08:00:00.000Z';
-
-const MAINTENANCE = {
-  source: 'manual',
-  vehicle_id: 1,
-  title: 'تغيير زيت وفلتر',
-  type: 'maintenance',
-  category: 'oil',
-  occurred_on: '2025-02-27',
-  amount_minor: 230_000,
-  odometer: 90_000,
+/** A maintenance job with notes and a part number on its first item, to see both come back. */
+const JOB = {
+  ...MAINTENANCE,
   notes: 'الزيت القادم بعد 5000 كم',
-  labor_minor: 30_000,
-  workshop: 'مركز الأمل',
   items: [
     { name: 'زيت', amount_minor: 150_000, part_no: 'OF-1' },
     { name: 'فلتر', amount_minor: 50_000 },
   ],
 };
 
-const FUEL = {
-  source: 'manual',
-  vehicle_id: 1,
-  title: 'تفويلة',
-  type: 'fuel',
-  category: 'fuel',
-  occurred_on: '2025-03-01',
-  amount_minor: 60_000,
-  fuel: { tank: 'full', milliliters: 40_000, fuel_type: 'petrol' },
-};
+/** A fill-up with only the fields a record needs. */
+const FILL_UP = brief(FUEL);
 
 const TEXTS = {
   notFound: 'السجل غير موجود.',
   confirm: 'أكّد الحذف أولًا.',
   deleted: 'تم حذف السجل.',
 };
-
-async function save(server: TestServer, token: string, body: Body): Promise<Body & { id: number }> {
-  const answer = await server.api('POST', '/records/events', { token, body });
-  assert.equal(answer.status, 201, answer.text);
-  return answer.json?.data as Body & { id: number };
-}
 
 async function attach(server: TestServer, token: string, recordId: number, content: Buffer): Promise<number> {
   const answer = await server.upload(`/records/events/${recordId}/attachments`, {
@@ -72,17 +47,11 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
-async function signedInWithVehicle(server: TestServer, email = 'mona@example.com') {
-  const token = await registerUser(server, email);
-  const vehicle = await addVehicle(server, token);
-  return { token, vehicle };
-}
-
 test('the details answer the record with its items, fill-up and attachments beside it', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
-  const maintenance = await save(server, token, MAINTENANCE);
-  const fuel = await save(server, token, FUEL);
+  const maintenance = await saveRecord(server, token, JOB);
+  const fuel = await saveRecord(server, token, FILL_UP);
   await attach(server, token, maintenance.id, SAMPLES.pdf);
   await attach(server, token, fuel.id, SAMPLES.jpeg);
   await attach(server, token, maintenance.id, SAMPLES.png);
@@ -103,12 +72,12 @@ test('the details answer the record with its items, fill-up and attachments besi
       notes: 'الزيت القادم بعد 5000 كم',
       workshop: 'مركز الأمل',
       source: 'manual',
-      items: MAINTENANCE.items,
+      items: JOB.items,
       fuel: null,
       created_at: SAVED_AT,
       updated_at: SAVED_AT,
     },
-    items: MAINTENANCE.items,
+    items: JOB.items,
     fuel: null,
     attachments: [
       { id: 1, mime: 'application/pdf', size: SAMPLES.pdf.length },
@@ -126,7 +95,7 @@ test("another user's record, an unknown one and a malformed id are not found", a
   const server = await startServer(t);
   const { token: mona } = await signedInWithVehicle(server);
   const { token: omar, vehicle: omars } = await signedInWithVehicle(server, 'omar@example.com');
-  const omarsRecord = await save(server, omar, { ...FUEL, vehicle_id: omars.id });
+  const omarsRecord = await saveRecord(server, omar, { ...FILL_UP, vehicle_id: omars.id });
   await attach(server, omar, omarsRecord.id, SAMPLES.png);
 
   for (const id of [String(omarsRecord.id), '999', 'abc', '0', '-1', '1.0']) {
@@ -147,7 +116,7 @@ test("another user's record, an unknown one and a malformed id are not found", a
 test('a deletion needs {"confirm": true}; anything else keeps the record', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
-  const record = await save(server, token, MAINTENANCE);
+  const record = await saveRecord(server, token, JOB);
   const bodies: unknown[] = [undefined, '', {}, { confirm: false }, { confirm: 'true' }, { confirm: 1 }, { confirm: null }, 'true', '[true]', { Confirm: true }];
   for (const body of bodies) {
     const answer = await server.api('DELETE', `/records/events/${record.id}`, { token, body });
@@ -161,9 +130,9 @@ test('a deletion removes the record, its attachments and their files, keeping by
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
   const { token: omar, vehicle: omars } = await signedInWithVehicle(server, 'omar@example.com');
-  const record = await save(server, token, MAINTENANCE);
-  const kept = await save(server, token, FUEL);
-  const omarsRecord = await save(server, omar, { ...FUEL, vehicle_id: omars.id });
+  const record = await saveRecord(server, token, JOB);
+  const kept = await saveRecord(server, token, FILL_UP);
+  const omarsRecord = await saveRecord(server, omar, { ...FILL_UP, vehicle_id: omars.id });
   await attach(server, token, record.id, SAMPLES.png);
   await attach(server, token, record.id, SAMPLES.pdf);
   // The same photo on another record of Mona's, and the same invoice in Omar's account.

@@ -1,36 +1,22 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
+import {
+  brief,
+  EXPENSE as SHARED_EXPENSE,
+  FUEL as SHARED_FUEL,
+  MAINTENANCE as SHARED_MAINTENANCE,
+  saveRecord,
+  signedInWithVehicle,
+  type Body,
+} from '../test/records.js';
+import { addVehicle, startServer, type TestServer } from '../test/server.js';
 
-type Body = Record<string, unknown>;
 type Listed = { data: (Body & { id: number })[]; next_page_url: string | null };
 
-const EXPENSE = {
-  source: 'manual',
-  vehicle_id: 1,
-  title: 'ركنة',
-  type: 'expense',
-  category: 'parking',
-  occurred_on: '2025-02-01',
-  amount_minor: 2_000,
-};
-
-const MAINTENANCE = {
-  ...EXPENSE,
-  title: 'تغيير زيت',
-  type: 'maintenance',
-  category: 'oil',
-  amount_minor: 230_000,
-};
-
-const FUEL = {
-  ...EXPENSE,
-  title: 'تفويلة',
-  type: 'fuel',
-  category: 'fuel',
-  amount_minor: 60_000,
-  fuel: { tank: 'full', milliliters: 40_000, fuel_type: 'petrol' },
-};
+// Short bodies, all of them on 1 February unless a test says otherwise.
+const EXPENSE = { ...brief(SHARED_EXPENSE), occurred_on: '2025-02-01', amount_minor: 2_000 };
+const MAINTENANCE = { ...brief(SHARED_MAINTENANCE), title: 'تغيير زيت', occurred_on: '2025-02-01' };
+const FUEL = { ...brief(SHARED_FUEL), occurred_on: '2025-02-01' };
 
 const TEXTS = {
   vehicle: 'السيارة غير موجودة.',
@@ -38,12 +24,6 @@ const TEXTS = {
   type: 'اختر نوع السجل: صيانة أو بنزين أو مصروف.',
   searchTooLong: 'النص أطول من 200 حرف.',
 };
-
-async function save(server: TestServer, token: string, body: Body): Promise<Body & { id: number }> {
-  const answer = await server.api('POST', '/records/events', { token, body });
-  assert.equal(answer.status, 201, answer.text);
-  return answer.json?.data as Body & { id: number };
-}
 
 /** The history as the app asks for it: all four parameters, the search encoded as a query component. */
 function historyUrl(vehicleId: number | string, query: { page?: number | string; type?: string; search?: string } = {}): string {
@@ -62,28 +42,22 @@ async function titlesFound(server: TestServer, token: string, search: string, ve
   return listed.data.map((record) => String(record.title)).sort();
 }
 
-async function signedInWithVehicle(server: TestServer, email = 'mona@example.com') {
-  const token = await registerUser(server, email);
-  const vehicle = await addVehicle(server, token);
-  return { token, vehicle };
-}
-
 test('the history pages by 20, newest day first, then the later saved, then the higher id', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
   const other = await addVehicle(server, token, { brand: 'Kia', model: 'Rio' });
-  await save(server, token, { ...EXPENSE, vehicle_id: other.id, occurred_on: '2025-03-01' });
+  await saveRecord(server, token, { ...EXPENSE, vehicle_id: other.id, occurred_on: '2025-03-01' });
 
   // Days out of order; then three saves on 2025-02-10, the last two a minute after the first.
   const days = Array.from({ length: 22 }, (_, i) => `2025-01-${String(((i * 7) % 22) + 1).padStart(2, '0')}`);
   const saved: { id: number; day: string; at: number }[] = [];
   for (const day of days) {
-    const record = await save(server, token, { ...EXPENSE, occurred_on: day });
+    const record = await saveRecord(server, token, { ...EXPENSE, occurred_on: day });
     saved.push({ id: record.id, day, at: 0 });
   }
   for (const advance of [0, 60_000, 0]) {
     server.advance(advance);
-    const record = await save(server, token, { ...EXPENSE, occurred_on: '2025-02-10' });
+    const record = await saveRecord(server, token, { ...EXPENSE, occurred_on: '2025-02-10' });
     saved.push({ id: record.id, day: '2025-02-10', at: advance });
   }
   const [first, second, third] = saved.slice(-3).map((r) => r.id);
@@ -129,20 +103,20 @@ test('the history pages by 20, newest day first, then the later saved, then the 
 test('a page of exactly 20 records is the last one', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
-  for (let i = 0; i < 20; i += 1) await save(server, token, EXPENSE);
+  for (let i = 0; i < 20; i += 1) await saveRecord(server, token, EXPENSE);
   const listed = await history(server, token, historyUrl(1));
   assert.equal(listed.data.length, 20);
   assert.equal(listed.next_page_url, null);
-  await save(server, token, EXPENSE);
+  await saveRecord(server, token, EXPENSE);
   assert.notEqual((await history(server, token, historyUrl(1))).next_page_url, null);
 });
 
 test('the type filter keeps one type, and its next page keeps the filter', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
-  for (let i = 0; i < 21; i += 1) await save(server, token, FUEL);
-  await save(server, token, MAINTENANCE);
-  await save(server, token, EXPENSE);
+  for (let i = 0; i < 21; i += 1) await saveRecord(server, token, FUEL);
+  await saveRecord(server, token, MAINTENANCE);
+  await saveRecord(server, token, EXPENSE);
 
   const cases: { type: string; count: number; next: string | null }[] = [
     { type: '', count: 20, next: '/api/v1/records/events?vehicle_id=1&page=2&type=&search=' },
@@ -163,7 +137,7 @@ test('the type filter keeps one type, and its next page keeps the filter', async
 test('a search finds records holding every word, in the title, notes, workshop or item names', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
-  await save(server, token, {
+  await saveRecord(server, token, {
     ...MAINTENANCE,
     title: 'تغيير زيت',
     notes: 'عند ٢٣٠٠٠ كم، الزيت القادم بعد شهرين',
@@ -174,11 +148,11 @@ test('a search finds records holding every word, in the title, notes, workshop o
       { name: 'زيت Castrol', amount_minor: 50_000 },
     ],
   });
-  await save(server, token, { ...MAINTENANCE, title: 'إصلاح فرامل', workshop: 'ورشة الإسكندرية', notes: 'تيل أمامي' });
-  await save(server, token, { ...EXPENSE, title: 'كارتة الطريق الصحراوي', notes: 'مستشفى الطريق' });
-  await save(server, token, { ...FUEL, title: 'تفويلة 92' });
+  await saveRecord(server, token, { ...MAINTENANCE, title: 'إصلاح فرامل', workshop: 'ورشة الإسكندرية', notes: 'تيل أمامي' });
+  await saveRecord(server, token, { ...EXPENSE, title: 'كارتة الطريق الصحراوي', notes: 'مستشفى الطريق' });
+  await saveRecord(server, token, { ...FUEL, title: 'تفويلة 92' });
   const otherVehicle = await addVehicle(server, token, { brand: 'Kia', model: 'Rio' });
-  await save(server, token, { ...MAINTENANCE, vehicle_id: otherVehicle.id, title: 'تغيير زيت' });
+  await saveRecord(server, token, { ...MAINTENANCE, vehicle_id: otherVehicle.id, title: 'تغيير زيت' });
 
   const cases: [string, string[]][] = [
     ['زيت', ['تغيير زيت']],
@@ -205,7 +179,7 @@ test('a search finds records holding every word, in the title, notes, workshop o
   for (const [search, titles] of cases) assert.deepEqual(await titlesFound(server, token, search), titles.sort(), search);
 
   // The next page keeps the search, encoded as the app encodes it.
-  for (let i = 0; i < 21; i += 1) await save(server, token, { ...EXPENSE, title: 'غسيل عربية' });
+  for (let i = 0; i < 21; i += 1) await saveRecord(server, token, { ...EXPENSE, title: 'غسيل عربية' });
   const listed = await history(server, token, historyUrl(1, { search: 'غسيل عربية' }));
   assert.equal(listed.data.length, 20);
   assert.equal(
@@ -218,7 +192,7 @@ test('a search takes %, _ and \\ as the characters themselves', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
   for (const title of ['خصم 10% على الزيت', 'كود off_road', 'مسار C:\\tolvek', 'خصم 105 جنيه', 'offroad']) {
-    await save(server, token, { ...EXPENSE, title });
+    await saveRecord(server, token, { ...EXPENSE, title });
   }
   const cases: [string, string[]][] = [
     ['%', ['خصم 10% على الزيت']],
@@ -236,7 +210,7 @@ test('a search takes %, _ and \\ as the characters themselves', async (t) => {
 test('an edit is found by its new texts, no longer by the old ones', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
-  const record = await save(server, token, { ...MAINTENANCE, title: 'تغيير زيت', workshop: 'مركز الأمل' });
+  const record = await saveRecord(server, token, { ...MAINTENANCE, title: 'تغيير زيت', workshop: 'مركز الأمل' });
   const edited = await server.api('PUT', `/records/events/${record.id}`, {
     token,
     body: { ...MAINTENANCE, title: 'إصلاح تكييف', workshop: 'ورشة النور', items: [{ name: 'فريون', amount_minor: 230_000 }] },

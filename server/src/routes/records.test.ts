@@ -1,44 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
-
-// The test server's clock stands at 2025-03-01T08:00Z: ten in the morning of 1 March in Cairo.
-const SAVED_AT = '2025-03-01T08:00:00.000Z';
-
-/** The body the editor sends for a maintenance job, in its key order. */
-const MAINTENANCE = {
-  source: 'manual',
-  vehicle_id: 1,
-  title: 'تغيير زيت وفلتر',
-  type: 'maintenance',
-  category: 'oil',
-  occurred_on: '2025-02-27',
-  amount_minor: 230_000,
-  odometer: 90_000,
-  notes: '',
-  labor_minor: 30_000,
-  workshop: 'مركز الأمل',
-  items: [
-    { name: 'زيت', amount_minor: 150_000 },
-    { name: 'فلتر', amount_minor: 50_000 },
-  ],
-};
-
-const FUEL = {
-  source: 'manual',
-  vehicle_id: 1,
-  title: 'تفويلة',
-  type: 'fuel',
-  category: 'fuel',
-  occurred_on: '2025-03-01',
-  amount_minor: 60_000,
-  odometer: null,
-  notes: '',
-  labor_minor: 0,
-  workshop: '',
-  items: [],
-  fuel: { tank: 'full', milliliters: 40_000, fuel_type: 'petrol' },
-};
+import { FUEL, MAINTENANCE, SAVED_AT, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
+import { addVehicle, countRows, startServer, type TestServer } from '../test/server.js';
 
 const TEXTS = {
   required: 'هذا الحقل مطلوب',
@@ -66,27 +29,7 @@ const TEXTS = {
   breakdown: 'العطل غير موجود.',
 };
 
-type Body = Record<string, unknown>;
-
-async function countEvents(server: TestServer): Promise<number> {
-  const row = await server.db
-    .selectFrom('events')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
-async function saveRecord(server: TestServer, token: string, body: Body): Promise<Body & { id: number }> {
-  const answer = await server.api('POST', '/records/events', { token, body });
-  assert.equal(answer.status, 201, answer.text);
-  return answer.json?.data as Body & { id: number };
-}
-
-async function signedInWithVehicle(server: TestServer, email = 'mona@example.com') {
-  const token = await registerUser(server, email);
-  const vehicle = await addVehicle(server, token);
-  return { token, vehicle };
-}
+const countEvents = (server: TestServer) => countRows(server, 'events');
 
 test('a maintenance record is answered as saved, items in order with their own keys', async (t) => {
   const server = await startServer(t);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { registerUser, startServer, type TestServer } from '../test/server.js';
+import { countRows, registerUser, startServer, type TestServer } from '../test/server.js';
 
 test('a user lists only their own vehicles, oldest first', async (t) => {
   const server = await startServer(t);
@@ -77,14 +77,6 @@ const TEXTS = {
   locked: 'لا يتغير العداد من هنا؛ حدّث القراءة من شاشة العداد.',
   notFound: 'السيارة غير موجودة.',
 };
-
-async function countRows(server: TestServer, table: 'vehicles' | 'odometer_readings'): Promise<number> {
-  const row = await server.db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
 
 async function createVehicle(server: TestServer, token: string, body: Record<string, unknown> = SAVE) {
   const answer = await server.api('POST', '/vehicles', { token, body });

@@ -154,6 +154,15 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
   };
 }
 
+/** How many rows a table of the server's database holds. */
+export async function countRows(server: TestServer, table: keyof Database): Promise<number> {
+  const row = await server.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 export const PASSWORD = 'safe-pass-2025';
 
 /** Registers a user and answers the token. */
