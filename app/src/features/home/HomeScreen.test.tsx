@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { renderApp, scriptAccount, vehicles } from '../../../test/render';
-import { recordLine, reminderLine } from './HomeScreen';
+import { dayAndOdometer } from '../records/recordLine';
+import { reminderLine } from './HomeScreen';
 
 let service: FakeService;
 
@@ -36,7 +37,7 @@ describe('lines', () => {
     [{ occurred_on: '2026-12-02', odometer: null }, '2026-12-02 • — كم'],
     [{ occurred_on: '2026-12-02', odometer: 128_400 }, '2026-12-02 • 128400 كم'],
   ])('a record %j reads %j', (record, expected) => {
-    expect(recordLine(record)).toBe(expected);
+    expect(dayAndOdometer(record)).toBe(expected);
   });
 
   it.each([

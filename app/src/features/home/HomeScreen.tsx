@@ -11,6 +11,7 @@ import { openPage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
+import { dayAndOdometer } from '../records/recordLine';
 import { RecordDetails } from '../records/RecordDetails';
 
 const mark = require('../../../assets/brand/mark.png');
@@ -27,12 +28,6 @@ export function firstName(user: JsonObject | null): string {
 
 export function vehicleCaption(vehicle: JsonObject): string {
   return [vehicle.brand, vehicle.model, vehicle.year].map((part) => textOf(part ?? '')).join(' ');
-}
-
-// The line under a recent record: its day, then its odometer in plain digits (or "—") and the unit.
-export function recordLine(record: JsonObject): string {
-  const odometer = record.odometer === null || record.odometer === undefined ? '—' : textOf(record.odometer);
-  return `${textOf(record.occurred_on ?? '')} • ${odometer} كم`;
 }
 
 export function reminderLine(reminder: JsonObject): string {
@@ -192,7 +187,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
               </View>
               <View style={styles.flex}>
                 <Text style={styles.bold}>{textOf(record.title ?? '')}</Text>
-                <Text style={styles.smallGrey}>{recordLine(record)}</Text>
+                <Text style={styles.smallGrey}>{dayAndOdometer(record)}</Text>
               </View>
               <Text style={styles.bold}>{`${amount(record.amount_minor)} ج.م`}</Text>
             </View>

@@ -6,7 +6,8 @@ import { renderApp, scriptAccount } from '../../../test/render';
 import { attachmentFileName } from '../../core/files';
 import { ltr } from '../../core/format';
 import { openPage } from '../../ui/pages';
-import { attachmentLine, detailsLine, RecordDetails } from './RecordDetails';
+import { attachmentLine, RecordDetails } from './RecordDetails';
+import { dayAndOdometer } from './recordLine';
 
 let service: FakeService;
 const details = {
@@ -50,7 +51,7 @@ describe('lines and names', () => {
   });
 
   it('writes the odometer as a dash when missing and sizes with separators', () => {
-    expect(detailsLine({ occurred_on: '2026-12-01', odometer: null })).toBe('2026-12-01 • — كم');
+    expect(dayAndOdometer({ occurred_on: '2026-12-01', odometer: null })).toBe('2026-12-01 • — كم');
     expect(attachmentLine({ mime: 'image/png', size: 1_234_567 })).toBe(`${ltr('image/png')} • ${ltr('1,234,567')} بايت`);
     expect(attachmentLine({ mime: 'image/png', size: 'big' })).toBe(`${ltr('image/png')} • ${ltr('0')} بايت`);
   });

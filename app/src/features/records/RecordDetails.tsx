@@ -11,16 +11,11 @@ import { pickImage } from '../../platform/imagePicker';
 import { AsyncPage, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
+import { dayAndOdometer } from './recordLine';
 
 export interface RecordDetailsProps {
   app: AppState;
   recordId: number;
-}
-
-// The line under the title: the day, the odometer (or "—") and the unit.
-export function detailsLine(record: JsonObject): string {
-  const odometer = record.odometer === null || record.odometer === undefined ? '—' : textOf(record.odometer);
-  return `${textOf(record.occurred_on ?? '')} • ${odometer} كم`;
 }
 
 export function attachmentLine(attachment: JsonObject): string {
@@ -93,7 +88,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
         <Text style={styles.pale}>{label(typeof record.type === 'string' ? record.type : null)}</Text>
         <Text style={styles.title}>{textOf(record.title ?? '')}</Text>
         <Text style={styles.total}>{money(record.amount_minor)}</Text>
-        <Text style={styles.pale}>{detailsLine(record)}</Text>
+        <Text style={styles.pale}>{dayAndOdometer(record)}</Text>
       </Surface>
       {notes !== '' ? (
         <Surface>
