@@ -1,9 +1,9 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/api';
-import { FilledButton, fonts, layout, Notice, OutlinedButton, palette, showMessage, sizes, spacing, TextButton } from '../ui/design';
+import { FilledButton, fonts, layout, Notice, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, TextButton } from '../ui/design';
 import { VehicleEditor } from '../features/vehicle/VehicleEditor';
 import { openPage } from '../ui/pages';
 import type { AppState } from './AppState';
@@ -17,9 +17,7 @@ export function VehicleWelcome({ app }: { app: AppState }) {
   };
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title="أهلًا بك في Tolvek" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <PageBar title="أهلًا بك في Tolvek" back={false} />
       <ScrollView contentContainerStyle={styles.column}>
         <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={styles.heading}>عربيتك، حكايتها عندك.</Text>
@@ -40,8 +38,6 @@ export function VehicleWelcome({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
-  barTitle: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2 },
   column: { padding: spacing.page, alignItems: 'stretch', maxWidth: 560, width: '100%', alignSelf: 'center' },
   icon: { width: 130, height: 130, alignSelf: 'center', marginBottom: spacing.xl, borderRadius: 28 },
   heading: { fontFamily: fonts.extraBold, fontSize: sizes.largeTitle + 4, color: palette.navy, textAlign: 'center' },

@@ -6,7 +6,7 @@ import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
-import { ActionTile, AsyncPage, Dropdown, EmptyState, fonts, showMessage, layout, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import { ActionTile, AsyncPage, barStyles, Dropdown, EmptyState, fonts, showMessage, layout, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
@@ -61,7 +61,7 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
 
   return (
     <View style={layout.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={[barStyles.bar, styles.bar]} statusBarHeight={0}>
         <View style={styles.titles}>
           <Text style={styles.brandLine}>TOLVEK / رفيق سيارتك</Text>
           <Text style={styles.greeting}>{`مساء الخير، ${firstName(app.user)}`}</Text>
@@ -207,7 +207,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0, paddingHorizontal: spacing.l },
+  bar: { paddingHorizontal: spacing.l },
   titles: { flex: 1 },
   brandLine: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.grey, textAlign: textStart },
   greeting: { fontFamily: fonts.bold, fontSize: sizes.mediumTitle + 2, color: palette.navy, textAlign: textStart },

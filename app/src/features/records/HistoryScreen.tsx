@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { EmptyState, Field, fonts, layout, Notice, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import { EmptyState, Field, fonts, PageBar, layout, Notice, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { QuickEntry } from './QuickEntry';
 import { RecordDetails } from './RecordDetails';
@@ -76,13 +76,11 @@ export function HistoryScreen({ app }: { app: AppState }) {
 
   return (
     <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {pageHandle.pushed ? <Appbar.BackAction onPress={() => pageHandle.close()} color={palette.navy} accessibilityLabel="رجوع" /> : null}
-        <Appbar.Content title="سجل العربية" titleStyle={styles.title} />
+      <PageBar title="سجل العربية">
         <Tooltip title="سجل جديد">
           <Appbar.Action icon="plus" accessibilityLabel="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
         </Tooltip>
-      </Appbar.Header>
+      </PageBar>
       <ScrollView
         contentContainerStyle={layout.listColumn}
         refreshControl={
@@ -158,8 +156,6 @@ export function HistoryScreen({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
-  title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2, textAlign: textStart },
   chips: { gap: spacing.s, paddingBottom: spacing.s },
   chip: { backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1 },
   chipSelected: { backgroundColor: palette.palePink, borderColor: palette.brand },

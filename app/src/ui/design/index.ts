@@ -13,5 +13,5 @@ export { useShown } from './useShown';
 export { textStart } from './tokens';
 export { Dropdown } from './Dropdown';
 export type { DropdownItem } from './Dropdown';
-export { PageBar } from './PageBar';
+export { barStyles, PageBar } from './PageBar';
 export { layout } from './layout';
