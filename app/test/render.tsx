@@ -1,5 +1,5 @@
 // Renders the app around a given state, against the scripted service, as a person would see it.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppState } from '../src/main/AppState';
 import { AppRoot } from '../src/main/TolvekApp';
@@ -24,4 +24,11 @@ export function renderApp(service: FakeService, headTimeoutMs?: number) {
   const app = new AppState({ baseUrl: service.base, headTimeoutMs });
   const view = render(<AppRoot app={app} />);
   return { app, ...view };
+}
+
+// Presses a tab of the shell. The bar takes touches only once it has been laid out, which tests
+// do not do by themselves.
+export async function pressTab(key: string): Promise<void> {
+  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  fireEvent.press(screen.getByTestId(`tab-button-${key}`));
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { device } from '../../test/device';
 import { FakeService } from '../../test/fakeService';
-import { renderApp, scriptAccount, vehicles } from '../../test/render';
+import { pressTab, renderApp, scriptAccount, vehicles } from '../../test/render';
 import { goBack, openPage } from '../ui/pages';
 import { updateRecommended } from './TolvekShell';
 
@@ -97,19 +97,16 @@ describe('the shell', () => {
     scriptAccount(service);
     service.on('GET /vehicles/11/home', { json: { vehicle: {}, summary: {}, reminders: [], recent_events: [] } });
     renderApp(service);
-    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
     await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(1));
-    fireEvent.press(screen.getByTestId('tab-button-account'));
-    fireEvent.press(screen.getByTestId('tab-button-home'));
+    await pressTab('account');
+    await pressTab('home');
     await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(2));
   });
 
   it('keeps the tab across changes of the same vehicle and starts at home for another vehicle', async () => {
     scriptAccount(service);
     const { app } = renderApp(service);
-    // The bar takes touches once it has been laid out.
-    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
-    fireEvent.press(screen.getByTestId('tab-button-work'));
+    await pressTab('work');
     expect(screen.getByTestId('tab-work')).toBeTruthy();
     await act(async () => {
       await app.loadAccount();

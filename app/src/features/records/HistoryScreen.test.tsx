@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
-import { renderApp, scriptAccount } from '../../../test/render';
+import { pressTab, renderApp, scriptAccount } from '../../../test/render';
 import { historyPath } from './HistoryScreen';
 
 let service: FakeService;
@@ -22,8 +22,7 @@ afterEach(async () => {
 
 async function openHistoryTab() {
   renderApp(service);
-  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
-  fireEvent.press(screen.getByTestId('tab-button-history'));
+  await pressTab('history');
   await screen.findByText('سجل العربية');
 }
 
