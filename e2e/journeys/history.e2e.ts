@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { PASSWORD } from '../support/account';
+import { signInThroughApp } from '../support/account';
 import { apiAccount, apiRecord } from '../support/api';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
@@ -38,9 +38,7 @@ test('page, search and filter the history; open a record, attach a photo, open i
   }
 
   await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByText('دخول', { exact: true }).click();
+  await signInThroughApp(page, email);
   await page.getByRole('tab', { name: 'السجل' }).click();
 
   await expect(page.getByText('سجل رقم 1', { exact: true })).toBeVisible();

@@ -1,24 +1,16 @@
 import { expect, test } from '@playwright/test';
 
+import { PASSWORD, registerThroughApp, signInThroughApp } from '../support/account';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
 test('register, reach the first-vehicle screen, sign out and back in, stay signed in after a reload', async ({ page }) => {
   const console = watchConsole(page);
-  const email = `sara.${Date.now()}@example.com`;
-  const password = 'Tolvek2026pass';
-
   await page.goto('/');
   await expect(page.getByText('رفيق سيارتك،')).toBeVisible();
   expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
   await keepScreenshot(page, 'sign-in');
 
-  await page.getByText('حساب جديد').click();
-  await page.getByLabel('اسمك').fill('سارة أحمد');
-  await page.getByLabel('البريد الإلكتروني').fill(`  ${email.toUpperCase()} `);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByText('ابدأ مع Tolvek').click();
-
-  await expect(page.getByText('عربيتك، حكايتها عندك.')).toBeVisible();
+  const email = await registerThroughApp(page, (kept) => `  ${kept.toUpperCase()} `);
   await expect(page.getByText('أهلًا بك في Tolvek')).toBeVisible();
   await keepScreenshot(page, 'first-vehicle');
 
@@ -29,14 +21,11 @@ test('register, reach the first-vehicle screen, sign out and back in, stay signe
   await page.getByText('تسجيل الخروج').click();
   await expect(page.getByText('رفيق سيارتك،')).toBeVisible();
 
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password-1');
-  await page.getByText('دخول', { exact: true }).click();
+  await signInThroughApp(page, email, 'wrong-password-1');
   await expect(page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة.')).toBeVisible();
   await keepScreenshot(page, 'sign-in-refused');
 
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByText('دخول', { exact: true }).click();
+  await signInThroughApp(page, email);
   await expect(page.getByText('عربيتك، حكايتها عندك.')).toBeVisible();
 
   await page.reload();
@@ -47,7 +36,7 @@ test('register, reach the first-vehicle screen, sign out and back in, stay signe
 test('a password reset is asked for from the sign-in screen', async ({ page, request }) => {
   const email = `reset.${Date.now()}@example.com`;
   await request.post('/api/v1/auth/register', {
-    data: { name: 'Reset', email, password: 'Tolvek2026pass', password_confirmation: 'Tolvek2026pass' },
+    data: { name: 'Reset', email, password: PASSWORD, password_confirmation: PASSWORD },
   });
   await page.goto('/');
   await page.getByText('نسيت كلمة المرور؟').click();
