@@ -6,7 +6,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactElement, typ
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../design/tokens';
-import { goBack, openLayer } from './backStack';
+import { openLayer } from './backStack';
 
 interface Entry {
   id: number;
@@ -49,11 +49,6 @@ export function replacePage(element: ReactElement): void {
   if (!top) return;
   top.forget();
   changed([...entries.slice(0, -1), push(element, top.resolve)]);
-}
-
-// Closes the top page as the system's back action would.
-export function closeTopPage(): boolean {
-  return entries.length > 0 && goBack();
 }
 
 export interface PageHandle {
