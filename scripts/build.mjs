@@ -35,14 +35,14 @@ const apiSetting = process.env.EXPO_PUBLIC_TOLVEK_API ?? '';
 const stamp = join(root, 'app/dist/.build-setting');
 const settingChanged = !existsSync(stamp) || readFileSync(stamp, 'utf8') !== apiSetting;
 if (settingChanged || stale(join(root, 'app/dist/index.html'), ['app/src', 'app/index.ts', 'app/app.json', 'app/assets', 'app/package.json', 'package-lock.json'])) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], 'app');
+  run('npm', ['run', 'export:web'], 'app');
   writeFileSync(stamp, apiSetting);
 } else {
   console.log('app web export is up to date');
 }
 
 if (stale(join(root, 'server/dist/main.js'), ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'])) {
-  run('npx', ['tsc', '-p', 'tsconfig.build.json'], 'server');
+  run('npm', ['run', 'build'], 'server');
 } else {
   console.log('service build is up to date');
 }
