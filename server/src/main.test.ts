@@ -6,18 +6,23 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { latestModelYear } from './domain/vehicles.js';
+import { freshDatabase } from './test/server.js';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 test('the command line imports a catalogue file, or says which lines are wrong and stops', async (t) => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-cli-'));
-  t.after(() => rm(dataDir, { recursive: true, force: true }));
+  const database = await freshDatabase();
+  t.after(async () => {
+    await database.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
   const file = path.join(dataDir, 'catalogue.csv');
   const run = async (lines: string[] | Buffer, ...args: string[]) => {
     await writeFile(file, Buffer.isBuffer(lines) ? lines : ['brand,model,year,variant,fuel_type', ...lines].join('\n'));
     const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'catalog', ...args], {
       cwd: serverFolder,
-      env: { ...process.env, TOLVEK_DATA: dataDir, DATABASE_URL: '' },
+      env: { ...process.env, TOLVEK_DATA: dataDir, DATABASE_URL: database.url ?? '' },
       encoding: 'utf8',
     });
     return { code: result.status, out: result.stdout.trim(), err: result.stderr.trim() };

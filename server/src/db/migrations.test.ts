@@ -3,18 +3,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { Migrator } from 'kysely';
+import { freshDatabase } from '../test/server.js';
 import { openStore } from './connection.js';
-import { migrateToLatest, migrations } from './migrations.js';
+import { migrateToLatest, migratorOf } from './migrations.js';
 
 test('records saved before searching existed are found by their texts after the upgrade', async (t) => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-migrate-'));
-  const store = openStore({ databaseUrl: null, dataDir });
+  const database = await freshDatabase();
+  const store = openStore({ databaseUrl: database.url, dataDir });
   t.after(async () => {
     await store.db.destroy();
+    await database.drop();
     await rm(dataDir, { recursive: true, force: true });
   });
-  const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => migrations(store.dialect) } });
+  const migrator = await migratorOf(store);
   const before = await migrator.migrateTo('0003_records_and_reminders');
   assert.equal(before.error, undefined);
 

@@ -242,11 +242,24 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(store: Store): Promise<string[]> {
-  const migrator = new Migrator({
+/**
+ * The migrator of the store. On PostgreSQL its own tables live in the connection's current schema,
+ * like every other table: left to itself, it would find them in any schema of the database.
+ */
+export async function migratorOf(store: Store): Promise<Migrator> {
+  const migrationTableSchema =
+    store.dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(store.db)).rows[0]?.schema
+      : undefined;
+  return new Migrator({
     db: store.db,
     provider: { getMigrations: async () => migrations(store.dialect) },
+    migrationTableSchema,
   });
+}
+
+export async function migrateToLatest(store: Store): Promise<string[]> {
+  const migrator = await migratorOf(store);
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) throw error;
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

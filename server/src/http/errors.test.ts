@@ -57,7 +57,7 @@ test('every refusal answers {message, errors} in Arabic', async (t) => {
 test('an unexpected failure answers a generic 500 and is logged with the request id', async (t) => {
   const server = await startServer(t);
   const token = await registerUser(server);
-  await sql`drop table categories`.execute(server.db);
+  await sql`alter table categories rename to categories_gone`.execute(server.db);
 
   const answer = await server.api('GET', '/categories', { token });
   assert.equal(answer.status, 500);

@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import pg from 'pg';
 import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
 import { openStore } from '../db/connection.js';
@@ -82,14 +84,69 @@ export interface TestServer {
   download(url: string, token?: string): Promise<BinaryAnswer>;
 }
 
-/** A server on its own temporary data folder, closed and removed when the test ends. */
+/** The PostgreSQL server the tests run on, when set; else each test server has its own SQLite file. */
+const TEST_DATABASE_URL = process.env.TOLVEK_TEST_DATABASE_URL?.trim() || null;
+
+/** Runs one statement on the test database as its owner. */
+async function onTestDatabase(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface FreshDatabase {
+  /** The address to give the server; null for a SQLite file in its data folder. */
+  url: string | null;
+  /** Removes the database once nothing uses it any more. */
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh, empty database for one test server: a database of its own on the PostgreSQL test
+ * server. Schemas of one database would not do: the migrator reads the tables of every schema,
+ * which fails while another test drops its own.
+ */
+export async function freshDatabase(): Promise<FreshDatabase> {
+  if (TEST_DATABASE_URL === null) return { url: null, drop: async () => {} };
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await onTestDatabase(TEST_DATABASE_URL, `create database ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => dropDatabase(TEST_DATABASE_URL, name) };
+}
+
+/**
+ * Drops a test database once its connections are gone. A closed pool ends its connections
+ * without waiting for them; one cut off by a forced drop would fail as an uncaught error.
+ */
+async function dropDatabase(url: string, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    try {
+      await onTestDatabase(url, `drop database ${name}`);
+      return;
+    } catch (error) {
+      // 55006: still accessed by other users.
+      if (!(error instanceof Error && 'code' in error && error.code === '55006')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  await onTestDatabase(url, `drop database ${name} with (force)`);
+}
+
+/** A server on its own temporary data folder and database, closed and removed when the test ends. */
 export async function startServer(t: TestContext, settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-test-'));
+  const database = await freshDatabase();
   const logs: string[] = [];
   let now = Date.parse('2025-03-01T08:00:00.000Z');
   const config: ServerConfig = {
     ...loadConfig({}, dataDir),
     dataDir,
+    databaseUrl: database.url,
     webDir: path.join(dataDir, 'no-web-export'),
     logDestination: { write: (line: string) => logs.push(line) },
     clock: () => new Date(now),
@@ -100,6 +157,7 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
   t.after(async () => {
     await db.destroy();
     await app.close();
+    await database.drop();
     await rm(dataDir, { recursive: true, force: true });
   });
 
