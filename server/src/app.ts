@@ -29,6 +29,7 @@ import { configRoutes } from './routes/config.js';
 import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
+import { startJobs, type Job } from './jobs.js';
 import { FileStore } from './storage/files.js';
 
 declare module 'fastify' {
@@ -77,6 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const attachments = new Attachments(store.db, files, config.clock);
   const context: Context = {
     config,
+    instanceId: randomUUID(),
     db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
     vehicles: new Vehicles(store.db, config.clock),
@@ -84,6 +86,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     attachments,
     home: new Home(store.db, config.clock),
   };
+
+  // Periodic work of the service: purges and sweeps, each safe to run anywhere at any time.
+  const jobs: Job[] = [];
+  const running = startJobs(jobs, app.log);
+  app.addHook('onClose', () => running.stop());
 
   app.decorateRequest('session', null);
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -10,6 +10,8 @@ import type { Vehicles } from './domain/vehicles.js';
 /** What routes and pages are built with. */
 export interface Context {
   config: ServerConfig;
+  /** Random per built server: tells this process's work (claims, temporary files) from a dead one's. */
+  instanceId: string;
   db: Kysely<Database>;
   accounts: Accounts;
   vehicles: Vehicles;
