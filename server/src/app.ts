@@ -70,7 +70,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     (error) => app.log.error({ err: error }, 'mail delivery failed'),
   );
   app.decorate('mailIdle', () => mail.idle());
+  const jobs = { stop: async (): Promise<void> => {} };
   app.addHook('onClose', async () => {
+    await jobs.stop();
     await mail.idle();
     await store.db.destroy();
   });
@@ -86,11 +88,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     attachments,
     home: new Home(store.db, config.clock),
   };
-
-  // Periodic work of the service: purges and sweeps, each safe to run anywhere at any time.
-  const jobs: Job[] = [];
-  const running = startJobs(jobs, app.log);
-  app.addHook('onClose', () => running.stop());
 
   app.decorateRequest('session', null);
   app.addHook('onSend', async (_request, reply, payload) => {
