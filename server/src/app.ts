@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Context } from './context.js';
@@ -13,9 +14,12 @@ import { Idempotency } from './domain/idempotency.js';
 import { Records } from './domain/records.js';
 import { Throttle } from './domain/throttle.js';
 import { Vehicles } from './domain/vehicles.js';
+import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
+import { frameworkRefusal } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
 import { loggerOptions } from './http/logging.js';
+import { schemaKeywords } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
 import { pageErrorHandler } from './pages/layout.js';
@@ -31,6 +35,27 @@ import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { startJobs, type Job } from './jobs.js';
 import { FileStore } from './storage/files.js';
+
+/**
+ * What the app's web export may load: its own scripts only, the styles that react-native-web
+ * writes into the page, pictures and fonts of its own or made in the page (previews, downloads),
+ * and the service, which a build may place at another https address.
+ */
+const WEB_APP_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  mediaSrc: ["'self'", 'blob:'],
+  connectSrc: ["'self'", 'https:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  // Plain http stays usable on a local network; https deployments get HSTS from helmet.
+  upgradeInsecureRequests: null,
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,8 +73,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logger: loggerOptions(config),
     genReqId: () => randomUUID(),
     trustProxy: config.trustProxy,
-    bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allErrors: true } },
+    bodyLimit: JSON_BODY_LIMIT,
+    // Bodies are taken as sent: a number where a text belongs is refused, never turned into one.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false }, plugins: schemaKeywords },
+    frameworkErrors: frameworkRefusal,
   });
 
   const store = openStore(config);
@@ -90,21 +117,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   };
 
   app.decorateRequest('session', null);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
-  });
+  await app.register(helmet, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
+
 
   await app.register(
     async (api) => {
-      // The app sends "Content-Type: application/json" also on requests without a body.
-      const json = api.getDefaultJsonParser('error', 'error');
-      api.removeContentTypeParser('application/json');
-      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-        const text = body.toString();
-        if (text.length === 0) done(null, undefined);
-        else json(request, text, done);
-      });
+      useJsonBodies(api);
       api.setErrorHandler(apiErrorHandler);
       useIdempotency(api, new Idempotency(store.db, config.clock));
       const routeSets = [

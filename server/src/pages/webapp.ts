@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ERROR_TEXTS } from '../http/errors.js';
+import { isApiPath } from '../http/framework.js';
 import { escapeHtml, page, sendPage } from './layout.js';
 
 function missingPage(webDir: string): string {
@@ -22,11 +23,6 @@ function cacheControl(webDir: string, file: string): string {
   return top === '_expo' || top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function isApiPath(request: FastifyRequest): boolean {
-  const pathname = request.url.split('?')[0];
-  return pathname === '/api' || pathname.startsWith('/api/');
-}
-
 /**
  * Serves the app's web export at "/" and answers every other unknown GET with its index.html,
  * so addresses inside the app load it too. Unknown API addresses answer JSON.
@@ -43,7 +39,7 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (isApiPath(request) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ message: ERROR_TEXTS.notFound });
     }
     if (!exported) return sendPage(reply, 503, missing);

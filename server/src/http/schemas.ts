@@ -1,0 +1,119 @@
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import type { Plugin } from 'ajv';
+// A CommonJS module: its function is also its own `default`.
+import ajvErrors from 'ajv-errors';
+
+// Every route declares its params, query and body here, with TypeBox. Each field carries the
+// Arabic texts of its refusals (ajv-errors' `errorMessage`), so the error handler only moves them
+// into the answer: a validator's English message never reaches a user.
+
+export const INPUT_TEXTS = {
+  control: 'النص فيه رموز غير مسموح بها. احذفها ثم أعد المحاولة.',
+  body: 'أرسل البيانات كائن JSON.',
+} as const;
+
+/** Control characters other than tab and line breaks, and either half of a surrogate pair alone. */
+const UNSAFE_CHARACTER = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
+
+/** Whether a text holds a character that no text of ours may hold. */
+export function hasUnsafeCharacter(text: string): boolean {
+  return UNSAFE_CHARACTER.test(text);
+}
+
+/**
+ * The keywords the validator adds to JSON Schema: `errorMessage` (ajv-errors), `plainText` (no
+ * unsafe character, see above) and `notBlank` (more than white space). Given to Fastify's ajv.
+ */
+export const schemaKeywords: Plugin<unknown>[] = [
+  (ajv) => ajvErrors.default(ajv),
+  (ajv) =>
+    ajv
+      .addKeyword({
+        keyword: 'plainText',
+        type: 'string',
+        schemaType: 'boolean',
+        validate: (on: boolean, text: string) => !on || !hasUnsafeCharacter(text),
+      })
+      .addKeyword({
+        keyword: 'notBlank',
+        type: 'string',
+        schemaType: 'boolean',
+        validate: (on: boolean, text: string) => !on || text.trim().length > 0,
+      }),
+];
+
+/** A field's texts: `invalid` for any refusal without a text of its own, others by keyword. */
+export type FieldTexts = { invalid: string; required?: string } & Partial<
+  Record<'type' | 'maxLength' | 'minLength' | 'pattern' | 'notBlank' | 'maximum' | 'minimum' | 'enum', string>
+>;
+
+function isText(schema: TSchema): boolean {
+  return schema.type === 'string' || (Array.isArray(schema.type) && schema.type.includes('string'));
+}
+
+const REQUIRED_TEXT = Symbol('text when missing');
+type WithRequiredText = { [REQUIRED_TEXT]?: string };
+
+/**
+ * Gives a field of one value (a text, a number, a word) its texts. A required field's `required`
+ * text is picked up by `body` or `object` around it. Unsafe characters get their own text.
+ */
+export function field<T extends TSchema>(schema: T, { invalid, required, ...byKeyword }: FieldTexts): T {
+  const texts: Record<string, string> = { _: invalid, ...(isText(schema) ? { plainText: INPUT_TEXTS.control } : {}) };
+  for (const [keyword, text] of Object.entries(byKeyword)) if (text !== undefined) texts[keyword] = text;
+  const withTexts = { ...schema, errorMessage: texts } as T & WithRequiredText;
+  if (required !== undefined) withTexts[REQUIRED_TEXT] = required;
+  return withTexts;
+}
+
+/**
+ * An object of fields. Its own refusals (not an object, a field missing) get `texts`; the fields'
+ * refusals keep theirs, so a list or an object inside is refused part by part.
+ */
+export function object<P extends TProperties>(
+  properties: P,
+  texts: { type: string; additionalProperties?: string; maxProperties?: string },
+  options: { additionalProperties?: TSchema | boolean; maxProperties?: number } = {},
+): TObject<P> {
+  const required: Record<string, string> = {};
+  for (const [name, schema] of Object.entries(properties)) {
+    const text = (schema as WithRequiredText)[REQUIRED_TEXT];
+    if (text !== undefined) required[name] = text;
+  }
+  return Type.Object(properties, { ...options, errorMessage: { ...texts, required } });
+}
+
+/** The body of a request: an object of fields. */
+export function body<P extends TProperties>(properties: P): TObject<P> {
+  return object(properties, { type: INPUT_TEXTS.body });
+}
+
+/** A text without unsafe characters, of at most `maxLength` characters. */
+export function text(options: { maxLength: number; minLength?: number; notBlank?: boolean; pattern?: string }) {
+  return Type.String({ ...options, plainText: true });
+}
+
+/** One of a fixed list of words. */
+export function word<const W extends readonly string[]>(words: W) {
+  return Type.Unsafe<W[number]>({ type: 'string', enum: [...words] });
+}
+
+/** A whole JSON number within [minimum, maximum]; beyond the safe range it is never rounded. */
+export function whole(minimum: number, maximum: number = Number.MAX_SAFE_INTEGER) {
+  return Type.Integer({ minimum, maximum });
+}
+
+/** The same value, or null (a JSON Schema list of types, so each keyword keeps its own text). */
+export function orNull<T extends TSchema>(schema: T) {
+  const words: unknown = schema.enum;
+  return Type.Unsafe<Static<T> | null>({
+    ...schema,
+    type: [schema.type as string, 'null'],
+    ...(Array.isArray(words) ? { enum: [...words, null] } : {}),
+  });
+}
+
+/** A calendar day written yyyy-MM-dd (a day that exists, as ajv-formats checks it). */
+export function day() {
+  return Type.String({ format: 'date', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+}
