@@ -19,7 +19,7 @@ import { apiErrorHandler } from './http/errors.js';
 import { frameworkRefusal } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
 import { loggerOptions } from './http/logging.js';
-import { schemaKeywords } from './http/schemas.js';
+import { validatorCompiler } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
 import { pageErrorHandler } from './pages/layout.js';
@@ -74,10 +74,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     genReqId: () => randomUUID(),
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
-    // Bodies are taken as sent: a number where a text belongs is refused, never turned into one.
-    ajv: { customOptions: { allErrors: true, coerceTypes: false }, plugins: schemaKeywords },
     frameworkErrors: frameworkRefusal,
   });
+  app.setValidatorCompiler(validatorCompiler);
 
   const store = openStore(config);
   const files = new FileStore(path.join(config.dataDir, 'attachments'));
@@ -148,5 +147,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   await serveWebApp(app, config.webDir);
 
+  // Periodic work of the service: purges and sweeps, each safe to run anywhere at any time.
+  const periodic: Job[] = [];
+  jobs.stop = startJobs(periodic, app.log).stop;
   return app;
 }

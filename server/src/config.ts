@@ -42,9 +42,14 @@ export interface ServerConfig {
   iosUrl: string | null;
   tokenTtlMs: number;
   resetTtlMs: number;
+  /** Failed sign-ins of one address from one client: past it, that client waits out the window. */
   loginPerAddress: Limit;
+  /** Failed sign-ins of one address from anywhere, and of one client for any address: past them, growing waits. */
+  loginPerAccount: Limit;
   loginPerClient: Limit;
   resetMailsPerAddress: Limit;
+  registrationsPerClient: Limit;
+  resetRequestsPerClient: Limit;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
   logLevel: string;
@@ -114,8 +119,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     tokenTtlMs: whole(env, 'TOLVEK_TOKEN_DAYS', 90) * DAY,
     resetTtlMs: whole(env, 'TOLVEK_RESET_MINUTES', 60) * MINUTE,
     loginPerAddress: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_ADDRESS', 5), windowMs: window },
-    loginPerClient: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_CLIENT', 20), windowMs: window },
+    loginPerAccount: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_ACCOUNT', 50), windowMs: window },
+    loginPerClient: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_CLIENT', 100), windowMs: window },
     resetMailsPerAddress: { max: whole(env, 'TOLVEK_RESET_MAILS_PER_ADDRESS', 3), windowMs: 60 * MINUTE },
+    registrationsPerClient: { max: whole(env, 'TOLVEK_REGISTRATIONS_PER_CLIENT', 20), windowMs: 60 * MINUTE },
+    resetRequestsPerClient: { max: whole(env, 'TOLVEK_RESET_REQUESTS_PER_CLIENT', 20), windowMs: 60 * MINUTE },
     trustProxy: flag(env, 'TOLVEK_TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     clock: () => new Date(),

@@ -3,17 +3,22 @@ import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
 
-/** How many unexpired events each of the buckets holds at `now`. */
-export async function countEvents(db: Db, buckets: string[], now: string): Promise<Map<string, number>> {
+/** When the unexpired events of each of the buckets expire at `now`, in ms, soonest first. */
+export async function bucketExpiries(db: Db, buckets: string[], now: string): Promise<Map<string, number[]>> {
   const rows = await db
     .selectFrom('throttle_events')
-    .select(['bucket', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .select(['bucket', 'expires_at'])
     .where('bucket', 'in', buckets)
     .where('expires_at', '>', now)
-    .groupBy('bucket')
+    .orderBy('expires_at')
     .execute();
-  // PostgreSQL answers count(*) as a bigint text.
-  return new Map(rows.map((r) => [r.bucket, Number(r.count)]));
+  const expiries = new Map<string, number[]>();
+  for (const { bucket, expires_at } of rows) {
+    const list = expiries.get(bucket) ?? [];
+    list.push(Date.parse(expires_at));
+    expiries.set(bucket, list);
+  }
+  return expiries;
 }
 
 /** Adds the events and drops every expired one of any bucket. */

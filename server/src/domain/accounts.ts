@@ -13,20 +13,12 @@ import {
 import type { Database, UserRow } from '../db/schema.js';
 import type { MailMessage } from '../mail/mailer.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
-import {
-  checkRegistration,
-  emailProblem,
-  newPasswordProblems,
-  normaliseEmail,
-  TEXTS,
-  type RegistrationInput,
-} from './rules.js';
+import { emailProblem, newPasswordProblems, normaliseEmail, TEXTS } from './rules.js';
 import { decoyPasswordHash, hashPassword, newSecret, sha256, verifyPassword } from './secrets.js';
 import type { Bucket, Throttle } from './throttle.js';
 
 export const ACCOUNT_TEXTS = {
   wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
-  tooManyAttempts: 'محاولات كثيرة. انتظر قليلًا ثم حاول مرة أخرى.',
   sessionEnded: 'انتهت الجلسة. سجّل الدخول مرة أخرى.',
   signedOut: 'تم تسجيل الخروج.',
   resetRequested: 'إذا كان البريد مسجلًا لدينا، ستصلك رسالة فيها رابط لتعيين كلمة مرور جديدة.',
@@ -72,8 +64,25 @@ export interface AccountSettings {
   tokenTtlMs: number;
   resetTtlMs: number;
   loginPerAddress: Limit;
+  loginPerAccount: Limit;
   loginPerClient: Limit;
   resetMailsPerAddress: Limit;
+  registrationsPerClient: Limit;
+  resetRequestsPerClient: Limit;
+}
+
+/** A registration as its schema accepted it: texts of the right kinds and forms. */
+export interface RegistrationInput {
+  name: string;
+  email: string;
+  password: string;
+  password_confirmation?: string;
+}
+
+/** Sign-in as its schema accepted it. */
+export interface LoginInput {
+  email: string;
+  password: string;
 }
 
 export class Accounts {
@@ -85,17 +94,23 @@ export class Accounts {
     private readonly clock: () => Date,
   ) {}
 
-  async register(input: RegistrationInput): Promise<SignedIn> {
-    const { registration, errors } = checkRegistration(input);
-    if (errors.email === undefined && (await findUserByEmail(this.db, registration.email)) !== undefined) {
-      errors.email = [TEXTS.emailTaken];
+  /** `client` is the caller's network address: registrations are counted per client. */
+  async register(input: RegistrationInput, client: string): Promise<SignedIn> {
+    const registrations: Bucket = { name: `register:client:${client}`, limit: this.settings.registrationsPerClient };
+    await this.throttle.check([registrations]);
+    await this.throttle.count([registrations]);
+    // The password is hashed before the address is looked up, so a taken address answers no sooner.
+    const passwordHash = await hashPassword(input.password);
+    const email = normaliseEmail(input.email);
+    if (input.password_confirmation !== input.password) {
+      throw invalidInput({ password_confirmation: [TEXTS.confirmationMismatch] });
     }
-    if (Object.keys(errors).length > 0) throw invalidInput(errors);
+    if ((await findUserByEmail(this.db, email)) !== undefined) throw invalidInput({ email: [TEXTS.emailTaken] });
     const now = this.now();
     const user = await insertUser(this.db, {
-      name: registration.name,
-      email: registration.email,
-      password_hash: await hashPassword(registration.password),
+      name: input.name.trim(),
+      email,
+      password_hash: passwordHash,
       city: null,
       phone: null,
       service_notifications: 1,
@@ -109,27 +124,28 @@ export class Accounts {
     return this.openSession(user);
   }
 
-  /** `client` is the caller's network address; failures are counted per address and per client. */
-  async login(input: { email?: string; password?: string }, client: string): Promise<SignedIn> {
-    const email = normaliseEmail(input.email ?? '');
-    const password = input.password ?? '';
-    const errors: FieldErrors = {};
-    const emailText = emailProblem(email);
-    if (emailText !== null) errors.email = [emailText];
-    if (password.length === 0) errors.password = [TEXTS.passwordMissing];
-    if (Object.keys(errors).length > 0) throw invalidInput(errors);
-
-    const address: Bucket = { name: `login:address:${email}`, limit: this.settings.loginPerAddress };
-    const buckets = [address, { name: `login:client:${client}`, limit: this.settings.loginPerClient }];
-    if (await this.throttle.full(buckets)) throw new Refusal(429, ACCOUNT_TEXTS.tooManyAttempts);
+  /**
+   * `client` is the caller's network address. Failures slow down who makes them: an address
+   * guessed at from one client is held back for that client alone, while the much higher limits
+   * per address and per client, with growing waits, hold back a guesser who moves between them.
+   */
+  async login(input: LoginInput, client: string): Promise<SignedIn> {
+    const email = normaliseEmail(input.email);
+    const fromHere: Bucket = { name: `login:pair:${client} ${email}`, limit: this.settings.loginPerAddress };
+    const buckets: Bucket[] = [
+      fromHere,
+      { name: `login:address:${email}`, limit: this.settings.loginPerAccount, growing: true },
+      { name: `login:client:${client}`, limit: this.settings.loginPerClient, growing: true },
+    ];
+    await this.throttle.check(buckets);
 
     const user = await findUserByEmail(this.db, email);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyPasswordHash()));
     if (user === undefined || !matches) {
       await this.throttle.count(buckets);
       throw invalidInput({ email: [ACCOUNT_TEXTS.wrongCredentials] }, ACCOUNT_TEXTS.wrongCredentials);
     }
-    await this.throttle.clear(address);
+    await this.throttle.clear(fromHere);
     return this.openSession(user);
   }
 
@@ -146,13 +162,17 @@ export class Accounts {
 
   /**
    * Mails a one-time reset link when the address is registered. The caller answers the same
-   * whatever happens here, so nothing tells a stranger whether an address has an account.
+   * whatever happens here, so nothing tells a stranger whether an address has an account; only
+   * a client asking too often is refused, whatever the address.
    */
-  async requestReset(rawEmail: unknown, siteUrl: string): Promise<void> {
-    const email = typeof rawEmail === 'string' ? normaliseEmail(rawEmail) : '';
+  async requestReset(rawEmail: string, siteUrl: string, client: string): Promise<void> {
+    const requests: Bucket = { name: `reset:client:${client}`, limit: this.settings.resetRequestsPerClient };
+    await this.throttle.check([requests]);
+    await this.throttle.count([requests]);
+    const email = normaliseEmail(rawEmail);
     if (emailProblem(email) !== null) return;
     const mails: Bucket[] = [{ name: `reset:address:${email}`, limit: this.settings.resetMailsPerAddress }];
-    if (await this.throttle.full(mails)) return;
+    if ((await this.throttle.wait(mails)) > 0) return;
     await this.throttle.count(mails);
 
     const user = await findUserByEmail(this.db, email);
@@ -185,7 +205,7 @@ export class Accounts {
       now: this.now(),
     });
     if (!changed) return { kind: 'unusable' };
-    await this.throttle.clear({ name: `login:address:${reset.email}`, limit: this.settings.loginPerAddress });
+    await this.throttle.clear({ name: `login:address:${reset.email}`, limit: this.settings.loginPerAccount });
     return { kind: 'done' };
   }
 

@@ -6,6 +6,9 @@ export type FieldErrors = Record<string, string[]>;
  * input, the texts per field. Anything else thrown is an unexpected failure.
  */
 export class Refusal extends Error {
+  /** For a refusal to come back later (429): how many seconds to wait first. */
+  retryAfterSeconds?: number;
+
   constructor(
     readonly status: number,
     message: string,

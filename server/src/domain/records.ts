@@ -4,21 +4,11 @@ import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '..
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
 import type { Attachments, AttachmentView } from './attachments.js';
-import { cairoDay, isCalendarDay } from './calendar.js';
+import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
-import {
-  accept,
-  isObject,
-  readWhole,
-  readWord,
-  refuse,
-  settle,
-  type Checked,
-  type Read,
-} from './reading.js';
 import { searchableText, searchWords } from './search.js';
-import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS, type FuelType } from './vehicles.js';
+import { VEHICLE_TEXTS, type FuelType } from './vehicles.js';
 
 export const RECORD_TYPES = ['maintenance', 'fuel', 'expense'] as const;
 export const SOURCES = ['manual', 'text', 'voice', 'invoice'] as const;
@@ -32,6 +22,9 @@ export const TITLE_MAX = 200;
 export const WORKSHOP_MAX = 200;
 export const NOTES_MAX = 5_000;
 export const ITEMS_MAX = 200;
+/** Members an item may carry besides its name and amount, and the longest text of one. */
+export const ITEM_EXTRAS_MAX = 8;
+export const ITEM_EXTRA_TEXT_MAX = 200;
 /** A day before the oldest model year is a slip of the keyboard, not a record. */
 export const FIRST_DAY = '1950-01-01';
 /** Ten thousand litres: far beyond any tank, well inside the column. */
@@ -56,6 +49,8 @@ export const RECORD_TEXTS = {
   items: 'بنود الفاتورة غير صالحة.',
   tooManyItems: `البنود أكثر من ${ITEMS_MAX} بند.`,
   item: 'أدخل اسم البند ومبلغًا صحيحًا.',
+  itemExtra: 'بيانات البند الإضافية غير صالحة.',
+  itemExtras: `البند فيه بيانات إضافية أكثر من ${ITEM_EXTRAS_MAX}.`,
   itemName: 'اكتب اسم البند',
   sum: 'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.',
   fuelMissing: 'سجل البنزين يحتاج بيانات التفويلة.',
@@ -69,25 +64,6 @@ export const RECORD_TEXTS = {
   deleted: 'تم حذف السجل.',
 } as const;
 
-/** The body of a save, as it arrived: each key is checked here, whatever its JSON type. */
-export interface RecordInput {
-  source?: unknown;
-  vehicle_id?: unknown;
-  title?: unknown;
-  type?: unknown;
-  category?: unknown;
-  occurred_on?: unknown;
-  amount_minor?: unknown;
-  odometer?: unknown;
-  notes?: unknown;
-  labor_minor?: unknown;
-  workshop?: unknown;
-  items?: unknown;
-  fuel?: unknown;
-  work_session_id?: unknown;
-  breakdown_id?: unknown;
-}
-
 /** A line item: further keys it came with are kept as they came. */
 export interface RecordItem {
   name: string;
@@ -99,6 +75,25 @@ export interface Fuel {
   tank: Tank;
   milliliters: number | null;
   fuel_type: FuelType | null;
+}
+
+/** The body of a save as its schema accepted it: each value of its kind, within its range. */
+export interface RecordInput {
+  source: Source;
+  vehicle_id: number;
+  title: string;
+  type: RecordType;
+  category: string;
+  occurred_on: string;
+  amount_minor: number;
+  odometer?: number | null;
+  notes?: string | null;
+  labor_minor?: number | null;
+  workshop?: string | null;
+  items?: RecordItem[] | null;
+  fuel?: { tank: Tank; milliliters?: number | null; fuel_type?: FuelType | null } | null;
+  work_session_id?: number | null;
+  breakdown_id?: number | null;
 }
 
 export interface RecordFields {
@@ -128,88 +123,6 @@ export interface RecordRules {
 
 export type RecordCheck = { kind: 'valid'; record: RecordFields } | { kind: 'invalid'; errors: FieldErrors };
 
-function readMinor(raw: unknown): Read<number> {
-  return readWhole(raw, 0, Number.MAX_SAFE_INTEGER, RECORD_TEXTS.amount);
-}
-
-function readTitle(raw: unknown): Read<string> {
-  const value = typeof raw === 'string' ? raw.trim() : '';
-  if (value.length === 0) return refuse(RECORD_TEXTS.title);
-  return [...value].length > TITLE_MAX ? refuse(RECORD_TEXTS.tooLong(TITLE_MAX)) : accept(value);
-}
-
-/** A free text kept as typed; a missing one is empty. */
-function readText(raw: unknown, max: number): Read<string> {
-  if (raw === undefined || raw === null) return accept('');
-  if (typeof raw !== 'string') return refuse(RECORD_TEXTS.text);
-  return [...raw].length > max ? refuse(RECORD_TEXTS.tooLong(max)) : accept(raw);
-}
-
-function readDay(raw: unknown, today: string): Read<string> {
-  if (typeof raw !== 'string' || !isCalendarDay(raw) || raw < FIRST_DAY) return refuse(RECORD_TEXTS.day);
-  return raw > today ? refuse(RECORD_TEXTS.futureDay) : accept(raw);
-}
-
-function readOdometer(raw: unknown): Read<number | null> {
-  return raw === undefined || raw === null ? accept(null) : readWhole(raw, 0, ODOMETER_MAX, RECORD_TEXTS.odometer);
-}
-
-/** An id that must be one of `owned`; any other value, of any type, names nothing of the user's. */
-function readOwnedId(raw: unknown, owned: ReadonlySet<number>, text: string): Read<number> {
-  if (raw === undefined || raw === null) return refuse(RECORD_TEXTS.required);
-  return typeof raw === 'number' && owned.has(raw) ? accept(raw) : refuse(text);
-}
-
-/** A link that may be left out; when sent, it must name something of the user's. */
-function readLink(raw: unknown, owned: ReadonlySet<number>, text: string): Read<number | null> {
-  return raw === undefined || raw === null ? accept(null) : readOwnedId(raw, owned, text);
-}
-
-function readItems(raw: unknown): Checked<RecordItem[]> {
-  if (raw === undefined || raw === null) return accept([]);
-  if (!Array.isArray(raw)) return refuse(RECORD_TEXTS.items);
-  if (raw.length > ITEMS_MAX) return refuse(RECORD_TEXTS.tooManyItems);
-  const errors: FieldErrors = {};
-  const items: RecordItem[] = [];
-  raw.forEach((item: unknown, index) => {
-    const field = `items.${index}`;
-    if (!isObject(item)) {
-      errors[field] = [RECORD_TEXTS.item];
-      return;
-    }
-    const name = typeof item.name === 'string' ? item.name.trim() : '';
-    const amount = readMinor(item.amount_minor);
-    if (name.length === 0) errors[`${field}.name`] = [RECORD_TEXTS.itemName];
-    else if ([...name].length > TITLE_MAX) errors[`${field}.name`] = [RECORD_TEXTS.tooLong(TITLE_MAX)];
-    if (!amount.ok) errors[`${field}.amount_minor`] = [amount.text];
-    else items.push({ ...item, name, amount_minor: amount.value });
-  });
-  return Object.keys(errors).length > 0 ? { ok: false, errors } : accept(items);
-}
-
-/** The fill-up: required on a fuel record, refused on the others (where null counts as absent). */
-function readFuel(raw: unknown, type: Read<RecordType>): Checked<Fuel | null> {
-  const isFuel = type.ok && type.value === 'fuel';
-  if (raw === undefined || raw === null) return isFuel ? refuse(RECORD_TEXTS.fuelMissing) : accept(null);
-  if (type.ok && !isFuel) return refuse(RECORD_TEXTS.fuelNotAllowed);
-  if (!isObject(raw)) return refuse(RECORD_TEXTS.fuelMissing);
-  const reads = {
-    'fuel.tank': readWord(raw.tank, TANKS, RECORD_TEXTS.tank),
-    'fuel.milliliters':
-      raw.milliliters === undefined || raw.milliliters === null
-        ? accept(null)
-        : readWhole(raw.milliliters, 1, MILLILITERS_MAX, RECORD_TEXTS.litres),
-    'fuel.fuel_type':
-      raw.fuel_type === undefined || raw.fuel_type === null
-        ? accept(null)
-        : readWord(raw.fuel_type, FUEL_TYPES, RECORD_TEXTS.fuelType),
-  };
-  const settled = settle(reads);
-  if (!settled.ok) return settled;
-  const { values } = settled;
-  return accept({ tank: values['fuel.tank'], milliliters: values['fuel.milliliters'], fuel_type: values['fuel.fuel_type'] });
-}
-
 /** The items and the labour must add up to the total exactly; with no items there is no rule. */
 export function itemsMatchTotal(items: readonly RecordItem[], laborMinor: number, amountMinor: number): boolean {
   if (items.length === 0) return true;
@@ -217,29 +130,44 @@ export function itemsMatchTotal(items: readonly RecordItem[], laborMinor: number
   return sum === BigInt(amountMinor);
 }
 
-/** Checks every field at once, in the order the editor sends them, so the first refusal is the first field. */
+/**
+ * The rules past the body's form: what the ids and codes name, the day against today, the
+ * fill-up against the type, and the sum. Refusals come in the order the editor sends the fields.
+ */
 export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck {
-  const type = readWord(input.type, RECORD_TYPES, RECORD_TEXTS.type);
-  const settled = settle({
-    source: readWord(input.source, SOURCES, RECORD_TEXTS.source),
-    vehicle_id: readOwnedId(input.vehicle_id, rules.vehicles, RECORD_TEXTS.vehicle),
-    title: readTitle(input.title),
-    type,
-    category: readWord(input.category, [...rules.categories], RECORD_TEXTS.category),
-    occurred_on: readDay(input.occurred_on, rules.today),
-    amount_minor: readMinor(input.amount_minor),
-    odometer: readOdometer(input.odometer),
-    notes: readText(input.notes, NOTES_MAX),
-    labor_minor: input.labor_minor === undefined || input.labor_minor === null ? accept(0) : readMinor(input.labor_minor),
-    workshop: readText(input.workshop, WORKSHOP_MAX),
-    items: readItems(input.items),
-    fuel: readFuel(input.fuel, type),
-    work_session_id: readLink(input.work_session_id, rules.workSessions, RECORD_TEXTS.workSession),
-    breakdown_id: readLink(input.breakdown_id, rules.breakdowns, RECORD_TEXTS.breakdown),
-  });
-  if (!settled.ok) return { kind: 'invalid', errors: settled.errors };
+  const errors: FieldErrors = {};
+  const refuse = (field: string, text: string) => {
+    errors[field] = [text];
+  };
+  if (!rules.vehicles.has(input.vehicle_id)) refuse('vehicle_id', RECORD_TEXTS.vehicle);
+  if (!rules.categories.has(input.category)) refuse('category', RECORD_TEXTS.category);
+  if (input.occurred_on < FIRST_DAY) refuse('occurred_on', RECORD_TEXTS.day);
+  else if (input.occurred_on > rules.today) refuse('occurred_on', RECORD_TEXTS.futureDay);
+  const fuel = input.fuel ?? null;
+  if (input.type === 'fuel' && fuel === null) refuse('fuel', RECORD_TEXTS.fuelMissing);
+  if (input.type !== 'fuel' && fuel !== null) refuse('fuel', RECORD_TEXTS.fuelNotAllowed);
   // Links are only checked: records are not stored with sessions or breakdowns yet.
-  const { work_session_id, breakdown_id, ...record } = settled.values;
+  const { work_session_id, breakdown_id } = input;
+  const names = (id: number | null | undefined, owned: ReadonlySet<number>) => id === undefined || id === null || owned.has(id);
+  if (!names(work_session_id, rules.workSessions)) refuse('work_session_id', RECORD_TEXTS.workSession);
+  if (!names(breakdown_id, rules.breakdowns)) refuse('breakdown_id', RECORD_TEXTS.breakdown);
+  if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+
+  const record: RecordFields = {
+    source: input.source,
+    vehicle_id: input.vehicle_id,
+    title: input.title.trim(),
+    type: input.type,
+    category: input.category,
+    occurred_on: input.occurred_on,
+    amount_minor: input.amount_minor,
+    odometer: input.odometer ?? null,
+    notes: input.notes ?? '',
+    labor_minor: input.labor_minor ?? 0,
+    workshop: input.workshop ?? '',
+    items: (input.items ?? []).map((item) => ({ ...item, name: item.name.trim() })),
+    fuel: fuel === null ? null : { tank: fuel.tank, milliliters: fuel.milliliters ?? null, fuel_type: fuel.fuel_type ?? null },
+  };
   if (!itemsMatchTotal(record.items, record.labor_minor, record.amount_minor)) {
     return { kind: 'invalid', errors: { amount_minor: [RECORD_TEXTS.sum] } };
   }
@@ -295,7 +223,7 @@ export function recordView(row: EventRow): RecordView {
 export interface HistoryQuery {
   vehicleId: number;
   page: number;
-  type: string;
+  type: RecordType | '';
   search: string;
 }
 
@@ -307,14 +235,9 @@ export interface RecordDetails {
   attachments: AttachmentView[];
 }
 
-/** The history's filters: the type among the known ones, and a search of bounded length. */
-export function checkHistoryFilter(type: string, search: string): { type: RecordType | null; words: string[] } {
-  const errors: FieldErrors = {};
-  const known = RECORD_TYPES.find((t) => t === type);
-  if (type !== '' && known === undefined) errors.type = [RECORD_TEXTS.type];
-  if ([...search].length > SEARCH_MAX) errors.search = [RECORD_TEXTS.tooLong(SEARCH_MAX)];
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
-  return { type: known ?? null, words: searchWords(search) };
+/** The history's filters as the query gives them: an empty type or search means none. */
+export function historyFilter(type: RecordType | '', search: string): { type: RecordType | null; words: string[] } {
+  return { type: type === '' ? null : type, words: searchWords(search) };
 }
 
 /**
@@ -330,7 +253,7 @@ export class Records {
 
   /** A page of the vehicle's records, newest day first, of one type and matching a search when given. */
   async history(userId: number, query: HistoryQuery): Promise<PageOf<RecordView>> {
-    const filter = checkHistoryFilter(query.type, query.search);
+    const filter = historyFilter(query.type, query.search);
     if ((await findVehicle(this.db, userId, query.vehicleId)) === undefined) throw new Refusal(404, RECORD_TEXTS.vehicle);
     const rows = await listEvents(this.db, query.vehicleId, filter, pageWindow(query.page));
     return pageOf(rows.map(recordView));
@@ -344,16 +267,8 @@ export class Records {
     return { data: record, items: record.items, fuel: record.fuel, attachments };
   }
 
-  /**
-   * Deletes the record and its attachments once the request confirms it with `{"confirm": true}`;
-   * a file goes too when no other attachment holds the same bytes.
-   */
-  async remove(userId: number, eventId: number, input: unknown): Promise<void> {
-    // Looked up first, as for an edit: a refusal of the body would tell that the record exists.
-    if ((await findEvent(this.db, userId, eventId)) === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
-    if (!isObject(input) || input.confirm !== true) {
-      throw invalidInput({ confirm: [RECORD_TEXTS.confirmDelete] }, RECORD_TEXTS.confirmDelete);
-    }
+  /** Deletes the record and its attachments; a file goes too when no other attachment holds the same bytes. */
+  async remove(userId: number, eventId: number): Promise<void> {
     const hashes = await deleteEvent(this.db, userId, eventId);
     if (hashes === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
     await this.attachments.release(hashes);

@@ -5,7 +5,15 @@ export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const NAME_MAX = 100;
 export const EMAIL_MAX = 254;
+export const PASSWORD_MIN = 10;
 export const PASSWORD_MAX = 128;
+
+/**
+ * At least PASSWORD_MIN characters with a Latin letter and an ASCII digit among them; an empty
+ * text passes here, as it has a text of its own. Written for a Unicode regular expression, as
+ * JSON Schema patterns are, so that characters are counted as the user sees them.
+ */
+export const STRONG_PASSWORD = `^$|^(?=[\\s\\S]*[A-Za-z])(?=[\\s\\S]*[0-9])[\\s\\S]{${PASSWORD_MIN},}$`;
 
 export const TEXTS = {
   nameMissing: 'اكتب اسمك',
@@ -26,13 +34,13 @@ export function emailProblem(email: string): string | null {
   return email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email) ? TEXTS.emailInvalid : null;
 }
 
-/** At least 10 characters with a Latin letter and an ASCII digit among them. */
+const strong = new RegExp(STRONG_PASSWORD, 'u');
+
 export function passwordProblem(password: string): string | null {
   const length = [...password].length;
   if (length === 0) return TEXTS.passwordMissing;
   if (length > PASSWORD_MAX) return TEXTS.passwordTooLong;
-  if (length < 10 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) return TEXTS.passwordWeak;
-  return null;
+  return strong.test(password) ? null : TEXTS.passwordWeak;
 }
 
 /** The problems of a new password and its confirmation, keyed by the form's field names. */
@@ -42,31 +50,4 @@ export function newPasswordProblems(password: string, confirmation: string): Fie
   if (problem !== null) errors.password = [problem];
   else if (confirmation !== password) errors.password_confirmation = [TEXTS.confirmationMismatch];
   return errors;
-}
-
-export interface RegistrationInput {
-  name?: string;
-  email?: string;
-  password?: string;
-  password_confirmation?: string;
-}
-
-export interface Registration {
-  name: string;
-  email: string;
-  password: string;
-}
-
-/** Checks every field at once, so the form can show all its problems together. */
-export function checkRegistration(input: RegistrationInput): { registration: Registration; errors: FieldErrors } {
-  const name = (input.name ?? '').trim();
-  const email = normaliseEmail(input.email ?? '');
-  const password = input.password ?? '';
-  const errors: FieldErrors = {};
-  if (name.length === 0) errors.name = [TEXTS.nameMissing];
-  else if ([...name].length > NAME_MAX) errors.name = [TEXTS.nameTooLong];
-  const emailText = emailProblem(email);
-  if (emailText !== null) errors.email = [emailText];
-  Object.assign(errors, newPasswordProblems(password, input.password_confirmation ?? ''));
-  return { registration: { name, email, password }, errors };
 }

@@ -3,7 +3,6 @@ import type { Database, VehicleRow } from '../db/schema.js';
 import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
 import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
-import { accept, readWord, refuse, type Read } from './reading.js';
 
 export const FUEL_TYPES = ['petrol', 'diesel', 'gas', 'hybrid', 'electric'] as const;
 export const MODES = ['personal', 'work'] as const;
@@ -36,16 +35,16 @@ export function latestModelYear(now: Date): number {
   return Number(cairoDay(now).slice(0, 4)) + 1;
 }
 
-/** The body of a save, as it arrived: each key is checked here, whatever its JSON type. */
+/** The body of a save as its schema accepted it: each value of the right kind and within its range. */
 export interface VehicleInput {
-  brand?: unknown;
-  model?: unknown;
-  year?: unknown;
-  variant?: unknown;
-  odometer?: unknown;
-  mode?: unknown;
-  fuel_type?: unknown;
-  history_knowledge?: unknown;
+  brand: string;
+  model: string;
+  year: number;
+  variant?: string | null;
+  odometer: number;
+  mode: Mode;
+  fuel_type: FuelType;
+  history_knowledge: HistoryKnowledge;
 }
 
 export interface VehicleFields {
@@ -67,69 +66,26 @@ export interface VehicleRules {
 
 export type VehicleCheck = { kind: 'valid'; vehicle: VehicleFields } | { kind: 'invalid'; errors: FieldErrors };
 
-function readName(raw: unknown): Read<string> {
-  const value = typeof raw === 'string' ? raw.trim() : '';
-  if (value.length === 0) return refuse(VEHICLE_TEXTS.required);
-  return [...value].length > VEHICLE_TEXT_MAX ? refuse(VEHICLE_TEXTS.tooLong) : accept(value);
-}
-
-function readVariant(raw: unknown): Read<string | null> {
-  if (raw === undefined || raw === null) return accept(null);
-  if (typeof raw !== 'string') return refuse(VEHICLE_TEXTS.variant);
-  const value = raw.trim();
-  if (value.length === 0) return accept(null);
-  return [...value].length > VEHICLE_TEXT_MAX ? refuse(VEHICLE_TEXTS.tooLong) : accept(value);
-}
-
-/** A JSON integer within [min, max]; a number written as text is refused like any other text. */
-function readWhole(raw: unknown, min: number, max: number, text: string): Read<number> {
-  if (raw === undefined || raw === null) return refuse(VEHICLE_TEXTS.required);
-  if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < min || raw > max) return refuse(text);
-  return accept(raw);
-}
-
-/** Checks every field at once, so the editor can show all its problems together. */
+/** The rules that depend on the day and on what is stored; texts are kept trimmed, a blank variant as none. */
 export function checkVehicle(input: VehicleInput, rules: VehicleRules): VehicleCheck {
-  let odometer = readWhole(input.odometer, 0, ODOMETER_MAX, VEHICLE_TEXTS.odometer);
-  if (odometer.ok && rules.confirmedOdometer !== undefined && odometer.value !== rules.confirmedOdometer) {
-    odometer = refuse(VEHICLE_TEXTS.odometerLocked);
+  const errors: FieldErrors = {};
+  if (input.year > rules.latestYear) errors.year = [VEHICLE_TEXTS.year];
+  if (rules.confirmedOdometer !== undefined && input.odometer !== rules.confirmedOdometer) {
+    errors.odometer = [VEHICLE_TEXTS.odometerLocked];
   }
-  const reads = {
-    brand: readName(input.brand),
-    model: readName(input.model),
-    year: readWhole(input.year, FIRST_MODEL_YEAR, rules.latestYear, VEHICLE_TEXTS.year),
-    variant: readVariant(input.variant),
-    odometer,
-    mode: readWord(input.mode, MODES, VEHICLE_TEXTS.mode),
-    fuel_type: readWord(input.fuel_type, FUEL_TYPES, VEHICLE_TEXTS.fuelType),
-    history_knowledge: readWord(input.history_knowledge, HISTORY_KNOWLEDGE, VEHICLE_TEXTS.historyKnowledge),
-  };
-  const { brand, model, year, variant, mode, fuel_type, history_knowledge } = reads;
-  if (
-    !brand.ok ||
-    !model.ok ||
-    !year.ok ||
-    !variant.ok ||
-    !odometer.ok ||
-    !mode.ok ||
-    !fuel_type.ok ||
-    !history_knowledge.ok
-  ) {
-    const errors: FieldErrors = {};
-    for (const [field, read] of Object.entries(reads)) if (!read.ok) errors[field] = [read.text];
-    return { kind: 'invalid', errors };
-  }
+  if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+  const variant = input.variant?.trim() ?? '';
   return {
     kind: 'valid',
     vehicle: {
-      brand: brand.value,
-      model: model.value,
-      year: year.value,
-      variant: variant.value,
-      odometer: odometer.value,
-      mode: mode.value,
-      fuel_type: fuel_type.value,
-      history_knowledge: history_knowledge.value,
+      brand: input.brand.trim(),
+      model: input.model.trim(),
+      year: input.year,
+      variant: variant.length > 0 ? variant : null,
+      odometer: input.odometer,
+      mode: input.mode,
+      fuel_type: input.fuel_type,
+      history_knowledge: input.history_knowledge,
     },
   };
 }

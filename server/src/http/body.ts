@@ -50,7 +50,7 @@ export function useJsonBodies(api: FastifyInstance): void {
   });
 }
 
-/** preValidation hook: a save without a body is refused field by field, like an empty form. */
+/** preValidation hook: a form sent without a body is checked field by field, like an empty one. */
 export const emptyBody: preValidationAsyncHookHandler = async (request) => {
   request.body ??= {};
 };

@@ -96,6 +96,7 @@ export function apiErrorHandler(error: unknown, request: FastifyRequest, reply: 
   const part = isFrameworkError(error) ? error.validationContext : undefined;
   const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
   const { status, body } = describeError(error, part === undefined ? undefined : schemas?.[part]);
+  if (error instanceof Refusal && error.retryAfterSeconds !== undefined) void reply.header('retry-after', String(error.retryAfterSeconds));
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   void reply.code(status).send(body);
 }

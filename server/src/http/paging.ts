@@ -1,5 +1,5 @@
-import { invalidInput } from '../domain/errors.js';
 import type { PageOf } from '../domain/paging.js';
+import { field, text } from './schemas.js';
 
 export const PAGING_TEXTS = {
   page: 'رقم الصفحة غير صالح.',
@@ -12,11 +12,12 @@ export interface PagedAnswer<T> {
   next_page_url: string | null;
 }
 
-/** The page asked for in `?page=`: 1 when absent or empty, else a whole number from 1. */
+/** The query's `page`: empty, or a whole number from 1. */
+export const PageField = field(text({ maxLength: 9, pattern: '^([1-9][0-9]*)?$' }), { invalid: PAGING_TEXTS.page });
+
+/** The page asked for in a `page` that its field accepted: 1 when absent or empty. */
 export function pageNumber(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return 1;
-  if (!/^[1-9][0-9]{0,8}$/.test(raw)) throw invalidInput({ page: [PAGING_TEXTS.page] });
-  return Number(raw);
+  return raw === undefined || raw === '' ? 1 : Number(raw);
 }
 
 /** The request's own address (path and query, as received) with the page set to `page`. */

@@ -1,7 +1,10 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
-import type { Plugin } from 'ajv';
+import { Ajv } from 'ajv';
+import type { FastifySchemaCompiler } from 'fastify';
 // A CommonJS module: its function is also its own `default`.
 import ajvErrors from 'ajv-errors';
+import { isCalendarDay } from '../domain/calendar.js';
+import { INVALID_INPUT } from '../domain/errors.js';
 
 // Every route declares its params, query and body here, with TypeBox. Each field carries the
 // Arabic texts of its refusals (ajv-errors' `errorMessage`), so the error handler only moves them
@@ -9,7 +12,6 @@ import ajvErrors from 'ajv-errors';
 
 export const INPUT_TEXTS = {
   control: 'النص فيه رموز غير مسموح بها. احذفها ثم أعد المحاولة.',
-  body: 'أرسل البيانات كائن JSON.',
 } as const;
 
 /** Control characters other than tab and line breaks, and either half of a surrogate pair alone. */
@@ -21,26 +23,33 @@ export function hasUnsafeCharacter(text: string): boolean {
 }
 
 /**
- * The keywords the validator adds to JSON Schema: `errorMessage` (ajv-errors), `plainText` (no
- * unsafe character, see above) and `notBlank` (more than white space). Given to Fastify's ajv.
+ * The validator of every route's params, query and body. It is our own ajv rather than Fastify's,
+ * as ajv-errors must extend the very copy of ajv that compiles. It adds `errorMessage`
+ * (ajv-errors), `plainText` (no unsafe character, see above), `notBlank` (more than white space)
+ * and the `date` format (a calendar day); values are taken as sent, never coerced.
  */
-export const schemaKeywords: Plugin<unknown>[] = [
-  (ajv) => ajvErrors.default(ajv),
-  (ajv) =>
-    ajv
-      .addKeyword({
-        keyword: 'plainText',
-        type: 'string',
-        schemaType: 'boolean',
-        validate: (on: boolean, text: string) => !on || !hasUnsafeCharacter(text),
-      })
-      .addKeyword({
-        keyword: 'notBlank',
-        type: 'string',
-        schemaType: 'boolean',
-        validate: (on: boolean, text: string) => !on || text.trim().length > 0,
-      }),
-];
+function buildValidator(): Ajv {
+  const ajv = new Ajv({ allErrors: true, coerceTypes: false, useDefaults: true, allowUnionTypes: true });
+  ajvErrors.default(ajv);
+  ajv.addFormat('date', isCalendarDay);
+  ajv.addKeyword({
+    keyword: 'plainText',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (on: boolean, text: string) => !on || !hasUnsafeCharacter(text),
+  });
+  ajv.addKeyword({
+    keyword: 'notBlank',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (on: boolean, text: string) => !on || text.trim().length > 0,
+  });
+  return ajv;
+}
+
+const validator = buildValidator();
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => validator.compile(schema);
 
 /** A field's texts: `invalid` for any refusal without a text of its own, others by keyword. */
 export type FieldTexts = { invalid: string; required?: string } & Partial<
@@ -56,13 +65,15 @@ type WithRequiredText = { [REQUIRED_TEXT]?: string };
 
 /**
  * Gives a field of one value (a text, a number, a word) its texts. A required field's `required`
- * text is picked up by `body` or `object` around it. Unsafe characters get their own text.
+ * text is picked up by `body` or `object` around it, and is also the text of a null, which the app
+ * sends for a field left empty. Unsafe characters get their own text.
  */
 export function field<T extends TSchema>(schema: T, { invalid, required, ...byKeyword }: FieldTexts): T {
   const texts: Record<string, string> = { _: invalid, ...(isText(schema) ? { plainText: INPUT_TEXTS.control } : {}) };
   for (const [keyword, text] of Object.entries(byKeyword)) if (text !== undefined) texts[keyword] = text;
-  const withTexts = { ...schema, errorMessage: texts } as T & WithRequiredText;
-  if (required !== undefined) withTexts[REQUIRED_TEXT] = required;
+  if (required === undefined) return { ...schema, errorMessage: texts };
+  const withTexts = { ...orNull(schema), not: { type: 'null' }, errorMessage: { ...texts, not: required } } as unknown as T & WithRequiredText;
+  withTexts[REQUIRED_TEXT] = required;
   return withTexts;
 }
 
@@ -85,7 +96,7 @@ export function object<P extends TProperties>(
 
 /** The body of a request: an object of fields. */
 export function body<P extends TProperties>(properties: P): TObject<P> {
-  return object(properties, { type: INPUT_TEXTS.body });
+  return object(properties, { type: INVALID_INPUT });
 }
 
 /** A text without unsafe characters, of at most `maxLength` characters. */
@@ -113,7 +124,7 @@ export function orNull<T extends TSchema>(schema: T) {
   });
 }
 
-/** A calendar day written yyyy-MM-dd (a day that exists, as ajv-formats checks it). */
+/** A calendar day written yyyy-MM-dd, one that exists. */
 export function day() {
-  return Type.String({ format: 'date', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+  return Type.String({ format: 'date' });
 }

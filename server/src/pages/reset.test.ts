@@ -113,7 +113,6 @@ test('the reset request answers the same for any address and mails only register
     { email: '' },
     { email: '   ' },
     { email: 'not an address' },
-    { email: 42 },
     {},
     undefined,
   ];
@@ -121,6 +120,12 @@ test('the reset request answers the same for any address and mails only register
     const answer = await server.api('POST', '/auth/forgot', { body });
     assert.equal(answer.status, 200, JSON.stringify(body));
     assert.deepEqual(answer.json, FORGOT_ANSWER);
+  }
+  // Only what is not a text at all is refused, as any form would be.
+  for (const [email, text] of [[42, 'اكتب بريدًا صحيحًا'], ['mona\u0000@example.com', 'النص فيه رموز غير مسموح بها. احذفها ثم أعد المحاولة.']]) {
+    const answer = await server.api('POST', '/auth/forgot', { body: { email } });
+    assert.equal(answer.status, 422, JSON.stringify(email));
+    assert.deepEqual(answer.json?.errors, { email: [text] });
   }
   assert.deepEqual(await outbox(server), []);
 });

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ATTACHMENT_TEXTS } from '../domain/attachments.js';
+import { AttachmentAnswer, DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { IdParams, pathId } from '../http/params.js';
 import { discardUpload, receiveUpload, UPLOAD_LIMITS } from '../http/upload.js';
@@ -20,7 +21,7 @@ export function attachmentRoutes(app: FastifyInstance, { accounts, attachments }
         onRequest,
         preValidation: receiveUpload(attachments),
         onResponse: discardUpload(attachments),
-        schema: { params: IdParams },
+        schema: { params: IdParams, response: { 201: DataAnswer(AttachmentAnswer) } },
       },
       async (request, reply) => {
         const upload = request.upload;

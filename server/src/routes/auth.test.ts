@@ -142,37 +142,96 @@ test('requests without a usable token are refused', async (t) => {
   }
 });
 
-test('repeated wrong passwords slow down per address, then per client, until the window passes', async (t) => {
+test("a stranger's wrong passwords slow the stranger; many strangers slow the address by growing waits", async (t) => {
   const windowMs = 15 * 60_000;
   const server = await startServer(t, {
     loginPerAddress: { max: 2, windowMs },
-    loginPerClient: { max: 3, windowMs },
+    loginPerAccount: { max: 4, windowMs },
+    loginPerClient: { max: 100, windowMs },
   });
   await registerUser(server, 'mona@example.com');
-  await registerUser(server, 'omar@example.com');
-  const login = (email: string, password: string, remoteAddress = '10.0.0.1') =>
-    server.api('POST', '/auth/login', { body: { email, password }, remoteAddress });
+  const login = (password: string, remoteAddress: string) =>
+    server.api('POST', '/auth/login', { body: { email: 'mona@example.com', password }, remoteAddress });
 
-  assert.equal((await login('mona@example.com', 'wrong-one')).status, 422);
-  assert.equal((await login('mona@example.com', 'wrong-two')).status, 422);
-  const locked = await login('mona@example.com', PASSWORD);
-  assert.equal(locked.status, 429, 'even the right password waits');
-  assert.deepEqual(locked.json, { message: 'محاولات كثيرة. انتظر قليلًا ثم حاول مرة أخرى.' });
+  assert.equal((await login('wrong-one', '10.0.0.9')).status, 422);
+  assert.equal((await login('wrong-two', '10.0.0.9')).status, 422);
+  const held = await login(PASSWORD, '10.0.0.9');
+  assert.equal(held.status, 429, 'the guesser waits, even with the right password');
+  assert.deepEqual(held.json, { message: 'محاولات كثيرة. انتظر 15 دقيقة ثم حاول مرة أخرى.' });
+  assert.equal(held.headers['retry-after'], '900');
+  assert.equal((await login(PASSWORD, '10.0.0.1')).status, 200, 'the owner signs in from their own client');
 
-  // Another address from the same client counts towards the client's limit.
-  assert.equal((await login('omar@example.com', 'wrong-one')).status, 422);
-  assert.equal((await login('omar@example.com', PASSWORD)).status, 429);
-  // From another client only the address's own count matters.
-  assert.equal((await login('omar@example.com', PASSWORD, '10.0.0.2')).status, 200);
-  assert.equal((await login('mona@example.com', PASSWORD, '10.0.0.2')).status, 429);
+  // Guessers moving between clients fill the address's own, higher limit.
+  for (const password of ['wrong-one', 'wrong-two']) assert.equal((await login(password, '10.0.0.10')).status, 422);
+  const waits: { wait: number; status: number; retryAfter?: string }[] = [];
+  for (const wait of [0, 1_000, 0, 2_000]) {
+    server.advance(wait);
+    const answer = await login(wait === 0 ? PASSWORD : 'wrong-again', '10.0.0.12');
+    waits.push({ wait, status: answer.status, retryAfter: answer.headers['retry-after'] as string | undefined });
+  }
+  assert.deepEqual(waits, [
+    { wait: 0, status: 429, retryAfter: '1' },
+    { wait: 1_000, status: 422, retryAfter: undefined },
+    { wait: 0, status: 429, retryAfter: '2' },
+    { wait: 2_000, status: 422, retryAfter: undefined },
+  ]);
 
   server.advance(windowMs);
-  assert.equal((await login('mona@example.com', PASSWORD)).status, 200);
+  assert.equal((await login(PASSWORD, '10.0.0.9')).status, 200);
+});
+
+test('users behind one shared address are slowed by growing waits, never locked out', async (t) => {
+  const windowMs = 15 * 60_000;
+  const server = await startServer(t, {
+    loginPerAddress: { max: 5, windowMs },
+    loginPerClient: { max: 3, windowMs },
+  });
+  const emails = ['a@example.com', 'b@example.com', 'c@example.com', 'd@example.com'];
+  for (const email of emails) await registerUser(server, email);
+  const login = (email: string, password: string) =>
+    server.api('POST', '/auth/login', { body: { email, password }, remoteAddress: '10.0.0.1' });
+
+  for (const email of emails.slice(0, 3)) assert.equal((await login(email, 'wrong-one')).status, 422);
+  const waiting = await login('d@example.com', PASSWORD);
+  assert.equal(waiting.status, 429);
+  assert.deepEqual(waiting.json, { message: 'محاولات كثيرة. انتظر ثانية واحدة ثم حاول مرة أخرى.' });
+  server.advance(1_000);
+  assert.equal((await login('d@example.com', PASSWORD)).status, 200);
+});
+
+test('registrations and reset requests are limited per client', async (t) => {
+  const hour = 60 * 60_000;
+  const server = await startServer(t, {
+    registrationsPerClient: { max: 2, windowMs: hour },
+    resetRequestsPerClient: { max: 2, windowMs: hour },
+  });
+  const register = (email: string, remoteAddress = '10.0.0.1') =>
+    server.api('POST', '/auth/register', {
+      body: { name: 'منى', email, password: PASSWORD, password_confirmation: PASSWORD },
+      remoteAddress,
+    });
+  const forgot = (remoteAddress = '10.0.0.1') =>
+    server.api('POST', '/auth/forgot', { body: { email: 'mona@example.com' }, remoteAddress });
+
+  assert.equal((await register('a@example.com')).status, 201);
+  assert.equal((await register('a@example.com')).status, 422, 'a taken address counts too');
+  const refused = await register('b@example.com');
+  assert.equal(refused.status, 429);
+  assert.equal(refused.headers['retry-after'], '3600');
+  assert.equal(refused.json?.message, 'محاولات كثيرة. انتظر 60 دقيقة ثم حاول مرة أخرى.');
+  assert.equal((await register('b@example.com', '10.0.0.2')).status, 201);
+
+  assert.equal((await forgot()).status, 200);
+  assert.equal((await forgot()).status, 200);
+  assert.equal((await forgot()).status, 429);
+  assert.equal((await forgot('10.0.0.2')).status, 200);
+  server.advance(hour);
+  assert.equal((await register('c@example.com')).status, 201);
 });
 
 test('a successful sign-in clears the failures of its address', async (t) => {
   const windowMs = 15 * 60_000;
-  const server = await startServer(t, { loginPerAddress: { max: 2, windowMs }, loginPerClient: { max: 100, windowMs } });
+  const server = await startServer(t, { loginPerAddress: { max: 2, windowMs } });
   await registerUser(server);
   const login = (password: string) =>
     server.api('POST', '/auth/login', { body: { email: 'mona@example.com', password } });

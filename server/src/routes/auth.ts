@@ -2,48 +2,83 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ACCOUNT_TEXTS } from '../domain/accounts.js';
+import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, STRONG_PASSWORD, TEXTS } from '../domain/rules.js';
+import { MessageAnswer, SignedInAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
+import { emptyBody } from '../http/body.js';
+import { body, field, text } from '../http/schemas.js';
 
-// Field checks with the user's texts happen in the domain; the schema only fixes the shape.
-const CredentialsBody = Type.Object({
-  name: Type.Optional(Type.String()),
-  email: Type.Optional(Type.String()),
-  password: Type.Optional(Type.String()),
-  password_confirmation: Type.Optional(Type.String()),
+/** The app's e-mail pattern, allowing the white space around the address that it trims away. */
+const EMAIL_AS_SENT = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
+
+const email = field(text({ maxLength: EMAIL_MAX, pattern: EMAIL_AS_SENT }), {
+  invalid: TEXTS.emailInvalid,
+  required: TEXTS.emailInvalid,
 });
-type Credentials = Static<typeof CredentialsBody>;
 
-// Any e-mail value, even none, gets the same answer.
-const ForgotBody = Type.Object({ email: Type.Optional(Type.Unknown()) });
-type Forgot = Static<typeof ForgotBody>;
+const RegistrationBody = body({
+  name: field(text({ maxLength: NAME_MAX, notBlank: true }), {
+    invalid: TEXTS.nameMissing,
+    maxLength: TEXTS.nameTooLong,
+    required: TEXTS.nameMissing,
+  }),
+  email,
+  password: field(text({ minLength: 1, maxLength: PASSWORD_MAX, pattern: STRONG_PASSWORD }), {
+    invalid: TEXTS.passwordWeak,
+    minLength: TEXTS.passwordMissing,
+    maxLength: TEXTS.passwordTooLong,
+    required: TEXTS.passwordMissing,
+  }),
+  password_confirmation: Type.Optional(field(text({ maxLength: PASSWORD_MAX }), { invalid: TEXTS.confirmationMismatch })),
+});
+type RegistrationBody = Static<typeof RegistrationBody>;
+
+// The app sends the same four members as for registering; any password may be tried, and one
+// longer than a registration takes matches nothing.
+const LoginBody = body({
+  email,
+  password: field(text({ minLength: 1, maxLength: PASSWORD_MAX }), {
+    invalid: ACCOUNT_TEXTS.wrongCredentials,
+    minLength: TEXTS.passwordMissing,
+    required: TEXTS.passwordMissing,
+  }),
+});
+type LoginBody = Static<typeof LoginBody>;
+
+// Any address, well formed or not, gets the same answer; only its kind and size are checked.
+const ForgotBody = body({
+  email: Type.Optional(field(text({ maxLength: 1_000 }), { invalid: TEXTS.emailInvalid })),
+});
+type ForgotBody = Static<typeof ForgotBody>;
 
 export function authRoutes(app: FastifyInstance, { accounts, config }: Context): void {
-  app.post<{ Body: Credentials }>('/auth/register', { schema: { body: CredentialsBody } }, async (request, reply) => {
-    const signedIn = await accounts.register(request.body);
-    return reply.code(201).send(signedIn);
-  });
-
-  app.post<{ Body: Credentials }>('/auth/login', { schema: { body: CredentialsBody } }, (request) =>
-    accounts.login(request.body, request.ip),
+  app.post<{ Body: RegistrationBody }>(
+    '/auth/register',
+    { preValidation: emptyBody, schema: { body: RegistrationBody, response: { 201: SignedInAnswer } } },
+    async (request, reply) => reply.code(201).send(await accounts.register(request.body, request.ip)),
   );
 
-  app.post('/auth/logout', { onRequest: requireUser(accounts) }, async (request) => {
-    await accounts.logout(sessionOf(request));
-    return { message: ACCOUNT_TEXTS.signedOut };
-  });
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    { preValidation: emptyBody, schema: { body: LoginBody, response: { 200: SignedInAnswer } } },
+    (request) => accounts.login(request.body, request.ip),
+  );
 
-  app.post<{ Body: Forgot }>(
-    '/auth/forgot',
-    {
-      schema: { body: ForgotBody },
-      // A request without a body gets the same answer as any other.
-      preValidation: async (request) => {
-        request.body ??= {};
-      },
+  app.post(
+    '/auth/logout',
+    { onRequest: requireUser(accounts), schema: { response: { 200: MessageAnswer } } },
+    async (request) => {
+      await accounts.logout(sessionOf(request));
+      return { message: ACCOUNT_TEXTS.signedOut };
     },
+  );
+
+  app.post<{ Body: ForgotBody }>(
+    '/auth/forgot',
+    { preValidation: emptyBody, schema: { body: ForgotBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const site = config.publicUrl ?? `${request.protocol}://${request.host}`;
-      await accounts.requestReset(request.body.email, site);
+      await accounts.requestReset(request.body.email ?? '', site, request.ip);
       return { message: ACCOUNT_TEXTS.resetRequested };
     },
   );

@@ -1,9 +1,15 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 
+const ConfigAnswer = Type.Object({
+  recommended_version: Type.Union([Type.String(), Type.Null()]),
+  ai_available: Type.Boolean(),
+});
+
 /** Open to everyone; a token sent along is not looked at. */
 export function configRoutes(app: FastifyInstance, { config }: Context): void {
-  app.get('/config', async () => ({
+  app.get('/config', { schema: { response: { 200: ConfigAnswer } } }, async () => ({
     recommended_version: config.recommendedVersion,
     ai_available: config.aiAvailable,
   }));

@@ -117,11 +117,17 @@ test('a deletion needs {"confirm": true}; anything else keeps the record', async
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
   const record = await saveRecord(server, token, JOB);
-  const bodies: unknown[] = [undefined, '', {}, { confirm: false }, { confirm: 'true' }, { confirm: 1 }, { confirm: null }, 'true', '[true]', { Confirm: true }];
-  for (const body of bodies) {
+  const refusedField = { message: 'راجع البيانات المدخلة.', errors: { confirm: [TEXTS.confirm] } };
+  const cases: { body: unknown; json: unknown }[] = [
+    ...[undefined, '', {}, { confirm: false }, { confirm: 'true' }, { confirm: 1 }, { confirm: null }, { Confirm: true }].map(
+      (body) => ({ body, json: refusedField }),
+    ),
+    ...['true', '[true]'].map((body) => ({ body, json: { message: TEXTS.confirm } })),
+  ];
+  for (const { body, json } of cases) {
     const answer = await server.api('DELETE', `/records/events/${record.id}`, { token, body });
     assert.equal(answer.status, 422, JSON.stringify(body));
-    assert.deepEqual(answer.json, { message: TEXTS.confirm, errors: { confirm: [TEXTS.confirm] } }, JSON.stringify(body));
+    assert.deepEqual(answer.json, json, JSON.stringify(body));
   }
   assert.equal((await server.api('GET', `/records/events/${record.id}`, { token })).status, 200);
 });

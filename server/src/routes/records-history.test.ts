@@ -236,7 +236,7 @@ test('a bad page, type or search is refused in Arabic; a vehicle not the user’
       url: `/records/events?vehicle_id=1&page=${encodeURIComponent(page)}&type=&search=`,
       ...refused('page', TEXTS.page),
     })),
-    { url: '/records/events?vehicle_id=1&page=1&page=2&type=&search=', status: 422, json: { message: 'راجع البيانات المدخلة.', errors: { page: ['القيمة غير صالحة.'] } } },
+    { url: '/records/events?vehicle_id=1&page=1&page=2&type=&search=', ...refused('page', TEXTS.page) },
     ...['repair', 'Fuel', ' fuel', 'all'].map((type) => ({ url: historyUrl(1, { type }), ...refused('type', TEXTS.type) })),
     { url: historyUrl(1, { search: 'ز'.repeat(201) }), ...refused('search', TEXTS.searchTooLong) },
     ...['', 'abc', '0', '999', String(omars.id), '1.0'].map((id) => ({ url: historyUrl(id), ...notFound })),

@@ -213,7 +213,8 @@ test('a save refuses each bad field with its own Arabic text', async (t) => {
         'items.4.amount_minor': [TEXTS.amount],
       },
     },
-    ...field('fuel', [FUEL.fuel, {}], TEXTS.fuelNotAllowed),
+    ...field('fuel', [FUEL.fuel], TEXTS.fuelNotAllowed),
+    { base: MAINTENANCE, change: { fuel: {} }, errors: { 'fuel.tank': [TEXTS.tank] } },
     ...field('fuel', [undefined, null], TEXTS.fuelMissing, FUEL),
     ...field('fuel', ['full', [FUEL.fuel]], TEXTS.fuelMissing, FUEL),
     ...['half', 'Full', null, undefined].map((tank) => ({
@@ -348,8 +349,8 @@ test("another user's records and vehicles stay out of reach", async (t) => {
 
   const cases: { url: string; body: Body }[] = [
     { url: `/records/events/${omarsRecord.id}`, body: { ...FUEL, vehicle_id: 1 } },
-    // The fields are not even checked: a refusal would tell that the record exists.
-    { url: `/records/events/${omarsRecord.id}`, body: {} },
+    // The rules past the body's form are not even applied: a refusal would tell that the record exists.
+    { url: `/records/events/${omarsRecord.id}`, body: { ...FUEL, category: 'food', occurred_on: '2026-01-01' } },
     ...['999', 'abc', '0', '-1', '1.0', '99999999999999999999'].map((id) => ({ url: `/records/events/${id}`, body: FUEL })),
   ];
   for (const { url, body } of cases) {

@@ -229,8 +229,9 @@ test('an edit of a vehicle that is not the user\'s answers 404 and changes nothi
 
   const cases: { url: string; body: Record<string, unknown> }[] = [
     { url: `/vehicles/${String(omars.id)}`, body: { ...SAVE, model: 'Elantra' } },
-    // The fields are not even checked: a refusal would tell that the vehicle exists.
-    { url: `/vehicles/${String(omars.id)}`, body: { ...SAVE, year: 1900 } },
+    // The rules past the body's form are not even applied: a refusal would tell that the vehicle exists.
+    { url: `/vehicles/${String(omars.id)}`, body: { ...SAVE, year: 2027 } },
+    { url: `/vehicles/${String(omars.id)}`, body: { ...SAVE, odometer: 1 } },
     ...['2', '999999', 'abc', '0', '1.0', '-1', '99999999999999999999'].map((id) => ({ url: `/vehicles/${id}`, body: SAVE })),
   ];
   for (const { url, body } of cases) {

@@ -1,0 +1,98 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+// The schemas of the API's answers, from which Fastify writes them. A member left out of a schema
+// is left out of the answer, so each view of the domain has its schema here, member for member.
+
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const MessageAnswer = Type.Object({ message: Type.String() });
+
+export const UserAnswer = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  city: nullable(Type.String()),
+  phone: nullable(Type.String()),
+  preferences: Type.Object({ service_notifications: Type.Boolean(), marketing: Type.Boolean() }),
+  deletion_requested_at: nullable(Type.String()),
+});
+
+export const SignedInAnswer = Type.Object({ token: Type.String(), user: UserAnswer });
+
+export const VehicleAnswer = Type.Object({
+  id: Type.Integer(),
+  brand: Type.String(),
+  model: Type.String(),
+  year: Type.Integer(),
+  variant: nullable(Type.String()),
+  fuel_type: Type.String(),
+  mode: Type.String(),
+  history_knowledge: Type.String(),
+  odometer: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+/** A line item keeps every further member it was saved with. */
+export const ItemAnswer = Type.Object(
+  { name: Type.String(), amount_minor: Type.Integer() },
+  { additionalProperties: true },
+);
+
+export const FuelAnswer = Type.Object({
+  tank: Type.String(),
+  milliliters: nullable(Type.Integer()),
+  fuel_type: nullable(Type.String()),
+});
+
+export const RecordAnswer = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  type: Type.String(),
+  category: Type.String(),
+  title: Type.String(),
+  occurred_on: Type.String(),
+  amount_minor: Type.Integer(),
+  labor_minor: Type.Integer(),
+  odometer: nullable(Type.Integer()),
+  notes: Type.String(),
+  workshop: Type.String(),
+  source: Type.String(),
+  items: Type.Array(ItemAnswer),
+  fuel: nullable(FuelAnswer),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export const AttachmentAnswer = Type.Object({ id: Type.Integer(), mime: Type.String(), size: Type.Integer() });
+
+export const ReminderAnswer = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  title: Type.String(),
+  notes: Type.String(),
+  kind: Type.String(),
+  status: Type.String(),
+  due_on: nullable(Type.String()),
+  due_odometer: nullable(Type.Integer()),
+  due_status: nullable(Type.String()),
+  /** What the reminder was made from, as it was stored. */
+  basis: Type.Unknown(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export const HomeAnswer = Type.Object({
+  vehicle: VehicleAnswer,
+  summary: Type.Object({ total_minor: Type.Integer(), count: Type.Integer() }),
+  reminders: Type.Array(ReminderAnswer),
+  recent_events: Type.Array(RecordAnswer),
+  verified_schedule_available: Type.Boolean(),
+});
+
+/** `{"data": ...}`, the envelope of one object or of a list. */
+export const DataAnswer = <T extends TSchema>(data: T) => Type.Object({ data });
+
+/** A page of a list and the address of the next one, null on the last. */
+export const PageAnswer = <T extends TSchema>(item: T) =>
+  Type.Object({ data: Type.Array(item), next_page_url: nullable(Type.String()) });
