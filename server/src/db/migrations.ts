@@ -228,6 +228,38 @@ async function attachments(schema: Schema, dialect: DialectName): Promise<void> 
   await schema.createIndex('attachments_sha256').on('attachments').column('sha256').execute();
 }
 
+/**
+ * Ids and the columns that refer to them become 64-bit on PostgreSQL, where `integer` stops at
+ * 2^31 - 1; SQLite's integers are 64-bit already. Tables added later take `ID_TYPE` for their ids
+ * and references. The list is written out here, as it stood, so that this step never changes.
+ */
+async function wideIds(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  if (dialect !== 'postgres') return;
+  const columns: Record<string, string[]> = {
+    users: ['id'],
+    sessions: ['id', 'user_id'],
+    password_resets: ['id', 'user_id'],
+    vehicles: ['id', 'user_id'],
+    idempotency_keys: ['id'],
+    throttle_events: ['id'],
+    catalog: ['id'],
+    odometer_readings: ['id', 'vehicle_id'],
+    events: ['id', 'vehicle_id'],
+    reminders: ['id', 'vehicle_id'],
+    attachments: ['id', 'user_id', 'owner_id'],
+  };
+  for (const [table, names] of Object.entries(columns)) {
+    const changes = names.map((name) => sql`alter column ${sql.ref(name)} type bigint`);
+    await sql`alter table ${sql.table(table)} ${sql.join(changes)}`.execute(db);
+  }
+}
+
+/** The column type of ids and of references to them in tables added from here on. */
+export function idType(dialect: DialectName): 'integer' | 'bigint' {
+  // SQLite's auto-incremented key must be declared "integer"; it holds 64 bits all the same.
+  return dialect === 'postgres' ? 'bigint' : 'integer';
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -239,6 +271,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_records_and_reminders': step(recordsAndReminders),
     '0004_record_search': { up: recordSearch },
     '0005_attachments': step(attachments),
+    '0007_wide_ids': { up: (db) => wideIds(db, dialect) },
   };
 }
 

@@ -20,6 +20,7 @@ import type { Bucket, Throttle } from './throttle.js';
 export const ACCOUNT_TEXTS = {
   wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   sessionEnded: 'انتهت الجلسة. سجّل الدخول مرة أخرى.',
+  signInFirst: 'سجّل الدخول أولًا.',
   signedOut: 'تم تسجيل الخروج.',
   resetRequested: 'إذا كان البريد مسجلًا لدينا، ستصلك رسالة فيها رابط لتعيين كلمة مرور جديدة.',
   resetSubject: 'تعيين كلمة مرور جديدة لحسابك في Tolvek',
@@ -149,9 +150,10 @@ export class Accounts {
     return this.openSession(user);
   }
 
-  /** The live session of a bearer token, or a 401 refusal. */
+  /** The live session of a bearer token, or a 401 refusal: without a token, one that asks to sign in. */
   async authenticate(token: string | null): Promise<Session> {
-    const session = token === null ? undefined : await findActiveSession(this.db, sha256(token), this.now());
+    if (token === null) throw new Refusal(401, ACCOUNT_TEXTS.signInFirst);
+    const session = await findActiveSession(this.db, sha256(token), this.now());
     if (session === undefined) throw new Refusal(401, ACCOUNT_TEXTS.sessionEnded);
     return session;
   }

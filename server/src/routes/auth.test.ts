@@ -129,16 +129,19 @@ test('a token stops working when it expires', async (t) => {
 test('requests without a usable token are refused', async (t) => {
   const server = await startServer(t);
   await registerUser(server);
-  const cases: Record<string, string>[] = [
-    {},
-    { authorization: 'Bearer ' },
-    { authorization: 'Bearer not-a-token' },
-    { authorization: 'Basic bW9uYTpwYXNz' },
+  // A client that never signed in is asked to; a token that opens nothing has ended.
+  const cases: { headers: Record<string, string>; message: string }[] = [
+    { headers: {}, message: 'سجّل الدخول أولًا.' },
+    { headers: { authorization: 'Bearer ' }, message: 'سجّل الدخول أولًا.' },
+    { headers: { authorization: 'Basic bW9uYTpwYXNz' }, message: 'سجّل الدخول أولًا.' },
+    { headers: { authorization: 'Bearer not-a-token' }, message: 'انتهت الجلسة. سجّل الدخول مرة أخرى.' },
   ];
-  for (const headers of cases) {
-    const answer = await server.api('GET', '/me', { headers });
-    assert.equal(answer.status, 401, JSON.stringify(headers));
-    assert.equal(typeof answer.json?.message, 'string');
+  for (const { headers, message } of cases) {
+    for (const url of ['/me', '/catalog']) {
+      const answer = await server.api('GET', url, { headers });
+      assert.equal(answer.status, 401, JSON.stringify(headers));
+      assert.deepEqual(answer.json, { message }, JSON.stringify(headers));
+    }
   }
 });
 
