@@ -17,7 +17,7 @@ import {
   type Checked,
   type Read,
 } from './reading.js';
-import { searchableText, searchWords } from './search.js';
+import { SEARCH_VERSION, searchableText, searchWords } from './search.js';
 import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS, type FuelType } from './vehicles.js';
 
 export const RECORD_TYPES = ['maintenance', 'fuel', 'expense'] as const;
@@ -264,6 +264,7 @@ function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): Eve
     fuel_milliliters: fuel?.milliliters ?? null,
     fuel_type: fuel?.fuel_type ?? null,
     search_text: searchableText({ ...fields, itemNames: items.map((item) => item.name) }),
+    search_version: SEARCH_VERSION,
   };
 }
 
