@@ -30,7 +30,6 @@ import { configRoutes } from './routes/config.js';
 import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
-import { startJobs, type Job } from './jobs.js';
 import { FileStore } from './storage/files.js';
 
 declare module 'fastify' {
