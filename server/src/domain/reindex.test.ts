@@ -99,10 +99,10 @@ test('runs side by side rebuild each stale record once, batch after batch', asyn
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
   const ids: number[] = [];
-  for (let n = 1; n <= 7; n += 1) {
+  for (let n = 1; n <= 8; n += 1) {
     ids.push((await saveRecord(server, token, { ...MAINTENANCE, title: `سجل ${n}` })).id);
   }
-  // Every record but the fourth is stale: more than three batches of two.
+  // Seven of the eight are stale: four batches of two, the last one short, with a current record among them.
   const stale = ids.filter((_, index) => index !== 3);
   await server.db.updateTable('events').set({ search_text: '', search_version: 0 }).where('id', 'in', stale).execute();
 
