@@ -12,6 +12,7 @@ import { Attachments } from './domain/attachments.js';
 import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
 import { Records } from './domain/records.js';
+import { reindexRecords } from './domain/reindex.js';
 import { Throttle } from './domain/throttle.js';
 import { Vehicles } from './domain/vehicles.js';
 import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
@@ -65,8 +66,8 @@ declare module 'fastify' {
 }
 
 /**
- * Builds the whole service: opens the database, brings its tables and fixed rows up to date,
- * and registers the API under /api/v1 and the site's pages. `close()` releases everything.
+ * Builds the whole service: opens the database, brings its tables, fixed rows and stale search
+ * texts up to date, and registers the API under /api/v1 and the site's pages. `close()` releases everything.
  */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
@@ -83,6 +84,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   try {
     await migrateToLatest(store);
     await seed(store.db, config.clock());
+    const rebuilt = await reindexRecords(store.db);
+    if (rebuilt > 0) app.log.info({ records: rebuilt }, 'rebuilt stale search texts');
     await files.sweep();
   } catch (error) {
     await store.db.destroy();

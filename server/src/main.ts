@@ -5,9 +5,10 @@ import { openStore, type Store } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { describeProblems, importCatalog } from './domain/catalog.js';
+import { reindexRecords } from './domain/reindex.js';
 import { latestModelYear } from './domain/vehicles.js';
 
-const USAGE = 'usage: node dist/main.js start | migrate | seed | catalog import FILE [--replace]';
+const USAGE = 'usage: node dist/main.js start | migrate | seed | reindex | catalog import FILE [--replace]';
 
 async function start(): Promise<void> {
   const config = loadConfig();
@@ -91,6 +92,13 @@ async function main(command: string | undefined, args: string[]): Promise<void> 
       return withStore(async (store, config) => {
         await seed(store.db, config.clock());
         console.log('fixed rows written');
+      });
+    case 'reindex':
+      return withStore(async (store) => {
+        // The version column comes with the migrations, so a database not yet upgraded is upgraded first.
+        await migrateToLatest(store);
+        const rebuilt = await reindexRecords(store.db);
+        console.log(`rebuilt the search text of ${rebuilt} ${rebuilt === 1 ? 'record' : 'records'}`);
       });
     case 'catalog':
       if (args[0] === 'import') return catalogImport(args.slice(1));

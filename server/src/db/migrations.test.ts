@@ -3,9 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { reindexRecords } from '../domain/reindex.js';
+import { SEARCH_VERSION, searchWords } from '../domain/search.js';
 import { freshDatabase } from '../test/server.js';
 import { openStore } from './connection.js';
 import { migrateToLatest, migratorOf } from './migrations.js';
+import { listEvents } from './records.js';
 
 test('records saved before searching existed are found by their texts after the upgrade', async (t) => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-migrate-'));
@@ -41,10 +44,14 @@ test('records saved before searching existed are found by their texts after the 
     ])
     .execute();
 
-  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments']);
-  const rows = await store.db.selectFrom('events').select(['id', 'search_text']).orderBy('id').execute();
+  // The upgrade: the migrations, then the reindex that each start runs.
+  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0007_wide_ids', '0008_record_search_version']);
+  assert.equal(await reindexRecords(store.db), 2);
+  const rows = await store.db.selectFrom('events').select(['id', 'search_text', 'search_version']).orderBy('id').execute();
   assert.deepEqual(rows, [
-    { id: 1, search_text: 'تغيير زيت\nعند 23000 كم\nمركز الامل\nفلتر mann' },
-    { id: 2, search_text: 'غسيل\n\n' },
+    { id: 1, search_text: 'تغيير زيت\nعند 23000 كم\nمركز الامل\nفلتر mann', search_version: SEARCH_VERSION },
+    { id: 2, search_text: 'غسيل\n\n', search_version: SEARCH_VERSION },
   ]);
+  const found = await listEvents(store.db, 1, { type: null, words: searchWords('الأمل فلتر') }, { limit: 20, offset: 0 });
+  assert.deepEqual(found.map((row) => row.id), [1]);
 });

@@ -1,5 +1,4 @@
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
-import { searchableText } from '../domain/search.js';
 import type { DialectName, Store } from './connection.js';
 
 type Schema = Kysely<unknown>['schema'];
@@ -187,22 +186,14 @@ async function recordsAndReminders(schema: Schema, dialect: DialectName): Promis
 
 /**
  * Records are searched in a plain form of their texts (domain/search), kept in a column of their
- * own: filled on every save, and here for the records saved before it existed.
+ * own and filled on every save. Records saved before it existed are filled by the reindex, never
+ * here: a migration runs once, and must not depend on code that changes after it.
  */
-async function recordSearch(db: Kysely<unknown>): Promise<void> {
-  await db.schema
+async function recordSearch(schema: Schema): Promise<void> {
+  await schema
     .alterTable('events')
     .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
-  const events = db.withTables<{
-    events: { id: number; title: string; notes: string; workshop: string; items: string; search_text: string };
-  }>();
-  const rows = await events.selectFrom('events').select(['id', 'title', 'notes', 'workshop', 'items']).execute();
-  for (const { id, items, ...texts } of rows) {
-    const itemNames = (JSON.parse(items) as { name: string }[]).map((item) => item.name);
-    const search_text = searchableText({ ...texts, itemNames });
-    await events.updateTable('events').set({ search_text }).where('id', '=', id).execute();
-  }
 }
 
 /**
@@ -230,7 +221,7 @@ async function attachments(schema: Schema, dialect: DialectName): Promise<void> 
 
 /**
  * Ids and the columns that refer to them become 64-bit on PostgreSQL, where `integer` stops at
- * 2^31 - 1; SQLite's integers are 64-bit already. Tables added later take `ID_TYPE` for their ids
+ * 2^31 - 1; SQLite's integers are 64-bit already. Tables added later take `idType` for their ids
  * and references. The list is written out here, as it stood, so that this step never changes.
  */
 async function wideIds(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
@@ -260,6 +251,19 @@ export function idType(dialect: DialectName): 'integer' | 'bigint' {
   return dialect === 'postgres' ? 'bigint' : 'integer';
 }
 
+/**
+ * The version of the plain form each search text was made with. Existing rows get 0, a version
+ * no save writes, so the reindex rebuilds them all once. The index keeps the look for stale rows
+ * at each start to a few index pages.
+ */
+async function recordSearchVersion(schema: Schema): Promise<void> {
+  await schema
+    .alterTable('events')
+    .addColumn('search_version', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await schema.createIndex('events_search_version').on('events').column('search_version').execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -269,9 +273,10 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0001_foundation': step(foundation),
     '0002_catalog_and_readings': step(catalogAndReadings),
     '0003_records_and_reminders': step(recordsAndReminders),
-    '0004_record_search': { up: recordSearch },
+    '0004_record_search': step(recordSearch),
     '0005_attachments': step(attachments),
     '0007_wide_ids': { up: (db) => wideIds(db, dialect) },
+    '0008_record_search_version': step(recordSearchVersion),
   };
 }
 

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Updateable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Updateable } from 'kysely';
 import { deleteOwnedAttachments } from './attachments.js';
 import type { Database, EventRow, EventsTable, NewEvent } from './schema.js';
 
@@ -123,4 +123,65 @@ export async function eventTotals(
     .where('occurred_on', '<', until)
     .executeTakeFirstOrThrow();
   return { count: Number(row.count), total: row.total };
+}
+
+/** The stored texts a record's search text is made from. */
+export type SearchSource = Pick<EventRow, 'id' | 'title' | 'notes' | 'workshop' | 'items'>;
+
+/** A search text made by another version of the plain form than `version`. */
+function staleSearch(eb: ExpressionBuilder<Database, 'events'>, version: number) {
+  // Two ranges rather than "<>", so that both databases look the rows up in the version's index.
+  return eb.or([eb('search_version', '<', version), eb('search_version', '>', version)]);
+}
+
+/** Whether any record's search text was made by another version: one look into an index. */
+export async function hasStaleSearchText(db: Db, version: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('events')
+    .select('id')
+    .where((eb) => staleSearch(eb, version))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Up to `limit` records after the id `afterId` whose search text another version made, by id. */
+export function staleSearchSources(db: Db, version: number, afterId: number, limit: number): Promise<SearchSource[]> {
+  return db
+    .selectFrom('events')
+    .select(['id', 'title', 'notes', 'workshop', 'items'])
+    .where((eb) => staleSearch(eb, version))
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Writes the search texts made by `version` in one transaction, each to its record only while the
+ * record is still stale and still holds the texts it was made from: one saved or rebuilt since
+ * already holds a text of its own texts. Answers how many records were written.
+ */
+export function writeSearchTexts(
+  db: Db,
+  version: number,
+  texts: readonly { source: SearchSource; search_text: string }[],
+): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    let written = 0;
+    for (const { source, search_text } of texts) {
+      const result = await tx
+        .updateTable('events')
+        .set({ search_text, search_version: version })
+        .where('id', '=', source.id)
+        .where((eb) => staleSearch(eb, version))
+        .where('title', '=', source.title)
+        .where('notes', '=', source.notes)
+        .where('workshop', '=', source.workshop)
+        .where('items', '=', source.items)
+        .executeTakeFirst();
+      written += Number(result.numUpdatedRows);
+    }
+    return written;
+  });
 }

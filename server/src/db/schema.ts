@@ -110,6 +110,8 @@ export interface EventsTable {
   fuel_type: string | null;
   /** The title, notes, workshop and item names in their plain search form, one per line. */
   search_text: string;
+  /** The SEARCH_VERSION that search_text was made with; 0 for texts made before it was kept. */
+  search_version: number;
   created_at: string;
   updated_at: string;
 }

@@ -7,7 +7,7 @@ import type { Attachments, AttachmentView } from './attachments.js';
 import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
-import { searchableText, searchWords } from './search.js';
+import { SEARCH_VERSION, searchableText, searchWords } from './search.js';
 import { VEHICLE_TEXTS, type FuelType } from './vehicles.js';
 
 export const RECORD_TYPES = ['maintenance', 'fuel', 'expense'] as const;
@@ -192,6 +192,7 @@ function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): Eve
     fuel_milliliters: fuel?.milliliters ?? null,
     fuel_type: fuel?.fuel_type ?? null,
     search_text: searchableText({ ...fields, itemNames: items.map((item) => item.name) }),
+    search_version: SEARCH_VERSION,
   };
 }
 

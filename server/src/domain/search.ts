@@ -48,6 +48,13 @@ export function searchWords(typed: string): string[] {
 }
 
 /**
+ * The version of the plain form that stored search texts were made with. Bump it whenever the
+ * output of `plainText` or `searchableText` changes for any text: rows saved with another version
+ * are then rebuilt by the reindex that runs at start and as the `reindex` command.
+ */
+export const SEARCH_VERSION = 1;
+
+/**
  * What a record is found by. Its parts stand on lines of their own, so that a word never matches
  * across the end of one field and the start of the next.
  */

@@ -179,7 +179,7 @@ test('a download sends the bytes privately, to their owner only', async (t) => {
     { token: omar, url: '/attachments/1', status: 404, message: TEXTS.notFound },
     { token, url: '/attachments/99', status: 404, message: TEXTS.notFound },
     { token, url: '/attachments/1.png', status: 404, message: TEXTS.notFound },
-    { url: '/attachments/1', status: 401, message: 'انتهت الجلسة. سجّل الدخول مرة أخرى.' },
+    { url: '/attachments/1', status: 401, message: 'سجّل الدخول أولًا.' },
   ];
   for (const { token: who, url, status, message } of cases) {
     const answer = await server.download(url, who);
