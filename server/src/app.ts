@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Context } from './context.js';
 import { openStore } from './db/connection.js';
+import { holdInstance, type Instances } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
@@ -62,6 +63,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Resolves once every mail handed over so far has been delivered or has failed. */
     mailIdle(): Promise<void>;
+    /** Random per built server: what its claims on work are marked with. */
+    instanceId: string;
   }
 }
 
@@ -81,12 +84,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const store = openStore(config);
   const files = new FileStore(path.join(config.dataDir, 'attachments'));
+  let instances: Instances;
   try {
     await migrateToLatest(store);
     await seed(store.db, config.clock());
     const rebuilt = await reindexRecords(store.db);
     if (rebuilt > 0) app.log.info({ records: rebuilt }, 'rebuilt stale search texts');
     await files.sweep();
+    instances = await holdInstance(store, config.databaseUrl, randomUUID());
   } catch (error) {
     await store.db.destroy();
     throw error;
@@ -99,17 +104,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     (error) => app.log.error({ err: error }, 'mail delivery failed'),
   );
   app.decorate('mailIdle', () => mail.idle());
+  app.decorate('instanceId', instances.id);
   const jobs = { stop: async (): Promise<void> => {} };
   app.addHook('onClose', async () => {
     await jobs.stop();
     await mail.idle();
+    await instances.close();
     await store.db.destroy();
   });
 
   const attachments = new Attachments(store.db, files, config.clock);
+  const idempotency = new Idempotency(store.db, config.clock, instances);
   const context: Context = {
     config,
-    instanceId: randomUUID(),
+    instanceId: instances.id,
     db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
     vehicles: new Vehicles(store.db, config.clock),
@@ -126,7 +134,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     async (api) => {
       useJsonBodies(api);
       api.setErrorHandler(apiErrorHandler);
-      useIdempotency(api, new Idempotency(store.db, config.clock));
+      useIdempotency(api, idempotency);
       const routeSets = [
         configRoutes,
         authRoutes,
@@ -151,7 +159,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await serveWebApp(app, config.webDir);
 
   // Periodic work of the service: purges and sweeps, each safe to run anywhere at any time.
-  const periodic: Job[] = [];
+  const periodic: Job[] = [{ name: 'idempotency purge', intervalMs: 15 * 60_000, run: () => idempotency.purge() }];
   jobs.stop = startJobs(periodic, app.log).stop;
   return app;
 }

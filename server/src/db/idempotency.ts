@@ -6,7 +6,7 @@ type Db = Kysely<Database>;
 /** Inserts a pending row for (scope, key); undefined when that pair already has a row. */
 export async function insertPendingKey(
   db: Db,
-  row: { scope: string; key_hash: string; request_hash: string; created_at: string },
+  row: { scope: string; key_hash: string; request_hash: string; owner: string; created_at: string },
 ): Promise<number | undefined> {
   const inserted = await db
     .insertInto('idempotency_keys')
@@ -32,4 +32,10 @@ export async function completeKey(db: Db, id: number, status: number, body: stri
 
 export async function deleteKey(db: Db, id: number): Promise<void> {
   await db.deleteFrom('idempotency_keys').where('id', '=', id).execute();
+}
+
+/** Removes every key claimed before `before`, answered or not. */
+export async function deleteKeysBefore(db: Db, before: string): Promise<number> {
+  const deleted = await db.deleteFrom('idempotency_keys').where('created_at', '<', before).executeTakeFirst();
+  return Number(deleted.numDeletedRows);
 }

@@ -264,6 +264,12 @@ async function recordSearchVersion(schema: Schema): Promise<void> {
   await schema.createIndex('events_search_version').on('events').column('search_version').execute();
 }
 
+/** Which process claimed each idempotency key, so that a claim of a process that died can be taken over. */
+async function idempotencyOwner(schema: Schema): Promise<void> {
+  await schema.alterTable('idempotency_keys').addColumn('owner', 'text').execute();
+  await schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -277,6 +283,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0005_attachments': step(attachments),
     '0007_wide_ids': { up: (db) => wideIds(db, dialect) },
     '0008_record_search_version': step(recordSearchVersion),
+    '0009_idempotency_owner': step(idempotencyOwner),
   };
 }
 

@@ -84,6 +84,8 @@ export interface IdempotencyKeysTable {
   status: number | null;
   /** The answer, encrypted with a key derived from the idempotency key itself. */
   body: string | null;
+  /** The instance id of the process that claimed the key; null on keys claimed before it was kept. */
+  owner: string | null;
   created_at: string;
 }
 

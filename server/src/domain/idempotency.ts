@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { completeKey, deleteKey, findKey, insertPendingKey } from '../db/idempotency.js';
+import { completeKey, deleteKey, deleteKeysBefore, findKey, insertPendingKey } from '../db/idempotency.js';
+import type { Instances } from '../db/instances.js';
 import type { Database } from '../db/schema.js';
 import { sha256 } from './secrets.js';
 
@@ -17,8 +18,14 @@ export type Claim =
   | { kind: 'conflict' }
   | { kind: 'busy' };
 
-/** A claim still pending after this long belongs to a request that died; a retry may take it over. */
+/**
+ * A claim still pending after this long belongs to a request that hung or died; a retry may take
+ * it over. A claim of a process that is gone is taken over at once.
+ */
 const PENDING_TIMEOUT_MS = 2 * 60_000;
+
+/** How long an answer is kept for repeats; a key older than that is new again. */
+export const ANSWER_TTL_MS = 24 * 60 * 60_000;
 
 /**
  * Remembers the first answer to each (scope, key). Only hashes of the key are stored, and the
@@ -29,6 +36,7 @@ export class Idempotency {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
+    private readonly instances: Instances,
   ) {}
 
   /** `request` identifies what is asked: method, path and body. */
@@ -42,6 +50,7 @@ export class Idempotency {
         scope,
         key_hash: keyHash,
         request_hash: requestHash,
+        owner: this.instances.id,
         created_at: now.toISOString(),
       });
       if (id !== undefined) {
@@ -53,14 +62,25 @@ export class Idempotency {
       }
       const stored = await findKey(this.db, scope, keyHash);
       if (stored === undefined) continue; // abandoned meanwhile: claim it afresh
+      const age = now.getTime() - Date.parse(stored.created_at);
+      if (age >= ANSWER_TTL_MS) {
+        await deleteKey(this.db, stored.id); // expired, not yet purged
+        continue;
+      }
       if (stored.request_hash !== requestHash) return { kind: 'conflict' };
       if (stored.status !== null && stored.body !== null) {
         return { kind: 'replay', status: stored.status, body: open(secrets.cipher, stored.body) };
       }
-      if (now.getTime() - Date.parse(stored.created_at) < PENDING_TIMEOUT_MS) return { kind: 'busy' };
+      const ownerGone = stored.owner !== null && (await this.instances.isGone(stored.owner));
+      if (age < PENDING_TIMEOUT_MS && !ownerGone) return { kind: 'busy' };
       await deleteKey(this.db, stored.id);
     }
     return { kind: 'busy' };
+  }
+
+  /** Forgets the keys whose answers have expired; answers how many. */
+  purge(): Promise<number> {
+    return deleteKeysBefore(this.db, new Date(this.clock().getTime() - ANSWER_TTL_MS).toISOString());
   }
 }
 

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
+import { ANSWER_TTL_MS, Idempotency } from '../domain/idempotency.js';
+import { MAINTENANCE, signedInWithVehicle } from '../test/records.js';
 import { countRows, PASSWORD, registerUser, startServer, type TestServer } from '../test/server.js';
+import { askedOf, userScope } from './idempotency.js';
 
 const KEY = 'a3f1c09e5b7d4e2f8a6c1b0d9e8f7a6b5c4d3e2f1a0b9c8d';
 
@@ -87,4 +90,83 @@ test('a request without a key is applied every time', async (t) => {
   const first = await server.api('POST', '/auth/login', { body: login });
   const second = await server.api('POST', '/auth/login', { body: login });
   assert.notEqual(first.json?.token, second.json?.token);
+});
+
+describe('records saved with a key', () => {
+  const url = '/records/events';
+  const claimAs = (server: TestServer, owner: string) =>
+    new Idempotency(server.db, server.config.clock, { id: owner, isGone: async () => false, close: async () => {} });
+
+  test('a repeat with the same members in another order is the same request', async (t) => {
+    const server = await startServer(t);
+    const { token } = await signedInWithVehicle(server);
+    const reordered: Record<string, unknown> = Object.fromEntries(Object.entries(MAINTENANCE).reverse());
+    reordered.items = MAINTENANCE.items.map((item) => Object.fromEntries(Object.entries(item).reverse()));
+    const first = await server.api('POST', url, { token, key: KEY, body: MAINTENANCE });
+    const again = await server.api('POST', url, { token, key: KEY, body: reordered });
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.equal(again.text, first.text);
+    assert.equal(await countRows(server, 'events'), 1);
+  });
+
+  test('the same request many times at once has one effect', async (t) => {
+    const server = await startServer(t);
+    const { token } = await signedInWithVehicle(server);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => server.api('POST', url, { token, key: KEY, body: MAINTENANCE })),
+    );
+    const saved = answers.filter((a) => a.status === 201);
+    assert.ok(saved.length >= 1);
+    assert.ok(answers.every((a) => a.status === 201 || a.status === 409), answers.map((a) => a.status).join());
+    assert.ok(saved.every((a) => a.text === saved[0].text));
+    assert.equal(await countRows(server, 'events'), 1);
+  });
+
+  test('answers are kept for a day, then the key is new again and the purge forgets it', async (t) => {
+    const server = await startServer(t);
+    const { token } = await signedInWithVehicle(server);
+    await server.api('POST', url, { token, key: KEY, body: MAINTENANCE });
+    server.advance(ANSWER_TTL_MS - 1);
+    assert.equal((await server.api('POST', url, { token, key: KEY, body: MAINTENANCE })).headers['idempotent-replayed'], 'true');
+    assert.equal(await countRows(server, 'events'), 1);
+    server.advance(1);
+    assert.equal((await server.api('POST', url, { token, key: KEY, body: MAINTENANCE })).status, 201);
+    assert.equal(await countRows(server, 'events'), 2);
+
+    // The purge removes what has expired and keeps the rest.
+    await server.api('POST', url, { token, key: 'another-key', body: MAINTENANCE });
+    server.advance(ANSWER_TTL_MS + 1);
+    await server.api('POST', url, { token, key: 'a-third-key', body: MAINTENANCE });
+    assert.equal(await claimAs(server, 'purger').purge(), 2);
+    assert.equal(await countRows(server, 'idempotency_keys'), 1);
+  });
+
+  test("a key left pending by a process that is gone is taken over at once; a running one's is not", async (t) => {
+    const server = await startServer(t);
+    const { token } = await signedInWithVehicle(server);
+    const me = (await server.api('GET', '/me', { token })).json?.user as { id: number };
+    const asked = askedOf('POST', `/api/v1${url}`, MAINTENANCE);
+    const scope = userScope(me.id);
+
+    await claimAs(server, 'a-process-that-died').claim(scope, KEY, asked);
+    const taken = await server.api('POST', url, { token, key: KEY, body: MAINTENANCE });
+    assert.equal(taken.status, 201, taken.text);
+    assert.equal(await countRows(server, 'events'), 1);
+
+    // A second service on the same database, still running, with a request of its own in hand.
+    const other = await startServer(t, { databaseUrl: server.config.databaseUrl, dataDir: server.config.dataDir });
+    await claimAs(server, other.app.instanceId).claim(scope, 'key-of-the-other', asked);
+    const busy = await server.api('POST', url, { token, key: 'key-of-the-other', body: MAINTENANCE });
+    if (server.config.databaseUrl === null) {
+      // One service owns a SQLite file: any other claim is of a process gone.
+      assert.equal(busy.status, 201);
+    } else {
+      assert.equal(busy.status, 409);
+      assert.deepEqual(busy.json, { message: 'هذا الطلب قيد التنفيذ. انتظر قليلًا ثم حاول مرة أخرى.' });
+      await other.app.close();
+      assert.equal((await server.api('POST', url, { token, key: 'key-of-the-other', body: MAINTENANCE })).status, 201);
+    }
+    assert.equal(await countRows(server, 'events'), 2);
+  });
 });

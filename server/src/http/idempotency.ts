@@ -19,13 +19,34 @@ export const IDEMPOTENCY_TEXTS = {
 
 const KEY_MAX = 200;
 
+/** JSON with every object's keys in order, so that one body sent in another key order is the same request. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.entries(value)
+      .filter(([, member]) => member !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, member]) => `${JSON.stringify(key)}:${canonicalJson(member)}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** What a request asks, for telling a repeat from a different request: method, address and body. */
+export function askedOf(method: string, url: string, body: unknown): string {
+  return `${method} ${url}\n${canonicalJson(body)}`;
+}
+
+/** The scope of the keys of a signed-in user. */
+export const userScope = (userId: number): string => `user:${userId}`;
+
 /**
  * Signed-in requests are scoped to the user; requests before sign-in (login, register, forgot)
  * to the client's address and the route.
  */
 function scopeOf(request: FastifyRequest): string {
   return request.session !== null
-    ? `user:${request.session.user.id}`
+    ? userScope(request.session.user.id)
     : `client:${request.ip} ${request.method} ${request.routeOptions.url ?? request.url}`;
 }
 
@@ -45,7 +66,7 @@ export function useIdempotency(app: FastifyInstance, idempotency: Idempotency): 
     if (typeof key !== 'string' || key.length === 0 || key.length > KEY_MAX) {
       throw new Refusal(400, IDEMPOTENCY_TEXTS.invalidKey);
     }
-    const asked = `${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`;
+    const asked = askedOf(request.method, request.url, request.body);
     const claim = await idempotency.claim(scopeOf(request), key, asked);
     switch (claim.kind) {
       case 'apply':
