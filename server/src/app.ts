@@ -126,13 +126,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     home: new Home(store.db, config.clock),
   };
 
+  useJsonBodies(app);
   app.decorateRequest('session', null);
   await app.register(helmet, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
 
 
   await app.register(
     async (api) => {
-      useJsonBodies(api);
       api.setErrorHandler(apiErrorHandler);
       useIdempotency(api, idempotency);
       const routeSets = [
