@@ -27,6 +27,8 @@ test('settings are read from the environment with their defaults', () => {
       SMTP_USER: 'tolvek',
       SMTP_PASSWORD: 'mail-secret',
       TOLVEK_LOGIN_FAILURES_PER_ADDRESS: '3',
+      TOLVEK_LOGIN_FAILURES_PER_ACCOUNT: '30',
+      TOLVEK_REGISTRATIONS_PER_CLIENT: '4',
     },
     '/srv/tolvek',
   );
@@ -36,6 +38,12 @@ test('settings are read from the environment with their defaults', () => {
   assert.equal(set.publicUrl, 'https://tolvek.example');
   assert.deepEqual(set.smtp, { host: 'mail.example', port: 587, user: 'tolvek', password: 'mail-secret' });
   assert.equal(set.loginPerAddress.max, 3);
+  assert.equal(set.loginPerAccount.max, 30);
+  assert.deepEqual(set.registrationsPerClient, { max: 4, windowMs: 60 * 60_000 });
+  assert.deepEqual(
+    [defaults.loginPerClient.max, defaults.resetRequestsPerClient.max],
+    [100, 20],
+  );
 });
 
 test('the AI switch is on only for "true" or "1"', () => {

@@ -213,6 +213,20 @@ test('a save refuses each bad field with its own Arabic text', async (t) => {
         'items.4.amount_minor': [TEXTS.amount],
       },
     },
+    // Further members of an item are kept, within bounds.
+    ...[
+      { extra: { part_no: { code: 'OF-1' } }, errors: { 'items.0.part_no': ['بيانات البند الإضافية غير صالحة.'] } },
+      { extra: { note: 'x'.repeat(201) }, errors: { 'items.0.note': ['بيانات البند الإضافية غير صالحة.'] } },
+      { extra: { tags: Array.from({ length: 9 }, () => 'x') }, errors: { 'items.0.tags': ['بيانات البند الإضافية غير صالحة.'] } },
+      {
+        extra: Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`extra_${i}`, i])),
+        errors: { 'items.0': ['البند فيه بيانات إضافية أكثر من 8.'] },
+      },
+    ].map(({ extra, errors }) => ({
+      base: MAINTENANCE,
+      change: { items: [{ ...MAINTENANCE.items[0], ...extra }, MAINTENANCE.items[1]] },
+      errors,
+    })),
     ...field('fuel', [FUEL.fuel], TEXTS.fuelNotAllowed),
     { base: MAINTENANCE, change: { fuel: {} }, errors: { 'fuel.tank': [TEXTS.tank] } },
     ...field('fuel', [undefined, null], TEXTS.fuelMissing, FUEL),
@@ -412,4 +426,14 @@ test('a repeated save with its key stores one record and replays the first answe
   assert.equal(editAgain.text, edit.text);
   const row = await server.db.selectFrom('events').select('updated_at').executeTakeFirstOrThrow();
   assert.equal(row.updated_at, '2025-03-01T08:00:05.000Z');
+});
+
+test('the largest record the editor can make is taken whole, beyond the limit of other bodies', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  const items = Array.from({ length: 200 }, (_, i) => ({ name: 'ف'.repeat(199) + String(i % 10), amount_minor: 1_000 }));
+  const body = { ...MAINTENANCE, title: 'ص'.repeat(200), notes: 'م'.repeat(5_000), items, labor_minor: 0, amount_minor: 200_000 };
+  assert.ok(Buffer.byteLength(JSON.stringify(body)) > 64 * 1024);
+  const saved = await saveRecord(server, token, body);
+  assert.equal((saved.items as unknown[]).length, 200);
 });
