@@ -4,7 +4,7 @@ import { PASSWORD, registerUser, startServer } from '../test/server.js';
 
 const DAY = 24 * 60 * 60_000;
 
-const registration = (fields: Record<string, string>) => ({
+const registration = (fields: Record<string, unknown>) => ({
   name: 'منى',
   email: 'mona@example.com',
   password: PASSWORD,
@@ -37,8 +37,12 @@ test('registration answers a token and the user, and the token opens /me', async
 
 test('registration refuses each bad field with its own Arabic text', async (t) => {
   const server = await startServer(t);
-  const cases: { fields: Record<string, string>; errors: Record<string, string[]> }[] = [
+  const cases: { fields: Record<string, unknown>; errors: Record<string, string[]> }[] = [
     { fields: { name: '   ' }, errors: { name: ['اكتب اسمك'] } },
+    // Values of another kind are refused, never turned into text.
+    { fields: { name: true }, errors: { name: ['اكتب اسمك'] } },
+    { fields: { name: 1e300, email: ['mona@example.com'] }, errors: { name: ['اكتب اسمك'], email: ['اكتب بريدًا صحيحًا'] } },
+    { fields: { password: 1234567890, password_confirmation: 1234567890 }, errors: { password: ['10 أحرف على الأقل مع حروف وأرقام'], password_confirmation: ['تأكيد كلمة المرور غير مطابق.'] } },
     { fields: { email: 'mona@example' }, errors: { email: ['اكتب بريدًا صحيحًا'] } },
     { fields: { email: 'mona @example.com' }, errors: { email: ['اكتب بريدًا صحيحًا'] } },
     { fields: { password: '', password_confirmation: '' }, errors: { password: ['اكتب كلمة المرور'] } },
