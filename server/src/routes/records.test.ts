@@ -214,7 +214,7 @@ test('a save refuses each bad field with its own Arabic text', async (t) => {
       },
     },
     // Further members of an item are kept, within bounds.
-    ...[
+    ...([
       { extra: { part_no: { code: 'OF-1' } }, errors: { 'items.0.part_no': ['بيانات البند الإضافية غير صالحة.'] } },
       { extra: { note: 'x'.repeat(201) }, errors: { 'items.0.note': ['بيانات البند الإضافية غير صالحة.'] } },
       { extra: { tags: Array.from({ length: 9 }, () => 'x') }, errors: { 'items.0.tags': ['بيانات البند الإضافية غير صالحة.'] } },
@@ -222,7 +222,7 @@ test('a save refuses each bad field with its own Arabic text', async (t) => {
         extra: Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`extra_${i}`, i])),
         errors: { 'items.0': ['البند فيه بيانات إضافية أكثر من 8.'] },
       },
-    ].map(({ extra, errors }) => ({
+    ] as { extra: Body; errors: Record<string, string[]> }[]).map(({ extra, errors }) => ({
       base: MAINTENANCE,
       change: { items: [{ ...MAINTENANCE.items[0], ...extra }, MAINTENANCE.items[1]] },
       errors,
