@@ -36,7 +36,7 @@ import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { startJobs, type Job } from './jobs.js';
-import { FileStore } from './storage/files.js';
+import { FileStore, STALE_AFTER_MS } from './storage/files.js';
 
 /**
  * What the app's web export may load: its own scripts only, the styles that react-native-web
@@ -83,16 +83,18 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.setValidatorCompiler(validatorCompiler);
 
   const store = openStore(config);
-  const files = new FileStore(path.join(config.dataDir, 'attachments'));
-  let instances: Instances;
+  let instances: Instances | undefined;
+  let attachments: Attachments;
   try {
     await migrateToLatest(store);
     await seed(store.db, config.clock());
     const rebuilt = await reindexRecords(store.db);
     if (rebuilt > 0) app.log.info({ records: rebuilt }, 'rebuilt stale search texts');
-    await files.sweep();
     instances = await holdInstance(store, config.databaseUrl, randomUUID());
+    attachments = new Attachments(store.db, new FileStore(path.join(config.dataDir, 'attachments'), instances), config.clock);
+    await attachments.sweep();
   } catch (error) {
+    await instances?.close();
     await store.db.destroy();
     throw error;
   }
@@ -113,7 +115,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await store.db.destroy();
   });
 
-  const attachments = new Attachments(store.db, files, config.clock);
   const idempotency = new Idempotency(store.db, config.clock, instances);
   const context: Context = {
     config,
@@ -159,7 +160,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await serveWebApp(app, config.webDir);
 
   // Periodic work of the service: purges and sweeps, each safe to run anywhere at any time.
-  const periodic: Job[] = [{ name: 'idempotency purge', intervalMs: 15 * 60_000, run: () => idempotency.purge() }];
+  const periodic: Job[] = [
+    { name: 'idempotency purge', intervalMs: 15 * 60_000, run: () => idempotency.purge() },
+    // A file unused since its last write goes within twice STALE_AFTER_MS (an hour).
+    { name: 'attachment sweep', intervalMs: STALE_AFTER_MS, run: () => attachments.sweep() },
+  ];
   jobs.stop = startJobs(periodic, app.log).stop;
   return app;
 }

@@ -9,12 +9,30 @@ export interface Owner {
   id: number;
 }
 
-export function insertAttachment(db: Db, attachment: NewAttachment): Promise<AttachmentRow> {
-  return db.insertInto('attachments').values(attachment).returningAll().executeTakeFirstOrThrow();
-}
-
-export async function deleteAttachment(db: Db, attachmentId: number): Promise<void> {
-  await db.deleteFrom('attachments').where('id', '=', attachmentId).execute();
+/**
+ * Adds the attachment unless its owner holds the same bytes already (one row per owner and
+ * content, also under uploads at once). Answers the owner's row of those bytes and whether it is
+ * new; undefined when the owner's row went away meanwhile.
+ */
+export async function addAttachment(
+  db: Db,
+  attachment: NewAttachment,
+): Promise<{ row: AttachmentRow; added: boolean } | undefined> {
+  const added = await db
+    .insertInto('attachments')
+    .values(attachment)
+    .onConflict((conflict) => conflict.columns(['owner_type', 'owner_id', 'sha256']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (added !== undefined) return { row: added, added: true };
+  const held = await db
+    .selectFrom('attachments')
+    .selectAll()
+    .where('owner_type', '=', attachment.owner_type)
+    .where('owner_id', '=', attachment.owner_id)
+    .where('sha256', '=', attachment.sha256)
+    .executeTakeFirst();
+  return held === undefined ? undefined : { row: held, added: false };
 }
 
 /** The owner's attachments, in the order they were added. */
@@ -49,8 +67,9 @@ export async function deleteOwnedAttachments(tx: Transaction<Database>, owner: O
   return [...new Set(rows.map((row) => row.sha256))];
 }
 
-/** Whether any attachment, of any user, still refers to these bytes. */
-export async function contentInUse(db: Db, sha256: string): Promise<boolean> {
-  const row = await db.selectFrom('attachments').select('id').where('sha256', '=', sha256).limit(1).executeTakeFirst();
-  return row !== undefined;
+/** Which of these contents any attachment, of any user, still refers to. */
+export async function contentsInUse(db: Db, hashes: readonly string[]): Promise<Set<string>> {
+  if (hashes.length === 0) return new Set();
+  const rows = await db.selectFrom('attachments').select('sha256').distinct().where('sha256', 'in', hashes).execute();
+  return new Set(rows.map((row) => row.sha256));
 }

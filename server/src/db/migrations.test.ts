@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { reindexRecords } from '../domain/reindex.js';
 import { SEARCH_VERSION, searchWords } from '../domain/search.js';
 import { freshDatabase } from '../test/server.js';
@@ -10,7 +10,22 @@ import { openStore } from './connection.js';
 import { migrateToLatest, migratorOf } from './migrations.js';
 import { listEvents } from './records.js';
 
-test('records saved before searching existed are found by their texts after the upgrade', async (t) => {
+/** A user's row as every version of the service wrote it. */
+const oldUser = (at: string) => ({
+  name: 'منى',
+  email: 'mona@example.com',
+  password_hash: 'x',
+  city: null,
+  phone: null,
+  service_notifications: 1,
+  marketing: 0,
+  deletion_requested_at: null,
+  created_at: at,
+  updated_at: at,
+});
+
+/** A store of its own, removed when the test ends. */
+async function storeFor(t: TestContext) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-migrate-'));
   const database = await freshDatabase();
   const store = openStore({ databaseUrl: database.url, dataDir });
@@ -19,6 +34,11 @@ test('records saved before searching existed are found by their texts after the 
     await database.drop();
     await rm(dataDir, { recursive: true, force: true });
   });
+  return store;
+}
+
+test('records saved before searching existed are found by their texts after the upgrade', async (t) => {
+  const store = await storeFor(t);
   const migrator = await migratorOf(store);
   const before = await migrator.migrateTo('0003_records_and_reminders');
   assert.equal(before.error, undefined);
@@ -27,10 +47,7 @@ test('records saved before searching existed are found by their texts after the 
   const at = '2025-01-10T09:00:00.000Z';
   const old = store.db.withTables<{ events: Record<string, unknown> }>();
   await old.insertInto('categories').values({ code: 'oil', name: 'زيت', type: 'maintenance', position: 1 }).execute();
-  await old
-    .insertInto('users')
-    .values({ name: 'منى', email: 'mona@example.com', password_hash: 'x', city: null, phone: null, service_notifications: 1, marketing: 0, deletion_requested_at: null, created_at: at, updated_at: at })
-    .execute();
+  await old.insertInto('users').values(oldUser(at)).execute();
   await old
     .insertInto('vehicles')
     .values({ user_id: 1, brand: 'Kia', model: 'Rio', year: 2018, variant: null, fuel_type: 'petrol', mode: 'personal', history_knowledge: 'known', odometer: 1, created_at: at, updated_at: at })
@@ -45,7 +62,7 @@ test('records saved before searching existed are found by their texts after the 
     .execute();
 
   // The upgrade: the migrations, then the reindex that each start runs.
-  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner']);
+  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner', '0010_attachments_once_per_owner']);
   assert.equal(await reindexRecords(store.db), 2);
   const rows = await store.db.selectFrom('events').select(['id', 'search_text', 'search_version']).orderBy('id').execute();
   assert.deepEqual(rows, [
@@ -54,4 +71,36 @@ test('records saved before searching existed are found by their texts after the 
   ]);
   const found = await listEvents(store.db, 1, { type: null, words: searchWords('الأمل فلتر') }, { limit: 20, offset: 0 });
   assert.deepEqual(found.map((row) => row.id), [1]);
+});
+
+test('copies of the same bytes on one owner, made before an owner held them once, are reduced to the first', async (t) => {
+  const store = await storeFor(t);
+  const migrator = await migratorOf(store);
+  assert.equal((await migrator.migrateTo('0005_attachments')).error, undefined);
+  const at = '2025-01-10T09:00:00.000Z';
+  const old = store.db.withTables<{ users: Record<string, unknown> }>();
+  await old.insertInto('users').values(oldUser(at)).execute();
+  const [a, b] = ['a', 'b'].map((digit) => digit.repeat(64));
+  const attachment = (owner_id: number, sha256: string, original_name: string) => ({
+    user_id: 1,
+    owner_type: 'event' as const,
+    owner_id,
+    sha256,
+    mime: 'image/png',
+    size: 70,
+    original_name,
+    created_at: at,
+  });
+  // A retry and a third copy of the first file, beside another file and the same bytes on another record.
+  const before = [attachment(1, a, 'first'), attachment(1, a, 'retry'), attachment(1, b, 'other'), attachment(2, a, 'elsewhere'), attachment(1, a, 'again')];
+  await store.db.insertInto('attachments').values(before).execute();
+
+  await migrateToLatest(store);
+  const rows = await store.db.selectFrom('attachments').select(['id', 'owner_id', 'original_name']).orderBy('id').execute();
+  assert.deepEqual(rows, [
+    { id: 1, owner_id: 1, original_name: 'first' },
+    { id: 3, owner_id: 1, original_name: 'other' },
+    { id: 4, owner_id: 2, original_name: 'elsewhere' },
+  ]);
+  await assert.rejects(store.db.insertInto('attachments').values(attachment(1, b, 'copy')).execute());
 });

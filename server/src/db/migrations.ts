@@ -270,6 +270,23 @@ async function idempotencyOwner(schema: Schema): Promise<void> {
   await schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
 }
 
+/**
+ * An owner holds the same bytes once: a repeated upload answers the attachment already there.
+ * Copies made before that rule are removed, the first of each staying; its file is shared by
+ * them all, so no file goes.
+ */
+async function attachmentsOncePerOwner(db: Kysely<unknown>): Promise<void> {
+  await sql`delete from attachments where id not in (select min(id) from attachments group by owner_type, owner_id, sha256)`.execute(db);
+  // The new index serves the owner's lookups as well.
+  await db.schema.dropIndex('attachments_owner').execute();
+  await db.schema
+    .createIndex('attachments_owner_content')
+    .on('attachments')
+    .columns(['owner_type', 'owner_id', 'sha256'])
+    .unique()
+    .execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -284,6 +301,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0007_wide_ids': { up: (db) => wideIds(db, dialect) },
     '0008_record_search_version': step(recordSearchVersion),
     '0009_idempotency_owner': step(idempotencyOwner),
+    '0010_attachments_once_per_owner': { up: attachmentsOncePerOwner },
   };
 }
 

@@ -1,14 +1,7 @@
 import type { ReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
-import {
-  contentInUse,
-  deleteAttachment,
-  findAttachment,
-  insertAttachment,
-  ownedAttachments,
-  type Owner,
-} from '../db/attachments.js';
+import { addAttachment, contentsInUse, findAttachment, ownedAttachments, type Owner } from '../db/attachments.js';
 import { findEvent } from '../db/records.js';
 import type { AttachmentRow, Database } from '../db/schema.js';
 import type { FileStore, Incoming } from '../storage/files.js';
@@ -108,6 +101,17 @@ export interface Upload extends Incoming {
   name: string;
 }
 
+/** An upload's answer: the attachment, and whether it is new or the owner held those bytes already. */
+export interface Attached {
+  attachment: AttachmentView;
+  added: boolean;
+}
+
+/** Where a download's warnings go (the request's log). */
+export interface Warnings {
+  warn(details: object, message: string): void;
+}
+
 export interface Download {
   mime: string;
   size: number;
@@ -117,6 +121,8 @@ export interface Download {
 
 /** The private files of each user: checked by their content, stored by its hash, served only to their owner. */
 export class Attachments {
+  private readonly inUse = (hashes: readonly string[]) => contentsInUse(this.db, hashes);
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly files: FileStore,
@@ -136,8 +142,8 @@ export class Attachments {
     return this.files.discard(incoming);
   }
 
-  /** Keeps a received file as an attachment of the user's record. */
-  async attachToRecord(userId: number, eventId: number, upload: Upload): Promise<AttachmentView> {
+  /** Keeps a received file as an attachment of the user's record; the same bytes sent again answer the one already there. */
+  async attachToRecord(userId: number, eventId: number, upload: Upload): Promise<Attached> {
     if ((await findEvent(this.db, userId, eventId)) === undefined) throw new Refusal(404, ATTACHMENT_TEXTS.recordNotFound);
     return this.attach(userId, { type: 'event', id: eventId }, upload);
   }
@@ -146,43 +152,47 @@ export class Attachments {
     return (await ownedAttachments(this.db, owner)).map(attachmentView);
   }
 
-  /** The user's attachment to send; another user's answers as unknown. */
-  async download(userId: number, attachmentId: number): Promise<Download> {
+  /** The user's attachment to send; another user's answers as unknown, and so does one whose file is lost. */
+  async download(userId: number, attachmentId: number, log: Warnings): Promise<Download> {
     const row = await findAttachment(this.db, userId, attachmentId);
     if (row === undefined) throw new Refusal(404, ATTACHMENT_TEXTS.notFound);
     const file = await this.files.open(row.sha256);
-    if (file === null) throw new Error(`the file of attachment ${row.id} is missing`);
+    if (file === null) {
+      log.warn({ attachment: row.id, sha256: row.sha256 }, 'the file of an attachment is missing');
+      throw new Refusal(404, ATTACHMENT_TEXTS.notFound);
+    }
     return { mime: row.mime, size: file.size, name: downloadName(row.id, row.mime), stream: file.stream };
   }
 
-  /** Removes the files of these contents that no attachment refers to any more. */
+  /** Removes the files of these contents that no attachment refers to any more (a file kept moments ago waits for the sweep). */
   async release(hashes: readonly string[]): Promise<void> {
-    for (const sha256 of hashes) {
-      await this.files.release(sha256, async () => !(await contentInUse(this.db, sha256)));
-    }
+    for (const sha256 of hashes) await this.files.release(sha256, this.inUse);
   }
 
-  private async attach(userId: number, owner: Owner, upload: Upload): Promise<AttachmentView> {
+  /** Clears what a crash left behind: temporary files, and kept files no attachment refers to. */
+  sweep(): Promise<void> {
+    return this.files.sweep(this.inUse);
+  }
+
+  private async attach(userId: number, owner: Owner, upload: Upload): Promise<Attached> {
     if (upload.size === 0) throw new Refusal(422, ATTACHMENT_TEXTS.empty);
     const mime = recognise(upload.head);
     if (mime === null) throw new Refusal(422, ATTACHMENT_TEXTS.type);
-    // The row comes first: a removal of the same content that runs meanwhile then sees it in use.
-    const row = await insertAttachment(this.db, {
-      user_id: userId,
-      owner_type: owner.type,
-      owner_id: owner.id,
-      sha256: upload.sha256,
-      mime,
-      size: upload.size,
-      original_name: [...upload.name].slice(0, ORIGINAL_NAME_MAX).join(''),
-      created_at: this.clock().toISOString(),
-    });
-    try {
-      await this.files.keep(upload);
-    } catch (error) {
-      await deleteAttachment(this.db, row.id);
-      throw error;
-    }
-    return attachmentView(row);
+    // The file is in place before its row: a crash in between leaves a file for the sweep, never a row without one.
+    const held = await this.files.keep(upload, () =>
+      addAttachment(this.db, {
+        user_id: userId,
+        owner_type: owner.type,
+        owner_id: owner.id,
+        sha256: upload.sha256,
+        mime,
+        size: upload.size,
+        original_name: [...upload.name].slice(0, ORIGINAL_NAME_MAX).join(''),
+        created_at: this.clock().toISOString(),
+      }),
+    );
+    // The same bytes were on the record, and the record was removed meanwhile.
+    if (held === undefined) throw new Refusal(404, ATTACHMENT_TEXTS.recordNotFound);
+    return { attachment: attachmentView(held.row), added: held.added };
   }
 }

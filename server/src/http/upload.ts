@@ -1,5 +1,5 @@
 import { finished } from 'node:stream/promises';
-import type { FastifyRequest, onResponseAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
+import type { onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TEXTS, type Attachments, type Upload } from '../domain/attachments.js';
 import { Refusal } from '../domain/errors.js';
@@ -93,9 +93,13 @@ export function receiveUpload(attachments: Attachments): preValidationAsyncHookH
   };
 }
 
-/** onResponse hook of an upload route: a received file that was not kept is removed. */
-export function discardUpload(attachments: Attachments): onResponseAsyncHookHandler {
-  return async (request: FastifyRequest) => {
+/**
+ * onSend hook of an upload route: a received file that was not kept is removed before the answer
+ * goes out, so a client told of a refusal never finds its file still there.
+ */
+export function discardUpload(attachments: Attachments): onSendAsyncHookHandler {
+  return async (request, _reply, payload) => {
     if (request.upload !== null) await attachments.discard(request.upload);
+    return payload;
   };
 }

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { test } from 'node:test';
-import { pngOfSize, SAMPLES } from '../test/files.js';
+import { FileStore } from '../storage/files.js';
+import { backdate, pngOfSize, SAMPLES } from '../test/files.js';
 import { brief, MAINTENANCE, saveRecord, signedInWithVehicle } from '../test/records.js';
 import { formBody, startServer, type FilePart, type FormPart, type TestServer } from '../test/server.js';
 
@@ -26,6 +28,11 @@ const file = (content: Buffer, filename = 'photo.jpg', field = 'file'): FilePart
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
+/** Where the file of these bytes is kept, inside the attachments folder. */
+const keptName = (content: Buffer) => path.join(sha256(content).slice(0, 2), sha256(content));
+
+const attachmentsFolder = (server: TestServer) => path.join(server.config.dataDir, 'attachments');
+
 async function signedInWithRecord(server: TestServer, email = 'mona@example.com') {
   const { token, vehicle } = await signedInWithVehicle(server, email);
   const record = await saveRecord(server, token, { ...RECORD, vehicle_id: vehicle.id });
@@ -34,7 +41,7 @@ async function signedInWithRecord(server: TestServer, email = 'mona@example.com'
 
 /** Every file below the attachments folder, by its path inside it. */
 async function storedFiles(server: TestServer): Promise<string[]> {
-  const folder = path.join(server.config.dataDir, 'attachments');
+  const folder = attachmentsFolder(server);
   try {
     const entries = await readdir(folder, { recursive: true, withFileTypes: true });
     return entries
@@ -72,8 +79,7 @@ test('images and PDF documents are taken by their content, stored under its hash
     });
     assert.equal(answer.status, 201, `${filename}: ${answer.text}`);
     assert.deepEqual(answer.json, { data: { id, mime, size: content.length } }, filename);
-    const hash = sha256(content);
-    const stored = await readFile(path.join(server.config.dataDir, 'attachments', hash.slice(0, 2), hash));
+    const stored = await readFile(path.join(attachmentsFolder(server), keptName(content)));
     assert.ok(stored.equals(content), filename);
   }
 
@@ -85,7 +91,7 @@ test('images and PDF documents are taken by their content, stored under its hash
   // Nothing but the stored files: no temporary file is left behind, no name from the client is used.
   assert.deepEqual(
     await storedFiles(server),
-    cases.map((c) => path.join(sha256(c.content).slice(0, 2), sha256(c.content))).sort(),
+    cases.map((c) => keptName(c.content)).sort(),
   );
 });
 
@@ -189,9 +195,10 @@ test('a download sends the bytes privately, to their owner only', async (t) => {
   }
 });
 
-test('an upload repeated with its key is kept once; the same bytes under a new key share one file', async (t) => {
+test('an upload repeated with its key is answered again; the same bytes sent anew answer the attachment already there', async (t) => {
   const server = await startServer(t);
   const { token, recordId } = await signedInWithRecord(server);
+  const { token: omar, recordId: otherRecord } = await signedInWithRecord(server, 'omar@example.com');
   const url = `/records/events/${recordId}/attachments`;
   const key = 'b9e2c0d4a6f8e1c3b5d7f9a0c2e4b6d8f1a3c5e7b9d0f2a4';
   const first = await server.upload(url, { token, key, parts: [file(SAMPLES.png)] });
@@ -206,11 +213,85 @@ test('an upload repeated with its key is kept once; the same bytes under a new k
   assert.equal(other.status, 422);
   assert.deepEqual(other.json, { message: 'مفتاح الطلب استُخدم لطلب مختلف.' });
 
-  const fresh = await server.upload(url, { token, key: `${key}0`, parts: [file(SAMPLES.png, 'again.png')] });
-  assert.deepEqual(fresh.json, { data: { id: 2, mime: 'image/png', size: SAMPLES.png.length } });
-  assert.equal((await attachmentRows(server)).length, 2);
-  const hash = sha256(SAMPLES.png);
-  assert.deepEqual(await storedFiles(server), [path.join(hash.slice(0, 2), hash)]);
+  // A retry whose answer was lost comes with a key of its own (or none), under any name.
+  const png = { data: { id: 1, mime: 'image/png', size: SAMPLES.png.length } };
+  for (const call of [{ key: `${key}0` }, {}]) {
+    const retry = await server.upload(url, { token, ...call, parts: [file(SAMPLES.png, 'again.png')] });
+    assert.equal(retry.status, 200, retry.text);
+    assert.deepEqual(retry.json, png);
+  }
+  // Two at once: one adds the attachment, the other answers it.
+  const both = await Promise.all([1, 2].map(() => server.upload(url, { token, parts: [file(SAMPLES.jpeg)] })));
+  assert.deepEqual(both.map((answer) => answer.status).sort(), [200, 201]);
+  assert.deepEqual(both[0].json, both[1].json);
+  // The same bytes on another record are an attachment of their own, sharing the file.
+  const elsewhere = await server.upload(`/records/events/${otherRecord}/attachments`, { token: omar, parts: [file(SAMPLES.png)] });
+  assert.equal(elsewhere.status, 201);
+  const ids = [png, both[0].json, elsewhere.json].map((answer) => (answer?.data as { id: number }).id);
+
+  const rows = await attachmentRows(server);
+  assert.deepEqual(
+    rows.map((row) => [row.id, row.owner_id, row.sha256, row.original_name]),
+    [
+      [ids[0], recordId, sha256(SAMPLES.png), 'photo.jpg'],
+      [ids[1], recordId, sha256(SAMPLES.jpeg), 'photo.jpg'],
+      [ids[2], otherRecord, sha256(SAMPLES.png), 'photo.jpg'],
+    ],
+  );
+  assert.deepEqual(await storedFiles(server), [SAMPLES.png, SAMPLES.jpeg].map(keptName).sort());
+});
+
+test('an attachment whose file is lost is not found, with a warning in the log', async (t) => {
+  const server = await startServer(t);
+  const { token, recordId } = await signedInWithRecord(server);
+  await server.upload(`/records/events/${recordId}/attachments`, { token, parts: [file(SAMPLES.png)] });
+  await server.upload(`/records/events/${recordId}/attachments`, { token, parts: [file(SAMPLES.pdf)] });
+  await rm(path.join(attachmentsFolder(server), keptName(SAMPLES.png)));
+
+  const lost = await server.download('/attachments/1', token);
+  assert.equal(lost.status, 404);
+  assert.match(String(lost.headers['content-type']), /^application\/json/);
+  assert.deepEqual(lost.json, { message: TEXTS.notFound });
+  // One warning (pino's level 40) naming the attachment, and nothing worse.
+  const logged = server.logs.map((line) => JSON.parse(line) as { level: number; attachment?: number });
+  assert.deepEqual(
+    logged.filter((line) => line.level >= 40).map((line) => [line.level, line.attachment]),
+    [[40, 1]],
+  );
+  assert.equal((await server.download('/attachments/2', token)).status, 200);
+});
+
+test('a start clears what a crash left: temporary files of the service that stopped, and old files no attachment holds', async (t) => {
+  const server = await startServer(t);
+  const { token, recordId } = await signedInWithRecord(server);
+  const { token: omar, recordId: removedRecord } = await signedInWithRecord(server, 'omar@example.com');
+  await server.upload(`/records/events/${recordId}/attachments`, { token, parts: [file(SAMPLES.png)] });
+  for (const content of [SAMPLES.jpeg, SAMPLES.pdf]) {
+    await server.upload(`/records/events/${removedRecord}/attachments`, { token: omar, parts: [file(content)] });
+  }
+  // Released moments after they were kept, the files stay for now.
+  await server.api('DELETE', `/records/events/${removedRecord}`, { token: omar, body: { confirm: true } });
+  assert.deepEqual(await storedFiles(server), [SAMPLES.png, SAMPLES.jpeg, SAMPLES.pdf].map(keptName).sort());
+
+  // An upload cut off when this service stopped.
+  const folder = attachmentsFolder(server);
+  const writer = { id: server.app.instanceId, isGone: async () => false };
+  const received = await new FileStore(folder, writer).receive(Readable.from([SAMPLES.gif]), 1024);
+  assert.equal(received.kind, 'received');
+  const cutOff = received.kind === 'received' ? path.relative(folder, received.incoming.file) : '';
+  await backdate([keptName(SAMPLES.png), keptName(SAMPLES.jpeg)].map((name) => path.join(folder, name)));
+
+  await server.restart();
+  const left = await storedFiles(server);
+  const cases: [string, string, boolean][] = [
+    ['an old file of an attachment', keptName(SAMPLES.png), true],
+    ['an old file of no attachment', keptName(SAMPLES.jpeg), false],
+    ['a young file of no attachment', keptName(SAMPLES.pdf), true],
+    ['a young temporary file of a service that stopped', cutOff, false],
+  ];
+  for (const [label, name, stays] of cases) assert.equal(left.includes(name), stays, label);
+  assert.equal(left.length, cases.filter(([, , stays]) => stays).length);
+  assert.equal((await server.download('/attachments/1', token)).status, 200);
 });
 
 test('multipart bodies are read by the upload route only', async (t) => {

@@ -20,21 +20,22 @@ export function attachmentRoutes(app: FastifyInstance, { accounts, attachments }
       {
         onRequest,
         preValidation: receiveUpload(attachments),
-        onResponse: discardUpload(attachments),
+        onSend: discardUpload(attachments),
         schema: { params: IdParams, response: { 201: DataAnswer(AttachmentAnswer) } },
       },
       async (request, reply) => {
         const upload = request.upload;
         if (upload === null) throw new Error('the upload hook let a request through without a file');
         const eventId = pathId(request.params.id, ATTACHMENT_TEXTS.recordNotFound);
-        const attachment = await attachments.attachToRecord(sessionOf(request).user.id, eventId, upload);
-        return reply.code(201).send({ data: attachment });
+        const { attachment, added } = await attachments.attachToRecord(sessionOf(request).user.id, eventId, upload);
+        return reply.code(added ? 201 : 200).send({ data: attachment });
       },
     );
   });
 
   app.get<{ Params: IdParams }>('/attachments/:id', { onRequest, schema: { params: IdParams } }, async (request, reply) => {
-    const file = await attachments.download(sessionOf(request).user.id, pathId(request.params.id, ATTACHMENT_TEXTS.notFound));
+    const id = pathId(request.params.id, ATTACHMENT_TEXTS.notFound);
+    const file = await attachments.download(sessionOf(request).user.id, id, request.log);
     return reply
       .type(file.mime)
       .header('content-length', file.size)

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
-import { SAMPLES } from '../test/files.js';
+import { backdate, SAMPLES } from '../test/files.js';
 import { brief, FUEL, MAINTENANCE, SAVED_AT, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
 import { startServer, type TestServer } from '../test/server.js';
 
@@ -145,6 +145,8 @@ test('a deletion removes the record, its attachments and their files, keeping by
   await attach(server, token, kept.id, SAMPLES.png);
   await attach(server, omar, omarsRecord.id, SAMPLES.pdf);
   await attach(server, token, record.id, SAMPLES.jpeg);
+  // Files kept moments ago wait for the sweep: another process may be about to add a row for them.
+  await backdate([SAMPLES.png, SAMPLES.pdf, SAMPLES.jpeg].map((content) => storedPath(server, content)));
 
   const key = 'c4f1e2d3b4a59687a6b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1';
   const deleted = await server.api('DELETE', `/records/events/${record.id}`, { token, key, body: { confirm: true } });

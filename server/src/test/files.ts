@@ -1,6 +1,9 @@
 // Small files of each kind the service accepts, and a few it must not. Only their first bytes
 // tell their kind; the PNG is a whole 1×1 picture.
 
+import { utimes } from 'node:fs/promises';
+import { STALE_AFTER_MS } from '../storage/files.js';
+
 const bytes = (...parts: (string | number[])[]) =>
   Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part))));
 
@@ -37,4 +40,10 @@ export function pngOfSize(size: number): Buffer {
   const file = Buffer.alloc(size, 0x20);
   SAMPLES.png.copy(file, 0, 0, Math.min(size, SAMPLES.png.length));
   return file;
+}
+
+/** Dates the files back to a time long enough ago for the sweep to count them as left behind. */
+export async function backdate(files: readonly string[]): Promise<void> {
+  const then = new Date(Date.now() - STALE_AFTER_MS - 60_000);
+  for (const file of files) await utimes(file, then, then);
 }

@@ -75,6 +75,8 @@ export interface TestServer {
   logs: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** Closes the server and builds it again on the same data folder and database, as a restart does. */
+  restart(): Promise<void>;
   /** Calls the API below /api/v1 the way the app does. */
   api(method: Method, url: string, call?: Call): Promise<Answer>;
   get(url: string): Promise<Answer>;
@@ -152,7 +154,7 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
     clock: () => new Date(now),
     ...settings,
   };
-  const app = await buildServer(config);
+  let app = await buildServer(config);
   const { db } = openStore(config);
   t.after(async () => {
     await db.destroy();
@@ -172,12 +174,18 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
   };
 
   return {
-    app,
+    get app() {
+      return app;
+    },
     config,
     db,
     logs,
     advance: (ms) => {
       now += ms;
+    },
+    restart: async () => {
+      await app.close();
+      app = await buildServer(config);
     },
     api: async (method, url, call = {}) => {
       const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
