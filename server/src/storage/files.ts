@@ -25,7 +25,7 @@ export const STALE_AFTER_MS = 2 * UPLOAD_TIME_LIMIT_MS;
 
 const INCOMING_PREFIX = 'incoming-';
 const RELEASING_PREFIX = 'releasing-';
-/** `incoming-<instance>.<random>`: whose upload it is, so that those of a process that is gone can be told at once. */
+/** `incoming-<instance>.<random>`: whose upload it is, so that those of a service that has stopped can be told at once. */
 const INCOMING_NAME = /^incoming-([0-9a-z-]+)\./;
 /** `releasing-<sha256>.<random>`: a kept file moved aside while its removal is decided. */
 const RELEASING_NAME = /^releasing-([0-9a-f]{64})\./;
@@ -244,7 +244,7 @@ export class FileStore {
 
   /**
    * Clears what uploads and releases cut short by a crash left behind: temporary files of a
-   * process that is gone, or older than STALE_AFTER_MS, are removed; a file moved aside for its
+   * service that has stopped, or older than STALE_AFTER_MS, are removed; a file moved aside for its
    * removal goes back to its place (a later sweep decides on it again); and kept files older than
    * STALE_AFTER_MS that `inUse` does not know are released.
    */
