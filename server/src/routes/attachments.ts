@@ -21,7 +21,7 @@ export function attachmentRoutes(app: FastifyInstance, { accounts, attachments }
         onRequest,
         preValidation: receiveUpload(attachments),
         onSend: discardUpload(attachments),
-        schema: { params: IdParams, response: { 201: DataAnswer(AttachmentAnswer) } },
+        schema: { params: IdParams, response: { 200: DataAnswer(AttachmentAnswer), 201: DataAnswer(AttachmentAnswer) } },
       },
       async (request, reply) => {
         const upload = request.upload;
