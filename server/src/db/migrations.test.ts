@@ -39,7 +39,7 @@ test('records saved before searching existed are found by their texts after the 
     ])
     .execute();
 
-  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments']);
+  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0006_catalog_arabic_names']);
   const rows = await store.db.selectFrom('events').select(['id', 'search_text']).orderBy('id').execute();
   assert.deepEqual(rows, [
     { id: 1, search_text: 'تغيير زيت\nعند 23000 كم\nمركز الامل\nفلتر mann' },
