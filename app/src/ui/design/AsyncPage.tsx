@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText } from '../../core/api';
 import { OutlinedButton } from './buttons';
+import { layout } from './layout';
 import { Notice } from './Notice';
 import { spacing } from './tokens';
 
@@ -46,7 +47,7 @@ export function AsyncPage({ load }: AsyncPageProps) {
   if (shown.kind === 'content') return <>{shown.content}</>;
   if (shown.kind === 'error') {
     return (
-      <ScrollView contentContainerStyle={styles.errorColumn}>
+      <ScrollView contentContainerStyle={[layout.column, styles.errorColumn]}>
         <Notice text={shown.text} error />
         <OutlinedButton onPress={run}>إعادة المحاولة</OutlinedButton>
       </ScrollView>
