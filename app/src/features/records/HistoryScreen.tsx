@@ -153,7 +153,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
           <EmptyState title="لسه مفيش سجلات" message="أول صيانة أو تفويلة هتظهر هنا. ابدأ من علامة الإضافة." icon="inbox-outline" />
         ) : null}
         {records.map((record) => (
-          <Surface key={textOf(record.id ?? null)} onTap={() => void openAndReload(<RecordDetails app={app} recordId={Number(record.id)} />)}>
+          <Surface key={textOf(record.id ?? null)} testID="record" onTap={() => void openAndReload(<RecordDetails app={app} recordId={Number(record.id)} />)}>
             <View style={styles.row}>
               <View style={styles.iconBox}>
                 <Icon source={recordIcon(record.type)} size={22} color={palette.brand} />

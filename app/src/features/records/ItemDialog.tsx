@@ -35,14 +35,12 @@ export function ItemDialog({ onClose, onAdd }: { onClose: () => void; onAdd: (it
     <DialogBox
       title="بند صيانة أو فاتورة"
       onDismiss={onClose}
-      actions={[
-        <TextButton key="cancel" onPress={onClose}>
-          إلغاء
-        </TextButton>,
-        <FilledButton key="add" onPress={add}>
-          إضافة
-        </FilledButton>,
-      ]}
+      actions={
+        <>
+          <TextButton onPress={onClose}>إلغاء</TextButton>
+          <FilledButton onPress={add}>إضافة</FilledButton>
+        </>
+      }
     >
       <Dialog.Content>
         {error ? (

@@ -31,7 +31,7 @@ export function DatePicker({ visible, date, validRange, onDismiss, onConfirm }: 
     <Portal>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} testID="date-picker-backdrop" />
-        <View style={[styles.frame, { width, height: Math.min(TALLEST, window.height - 2 * spacing.page) }]} accessibilityViewIsModal>
+        <View style={[styles.frame, { width, height: Math.min(TALLEST, window.height - 2 * spacing.page) }]} accessibilityViewIsModal testID="date-picker">
           <DatePickerModalContent
             locale="ar"
             mode="single"

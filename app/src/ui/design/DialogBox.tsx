@@ -1,12 +1,12 @@
 // One dialog of the app: as wide as the page column, centred, with its title at the start. The
 // system's back action, Escape in the browser and a tap beside it all close it with `onDismiss`.
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useLayer } from '../pages/backStack';
 import { useColumnWidth } from './layout';
-import { fonts, palette, sizes, textStart } from './tokens';
+import { fonts, palette, sizes, spacing, textStart } from './tokens';
 
 export interface DialogBoxProps {
   title: string;
@@ -14,8 +14,8 @@ export interface DialogBoxProps {
   visible?: boolean;
   // The content, in the toolkit's dialog parts (Dialog.Content, Dialog.ScrollArea).
   children?: ReactNode;
-  // The buttons at the end, each with its key (the toolkit gives each one its spacing).
-  actions?: ReactElement[];
+  // The buttons, in a row at the end of the dialog.
+  actions?: ReactNode;
   tall?: boolean;
 }
 
@@ -27,7 +27,7 @@ export function DialogBox({ title, onDismiss, visible = true, children, actions,
       <Dialog visible={visible} onDismiss={onDismiss} style={[styles.dialog, { width }, tall ? styles.tall : null]}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         {children}
-        {actions ? <Dialog.Actions>{actions}</Dialog.Actions> : null}
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
       </Dialog>
     </Portal>
   );
@@ -36,5 +36,8 @@ export function DialogBox({ title, onDismiss, visible = true, children, actions,
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white, marginHorizontal: 0, alignSelf: 'center' },
   tall: { maxHeight: '80%' },
+  // The toolkit's own row spaces its buttons with a right margin, which in a right-to-left layout in
+  // the browser lands outside the row instead of between the buttons.
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.s, paddingHorizontal: spacing.page, paddingBottom: spacing.page },
   title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle + 2, textAlign: textStart },
 });

@@ -85,14 +85,14 @@ export function OverlayHost() {
           key={dialog.id}
           title={dialog.title}
           onDismiss={() => dialog.answer(false)}
-          actions={[
-            <TextButton key="cancel" onPress={() => dialog.answer(false)}>
-              إلغاء
-            </TextButton>,
-            <FilledButton key="confirm" destructive={dialog.destructive} onPress={() => dialog.answer(true)}>
-              {dialog.confirm}
-            </FilledButton>,
-          ]}
+          actions={
+            <>
+              <TextButton onPress={() => dialog.answer(false)}>إلغاء</TextButton>
+              <FilledButton destructive={dialog.destructive} onPress={() => dialog.answer(true)}>
+                {dialog.confirm}
+              </FilledButton>
+            </>
+          }
         >
           <Dialog.Content>
             <Text style={styles.message}>{dialog.message}</Text>
