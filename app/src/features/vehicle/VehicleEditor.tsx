@@ -72,7 +72,7 @@ export function checkVehicle(fields: VehicleFields, currentYear: number): Vehicl
 
 // One catalogue entry as the selector lists it: captioned brand, model and year, under its brand,
 // and found by the Arabic names of its brand and model too.
-export function catalogItem(entry: JsonObject): DropdownItem<number> | null {
+function catalogItem(entry: JsonObject): DropdownItem<number> | null {
   if (typeof entry.id !== 'number') return null;
   const text = (key: string) => (entry[key] === undefined || entry[key] === null ? '' : textOf(entry[key]));
   const brandAr = text('brand_ar');

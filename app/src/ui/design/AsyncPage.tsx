@@ -62,5 +62,6 @@ export function AsyncPage({ load }: AsyncPageProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorColumn: { padding: spacing.xl },
+  // The column's width and place, with the error view's own 20 on every side.
+  errorColumn: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.xl },
 });

@@ -38,7 +38,7 @@ interface Section<T> {
 }
 
 // The items that hold every word of `query`, in runs of the same group.
-export function dropdownSections<T>(items: DropdownItem<T>[], query: string): Section<T>[] {
+function dropdownSections<T>(items: DropdownItem<T>[], query: string): Section<T>[] {
   const words = searchKey(query).split(' ').filter((word) => word !== '');
   const sections: Section<T>[] = [];
   for (const item of items) {
