@@ -22,6 +22,25 @@ export interface Reply {
   headDelayMs?: number;
   // Send the body in pieces spread over this long after the head.
   bodyOverMs?: number;
+  // Hold the status line and headers, or the body after them, until the test lets them go: for
+  // tests that must not race a delay against a time limit.
+  headAfter?: Promise<unknown>;
+  bodyAfter?: Promise<unknown>;
+}
+
+// A promise the test resolves when it chooses.
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+// Resolves once `ready()` holds, looking again after each turn of the event loop rather than on a
+// timer, which the test may have replaced with fake ones.
+export async function until(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 type Handler = Reply | ((request: RecordedRequest) => Reply);
@@ -85,10 +104,17 @@ export class FakeService {
         ? handler(recorded)
         : handler;
     if (reply.headDelayMs) await wait(reply.headDelayMs);
+    if (reply.headAfter) await reply.headAfter;
     if (res.destroyed) return;
     const payload =
       reply.raw !== undefined ? Buffer.from(reply.raw) : Buffer.from(reply.json === undefined ? '' : JSON.stringify(reply.json));
     res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+    if (reply.bodyAfter) {
+      res.flushHeaders();
+      await reply.bodyAfter;
+      if (!res.destroyed) res.end(payload);
+      return;
+    }
     if (!reply.bodyOverMs) {
       res.end(payload);
       return;

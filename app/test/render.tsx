@@ -1,5 +1,5 @@
 // Renders the app around a given state, against the scripted service, as a person would see it.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppState } from '../src/main/AppState';
 import { AppRoot } from '../src/main/TolvekApp';
@@ -31,4 +31,33 @@ export function renderApp(service: FakeService, headTimeoutMs?: number) {
 export async function pressTab(key: string): Promise<void> {
   fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
   fireEvent.press(screen.getByTestId(`tab-button-${key}`));
+}
+
+// Waits inside act for a promise that the app settles by itself (a page that closes once its
+// requests are done): every change those requests make is applied before the test goes on, and
+// none lands after the test has looked.
+export async function settle<T>(promise: Promise<T>): Promise<T> {
+  const box: { value?: T } = {};
+  await act(async () => {
+    box.value = await promise;
+  });
+  return box.value as T;
+}
+
+// Presses inside act and lets what the press set going at once (the answer of a confirmation
+// dialog) run before the test goes on.
+export async function pressSettled(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+// Waits until the home tab is shown and has its answer (its content or its failure), so that a
+// test ending on the shell leaves no request to land after it.
+export async function homeSettled(): Promise<void> {
+  await screen.findByTestId('tab-home');
+  // A plain check: a failed expect would print the whole spinner on every try.
+  await waitFor(() => {
+    if (screen.queryByLabelText('جارٍ التحميل') !== null) throw new Error('the home tab is still loading');
+  });
 }

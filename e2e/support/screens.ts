@@ -11,11 +11,12 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 
-// Collects console errors and uncaught page errors; a journey ends by asserting there were none.
+// Collects console errors and warnings and uncaught page errors; a journey ends by asserting there
+// were none.
 export function watchConsole(page: Page): { errors: string[]; expectClean: () => void } {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return {

@@ -88,6 +88,31 @@ export function westernDigits(text: string): string {
   });
 }
 
+// What a number field keeps of the typed text: the digits 0 to 9 (Arabic-Indic and Persian digits
+// become them as they are typed) and, in a decimal field, one decimal point, "." or the Arabic "٫".
+// Anything else does not enter the field.
+export function typedNumber(text: string, decimal = false): string {
+  const kept = westernDigits(text).replace(/٫/g, '.').replace(decimal ? /[^0-9.]/g : /[^0-9]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
+// Harakat and the other combining marks of the Arabic block, the dagger alef, tatweel, and the
+// invisible direction marks that phone keyboards slip into mixed texts.
+const MARKS = /[\u064B-\u065F\u0670\u0640\u061C\u200B-\u200F]/g;
+const FOLDED: Readonly<Record<string, string>> = { 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا', 'ى': 'ي', 'ة': 'ه', 'ی': 'ي', 'ک': 'ك' };
+
+// The form in which a typed filter and the texts it looks through are compared: as people type
+// Arabic on a phone (with or without harakat, any alef, ى for ي, ه for ة, any digits), Latin
+// letters in lower case, one space between words.
+export function searchKey(text: string): string {
+  return westernDigits(text.normalize('NFKC').replace(MARKS, ''))
+    .replace(/[أإآٱىةیک]/g, (letter) => FOLDED[letter])
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 const GROUPED_AMOUNT = /^\d{1,3}(,\d{3})+(\.\d{1,2})?$/;
 const PLAIN_AMOUNT = /^\d+(\.\d{1,2})?$/;
 
@@ -121,4 +146,16 @@ export function label(word: string | null | undefined): string {
 // browser shows 2026-12-20 after Arabic words as 20-12-2026.
 export function ltr(text: string): string {
   return `\u2066${text}\u2069`;
+}
+
+// A word followed by a number inside an Arabic line ("صفحة 1"). The app's font sets a word space at
+// under a fifth of the type size, which leaves a digit almost touching the word; two no-break spaces
+// keep them apart, and on one line.
+export function withNumber(word: string, value: number | string): string {
+  return `${word}\u00a0\u00a0${value}`;
+}
+
+// A phrase that must not be broken across lines (a link's words).
+export function unbroken(phrase: string): string {
+  return phrase.replace(/ /g, '\u00a0');
 }

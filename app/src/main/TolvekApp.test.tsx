@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { device } from '../../test/device';
 import { FakeService } from '../../test/fakeService';
-import { pressTab, renderApp, scriptAccount, vehicles } from '../../test/render';
+import { homeSettled, pressTab, renderApp, scriptAccount, vehicles } from '../../test/render';
 import { goBack, openPage } from '../ui/pages';
 import { updateRecommended } from './TolvekShell';
 
@@ -26,6 +26,7 @@ describe('the root', () => {
     expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy();
     expect(await screen.findAllByText('الرئيسية')).not.toHaveLength(0);
     for (const tab of ['السجل', 'الصيانة', 'شغل', 'حسابي']) expect(screen.getAllByText(tab)).not.toHaveLength(0);
+    await homeSettled();
   });
 
   it('shows the first-vehicle screen to a user without vehicles, and signs out from it', async () => {

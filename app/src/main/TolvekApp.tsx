@@ -9,7 +9,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { fonts, OverlayHost, palette, tolvekTheme } from '../ui/design';
+import { fonts, iconSettings, OverlayHost, palette, tolvekTheme } from '../ui/design';
 import { PageHost } from '../ui/pages';
 import { AppState } from './AppState';
 import { TolvekShell } from './TolvekShell';
@@ -18,7 +18,8 @@ import { VehicleWelcome } from './VehicleWelcome';
 
 const theme = tolvekTheme();
 
-// React Native for Web takes the direction of its own layout from the nearest `dir`.
+// React Native for Web takes the direction of its own layout from the nearest `dir`: it wraps the
+// toolkit's provider, so that dialogs and message bars drawn through its portal are right to left too.
 const rightToLeft = { dir: 'rtl' } as ViewProps;
 
 export function TolvekApp() {
@@ -38,15 +39,15 @@ export function AppRoot({ app }: { app: AppState }) {
   }, [app]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <StatusBar style="dark" />
-        <View style={styles.fill} {...rightToLeft}>
+      <View style={styles.fill} {...rightToLeft}>
+        <PaperProvider theme={theme} settings={iconSettings}>
+          <StatusBar style="dark" />
           <PageHost>
             <Root app={app} ready={fontsLoaded || fontError !== null} />
           </PageHost>
-        </View>
-        <OverlayHost />
-      </PaperProvider>
+          <OverlayHost />
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }

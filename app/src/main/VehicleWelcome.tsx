@@ -18,7 +18,7 @@ export function VehicleWelcome({ app }: { app: AppState }) {
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageBar title="أهلًا بك في Tolvek" back={false} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={layout.column}>
         <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={styles.heading}>عربيتك، حكايتها عندك.</Text>
         <Text style={styles.text}>
@@ -38,7 +38,6 @@ export function VehicleWelcome({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.page, alignItems: 'stretch', maxWidth: 560, width: '100%', alignSelf: 'center' },
   icon: { width: 130, height: 130, alignSelf: 'center', marginBottom: spacing.xl, borderRadius: 28 },
   heading: { fontFamily: fonts.extraBold, fontSize: sizes.largeTitle + 4, color: palette.navy, textAlign: 'center' },
   text: {

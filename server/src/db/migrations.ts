@@ -287,6 +287,78 @@ async function attachmentsOncePerOwner(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+/**
+ * The Arabic names of a catalogue entry's brand and model, which people may type to find it, and
+ * those of the entries shipped so far, for a catalogue filled before the names existed. An entry
+ * the operator added keeps no name until a file gives it one.
+ */
+async function catalogArabicNames(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('catalog').addColumn('brand_ar', 'text').execute();
+  await db.schema.alterTable('catalog').addColumn('model_ar', 'text').execute();
+  const catalog = db.withTables<{ catalog: { brand: string; model: string; brand_ar: string | null; model_ar: string | null } }>();
+  const brands: [string, string][] = [
+    ['BYD', 'بي واي دي'],
+    ['Chery', 'شيري'],
+    ['Chevrolet', 'شيفروليه'],
+    ['Fiat', 'فيات'],
+    ['Hyundai', 'هيونداي'],
+    ['Kia', 'كيا'],
+    ['MG', 'إم جي'],
+    ['Mitsubishi', 'ميتسوبيشي'],
+    ['Nissan', 'نيسان'],
+    ['Peugeot', 'بيجو'],
+    ['Renault', 'رينو'],
+    ['Skoda', 'سكودا'],
+    ['Suzuki', 'سوزوكي'],
+    ['Toyota', 'تويوتا'],
+  ];
+  const models: [string, string, string][] = [
+    ['BYD', 'F3', 'إف 3'],
+    ['Chery', 'Arrizo 5', 'أريزو 5'],
+    ['Chery', 'Tiggo 7', 'تيجو 7'],
+    ['Chevrolet', 'Aveo', 'أفيو'],
+    ['Chevrolet', 'Lanos', 'لانوس'],
+    ['Chevrolet', 'Optra', 'أوبترا'],
+    ['Fiat', 'Shahin', 'شاهين'],
+    ['Fiat', 'Tipo', 'تيبو'],
+    ['Hyundai', 'Accent', 'أكسنت'],
+    ['Hyundai', 'Elantra', 'إلنترا'],
+    ['Hyundai', 'Tucson', 'توسان'],
+    ['Hyundai', 'Verna', 'فيرنا'],
+    ['Hyundai', 'i10', 'آي 10'],
+    ['Kia', 'Cerato', 'سيراتو'],
+    ['Kia', 'Picanto', 'بيكانتو'],
+    ['Kia', 'Rio', 'ريو'],
+    ['Kia', 'Sportage', 'سبورتاج'],
+    ['MG', 'RX5', 'آر إكس 5'],
+    ['MG', 'ZS', 'زد إس'],
+    ['Mitsubishi', 'Attrage', 'أتراج'],
+    ['Mitsubishi', 'Eclipse Cross', 'إكليبس كروس'],
+    ['Mitsubishi', 'Lancer', 'لانسر'],
+    ['Nissan', 'Qashqai', 'قشقاي'],
+    ['Nissan', 'Sentra', 'سنترا'],
+    ['Nissan', 'Sunny', 'صني'],
+    ['Renault', 'Duster', 'داستر'],
+    ['Renault', 'Logan', 'لوجان'],
+    ['Renault', 'Megane', 'ميجان'],
+    ['Skoda', 'Fabia', 'فابيا'],
+    ['Skoda', 'Octavia', 'أوكتافيا'],
+    ['Suzuki', 'Alto', 'ألتو'],
+    ['Suzuki', 'Dzire', 'ديزاير'],
+    ['Suzuki', 'Swift', 'سويفت'],
+    ['Toyota', 'Corolla', 'كورولا'],
+    ['Toyota', 'Fortuner', 'فورتشنر'],
+    ['Toyota', 'Hilux', 'هايلكس'],
+    ['Toyota', 'Yaris', 'ياريس'],
+  ];
+  for (const [brand, brand_ar] of brands) {
+    await catalog.updateTable('catalog').set({ brand_ar }).where('brand', '=', brand).execute();
+  }
+  for (const [brand, model, model_ar] of models) {
+    await catalog.updateTable('catalog').set({ model_ar }).where('brand', '=', brand).where('model', '=', model).execute();
+  }
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -298,6 +370,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_records_and_reminders': step(recordsAndReminders),
     '0004_record_search': step(recordSearch),
     '0005_attachments': step(attachments),
+    '0006_catalog_arabic_names': { up: catalogArabicNames },
     '0007_wide_ids': { up: (db) => wideIds(db, dialect) },
     '0008_record_search_version': step(recordSearchVersion),
     '0009_idempotency_owner': step(idempotencyOwner),

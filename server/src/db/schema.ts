@@ -57,6 +57,9 @@ export interface CatalogTable {
   year: number;
   variant: string | null;
   fuel_type: string;
+  /** The Arabic names of the brand and the model, which the app's filter also matches. */
+  brand_ar: string | null;
+  model_ar: string | null;
 }
 
 export interface OdometerReadingsTable {

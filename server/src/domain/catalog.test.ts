@@ -3,6 +3,9 @@ import { test } from 'node:test';
 import { checkCatalogFile, parseCsv } from './catalog.js';
 
 const HEADER = 'brand,model,year,variant,fuel_type';
+const NAMED = `${HEADER},brand_ar,model_ar`;
+const EITHER = `${HEADER} or ${NAMED}`;
+const unnamed = { brand_ar: null, model_ar: null };
 
 test('CSV values may be quoted, with commas, doubled quotes and line breaks inside', () => {
   const cases: { text: string; records: { line: number; fields: string[] }[] }[] = [
@@ -43,9 +46,30 @@ test('a catalogue file gives its entries trimmed, an empty variant as none', () 
   assert.deepEqual(checkCatalogFile(text, 2026), {
     kind: 'valid',
     entries: [
-      { brand: 'Hyundai', model: 'Accent', year: 2019, variant: null, fuel_type: 'petrol' },
-      { brand: 'Kia', model: 'Rio, hatchback', year: 2026, variant: '1.4 AT', fuel_type: 'diesel' },
-      { brand: 'هيونداي', model: 'توسان', year: 1950, variant: null, fuel_type: 'hybrid' },
+      { brand: 'Hyundai', model: 'Accent', year: 2019, variant: null, fuel_type: 'petrol', ...unnamed },
+      { brand: 'Kia', model: 'Rio, hatchback', year: 2026, variant: '1.4 AT', fuel_type: 'diesel', ...unnamed },
+      { brand: 'هيونداي', model: 'توسان', year: 1950, variant: null, fuel_type: 'hybrid', ...unnamed },
+    ],
+  });
+});
+
+test('a file may give the Arabic names of brand and model in two more columns, either left empty', () => {
+  const text = [NAMED, 'Toyota,Corolla,2020,,petrol, تويوتا , كورولا ', 'MG,5,2023,,petrol,إم جي,', 'Kia,Rio,2020,,petrol,,'].join('\n');
+  assert.deepEqual(checkCatalogFile(text, 2026), {
+    kind: 'valid',
+    entries: [
+      { brand: 'Toyota', model: 'Corolla', year: 2020, variant: null, fuel_type: 'petrol', brand_ar: 'تويوتا', model_ar: 'كورولا' },
+      { brand: 'MG', model: '5', year: 2023, variant: null, fuel_type: 'petrol', brand_ar: 'إم جي', model_ar: null },
+      { brand: 'Kia', model: 'Rio', year: 2020, variant: null, fuel_type: 'petrol', ...unnamed },
+    ],
+  });
+  // Each record has as many values as its file's header names.
+  const checked = checkCatalogFile([NAMED, 'Kia,Rio,2020,,petrol', `Kia,Rio,2020,,petrol,كيا,${'ر'.repeat(101)}`].join('\n'), 2026);
+  assert.deepEqual(checked, {
+    kind: 'invalid',
+    lines: [
+      { line: 2, problems: [`expected 7 values (${NAMED}), found 5`] },
+      { line: 3, problems: ['model_ar is longer than 100 characters'] },
     ],
   });
 });
@@ -84,11 +108,12 @@ test('every bad record of a file is reported with its line and what is wrong', (
 
 test('a file needs the header and at least one entry', () => {
   const cases: { text: string; problem: string }[] = [
-    { text: '', problem: `line 1: the file is empty; its first line must be ${HEADER}` },
-    { text: '\n\n', problem: `line 1: the file is empty; its first line must be ${HEADER}` },
+    { text: '', problem: `line 1: the file is empty; its first line must be ${EITHER}` },
+    { text: '\n\n', problem: `line 1: the file is empty; its first line must be ${EITHER}` },
     { text: `${HEADER}\n`, problem: 'line 1: no entries follow the header' },
-    { text: 'brand,model,year,fuel_type\nKia,Rio,2020,petrol', problem: `line 1: the first line must be ${HEADER}` },
-    { text: 'Kia,Rio,2020,,petrol', problem: `line 1: the first line must be ${HEADER}` },
+    { text: 'brand,model,year,fuel_type\nKia,Rio,2020,petrol', problem: `line 1: the first line must be ${EITHER}` },
+    { text: `${HEADER},brand_ar\nKia,Rio,2020,,petrol,كيا`, problem: `line 1: the first line must be ${EITHER}` },
+    { text: 'Kia,Rio,2020,,petrol', problem: `line 1: the first line must be ${EITHER}` },
   ];
   for (const { text, problem } of cases) {
     const checked = checkCatalogFile(text, 2026);

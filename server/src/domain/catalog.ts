@@ -7,12 +7,22 @@ import { FIRST_MODEL_YEAR, FUEL_TYPES, VEHICLE_TEXT_MAX, type FuelType } from '.
 
 export const CATALOG_COLUMNS = ['brand', 'model', 'year', 'variant', 'fuel_type'] as const;
 
+/**
+ * Optional columns after those: the Arabic names of the brand and the model, which people may
+ * type to find an entry. A file has both or neither; a row may leave either empty.
+ */
+export const CATALOG_NAME_COLUMNS = ['brand_ar', 'model_ar'] as const;
+
+const HEADERS = [CATALOG_COLUMNS, [...CATALOG_COLUMNS, ...CATALOG_NAME_COLUMNS]].map((columns) => columns.join(','));
+
 export interface CatalogEntry {
   brand: string;
   model: string;
   year: number;
   variant: string | null;
   fuel_type: FuelType;
+  brand_ar: string | null;
+  model_ar: string | null;
 }
 
 /** What is wrong with one record of a file; `line` is where the record starts, from 1. */
@@ -105,12 +115,13 @@ function textProblem(column: string, value: string): string | null {
   return [...value].length > VEHICLE_TEXT_MAX ? `${column} is longer than ${VEHICLE_TEXT_MAX} characters` : null;
 }
 
-function checkRecord(record: CsvRecord, latestYear: number): { entry: CatalogEntry } | { problems: string[] } {
+function checkRecord(record: CsvRecord, header: string, latestYear: number): { entry: CatalogEntry } | { problems: string[] } {
   if (record.problem !== undefined) return { problems: [record.problem] };
-  if (record.fields.length !== CATALOG_COLUMNS.length) {
-    return { problems: [`expected ${CATALOG_COLUMNS.length} values (${CATALOG_COLUMNS.join(',')}), found ${record.fields.length}`] };
+  const columns = header.split(',').length;
+  if (record.fields.length !== columns) {
+    return { problems: [`expected ${columns} values (${header}), found ${record.fields.length}`] };
   }
-  const [brand, model, yearText, variantText, fuelText] = record.fields.map((field) => field.trim());
+  const [brand, model, yearText, variantText, fuelText, brandAr = '', modelAr = ''] = record.fields.map((field) => field.trim());
   const problems: string[] = [];
   for (const [column, value] of [['brand', brand], ['model', model]] as const) {
     const problem = textProblem(column, value);
@@ -120,30 +131,36 @@ function checkRecord(record: CsvRecord, latestYear: number): { entry: CatalogEnt
   if (!(year >= FIRST_MODEL_YEAR && year <= latestYear)) {
     problems.push(`year must be a whole number from ${FIRST_MODEL_YEAR} to ${latestYear}, found "${yearText}"`);
   }
-  if ([...variantText].length > VEHICLE_TEXT_MAX) problems.push(`variant is longer than ${VEHICLE_TEXT_MAX} characters`);
+  for (const [column, value] of [['variant', variantText], ['brand_ar', brandAr], ['model_ar', modelAr]] as const) {
+    if ([...value].length > VEHICLE_TEXT_MAX) problems.push(`${column} is longer than ${VEHICLE_TEXT_MAX} characters`);
+  }
   const fuel_type = FUEL_TYPES.find((word) => word === fuelText);
   if (fuel_type === undefined) problems.push(`fuel_type must be one of ${FUEL_TYPES.join(', ')}, found "${fuelText}"`);
   if (problems.length > 0 || fuel_type === undefined) return { problems };
-  return { entry: { brand, model, year, variant: variantText.length > 0 ? variantText : null, fuel_type } };
+  const optional = (text: string) => (text.length > 0 ? text : null);
+  return { entry: { brand, model, year, variant: optional(variantText), fuel_type, brand_ar: optional(brandAr), model_ar: optional(modelAr) } };
 }
 
 /**
- * Reads a catalogue file: the header line brand,model,year,variant,fuel_type, then one entry per
- * record. Every record is checked, so the operator sees all problems of a file at once.
+ * Reads a catalogue file: the header line brand,model,year,variant,fuel_type (optionally followed
+ * by brand_ar,model_ar), then one entry per record. Every record is checked, so the operator sees
+ * all problems of a file at once.
  */
 export function checkCatalogFile(text: string, latestYear: number): CatalogFileCheck {
   const [header, ...records] = parseCsv(text);
-  const expected = CATALOG_COLUMNS.join(',');
+  const expected = HEADERS.join(' or ');
   if (header === undefined) return { kind: 'invalid', lines: [{ line: 1, problems: [`the file is empty; its first line must be ${expected}`] }] };
   const lines: LineProblem[] = [];
-  if (header.problem !== undefined || header.fields.map((field) => field.trim()).join(',') !== expected) {
+  const given = header.fields.map((field) => field.trim()).join(',');
+  const known = header.problem === undefined && HEADERS.includes(given);
+  if (!known) {
     lines.push({ line: header.line, problems: [`the first line must be ${expected}`] });
   } else if (records.length === 0) {
     lines.push({ line: header.line, problems: ['no entries follow the header'] });
   }
   const entries: CatalogEntry[] = [];
   for (const record of records) {
-    const checked = checkRecord(record, latestYear);
+    const checked = checkRecord(record, known ? given : HEADERS[0], latestYear);
     if ('entry' in checked) entries.push(checked.entry);
     else lines.push({ line: record.line, problems: checked.problems });
   }
@@ -156,8 +173,9 @@ export function describeProblems(lines: readonly LineProblem[]): string[] {
 }
 
 /**
- * Adds the entries of a catalogue file (or, with `replace`, makes them the whole catalogue).
- * A file with any bad record changes nothing.
+ * Adds the entries of a catalogue file (or, with `replace`, makes them the whole catalogue); the
+ * entries already there take the Arabic names the file gives them. A file with any bad record
+ * changes nothing.
  */
 export async function importCatalog(
   db: Kysely<Database>,

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import { Migrator } from 'kysely';
+import { openStore } from '../db/connection.js';
+import { migrateToLatest, migrations } from '../db/migrations.js';
 import { CATALOG_SEED_FILE, seed } from '../db/seed.js';
 import { importCatalog } from '../domain/catalog.js';
 import { registerUser, startServer, type TestServer } from '../test/server.js';
@@ -14,6 +19,8 @@ interface Entry {
   year: number;
   variant: string | null;
   fuel_type: string;
+  brand_ar: string | null;
+  model_ar: string | null;
 }
 
 async function catalog(server: TestServer, token: string): Promise<Entry[]> {
@@ -61,7 +68,7 @@ test('the catalogue is listed by brand, model, year and variant, then in the ord
     'Toyota Corolla 2020 petrol',
   ]);
   const { id, ...cerato } = list[0];
-  assert.deepEqual(cerato, { brand: 'Kia', model: 'Cerato', year: 2021, variant: null, fuel_type: 'petrol' });
+  assert.deepEqual(cerato, { brand: 'Kia', model: 'Cerato', year: 2021, variant: null, fuel_type: 'petrol', brand_ar: null, model_ar: null });
   assert.equal(typeof id, 'number');
   assert.ok(list[2].id < list[3].id);
   assert.equal((await server.api('GET', '/catalog')).status, 401);
@@ -74,6 +81,12 @@ test('the shipped catalogue fills an empty database once and is the operator\'s 
   const first = await catalog(server, token);
   assert.equal(first.length, shipped.length - 1);
   assert.ok(words(first).includes('Hyundai Accent 2019 petrol'));
+  // Every shipped entry can be found by the Arabic name of its brand.
+  assert.deepEqual(first.filter((e) => e.brand_ar === null), []);
+  assert.deepEqual(
+    first.filter((e) => e.model === 'Corolla' && e.year === 2020).map((e) => [e.brand_ar, e.model_ar]),
+    [['تويوتا', 'كورولا']],
+  );
 
   // Every start seeds again: nothing doubles.
   await seed(server.db, server.config.clock());
@@ -126,4 +139,52 @@ test('a file with one bad row changes nothing, added or replaced', async (t) => 
     );
     assert.deepEqual(await catalog(server, token), before, `replace: ${replace}`);
   }
+});
+
+test('an import gives the entries already there the Arabic names of the file, and keeps a name it leaves empty', async (t) => {
+  const server = await startServer(t);
+  const token = await registerUser(server);
+  await server.db.deleteFrom('catalog').execute();
+  const named = (lines: string[]) =>
+    importCatalog(server.db, [`${HEADER},brand_ar,model_ar`, ...lines].join('\n'), { replace: false, latestYear: 2026 });
+  assert.deepEqual(await importText(server, ['Kia,Rio,2020,,petrol', 'Kia,Rio,2021,,petrol']), { kind: 'imported', entries: 2, added: 2 });
+  assert.deepEqual(await named(['Kia,Rio,2020,,petrol,كيا,ريو', 'Kia,Rio,2021,,petrol,كيا,', 'Kia,Rio,2022,,petrol,كيا,ريو']), {
+    kind: 'imported',
+    entries: 3,
+    added: 1,
+  });
+  assert.deepEqual(await named(['Kia,Rio,2020,,petrol,,']), { kind: 'imported', entries: 1, added: 0 });
+  const names = (await catalog(server, token)).map((e) => [e.year, e.brand_ar, e.model_ar]);
+  assert.deepEqual(names, [
+    [2020, 'كيا', 'ريو'],
+    [2021, 'كيا', null],
+    [2022, 'كيا', 'ريو'],
+  ]);
+});
+
+test('a catalogue filled before the Arabic names existed gets those of the shipped entries', async (t) => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-catalog-'));
+  const store = openStore({ databaseUrl: null, dataDir });
+  t.after(async () => {
+    await store.db.destroy();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => migrations(store.dialect) } });
+  assert.equal((await migrator.migrateTo('0005_attachments')).error, undefined);
+  const old = store.db.withTables<{ catalog: { brand: string; model: string; year: number; variant: string | null; fuel_type: string } }>();
+  await old
+    .insertInto('catalog')
+    .values([
+      { brand: 'Toyota', model: 'Corolla', year: 2020, variant: null, fuel_type: 'petrol' },
+      { brand: 'Toyota', model: 'Crown', year: 2020, variant: null, fuel_type: 'petrol' },
+      { brand: 'Proton', model: 'Saga', year: 2020, variant: null, fuel_type: 'petrol' },
+    ])
+    .execute();
+  assert.deepEqual(await migrateToLatest(store), ['0006_catalog_arabic_names']);
+  const rows = await store.db.selectFrom('catalog').select(['model', 'brand_ar', 'model_ar']).orderBy('id').execute();
+  assert.deepEqual(rows, [
+    { model: 'Corolla', brand_ar: 'تويوتا', model_ar: 'كورولا' },
+    { model: 'Crown', brand_ar: 'تويوتا', model_ar: null },
+    { model: 'Saga', brand_ar: null, model_ar: null },
+  ]);
 });

@@ -5,13 +5,15 @@ import { requireUser } from '../http/auth.js';
 
 export function catalogRoutes(app: FastifyInstance, { accounts, db }: Context): void {
   app.get('/catalog', { onRequest: requireUser(accounts) }, async () => ({
-    data: (await listCatalog(db)).map(({ id, brand, model, year, variant, fuel_type }) => ({
+    data: (await listCatalog(db)).map(({ id, brand, model, year, variant, fuel_type, brand_ar, model_ar }) => ({
       id,
       brand,
       model,
       year,
       variant,
       fuel_type,
+      brand_ar,
+      model_ar,
     })),
   }));
 }

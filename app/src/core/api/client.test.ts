@@ -1,6 +1,6 @@
 import { device } from '../../../test/device';
 import { failure } from '../../../test/failure';
-import { FakeService } from '../../../test/fakeService';
+import { FakeService, gate, until } from '../../../test/fakeService';
 import { Api, mutationId, TOKEN_KEY } from './client';
 import { ApiError, messages } from './errors';
 
@@ -138,16 +138,33 @@ describe('failures to reach the service', () => {
     expect(await failure(api.request('/x', { method: 'POST', body: cyclic }))).toBe(messages.unreachable);
   });
 
-  it('times out when no head arrives in time', async () => {
-    api = new Api({ baseUrl: service.base, store: device.store, headTimeoutMs: 150 });
-    service.on('GET /slow', { headDelayMs: 400, json: {} });
-    expect(await failure(api.request('/slow'))).toBe(messages.timeout);
-  });
+  // The client's time limit runs on fake timers, moved on by the test only once the exchange has
+  // reached the point in question, so no real delay races the limit.
+  describe('time limit', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      api = new Api({ baseUrl: service.base, store: device.store, headTimeoutMs: 150 });
+    });
+    afterEach(() => jest.useRealTimers());
 
-  it('does not limit the body once the head arrived in time', async () => {
-    api = new Api({ baseUrl: service.base, store: device.store, headTimeoutMs: 150 });
-    service.on('GET /stream', { headDelayMs: 100, bodyOverMs: 500, json: { data: 'x'.repeat(1000) } });
-    expect(await api.request('/stream')).toEqual({ data: 'x'.repeat(1000) });
+    it('times out when no head arrives in time', async () => {
+      service.on('GET /slow', { headAfter: gate().promise, json: {} });
+      const answer = failure(api.request('/slow'));
+      await until(() => service.requests.length === 1);
+      jest.advanceTimersByTime(150);
+      expect(await answer).toBe(messages.timeout);
+    });
+
+    it('does not limit the body once the head arrived in time', async () => {
+      const body = gate();
+      service.on('GET /stream', { bodyAfter: body.promise, json: { data: 'x'.repeat(1000) } });
+      const answer = api.request('/stream');
+      // The head has arrived once its limit is no longer pending.
+      await until(() => service.requests.length === 1 && jest.getTimerCount() === 0);
+      jest.advanceTimersByTime(1_000);
+      body.open();
+      expect(await answer).toEqual({ data: 'x'.repeat(1000) });
+    });
   });
 });
 

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
-import { FakeService } from '../../../test/fakeService';
-import { renderApp, scriptAccount, user } from '../../../test/render';
+import { FakeService, gate } from '../../../test/fakeService';
+import { homeSettled, renderApp, scriptAccount, user } from '../../../test/render';
 import { validateAuth } from './AuthScreen';
 
 let service: FakeService;
@@ -77,6 +77,10 @@ describe('AuthScreen', () => {
     expect(screen.getByText('اكتب بريدًا صحيحًا')).toBeTruthy();
     expect(screen.getByText('10 أحرف على الأقل مع حروف وأرقام')).toBeTruthy();
     expect(service.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    // A message speaks of the value that was checked: editing the field removes it, and only it.
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'sara@example.com');
+    expect(screen.queryByText('اكتب بريدًا صحيحًا')).toBeNull();
+    expect(screen.getByText('اكتب اسمك')).toBeTruthy();
   });
 
   it('registers with all four members', async () => {
@@ -87,7 +91,7 @@ describe('AuthScreen', () => {
     fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'sara@example.com');
     fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'Tolvek2026x');
     fireEvent.press(screen.getByText('ابدأ مع Tolvek'));
-    await waitFor(() => expect(service.find('POST /auth/register')).toHaveLength(1));
+    await homeSettled();
     expect(service.find('POST /auth/register')[0].json()).toEqual({
       name: 'سارة',
       email: 'sara@example.com',
@@ -113,7 +117,8 @@ describe('AuthScreen', () => {
   });
 
   it('disables the controls while busy and shows the failure in the red notice', async () => {
-    service.on('POST /auth/login', { headDelayMs: 300, status: 429, json: { message: 'محاولات كثيرة.' } });
+    const answer = gate();
+    service.on('POST /auth/login', { headAfter: answer.promise, status: 429, json: { message: 'محاولات كثيرة.' } });
     await signInScreen();
     fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'sara@example.com');
     fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'secret');
@@ -121,8 +126,10 @@ describe('AuthScreen', () => {
     expect(await screen.findByLabelText('جارٍ الإرسال')).toBeTruthy();
     expect(screen.queryByText('دخول')).toBeNull();
     expect(screen.getByText('نسيت كلمة المرور؟')).toBeDisabled();
+    for (const segment of screen.getAllByRole('radio')) expect(segment).toBeDisabled();
     fireEvent(screen.getByLabelText('كلمة المرور'), 'submitEditing');
     fireEvent.press(screen.getByText('نسيت كلمة المرور؟'));
+    answer.open();
     expect(await screen.findByText('محاولات كثيرة.')).toBeTruthy();
     expect(service.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(screen.getByText('دخول')).toBeTruthy();
@@ -157,6 +164,19 @@ describe('password reset', () => {
     fireEvent.press(screen.getByText('نسيت كلمة المرور؟'));
     expect(await screen.findByText('أرسلنا رابطًا إن كان البريد مسجلًا.')).toBeTruthy();
     expect(service.find('POST /auth/forgot')[0].json()).toEqual({ email: sent });
+  });
+
+  it('takes down the red notice of a failed sign-in when a reset is asked for', async () => {
+    service.on('POST /auth/login', { status: 422, json: { message: 'خطأ', errors: { email: ['البيانات غير صحيحة.'] } } });
+    service.on('POST /auth/forgot', { json: { message: 'أرسلنا رابطًا إن كان البريد مسجلًا.' } });
+    await signInScreen();
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'sara@example.com');
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'secret');
+    fireEvent.press(screen.getByText('دخول'));
+    expect(await screen.findByText('البيانات غير صحيحة.')).toBeTruthy();
+    fireEvent.press(screen.getByText('نسيت كلمة المرور؟'));
+    expect(await screen.findByText('أرسلنا رابطًا إن كان البريد مسجلًا.')).toBeTruthy();
+    expect(screen.queryByText('البيانات غير صحيحة.')).toBeNull();
   });
 
   it('shows a failed reset request in the red notice', async () => {

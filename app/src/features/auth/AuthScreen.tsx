@@ -1,18 +1,40 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, textOf } from '../../core/api';
+import { unbroken } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { openSitePage } from '../../main/site';
-import { Field, FilledButton, fonts, layout, Notice, palette, showMessage, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import {
+  Field,
+  FilledButton,
+  fonts,
+  FormScroll,
+  layout,
+  Notice,
+  palette,
+  SegmentedChoice,
+  showMessage,
+  spacing,
+  TextButton,
+  textStart,
+  useFieldErrors,
+  useShown,
+  type FormScrollHandle,
+} from '../../ui/design';
 
 const icon = require('../../../assets/brand/icon.png');
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Mode = 'login' | 'register';
+
+const MODES: { value: Mode; label: string }[] = [
+  { value: 'login', label: 'تسجيل الدخول' },
+  { value: 'register', label: 'حساب جديد' },
+];
 
 export interface AuthFields {
   name: string;
@@ -42,23 +64,30 @@ export function AuthScreen({ app }: { app: AppState }) {
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [fields, setFields] = useState<AuthFields>({ name: '', email: '', password: '' });
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const { errors: fieldErrors, show: showFieldErrors, edited } = useFieldErrors<keyof AuthFields>();
   const emailInput = useRef<NativeTextInput>(null);
+  const formScroll = useRef<FormScrollHandle>(null);
   const register = mode === 'register';
 
-  const edit = (name: keyof AuthFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+  const edit = (name: keyof AuthFields) => (text: string) => {
+    setFields((current) => ({ ...current, [name]: text }));
+    edited(name);
+  };
 
-  const choose = (value: string) => {
-    setMode(value === 'register' ? 'register' : 'login');
+  const choose = (value: Mode) => {
+    setMode(value);
     setError(null);
-    setFieldErrors({});
+    showFieldErrors({});
   };
 
   const submit = async () => {
     if (busy) return;
     const errors = validateAuth(fields, register);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
+    showFieldErrors(errors);
+    if (Object.keys(errors).length > 0) {
+      formScroll.current?.revealError();
+      return;
+    }
     setBusy(true);
     setError(null);
     const body = {
@@ -70,42 +99,43 @@ export function AuthScreen({ app }: { app: AppState }) {
     try {
       await app.authenticate(body, register);
     } catch (failure) {
-      if (shown()) setError(errorText(failure));
+      if (shown()) fail(failure);
     }
     if (shown()) setBusy(false);
+  };
+
+  const fail = (failure: unknown) => {
+    setError(errorText(failure));
+    formScroll.current?.revealError();
   };
 
   const forgot = async () => {
     if (fields.email === '') {
       setError('اكتب بريدك أولًا لاستعادة كلمة المرور.');
+      formScroll.current?.revealError();
       return;
     }
+    // A new request: the notice of an earlier failure no longer applies.
+    setError(null);
     try {
       const answer = await app.api.request('/auth/forgot', { method: 'POST', body: { email: fields.email.trim() } });
       if (shown()) showMessage(textOf(answer.message));
     } catch (failure) {
-      if (shown()) setError(errorText(failure));
+      if (shown()) fail(failure);
     }
   };
 
   return (
     <SafeAreaView style={layout.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+      <FormScroll ref={formScroll} contentContainerStyle={styles.centred}>
           <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
           <Text style={styles.heading} accessibilityRole="header">
             {'رفيق سيارتك،\nفي كل مشوار.'}
           </Text>
           <Text style={styles.lead}>{'صيانة، بنزين، مصاريف وشغل.\nكل تفاصيل عربيتك في مكان واحد.'}</Text>
-          <SegmentedButtons
-            value={mode}
-            onValueChange={choose}
-            style={styles.modes}
-            buttons={[
-              { value: 'login', label: 'تسجيل الدخول', disabled: busy, labelStyle: styles.modeLabel },
-              { value: 'register', label: 'حساب جديد', disabled: busy, labelStyle: styles.modeLabel },
-            ]}
-          />
+          <View style={styles.modes}>
+            <SegmentedChoice segments={MODES} value={mode} onChange={choose} disabled={busy} />
+          </View>
           {error ? <Notice text={error} error /> : null}
           {register ? (
             <Field
@@ -167,23 +197,20 @@ export function AuthScreen({ app }: { app: AppState }) {
           <Text style={styles.privacy}>
             باستخدامك التطبيق، اطّلع على{' '}
             <Text style={styles.link} onPress={() => openSitePage(app, '/privacy')} accessibilityRole="link">
-              سياسة الخصوصية
+              {unbroken('سياسة الخصوصية')}
             </Text>
           </Text>
-        </View>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.page },
-  column: { width: '100%', maxWidth: 500 },
+  centred: { flexGrow: 1, justifyContent: 'center', paddingTop: spacing.page },
   icon: { width: 76, height: 76, alignSelf: 'flex-start', borderRadius: 18, marginBottom: spacing.xl },
   heading: { textAlign: textStart, fontFamily: fonts.extraBold, fontSize: 34, lineHeight: 34 * 1.35, color: palette.navy },
   lead: { textAlign: textStart, fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.page, lineHeight: 14 * 1.7 },
   modes: { marginBottom: spacing.l },
-  modeLabel: { fontFamily: fonts.bold },
   submit: { marginTop: spacing.xs },
   privacy: { fontFamily: fonts.regular, color: palette.grey, textAlign: 'center', marginTop: spacing.l },
   link: { color: palette.brand, fontFamily: fonts.bold },

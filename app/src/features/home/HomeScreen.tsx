@@ -1,12 +1,30 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
-import { ActionTile, AsyncPage, barStyles, Dropdown, EmptyState, fonts, showMessage, layout, Notice, OutlinedButton, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import {
+  ActionTile,
+  AsyncPage,
+  Dropdown,
+  EmptyState,
+  fonts,
+  layout,
+  Notice,
+  OutlinedButton,
+  PageBar,
+  palette,
+  showMessage,
+  sizes,
+  spacing,
+  Surface,
+  TextButton,
+  textStart,
+  useShown,
+} from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
@@ -61,13 +79,17 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
 
   return (
     <View style={layout.page}>
-      <Appbar.Header style={[barStyles.bar, styles.bar]} statusBarHeight={0}>
-        <View style={styles.titles}>
-          <Text style={styles.brandLine}>TOLVEK / رفيق سيارتك</Text>
-          <Text style={styles.greeting}>{`مساء الخير، ${firstName(app.user)}`}</Text>
-        </View>
+      <PageBar
+        back={false}
+        title={
+          <View>
+            <Text style={styles.brandLine}>TOLVEK / رفيق سيارتك</Text>
+            <Text style={styles.greeting}>{`مساء الخير، ${firstName(app.user)}`}</Text>
+          </View>
+        }
+      >
         <Image source={mark} style={styles.mark} accessibilityIgnoresInvertColors />
-      </Appbar.Header>
+      </PageBar>
       <AsyncPage key={counter} load={load} />
     </View>
   );
@@ -105,7 +127,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 
   return (
     <ScrollView
-      contentContainerStyle={layout.listColumn}
+      contentContainerStyle={layout.column}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} />}
     >
       <Surface color={palette.navy}>
@@ -150,7 +172,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
               <Text style={styles.bold}>{textOf(reminders[0].title ?? '')}</Text>
               <Text style={styles.greyLine}>{reminderLine(reminders[0])}</Text>
             </View>
-            <Icon source="chevron-left" size={24} color={palette.navy} />
+            <Icon source="chevron-right" size={24} color={palette.navy} />
           </View>
         </Surface>
       ) : null}
@@ -207,11 +229,10 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: spacing.l },
-  titles: { flex: 1 },
   brandLine: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.grey, textAlign: textStart },
   greeting: { fontFamily: fonts.bold, fontSize: sizes.mediumTitle + 2, color: palette.navy, textAlign: textStart },
-  mark: { width: 32, height: 32 },
+  // Lined up with the content's end, as an icon button's icon would be.
+  mark: { width: 32, height: 32, marginHorizontal: spacing.m },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: spacing.m },

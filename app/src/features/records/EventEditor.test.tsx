@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
-import { renderApp, scriptAccount } from '../../../test/render';
+import { pressSettled, renderApp, scriptAccount, settle } from '../../../test/render';
 import { day, ltr } from '../../core/format';
 import { goBack, openPage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
@@ -39,7 +39,7 @@ function type(label: string, text: string) {
 
 async function reviewAndConfirm() {
   fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
-  fireEvent.press(await screen.findByText('تأكيد وحفظ'));
+  await pressSettled(await screen.findByText('تأكيد وحفظ'));
 }
 
 describe('EventEditor', () => {
@@ -63,7 +63,7 @@ describe('EventEditor', () => {
     expect((await screen.findByLabelText('إيه اللي حصل؟')).props.value).toBe('تفويلة');
     expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40.0');
     await reviewAndConfirm();
-    expect(await closed).toBe(true);
+    expect(await settle(closed)).toBe(true);
     expect(service.find('POST /records/events')[0].header('Idempotency-Key')).toBe(stored._key);
     expect(device.store.entries.has(DRAFT_KEY)).toBe(false);
   });
@@ -76,7 +76,7 @@ describe('EventEditor', () => {
     expect(screen.getByLabelText('الإجمالي بالجنيه').props.value).toBe('300.00');
     expect(screen.getByText('التاريخ: \u20662026-12-01\u2069')).toBeTruthy();
     await reviewAndConfirm();
-    expect(await closed()).toBe(true);
+    expect(await settle(closed())).toBe(true);
     expect(service.find('POST /records/events')[0].header('Idempotency-Key')).toBe(KEY);
     expect(await screen.findByText('تم الحفظ على الخادم.')).toBeTruthy();
   });
@@ -100,7 +100,7 @@ describe('EventEditor', () => {
     expect(device.store.entries.has(DRAFT_KEY)).toBe(true);
     service.on('POST /records/events', { status: 201, json: { data: { id: 2 } } });
     await reviewAndConfirm();
-    expect(await closed()).toBe(true);
+    expect(await settle(closed())).toBe(true);
     const [first, second] = service.find('POST /records/events');
     expect(second.header('Idempotency-Key')).toBe(first.header('Idempotency-Key'));
     expect(first.json()).toMatchObject({ amount_minor: 230_050, vehicle_id: 11, source: 'manual', category: 'fuel' });
@@ -141,9 +141,9 @@ describe('EventEditor', () => {
     expect(JSON.parse(device.store.entries.get('draft:7:event:11:maintenance:personal:none') ?? '{}').items).toEqual([{ name: 'فلتر', amount_minor: 150_000 }]);
   });
 
-  it('shows the field messages under their fields and sends nothing', async () => {
-    await openEditor();
-    type('العداد (اختياري)', '12.5');
+  it('shows the field messages under their fields, sends nothing, and drops a message once its field is edited', async () => {
+    // A draft read by the service may hold what the field would not let anyone type.
+    await openEditor({ draft: { odometer: 12.5 } });
     type('اللترات (اختياري)', '0');
     fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
     expect(await screen.findByText('اكتب وصفًا مختصرًا')).toBeTruthy();
@@ -151,6 +151,18 @@ describe('EventEditor', () => {
     expect(screen.getByText('رقم صحيح')).toBeTruthy();
     expect(screen.getByText('كمية صحيحة أكبر من صفر')).toBeTruthy();
     expect(service.find('POST /records/events')).toEqual([]);
+    type('العداد (اختياري)', '125');
+    expect(screen.queryByText('رقم صحيح')).toBeNull();
+    expect(screen.getByText('اكتب وصفًا مختصرًا')).toBeTruthy();
+  });
+
+  it('lets only digits into the odometer, and one decimal point into the litres', async () => {
+    await openEditor();
+    type('العداد (اختياري)', '١٢٨abc٥٠٠');
+    type('اللترات (اختياري)', '٤٠٫5.2 ل');
+    expect(screen.getByLabelText('العداد (اختياري)').props.value).toBe('128500');
+    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40.52');
+    expect(JSON.parse(device.store.entries.get(DRAFT_KEY) ?? '{}')).toMatchObject({ odometer: 128_500, fuel: { milliliters: 40_520 } });
   });
 
   it('edits a record through PUT under its own draft name, keeping its values', async () => {
@@ -162,7 +174,7 @@ describe('EventEditor', () => {
     type('إيه اللي حصل؟', 'فرامل أمامية');
     expect(device.store.entries.has('draft:7:event:11:58')).toBe(true);
     await reviewAndConfirm();
-    expect(await closed()).toBe(true);
+    expect(await settle(closed())).toBe(true);
     expect(service.find('PUT /records/events/58')[0].json()).toMatchObject({ title: 'فرامل أمامية', source: 'invoice', workshop: 'ورشة الأمل', labor_minor: 20_000, category: 'oil', items: record.items });
     expect(device.store.entries.has('draft:7:event:11:58')).toBe(false);
   });

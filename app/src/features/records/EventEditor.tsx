@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
-import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, mutationId, type JsonObject } from '../../core/api';
@@ -9,12 +8,15 @@ import { amount, day, label, ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   confirmAction,
+  DatePicker,
   Dropdown,
   Field,
   FilledButton,
   fonts,
+  FormScroll,
   layout,
   Notice,
+  NumberField,
   OutlinedButton,
   PageBar,
   palette,
@@ -22,7 +24,10 @@ import {
   sizes,
   spacing,
   textStart,
+  TipButton,
+  useFieldErrors,
   useShown,
+  type FormScrollHandle,
 } from '../../ui/design';
 import { usePage } from '../../ui/pages';
 import {
@@ -35,13 +40,10 @@ import {
   reviewMessage,
   startForm,
   SUM_MISMATCH,
-  type EventErrors,
   type EventFields,
   type EventForm,
 } from './eventForm';
 import { ItemDialog, type NewItem } from './ItemDialog';
-
-registerTranslation('ar', ar);
 
 const TANKS = ['unknown', 'partial', 'full'].map((word) => ({ value: word, label: label(word) }));
 const EARLIEST = new Date(1990, 0, 1);
@@ -74,7 +76,8 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
   const loadedRef = useRef(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [errors, setErrors] = useState<EventErrors>({});
+  const { errors, show: showErrors, edited } = useFieldErrors<keyof EventFields>();
+  const formScroll = useRef<FormScrollHandle>(null);
   const [picking, setPicking] = useState(false);
   const [addingItem, setAddingItem] = useState(false);
   const context = { vehicleId: app.vehicleId, fuelType: app.vehicle?.fuel_type ?? null, workSessionId, breakdownId };
@@ -121,18 +124,25 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
 
   const field = (key: keyof EventFields) => ({
     value: form[key],
-    onChangeText: (text: string) => update({ [key]: text }),
+    onChangeText: (text: string) => {
+      update({ [key]: text });
+      edited(key);
+    },
     errorText: errors[key],
   });
 
   const review = async () => {
     const snapshot = current.current;
     const found = checkEvent(snapshot);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    showErrors(found);
+    if (Object.keys(found).length > 0) {
+      formScroll.current?.revealError();
+      return;
+    }
     const body = eventPayload(snapshot, context);
     if (!itemsAddUp(body)) {
       setError(SUM_MISMATCH);
+      formScroll.current?.revealError();
       return;
     }
     const confirmed = await confirmAction('راجع السجل قبل الحفظ', reviewMessage(snapshot, body), { confirm: 'تأكيد وحفظ' });
@@ -154,6 +164,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
       if (shown()) {
         setError(errorText(failure));
         showMessage(errorText(failure));
+        formScroll.current?.revealError();
       }
     }
     if (shown()) setSaving(false);
@@ -178,7 +189,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
           <ActivityIndicator accessibilityLabel="جارٍ التحميل" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={layout.formColumn} keyboardShouldPersistTaps="handled">
+        <FormScroll ref={formScroll}>
           <Notice
             text={
               recordId
@@ -199,7 +210,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
               <Field label="الإجمالي بالجنيه" keyboardType="decimal-pad" ltr {...field('total')} />
             </View>
             <View style={styles.flex}>
-              <Field label="العداد (اختياري)" keyboardType="number-pad" ltr {...field('odometer')} />
+              <NumberField label="العداد (اختياري)" {...field('odometer')} />
             </View>
           </View>
           <OutlinedButton icon="calendar-month-outline" onPress={() => setPicking(true)} disabled={saving} style={styles.dateButton}>
@@ -207,7 +218,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
           </OutlinedButton>
           {form.type === 'fuel' ? (
             <>
-              <Field label="اللترات (اختياري)" keyboardType="decimal-pad" ltr {...field('litres')} />
+              <NumberField label="اللترات (اختياري)" decimal {...field('litres')} />
               <Dropdown label="نوع التعبئة" items={TANKS} value={form.tank} onChange={(tank) => update({ tank })} />
               <Notice text="حساب الاستهلاك يحتاج فترات بين تفويلتين كاملتين وقراءات عداد. تعبئة واحدة أو جزئية لا تكفي." />
             </>
@@ -222,13 +233,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
                     <Text style={styles.itemName}>{typeof item.name === 'string' ? item.name : ''}</Text>
                     <Text style={styles.itemAmount}>{`${amount(item.amount_minor)} ج.م`}</Text>
                   </View>
-                  <Tooltip title="حذف البند">
-                    <IconButton
-                      icon="close"
-                      accessibilityLabel="حذف البند"
-                      onPress={() => update({ items: current.current.items.filter((_, i) => i !== index) })}
-                    />
-                  </Tooltip>
+                  <TipButton icon="close" hint="حذف البند" onPress={() => update({ items: current.current.items.filter((_, i) => i !== index) })} />
                 </View>
               ))}
               <OutlinedButton icon="plus" onPress={() => setAddingItem(true)} style={styles.addItem}>
@@ -240,19 +245,17 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
           <FilledButton onPress={() => void review()} disabled={saving}>
             {saving ? 'جارٍ الحفظ…' : 'مراجعة وتأكيد الحفظ'}
           </FilledButton>
-        </ScrollView>
+        </FormScroll>
       )}
       {addingItem ? <ItemDialog onClose={closeItemDialog} onAdd={addItem} /> : null}
-      <DatePickerModal
-        locale="ar"
-        mode="single"
+      <DatePicker
         visible={picking}
         date={parseDay(form.occurredOn)}
         validRange={{ startDate: EARLIEST, endDate: new Date() }}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
+        onConfirm={(date) => {
           setPicking(false);
-          if (date) update({ occurredOn: day(date) });
+          update({ occurredOn: day(date) });
         }}
       />
     </SafeAreaView>

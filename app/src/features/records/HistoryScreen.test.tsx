@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
-import { FakeService } from '../../../test/fakeService';
+import { FakeService, gate } from '../../../test/fakeService';
 import { pressTab, renderApp, scriptAccount } from '../../../test/render';
 import { historyPath } from './HistoryScreen';
 
@@ -54,19 +54,50 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('صفحة 3')).toBeTruthy();
     expect(screen.getByText('التالي')).toBeDisabled();
     fireEvent.press(screen.getByText('بنزين'));
-    expect(await screen.findByText('لسه مفيش سجلات')).toBeTruthy();
+    expect(await screen.findByText('مفيش نتائج مطابقة')).toBeTruthy();
     expect(screen.getByText('صفحة 1')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'زيت 92');
     fireEvent(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'submitEditing');
     await waitFor(() => expect(service.requests.at(-1)?.path).toBe('/records/events?vehicle_id=11&page=1&type=fuel&search=%D8%B2%D9%8A%D8%AA+92'));
   });
 
-  it('shows neither rows nor the empty state before the first answer, and keeps the rows on a failure', async () => {
-    service.on(`GET ${first}`, { headDelayMs: 300, json: { data: [record(1, 'fuel', 'تفويلة')], next_page_url: null } });
+  // An empty answer says that nothing was recorded only when nothing narrowed the list.
+  it.each([
+    ['all records', () => undefined, 'لسه مفيش سجلات', 'مفيش نتائج مطابقة'],
+    ['a type', () => fireEvent.press(screen.getByText('صيانة')), 'مفيش نتائج مطابقة', 'لسه مفيش سجلات'],
+    [
+      'a search',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'فرامل');
+        fireEvent(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'submitEditing');
+      },
+      'مفيش نتائج مطابقة',
+      'لسه مفيش سجلات',
+    ],
+  ])('an empty answer for %s', async (_name, narrow, shown, absent) => {
+    const empty = { json: { data: [], next_page_url: null } };
+    service.on(`GET ${first}`, empty).on('GET /records/events?vehicle_id=11&page=1&type=maintenance&search=', empty);
+    service.on('GET /records/events?vehicle_id=11&page=1&type=&search=%D9%81%D8%B1%D8%A7%D9%85%D9%84', empty);
     await openHistoryTab();
-    expect(screen.queryByText('لسه مفيش سجلات')).toBeNull();
+    await screen.findByText('لسه مفيش سجلات');
+    narrow();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.getByText('السابق')).toBeDisabled();
     expect(screen.getByText('التالي')).toBeDisabled();
+  });
+
+  it('shows neither rows nor the empty state before the first answer, and keeps the rows on a failure', async () => {
+    const answer = gate();
+    service.on(`GET ${first}`, { headAfter: answer.promise, json: { data: [record(1, 'fuel', 'تفويلة')], next_page_url: null } });
+    await openHistoryTab();
+    await waitFor(() => expect(service.find(`GET ${first}`)).toHaveLength(1));
+    expect(screen.queryByText('لسه مفيش سجلات')).toBeNull();
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy();
+    expect(screen.getByText('التالي')).toBeDisabled();
+    answer.open();
     expect(await screen.findByText('تفويلة')).toBeTruthy();
+    expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
     service.on(`GET ${first}`, { status: 500, json: { message: 'تعذر تحميل السجل.' } });
     fireEvent.press(screen.getByText('الكل'));
     expect(await screen.findByText('تعذر تحميل السجل.')).toBeTruthy();

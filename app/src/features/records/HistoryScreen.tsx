@@ -1,12 +1,29 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
-import { amount, label } from '../../core/format';
+import { amount, label, withNumber } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { EmptyState, Field, fonts, PageBar, layout, Notice, palette, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
+import {
+  EmptyState,
+  Field,
+  fonts,
+  layout,
+  NoResults,
+  Notice,
+  PageBar,
+  palette,
+  ProgressLine,
+  sizes,
+  spacing,
+  Surface,
+  TextButton,
+  textStart,
+  TipButton,
+  useShown,
+} from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { QuickEntry } from './QuickEntry';
 import { RecordDetails } from './RecordDetails';
@@ -23,6 +40,13 @@ export function recordIcon(type: unknown): string {
   return type === 'fuel' ? 'gas-station-outline' : type === 'maintenance' ? 'wrench-outline' : 'receipt-text-outline';
 }
 
+// An answer, and whether its request narrowed the list (a search, a type, a later page): an empty
+// narrowed list means that nothing matched, not that nothing was recorded.
+interface Answer {
+  body: JsonObject;
+  narrowed: boolean;
+}
+
 // The vehicle's records, page by page, searched and filtered by the service.
 export function HistoryScreen({ app }: { app: AppState }) {
   const shown = useShown();
@@ -30,7 +54,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
   const [search, setSearch] = useState('');
   const [type, setType] = useState('');
   const [page, setPage] = useState(1);
-  const [answer, setAnswer] = useState<JsonObject | null>(null);
+  const [answer, setAnswer] = useState<Answer | null>(null);
   const [error, setError] = useState<string | null>(null);
   // The first request starts as the page opens.
   const [loading, setLoading] = useState(true);
@@ -42,7 +66,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
         .then(
           (received) => {
             if (!shown()) return;
-            setAnswer(received);
+            setAnswer({ body: received, narrowed: forPage > 1 || forType !== '' || text.trim() !== '' });
             setError(null);
           },
           (failure: unknown) => {
@@ -71,18 +95,18 @@ export function HistoryScreen({ app }: { app: AppState }) {
     if (shown()) void go(page);
   };
 
-  const records = answer && Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
-  const hasNext = answer !== null && answer.next_page_url !== null && answer.next_page_url !== undefined;
+  const body = answer?.body ?? null;
+  const records = body && Array.isArray(body.data) ? body.data.filter(isObject) : [];
+  const hasNext = body !== null && body.next_page_url !== null && body.next_page_url !== undefined;
+  const nothing = !loading && answer !== null && records.length === 0;
 
   return (
     <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
       <PageBar title="سجل العربية">
-        <Tooltip title="سجل جديد">
-          <Appbar.Action icon="plus" accessibilityLabel="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
-        </Tooltip>
+        <TipButton icon="plus" hint="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
       </PageBar>
       <ScrollView
-        contentContainerStyle={layout.listColumn}
+        contentContainerStyle={layout.column}
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -105,9 +129,9 @@ export function HistoryScreen({ app }: { app: AppState }) {
           returnKeyType="search"
           onSubmitEditing={() => void go(1)}
           start={<Icon source="magnify" size={22} color={palette.grey} />}
-          end={<IconButton icon="arrow-left" accessibilityLabel="بحث" onPress={() => void go(1)} />}
+          end={<IconButton icon="arrow-right" accessibilityLabel="بحث" onPress={() => void go(1)} />}
         />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
           {FILTERS.map((filter) => (
             <Chip
               key={filter || 'all'}
@@ -122,13 +146,14 @@ export function HistoryScreen({ app }: { app: AppState }) {
             </Chip>
           ))}
         </ScrollView>
-        {loading ? <ProgressBar indeterminate color={palette.bright} style={styles.progress} /> : <View style={styles.progress} />}
+        <ProgressLine active={loading} />
         {error ? <Notice text={error} error /> : null}
-        {!loading && answer !== null && records.length === 0 ? (
+        {nothing && answer?.narrowed ? <NoResults /> : null}
+        {nothing && !answer?.narrowed ? (
           <EmptyState title="لسه مفيش سجلات" message="أول صيانة أو تفويلة هتظهر هنا. ابدأ من علامة الإضافة." icon="inbox-outline" />
         ) : null}
         {records.map((record) => (
-          <Surface key={textOf(record.id ?? null)} onTap={() => void openAndReload(<RecordDetails app={app} recordId={Number(record.id)} />)}>
+          <Surface key={textOf(record.id ?? null)} testID="record" onTap={() => void openAndReload(<RecordDetails app={app} recordId={Number(record.id)} />)}>
             <View style={styles.row}>
               <View style={styles.iconBox}>
                 <Icon source={recordIcon(record.type)} size={22} color={palette.brand} />
@@ -145,7 +170,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
           <TextButton disabled={page < 2} onPress={() => void go(page - 1)}>
             السابق
           </TextButton>
-          <Text style={styles.pageText}>{`صفحة ${page}`}</Text>
+          <Text style={styles.pageText}>{withNumber('صفحة', page)}</Text>
           <TextButton disabled={!hasNext} onPress={() => void go(page + 1)}>
             التالي
           </TextButton>
@@ -156,11 +181,11 @@ export function HistoryScreen({ app }: { app: AppState }) {
 }
 
 const styles = StyleSheet.create({
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: spacing.s, paddingBottom: spacing.s },
   chip: { backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1 },
   chipSelected: { backgroundColor: palette.palePink, borderColor: palette.brand },
   chipText: { fontFamily: fonts.bold, color: palette.navy },
-  progress: { height: 3, marginBottom: spacing.m, backgroundColor: 'transparent' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   flex: { flex: 1 },
   iconBox: { backgroundColor: palette.palePink, borderRadius: 12, padding: spacing.s + 2 },

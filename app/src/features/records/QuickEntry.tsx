@@ -33,7 +33,7 @@ export function QuickEntry({ app }: { app: AppState }) {
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageBar title="سجّل اللي حصل" />
-      <ScrollView contentContainerStyle={layout.formColumn} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={layout.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>احكي بطريقتك.</Text>
         <Text style={styles.example}>مثال: غيّرت زيت وفلتر، دفعت 2300 جنيه، والعداد 128 ألف.</Text>
         {readingAvailable ? null : (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
-import { renderApp, scriptAccount } from '../../../test/render';
+import { pressSettled, renderApp, scriptAccount, settle } from '../../../test/render';
 import { attachmentFileName } from '../../core/files';
 import { ltr } from '../../core/format';
 import { openPage } from '../../ui/pages';
@@ -87,8 +87,8 @@ describe('RecordDetails', () => {
     await waitFor(() => expect(screen.queryByText('حذف السجل؟')).toBeNull());
     expect(service.find('DELETE /records/events/9')).toEqual([]);
     fireEvent.press(screen.getByText('حذف'));
-    fireEvent.press((await screen.findAllByText('حذف')).at(-1)!);
-    expect(await closed()).toBeNull();
+    await pressSettled((await screen.findAllByText('حذف')).at(-1)!);
+    expect(await settle(closed())).toBeNull();
     expect(service.find('DELETE /records/events/9')[0].body).toBe('{"confirm":true}');
   });
 

@@ -83,7 +83,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={layout.column}>
       <Surface color={palette.navy}>
         <Text style={styles.pale}>{label(typeof record.type === 'string' ? record.type : null)}</Text>
         <Text style={styles.title}>{textOf(record.title ?? '')}</Text>
@@ -129,7 +129,6 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
 }
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.l, paddingBottom: spacing.page * 2, maxWidth: 560, width: '100%', alignSelf: 'center' },
   pale: { color: palette.lightGrey, fontFamily: fonts.regular, textAlign: textStart },
   title: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.largeTitle, marginTop: spacing.s, textAlign: textStart },
   total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 28, marginVertical: spacing.s, textAlign: textStart },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
-import { renderApp, scriptAccount, vehicles } from '../../../test/render';
+import { homeSettled, renderApp, scriptAccount, settle, vehicles } from '../../../test/render';
 import { openPage } from '../../ui/pages';
 import { checkVehicle, startFields, VehicleEditor } from './VehicleEditor';
 
@@ -76,6 +76,8 @@ describe('VehicleEditor', () => {
     fireEvent.changeText(screen.getByLabelText('الماركة'), 'Fiat');
     fireEvent.changeText(screen.getByLabelText('الفئة / المحرك / ناقل الحركة (اختياري)'), 'typed');
     await choose('اختيار من الكتالوج المُدار', 'BYD F3 2014');
+    // The pick stays shown in the selector.
+    expect(screen.getByText('BYD F3 2014')).toBeTruthy();
     expect(screen.getByLabelText('الماركة').props.value).toBe('BYD');
     expect(screen.getByLabelText('سنة الصنع').props.value).toBe('2014');
     expect(screen.getByLabelText('الفئة / المحرك / ناقل الحركة (اختياري)').props.value).toBe('');
@@ -91,7 +93,7 @@ describe('VehicleEditor', () => {
       '{"brand":"BYD","model":"F3","year":2014,"variant":null,"odometer":140000,"mode":"work","fuel_type":"gas","history_knowledge":"partial"}',
     );
     await waitFor(() => expect(screen.queryByText('دقائق بسيطة، ونبدأ.')).toBeNull());
-    expect(screen.getByTestId('tab-home')).toBeTruthy();
+    await homeSettled();
   });
 
   it('trims what is sent, sends a blank variant as null, and leaves the catalogue out when it fails', async () => {
@@ -103,11 +105,13 @@ describe('VehicleEditor', () => {
     expect(screen.queryByText('عطل')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('الماركة'), '  Kia ');
     fireEvent.changeText(screen.getByLabelText('الموديل'), ' Cerato ');
-    fireEvent.changeText(screen.getByLabelText('سنة الصنع'), '2021');
+    // Digits typed on an Arabic keyboard arrive as Western digits.
+    fireEvent.changeText(screen.getByLabelText('سنة الصنع'), '٢٠٢١');
     fireEvent.changeText(screen.getByLabelText('الفئة / المحرك / ناقل الحركة (اختياري)'), '   ');
-    fireEvent.changeText(screen.getByLabelText('العداد الحالي بالكيلومتر'), '0');
+    fireEvent.changeText(screen.getByLabelText('العداد الحالي بالكيلومتر'), '٠');
     fireEvent.press(screen.getByText('حفظ السيارة'));
     await waitFor(() => expect(service.find('POST /vehicles')).toHaveLength(1));
+    await homeSettled();
     expect(service.find('POST /vehicles')[0].json()).toEqual({
       brand: 'Kia',
       model: 'Cerato',
@@ -139,6 +143,11 @@ describe('VehicleEditor', () => {
     fireEvent.press(screen.getByText('حفظ السيارة'));
     expect(await screen.findByText('الماركة غير مقبولة.')).toBeTruthy();
     expect(screen.getByLabelText('الموديل').props.value).toBe('Corolla');
+    // A field the pick filled, changed by hand, no longer matches the pick.
+    expect(screen.getByText('Toyota Corolla 2018')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('سنة الصنع'), '2019');
+    expect(screen.queryByText('Toyota Corolla 2018')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('سنة الصنع'), '2018');
     service.on('POST /vehicles', { status: 201, json: { data: { ...saved, id: 30 } } });
     scriptAccount(service, { vehicles: [{ ...saved, id: 30 }] });
     fireEvent.press(screen.getByText('حفظ السيارة'));
@@ -147,6 +156,7 @@ describe('VehicleEditor', () => {
     expect(first.header('Idempotency-Key')).toMatch(/^[0-9a-f]{48}$/);
     expect(second.header('Idempotency-Key')).toBe(first.header('Idempotency-Key'));
     expect(second.body).toBe(first.body);
+    await homeSettled();
   });
 
   it('edits the chosen vehicle with its odometer read-only and unchanged', async () => {
@@ -167,7 +177,7 @@ describe('VehicleEditor', () => {
     expect(odometer.props.editable).toBe(false);
     fireEvent.changeText(screen.getByLabelText('الموديل'), 'Elantra HD');
     fireEvent.press(screen.getByText('حفظ السيارة'));
-    expect(await closed).toBe(true);
+    expect(await settle(closed)).toBe(true);
     expect(service.find('PUT /vehicles/11')[0].json()).toEqual({
       brand: 'Hyundai',
       model: 'Elantra HD',

@@ -1,12 +1,31 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
 import { label } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { Dropdown, Field, FilledButton, fonts, layout, Notice, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
+import {
+  Dropdown,
+  Field,
+  FilledButton,
+  fonts,
+  FormScroll,
+  layout,
+  Notice,
+  NumberField,
+  PageBar,
+  palette,
+  SegmentedChoice,
+  sizes,
+  spacing,
+  textStart,
+  useFieldErrors,
+  useShown,
+  type DropdownItem,
+  type FormScrollHandle,
+} from '../../ui/design';
 import { usePage } from '../../ui/pages';
 
 const FIELDS = [
@@ -28,6 +47,11 @@ const HISTORY = [
   { value: 'known', label: 'أعرف التاريخ السابق' },
 ];
 
+const MODES = [
+  { value: 'personal', label: 'شخصي', icon: 'account-outline' },
+  { value: 'work', label: 'شغل', icon: 'briefcase-outline' },
+];
+
 const REQUIRED = 'هذا الحقل مطلوب';
 const WHOLE = /^\s*[+-]?[0-9]+\s*$/;
 
@@ -44,6 +68,20 @@ export function checkVehicle(fields: VehicleFields, currentYear: number): Vehicl
   const odometer = whole(fields.odometer);
   if (!errors.odometer && (odometer === null || odometer < 0 || odometer > 5_000_000)) errors.odometer = 'راجع قراءة العداد';
   return errors;
+}
+
+// One catalogue entry as the selector lists it: captioned brand, model and year, under its brand,
+// and found by the Arabic names of its brand and model too.
+function catalogItem(entry: JsonObject): DropdownItem<number> | null {
+  if (typeof entry.id !== 'number') return null;
+  const text = (key: string) => (entry[key] === undefined || entry[key] === null ? '' : textOf(entry[key]));
+  const brandAr = text('brand_ar');
+  return {
+    value: entry.id,
+    label: `${text('brand')} ${text('model')} ${text('year')}`,
+    group: brandAr === '' ? text('brand') : `${brandAr} • ${text('brand')}`,
+    terms: `${brandAr} ${text('model_ar')}`,
+  };
 }
 
 // The first text of each field: the vehicle's value, else the prefill's, else empty.
@@ -70,13 +108,16 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
   const shown = useShown();
   const editing = !!vehicle;
   const [fields, setFields] = useState(() => startFields(vehicle, initial));
-  const [errors, setErrors] = useState<VehicleErrors>({});
+  const { errors, show: showErrors, edited } = useFieldErrors<FieldKey>();
+  const formScroll = useRef<FormScrollHandle>(null);
   const [mode, setMode] = useState(() => (typeof vehicle?.mode === 'string' ? vehicle.mode : 'personal'));
   const [fuelType, setFuelType] = useState(() => (typeof vehicle?.fuel_type === 'string' ? vehicle.fuel_type : 'petrol'));
   const [historyKnowledge, setHistoryKnowledge] = useState(() =>
     typeof vehicle?.history_knowledge === 'string' ? vehicle.history_knowledge : 'unknown',
   );
   const [catalog, setCatalog] = useState<JsonObject[]>([]);
+  // The entry last picked, shown in the selector until a field it filled is changed by hand.
+  const [picked, setPicked] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [mutationKey] = useState(mutationId);
@@ -97,13 +138,24 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
     if (!entry) return;
     const text = (key: string) => (entry[key] === undefined || entry[key] === null ? '' : textOf(entry[key]));
     setFields((current) => ({ ...current, brand: text('brand'), model: text('model'), year: text('year'), variant: text('variant') }));
+    for (const key of ['brand', 'model', 'year', 'variant'] as const) edited(key);
     if (typeof entry.fuel_type === 'string') setFuelType(entry.fuel_type);
+    setPicked(id);
+  };
+
+  const type = (key: FieldKey, text: string) => {
+    setFields((current) => ({ ...current, [key]: text }));
+    edited(key);
+    if (key !== 'odometer') setPicked(null);
   };
 
   const save = async () => {
     const found = checkVehicle(fields, new Date().getFullYear());
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    showErrors(found);
+    if (Object.keys(found).length > 0) {
+      formScroll.current?.revealError();
+      return;
+    }
     setSaving(true);
     setError(null);
     const variant = fields.variant.trim();
@@ -128,53 +180,54 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
       await app.selectVehicle(answer.data);
       if (shown()) page.close(true);
     } catch (failure) {
-      if (shown()) setError(errorText(failure));
+      if (shown()) {
+        setError(errorText(failure));
+        formScroll.current?.revealError();
+      }
     }
     if (shown()) setSaving(false);
   };
 
-  const catalogItems = catalog
-    .filter((entry) => typeof entry.id === 'number')
-    .map((entry) => ({ value: entry.id as number, label: `${textOf(entry.brand)} ${textOf(entry.model)} ${textOf(entry.year)}` }));
+  const catalogItems = catalog.map(catalogItem).filter((item) => item !== null);
 
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageBar title={editing ? 'تعديل السيارة' : 'خلّينا نعرف عربيتك'} />
-      <ScrollView contentContainerStyle={layout.formColumn} keyboardShouldPersistTaps="handled">
+      <FormScroll ref={formScroll}>
         <Text style={styles.heading}>{editing ? 'تفاصيل السيارة' : 'دقائق بسيطة، ونبدأ.'}</Text>
         <Text style={styles.hint}>اكتب ما تعرفه فقط. الفئة والمحرك اختياريان؛ لا نستنتجهما من الموديل والسنة.</Text>
         {error ? <Notice text={error} error /> : null}
         {catalogItems.length > 0 ? (
-          <Dropdown label="اختيار من الكتالوج المُدار" items={catalogItems} value={null} onChange={pickEntry} />
-        ) : null}
-        {FIELDS.map((field) => (
-          <Field
-            key={field.key}
-            label={field.label}
-            value={fields[field.key]}
-            onChangeText={(text) => setFields((current) => ({ ...current, [field.key]: text }))}
-            errorText={errors[field.key]}
-            keyboardType={field.numeric ? 'number-pad' : 'default'}
-            editable={!(editing && field.key === 'odometer')}
-            ltr={field.numeric}
+          <Dropdown
+            label="اختيار من الكتالوج المُدار"
+            items={catalogItems}
+            value={picked}
+            onChange={pickEntry}
+            filterLabel="دوّر بالماركة أو الموديل أو السنة"
           />
-        ))}
+        ) : null}
+        {FIELDS.map((field) => {
+          const Input = field.numeric ? NumberField : Field;
+          return (
+            <Input
+              key={field.key}
+              label={field.label}
+              value={fields[field.key]}
+              onChangeText={(text) => type(field.key, text)}
+              errorText={errors[field.key]}
+              editable={!(editing && field.key === 'odometer')}
+            />
+          );
+        })}
         <Dropdown label="نوع الوقود" items={FUEL_TYPES} value={fuelType} onChange={setFuelType} />
         <Dropdown label="تعرف تاريخ الصيانة السابق؟" items={HISTORY} value={historyKnowledge} onChange={setHistoryKnowledge} />
         <View style={styles.modes}>
-          <SegmentedButtons
-            value={mode}
-            onValueChange={setMode}
-            buttons={[
-              { value: 'personal', label: 'شخصي', icon: 'account-outline', labelStyle: styles.modeLabel },
-              { value: 'work', label: 'شغل', icon: 'briefcase-outline', labelStyle: styles.modeLabel },
-            ]}
-          />
+          <SegmentedChoice segments={MODES} value={mode} onChange={setMode} />
         </View>
         <FilledButton onPress={() => void save()} disabled={saving}>
           {saving ? 'جارٍ الحفظ…' : 'حفظ السيارة'}
         </FilledButton>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }
@@ -183,5 +236,4 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, fontSize: sizes.largeTitle, color: palette.navy, textAlign: textStart },
   hint: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.xl, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
   modes: { marginTop: spacing.xs, marginBottom: spacing.xl },
-  modeLabel: { fontFamily: fonts.bold },
 });

@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText } from '../../core/api';
 import { OutlinedButton } from './buttons';
+import { layout } from './layout';
 import { Notice } from './Notice';
 import { spacing } from './tokens';
 
@@ -46,7 +47,7 @@ export function AsyncPage({ load }: AsyncPageProps) {
   if (shown.kind === 'content') return <>{shown.content}</>;
   if (shown.kind === 'error') {
     return (
-      <ScrollView contentContainerStyle={styles.errorColumn}>
+      <ScrollView contentContainerStyle={[layout.column, styles.errorColumn]}>
         <Notice text={shown.text} error />
         <OutlinedButton onPress={run}>إعادة المحاولة</OutlinedButton>
       </ScrollView>
@@ -61,5 +62,6 @@ export function AsyncPage({ load }: AsyncPageProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorColumn: { padding: spacing.xl },
+  // The column's width and place, with the error view's own 20 on every side.
+  errorColumn: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.xl },
 });

@@ -2,10 +2,11 @@
 // floats above the text once the field is in use, optional icons at its start and end, and its
 // validation message under it. Built from plain views so that it lays out right to left the same
 // way on devices and in the browser.
-import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useErrorAnchor } from './FormScroll';
 import { fonts, palette, radii, sizes, spacing, textStart } from './tokens';
 
 export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'placeholder' | 'style'> & {
@@ -22,16 +23,20 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const frame = useRef<View>(null);
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput);
+  useErrorAnchor('field', !!errorText, frame, input);
   const floated = focused || (value ?? '') !== '';
   const outline = errorText ? palette.red : focused ? palette.brand : palette.lightGrey;
   return (
-    <View style={styles.block}>
+    <View style={styles.block} ref={frame}>
       <View style={[styles.box, { borderColor: outline, borderWidth: focused ? 2 : 1, padding: focused ? 0 : 1 }]}>
         {start ? <View style={styles.adornment}>{start}</View> : null}
         <View style={styles.middle}>
           {floated ? <Text style={[styles.floated, { color: errorText ? palette.red : focused ? palette.brand : palette.grey }]}>{label}</Text> : null}
           <TextInput
-            ref={ref}
+            ref={input}
             accessibilityLabel={label}
             placeholder={floated ? undefined : label}
             placeholderTextColor={palette.grey}

@@ -1,14 +1,20 @@
-// The top bar of a screen: the page background, a navy title at the start, no shadow. Pushed pages
-// get a back control that closes them without a result; actions follow the title.
-import type { ReactNode } from 'react';
+// The top bar of every screen: the page background, a navy title at the start, no shadow, lined up
+// with the page column below it: its title (or its back control) starts where the content starts,
+// and its last action ends where the content ends. Pushed pages get a back control that closes them
+// without a result; actions follow the title.
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { usePage } from '../pages';
-import { fonts, palette, sizes, textStart } from './tokens';
+import { fonts, palette, sizes, spacing, textStart } from './tokens';
+
+// An icon button's icon sits this far inside its touch area.
+const ICON_INSET = 12;
 
 export interface PageBarProps {
-  title: string;
+  // A text, or lines built by the screen (the home tab's greeting).
+  title: string | ReactElement;
   // Whether the bar offers the back control; by default when the screen is a pushed page.
   back?: boolean;
   children?: ReactNode;
@@ -16,16 +22,34 @@ export interface PageBarProps {
 
 export function PageBar({ title, back, children }: PageBarProps) {
   const page = usePage();
+  const backShown = back ?? page.pushed;
   return (
-    <Appbar.Header style={barStyles.bar} statusBarHeight={0}>
-      {(back ?? page.pushed) ? <Appbar.BackAction onPress={() => page.close()} color={palette.navy} accessibilityLabel="رجوع" /> : null}
-      <Appbar.Content title={title} titleStyle={barStyles.title} />
+    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      {backShown ? <Appbar.BackAction onPress={() => page.close()} color={palette.navy} accessibilityLabel="رجوع" style={styles.action} /> : null}
+      {typeof title === 'string' ? (
+        <Appbar.Content title={title} titleStyle={styles.title} style={backShown ? styles.afterBack : styles.atStart} />
+      ) : (
+        <Appbar.Content title={title} style={backShown ? styles.afterBack : styles.atStart} />
+      )}
       {children}
     </Appbar.Header>
   );
 }
 
-export const barStyles = StyleSheet.create({
-  bar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: palette.background,
+    elevation: 0,
+    shadowOpacity: 0,
+    width: '100%',
+    maxWidth: sizes.column + 2 * spacing.page,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.page - ICON_INSET,
+  },
+  action: { marginHorizontal: 0 },
+  // The toolkit spaces the title from the bar's left edge; in a right-to-left layout on the web
+  // that space lands at the end, so it is set here on both sides instead.
+  atStart: { marginLeft: 0, marginRight: 0, paddingHorizontal: ICON_INSET },
+  afterBack: { marginLeft: 0, marginRight: 0, paddingHorizontal: spacing.s },
   title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2, textAlign: textStart },
 });

@@ -1,16 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiError } from '../../core/api';
 import { goBack, openPage, PageHost, replacePage, usePage } from '../pages';
+import { escape } from '../pages/backStack';
 import { AsyncPage } from './AsyncPage';
 import { FilledButton } from './buttons';
+import { Dropdown, type DropdownItem } from './Dropdown';
 import { EmptyState } from './EmptyState';
+import { NumberField } from './NumberField';
 import { confirmAction, OverlayHost } from './overlays';
 import { Surface } from './Surface';
 import { tolvekTheme } from './theme';
+import { tipPlace } from './Tip';
 import { palette } from './tokens';
 
 function Kit({ children }: { children?: React.ReactNode }) {
@@ -49,6 +53,21 @@ describe('confirmAction', () => {
     expect(screen.getByText('هل أنت متأكد؟')).toBeTruthy();
     fireEvent.press(screen.getByText(press));
     expect(await answer).toBe(expected);
+  });
+
+  it('answers false when Escape closes it, while Escape leaves a page open', async () => {
+    render(<Kit />);
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      void openPage(<Text>صفحة</Text>);
+      answer = confirmAction('عنوان', 'رسالة');
+    });
+    act(() => {
+      expect(escape()).toBe(true);
+    });
+    expect(await answer).toBe(false);
+    expect(escape()).toBe(false);
+    expect(screen.getByText('صفحة')).toBeTruthy();
   });
 
   it('answers false when dismissed by the back action', async () => {
@@ -153,5 +172,91 @@ describe('pages', () => {
     expect(screen.queryByText('عدد 1')).toBeNull();
     fireEvent.press(screen.getByText('البديلة (أعلى)'));
     expect(await opened).toBe('done');
+  });
+});
+
+describe('NumberField', () => {
+  function Typed({ decimal }: { decimal?: boolean }) {
+    const [value, setValue] = useState('');
+    return <NumberField label="العداد" value={value} onChangeText={setValue} decimal={decimal} />;
+  }
+
+  it.each([
+    ['Arabic-Indic digits as Western ones', false, '١٢٨٥٠٠', '128500'],
+    ['Persian digits as Western ones', false, '۱۲۳', '123'],
+    ['no letters, signs or separators', false, '12a-3,4 كم', '1234'],
+    ['no decimal point in a whole number', false, '12.5', '125'],
+    ['one decimal point, the Arabic one too', true, '٤٠٫٥', '40.5'],
+    ['only the first decimal point', true, '1.2.3', '1.23'],
+  ])('keeps %s', (_name, decimal, typed, kept) => {
+    render(<Typed decimal={decimal} />);
+    fireEvent.changeText(screen.getByLabelText('العداد'), typed);
+    expect(screen.getByLabelText('العداد').props.value).toBe(kept);
+  });
+});
+
+describe('Dropdown', () => {
+  const entries: DropdownItem<number>[] = [
+    { value: 1, label: 'Kia Rio 2020', group: 'كيا • Kia', terms: 'كيا ريو' },
+    { value: 2, label: 'Toyota Corolla 2019', group: 'تويوتا • Toyota', terms: 'تويوتا كورولا' },
+    { value: 3, label: 'Toyota Corolla 2020', group: 'تويوتا • Toyota', terms: 'تويوتا كورولا' },
+    { value: 4, label: 'Toyota Yaris 2020', group: 'تويوتا • Toyota', terms: 'تويوتا ياريس' },
+    { value: 5, label: 'Hyundai Accent 2020', group: 'هيونداي • Hyundai', terms: 'هيونداي أكسنت' },
+  ];
+
+  // The list draws its rows in batches on a timer; the test runs that timer inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  function Picker() {
+    const [value, setValue] = useState<number | null>(null);
+    return (
+      <Kit>
+        <Dropdown label="الكتالوج" items={entries} value={value} onChange={setValue} filterLabel="دوّر" />
+      </Kit>
+    );
+  }
+
+  it.each([
+    ['an Arabic model name', 'كورولا', ['Toyota Corolla 2019', 'Toyota Corolla 2020']],
+    ['Latin words and a year in any case', 'corolla 2020', ['Toyota Corolla 2020']],
+    ['an Arabic brand and a year in Arabic-Indic digits', 'تويوتا ٢٠٢٠', ['Toyota Corolla 2020', 'Toyota Yaris 2020']],
+    ['an alef typed without its hamza', 'اكسنت', ['Hyundai Accent 2020']],
+    ['the Latin brand', 'KIA', ['Kia Rio 2020']],
+  ])('filters by %s', (_name, typed, shown) => {
+    render(<Picker />);
+    fireEvent.press(screen.getByLabelText('الكتالوج'));
+    fireEvent.changeText(screen.getByLabelText('دوّر'), typed);
+    expect(screen.getAllByRole('menuitem').map((item) => within(item).getByText(/\d{4}$/).props.children)).toEqual(shown);
+  });
+
+  it('lists the entries under their brands, says when nothing matches, and shows the pick', async () => {
+    render(<Picker />);
+    fireEvent.press(screen.getByLabelText('الكتالوج'));
+    // The dialog's title is a header too.
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(['الكتالوج', 'كيا • Kia', 'تويوتا • Toyota', 'هيونداي • Hyundai']);
+    fireEvent.changeText(screen.getByLabelText('دوّر'), 'Fiat');
+    expect(screen.getByText('مفيش نتائج مطابقة')).toBeTruthy();
+    expect(screen.queryByText('لسه مفيش سجلات')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('دوّر'), 'ياريس');
+    fireEvent.press(screen.getByText('Toyota Yaris 2020'));
+    await waitFor(() => expect(screen.queryByLabelText('دوّر')).toBeNull());
+    expect(screen.getByText('Toyota Yaris 2020')).toBeTruthy();
+  });
+});
+
+describe('tipPlace', () => {
+  const window = { width: 390, height: 844 };
+  const tip = { width: 80, height: 32 };
+  it.each([
+    ['centred under a button in the middle', { x: 175, y: 100, width: 40, height: 40 }, { x: 155, y: 144 }],
+    ['inside the screen at the left edge', { x: 0, y: 10, width: 40, height: 40 }, { x: 8, y: 54 }],
+    ['inside the screen at the right edge', { x: 350, y: 10, width: 40, height: 40 }, { x: 302, y: 54 }],
+    ['over a button near the bottom', { x: 175, y: 790, width: 40, height: 40 }, { x: 155, y: 754 }],
+  ])('places the hint %s', (_name, anchor, place) => {
+    expect(tipPlace(anchor, tip, window)).toEqual(place);
   });
 });

@@ -1,12 +1,13 @@
 // Confirmation dialogs and message bars, shown imperatively from any screen through one host
 // mounted at the root.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Dialog, Snackbar, Text } from 'react-native-paper';
 
-import { openLayer } from '../pages/backStack';
 import { FilledButton, TextButton } from './buttons';
-import { fonts, palette, sizes } from './tokens';
+import { DialogBox } from './DialogBox';
+import { useColumnWidth } from './layout';
+import { fonts, palette, sizes, spacing, textStart } from './tokens';
 
 export interface ConfirmOptions {
   confirm?: string;
@@ -19,7 +20,7 @@ interface OpenDialog {
   message: string;
   confirm: string;
   destructive: boolean;
-  answer: (confirmed: boolean, fromBack?: boolean) => void;
+  answer: (confirmed: boolean) => void;
 }
 
 interface Overlays {
@@ -36,21 +37,19 @@ function update(change: (current: Overlays) => Overlays): void {
   for (const listener of [...listeners]) listener();
 }
 
+// Any way of closing the dialog other than the confirming button (cancel, a tap beside it, the
+// back action, Escape) answers false.
 export function confirmAction(title: string, message: string, options: ConfirmOptions = {}): Promise<boolean> {
   return new Promise((resolve) => {
     const id = nextId++;
-    let settled = false;
-    const forget = openLayer(() => dialog.answer(false, true));
     const dialog: OpenDialog = {
       id,
       title,
       message,
       confirm: options.confirm ?? 'تأكيد',
       destructive: options.destructive ?? false,
-      answer: (confirmed, fromBack = false) => {
-        if (settled) return;
-        settled = true;
-        if (!fromBack) forget();
+      answer: (confirmed) => {
+        if (!overlays.dialogs.some((d) => d.id === id)) return;
         update((current) => ({ ...current, dialogs: current.dialogs.filter((d) => d.id !== id) }));
         resolve(confirmed);
       },
@@ -70,38 +69,52 @@ function subscribe(listener: () => void): () => void {
 
 export function OverlayHost() {
   const { dialogs, message } = useSyncExternalStore(subscribe, () => overlays);
+  const width = useColumnWidth();
+  // What the host showed goes with it: open dialogs answer false, a message is dropped.
+  useEffect(
+    () => () => {
+      for (const dialog of overlays.dialogs) dialog.answer(false);
+      update(() => ({ dialogs: [], message: null }));
+    },
+    [],
+  );
   return (
     <>
-      <Portal>
-        {dialogs.map((dialog) => (
-          <Dialog key={dialog.id} visible onDismiss={() => dialog.answer(false)} style={styles.dialog}>
-            <Dialog.Title style={styles.title}>{dialog.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.message}>{dialog.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
+      {dialogs.map((dialog) => (
+        <DialogBox
+          key={dialog.id}
+          title={dialog.title}
+          onDismiss={() => dialog.answer(false)}
+          actions={
+            <>
               <TextButton onPress={() => dialog.answer(false)}>إلغاء</TextButton>
               <FilledButton destructive={dialog.destructive} onPress={() => dialog.answer(true)}>
                 {dialog.confirm}
               </FilledButton>
-            </Dialog.Actions>
-          </Dialog>
-        ))}
-      </Portal>
+            </>
+          }
+        >
+          <Dialog.Content>
+            <Text style={styles.message}>{dialog.message}</Text>
+          </Dialog.Content>
+        </DialogBox>
+      ))}
       <Snackbar
         key={message?.id}
         visible={message !== null}
         onDismiss={() => update((current) => (current.message?.id === message?.id ? { ...current, message: null } : current))}
+        wrapperStyle={styles.snackWrapper}
+        style={[styles.snack, { width }]}
       >
-        <Text style={styles.snack}>{message?.text ?? ''}</Text>
+        <Text style={styles.snackText}>{message?.text ?? ''}</Text>
       </Snackbar>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2 },
-  message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight },
-  snack: { color: palette.white, fontFamily: fonts.regular },
+  message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
+  snackWrapper: { alignItems: 'center', paddingBottom: spacing.s },
+  snack: { marginHorizontal: 0 },
+  snackText: { color: palette.white, fontFamily: fonts.regular, textAlign: textStart },
 });

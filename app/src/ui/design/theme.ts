@@ -45,6 +45,7 @@ export function tolvekTheme(): MD3Theme {
       outlineVariant: palette.lightGrey,
       error: palette.red,
       errorContainer: palette.paleRed,
+      backdrop: palette.backdrop,
       elevation: {
         ...MD3LightTheme.colors.elevation,
         level0: 'transparent',

@@ -12,6 +12,8 @@ export const palette = {
   red: '#B91C1C',
   paleRed: '#FFEEEE',
   white: '#FFFFFF',
+  // Behind a dialog: navy, mostly see-through.
+  backdrop: 'rgba(21, 26, 55, 0.4)',
 } as const;
 
 export const spacing = {
@@ -25,6 +27,8 @@ export const spacing = {
   surface: 18,
   surfaceGap: 14,
   noticeGap: 10,
+  // Room under a page's last control, so that it can be scrolled clear of a message bar.
+  messageBar: 88,
 } as const;
 
 export const radii = {
@@ -50,6 +54,9 @@ export const sizes = {
   filledButtonWidth: 48,
   outlinedButton: 48,
   bodyLineHeight: 1.7,
+  // The widest a page's column of content, a dialog or a message bar grows on a wide screen.
+  column: 500,
+  progressLine: 4,
 } as const;
 
 // Loaded under these names at start-up (see TolvekApp).
@@ -62,3 +69,9 @@ export const fonts = {
 // Text that starts at the start of its line. On devices the toolkit flips "left" in right-to-left
 // layouts; React Native for Web does not, so the browser is given the side itself.
 export const textStart = Platform.OS === 'web' ? 'right' : 'left';
+
+// A distance from the screen's physical left edge, for things placed by measuring the screen. On
+// devices the layout swaps "left" and "right" in right-to-left layouts; React Native for Web does not.
+export function fromLeft(x: number): { left: number } | { right: number } {
+  return Platform.OS === 'web' ? { left: x } : { right: x };
+}

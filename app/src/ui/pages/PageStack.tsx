@@ -34,7 +34,7 @@ function closeEntry(id: number, value: unknown, fromBack: boolean): void {
 
 function push(element: ReactElement, resolve: (value: unknown) => void): Entry {
   const id = nextId++;
-  const forget = openLayer(() => closeEntry(id, null, true));
+  const forget = openLayer(() => closeEntry(id, null, true), 'page');
   return { id, element, resolve, forget };
 }
 

@@ -1,16 +1,20 @@
 // Everything the system's back action can close (pages and dialogs), newest last. Android's back
-// button and the browser's back both close the newest layer.
+// button and the browser's back both close the newest layer; a keyboard's Escape closes the newest
+// layer when it is a dialog.
+import { useEffect, useEffectEvent } from 'react';
+
 import { backButton } from '../../platform/backButton';
 
 type Closer = () => void;
+export type LayerKind = 'page' | 'dialog';
 
-const layers: { id: number; close: Closer }[] = [];
+const layers: { id: number; close: Closer; kind: LayerKind }[] = [];
 let nextId = 1;
 
 // Registers an open layer; the returned function forgets it once it closed by itself.
-export function openLayer(close: Closer): () => void {
+export function openLayer(close: Closer, kind: LayerKind = 'dialog'): () => void {
   const id = nextId++;
-  layers.push({ id, close });
+  layers.push({ id, close, kind });
   backButton.layerOpened();
   return () => {
     const index = layers.findIndex((layer) => layer.id === id);
@@ -28,4 +32,24 @@ export function goBack(): boolean {
   return true;
 }
 
-backButton.listen(goBack);
+// Escape: closes the newest layer when it is a dialog, as if the app had closed it itself.
+export function escape(): boolean {
+  const layer = layers[layers.length - 1];
+  if (!layer || layer.kind !== 'dialog') return false;
+  layers.pop();
+  backButton.layerClosed();
+  layer.close();
+  return true;
+}
+
+// Keeps a dialog registered while it is open: the back action and Escape call `close`, and a
+// dialog closed any other way gives its layer back.
+export function useLayer(open: boolean, close: Closer): void {
+  const onClose = useEffectEvent(close);
+  useEffect(() => {
+    if (!open) return;
+    return openLayer(() => onClose());
+  }, [open]);
+}
+
+backButton.listen(goBack, escape);

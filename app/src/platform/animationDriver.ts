@@ -1,0 +1,2 @@
+// Devices have the native animation driver the toolkit asks for: nothing to do.
+export function quietMissingDriverNotice(): void {}

@@ -1,0 +1,275 @@
+// The shared controls as a person sees them, measured in the page at a phone's size and on a wide
+// screen: one column everywhere, right-to-left shapes, failures in view, a usable catalogue.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { registerThroughApp, signInThroughApp } from '../support/account';
+import { apiAccount, apiRecord } from '../support/api';
+import { box, columnWidth, expectInView, startEdge } from '../support/measure';
+import { keepScreenshot, watchConsole } from '../support/screens';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+const dialog = (page: Page) => page.getByTestId('modal-surface');
+
+async function expectColumnWidth(page: Page, locator: Locator) {
+  expect(Math.round((await box(locator)).width)).toBe(columnWidth(page));
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    const shot = (page: Page, name: string) => keepScreenshot(page, `controls-${name}-${size.width}`);
+
+    test('sign-in and the first-vehicle screen keep to the column, with a segmented choice round at its ends', async ({ page }) => {
+      const console = watchConsole(page);
+      await page.goto('/');
+      const choice = page.getByTestId('segmented-choice');
+      await expect(choice).toBeVisible();
+      await expectColumnWidth(page, page.getByRole('button', { name: 'دخول' }));
+      const frame = await box(choice);
+      const corners = await choice.evaluate((element, { width, height }) => {
+        const style = getComputedStyle(element);
+        // A point just inside each outer corner belongs to the control only if the corner is square.
+        const inside = (x: number, y: number) => element.contains(document.elementFromPoint(x, y));
+        const { left, top } = element.getBoundingClientRect();
+        return {
+          radii: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius, style.borderBottomRightRadius].map(parseFloat),
+          clips: style.overflow === 'hidden',
+          cornersHit: [inside(left + 1, top + 1), inside(left + width - 2, top + 1), inside(left + 1, top + height - 2), inside(left + width - 2, top + height - 2)],
+          middleHit: inside(left + width / 2, top + height / 2),
+        };
+      }, frame);
+      expect(corners.radii.every((radius) => radius >= frame.height / 2 - 1)).toBe(true);
+      expect(corners).toMatchObject({ clips: true, cornersHit: [false, false, false, false], middleHit: true });
+      await shot(page, 'segmented-choice');
+
+      // A reset asked for after a failed sign-in takes the red notice down.
+      await signInThroughApp(page, 'nobody@example.com', 'wrong-password-1');
+      await expect(page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة.')).toBeVisible();
+      await page.getByText('نسيت كلمة المرور؟').click();
+      await expect(page.getByText(/إذا كان البريد مسجلًا لدينا/)).toBeVisible();
+      await expect(page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة.')).toHaveCount(0);
+
+      await registerThroughApp(page);
+      const add = page.getByRole('button', { name: 'إضافة سيارتي يدويًا' });
+      await expectColumnWidth(page, add);
+      // A bar without a back control starts its title where the content starts.
+      expect(Math.abs((await startEdge(page.getByText('أهلًا بك في Tolvek'))) - (await startEdge(add)))).toBeLessThanOrEqual(1);
+      await shot(page, 'top-bar');
+      console.expectClean();
+    });
+
+    test('the catalogue is filtered by Arabic or Latin names, listed by brand, and shows the pick', async ({ page }) => {
+      const console = watchConsole(page);
+      await registerThroughApp(page);
+      await page.getByText('إضافة سيارتي يدويًا').click();
+      await page.getByLabel('اختيار من الكتالوج المُدار').click();
+      await expectColumnWidth(page, dialog(page));
+      // Listed by brand, the brands in the catalogue's order.
+      await expect(page.getByRole('heading', { name: 'بي واي دي • BYD' })).toBeVisible();
+      const filter = page.getByLabel('دوّر بالماركة أو الموديل أو السنة');
+      await filter.fill('كورولا');
+      await expect(page.getByRole('heading', { name: 'تويوتا • Toyota' })).toBeVisible();
+      await expect(page.getByRole('menuitem', { name: 'Toyota Corolla 2020' })).toBeVisible();
+      await expect(page.getByRole('menuitem').filter({ hasNotText: 'Corolla' })).toHaveCount(0);
+      await shot(page, 'catalogue-filter');
+      await filter.fill('corolla 2020');
+      await expect(page.getByRole('menuitem')).toHaveCount(1);
+      await filter.fill('لا توجد سيارة بهذا الاسم');
+      await expect(page.getByText('مفيش نتائج مطابقة')).toBeVisible();
+      await filter.fill('COROLLA 2020');
+      await page.getByRole('menuitem', { name: 'Toyota Corolla 2020' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByLabel('اختيار من الكتالوج المُدار')).toContainText('Toyota Corolla 2020');
+      await expect(page.getByLabel('الماركة')).toHaveValue('Toyota');
+
+      // Escape closes a dropdown's dialog, and leaves the page open.
+      await page.getByLabel('نوع الوقود').click();
+      await expect(dialog(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByText('دقائق بسيطة، ونبدأ.')).toBeVisible();
+
+      // Digits typed on an Arabic keyboard arrive as Western digits; letters do not arrive.
+      await page.getByLabel('العداد الحالي بالكيلومتر').pressSequentially('١٢٨ abc ٥٠٠');
+      await expect(page.getByLabel('العداد الحالي بالكيلومتر')).toHaveValue('128500');
+      await expectColumnWidth(page, page.getByRole('button', { name: 'حفظ السيارة' }));
+      await shot(page, 'vehicle-editor');
+      console.expectClean();
+    });
+
+    test('the history keeps its layout while loading, tells a search that matches nothing, and hints inside the screen', async ({ page, request }) => {
+      const console = watchConsole(page);
+      const { email, token, vehicleId } = await apiAccount(request);
+      for (const title of ['تغيير زيت', 'تفويلة']) {
+        const type = title === 'تفويلة' ? 'fuel' : 'maintenance';
+        await apiRecord(request, token, {
+          source: 'manual',
+          vehicle_id: vehicleId,
+          title,
+          type,
+          category: type === 'fuel' ? 'fuel' : 'oil',
+          occurred_on: '2026-11-02',
+          amount_minor: 120_000,
+          odometer: 50_100,
+          notes: '',
+          labor_minor: 0,
+          workshop: '',
+          items: [],
+          ...(type === 'fuel' ? { fuel: { tank: 'full', milliliters: 30_000, fuel_type: 'petrol' } } : {}),
+        });
+      }
+      await page.goto('/');
+      await signInThroughApp(page, email);
+      await page.getByRole('tab', { name: 'السجل' }).click();
+      const row = page.getByTestId('record').filter({ hasText: 'تغيير زيت' });
+      await expect(row).toBeVisible();
+      await expectColumnWidth(page, row);
+      expect(Math.abs((await startEdge(page.getByText('سجل العربية'))) - (await startEdge(row)))).toBeLessThanOrEqual(1);
+      const chip = page.getByText('صيانة', { exact: true });
+      const [chipBefore, rowBefore] = [await box(chip), await box(row)];
+
+      // Hold the next answer while the page is measured.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/api/v1/records/events?*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await chip.click();
+      const line = page.getByRole('progressbar');
+      await expect(line).toBeVisible();
+      expect(Math.round((await box(line)).height)).toBe(4);
+      expect(await box(chip)).toEqual(chipBefore);
+      expect(await box(row)).toEqual(rowBefore);
+      await shot(page, 'history-loading');
+      release();
+      await expect(line).toHaveCount(0);
+      await expect(page.getByTestId('record')).toHaveCount(1);
+      await page.unroute('**/api/v1/records/events?*');
+
+      await page.getByLabel('دوّر على صيانة أو مصروف').fill('فرامل');
+      await page.getByLabel('دوّر على صيانة أو مصروف').press('Enter');
+      await expect(page.getByText('مفيش نتائج مطابقة')).toBeVisible();
+      await expect(page.getByText('لسه مفيش سجلات')).toHaveCount(0);
+      await shot(page, 'no-results');
+
+      const plus = page.getByLabel('سجل جديد');
+      await plus.hover();
+      const hint = page.getByText('سجل جديد', { exact: true });
+      await expect(hint).toBeVisible();
+      await expectInView(page, hint);
+      const [hintBox, plusBox] = [await box(hint), await box(plus)];
+      expect(hintBox.y).toBeGreaterThanOrEqual(plusBox.y + plusBox.height);
+      expect(hintBox.x).toBeLessThan(plusBox.x + plusBox.width);
+      expect(hintBox.x + hintBox.width).toBeGreaterThan(plusBox.x);
+      await shot(page, 'hint');
+      console.expectClean();
+    });
+
+    test('a failed review is brought into view, and the dialogs and the date picker keep to the column', async ({ page, request }) => {
+      const console = watchConsole(page);
+      const { email } = await apiAccount(request);
+      await page.goto('/');
+      await signInThroughApp(page, email);
+      await page.getByText('سجّل اللي حصل').click();
+      await page.getByText('تسجيل صيانة يدويًا').click();
+      const review = page.getByRole('button', { name: 'مراجعة وتأكيد الحفظ' });
+      await expectColumnWidth(page, review);
+
+      // The first field in error, scrolled to and focused.
+      await review.scrollIntoViewIfNeeded();
+      await review.click();
+      await expectInView(page, page.getByText('اكتب وصفًا مختصرًا'));
+      await expect(page.getByLabel('إيه اللي حصل؟')).toBeFocused();
+      await page.getByLabel('إيه اللي حصل؟').fill('صيانة دورية');
+      await expect(page.getByText('اكتب وصفًا مختصرًا')).toHaveCount(0);
+
+      // Items and labour that do not add up: the red notice at the top, scrolled to and focused.
+      await page.getByLabel('الإجمالي بالجنيه').fill('2000');
+      await page.getByLabel('العداد (اختياري)').pressSequentially('٥٠١٠٠');
+      await expect(page.getByLabel('العداد (اختياري)')).toHaveValue('50100');
+      await page.getByText('إضافة بند فاتورة').click();
+      await expectColumnWidth(page, dialog(page));
+      await shot(page, 'item-dialog');
+      await page.getByLabel('البند', { exact: true }).fill('فلتر');
+      await page.getByLabel('المبلغ بالجنيه').fill('1500');
+      await page.getByText('إضافة', { exact: true }).click();
+      await review.scrollIntoViewIfNeeded();
+      await review.click();
+      const notice = page.getByRole('alert').filter({ hasText: 'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.' });
+      await expectInView(page, notice);
+      expect(await notice.evaluate((element) => element === document.activeElement || element.contains(document.activeElement))).toBe(true);
+      await shot(page, 'failed-review');
+
+      // The item's hint opens beside its button, inside the screen.
+      await page.getByLabel('حذف البند').hover();
+      await expectInView(page, page.getByText('حذف البند', { exact: true }));
+      await page.getByLabel('حذف البند').click();
+
+      // The date picker: as wide as the column, its month whole, "previous" at the start pointing there.
+      await page.getByText(/^التاريخ: /).click();
+      const picker = page.getByTestId('date-picker');
+      await expect(picker).toBeVisible();
+      expect(Math.round((await box(picker)).width)).toBe(columnWidth(page));
+      const month = page.getByRole('button', { name: /^\S+ \d{4}$/ }).first();
+      const [pickerBox, monthBox] = [await box(picker), await box(month)];
+      expect(monthBox.x + monthBox.width).toBeLessThanOrEqual(pickerBox.x + pickerBox.width - 4);
+      const [previous, next] = [await box(page.getByLabel('السابق')), await box(page.getByLabel('التالي'))];
+      expect(previous.x).toBeGreaterThan(next.x);
+      const before = await month.innerText();
+      await page.getByLabel('السابق').click();
+      await expect(page.getByRole('button', { name: /^\S+ \d{4}$/ }).first()).not.toHaveText(before);
+      await shot(page, 'date-picker');
+      await page.keyboard.press('Escape');
+      await expect(picker).toHaveCount(0);
+
+      // The review dialog, as wide as the column; Escape answers it like "إلغاء".
+      await page.getByLabel('الإجمالي بالجنيه').fill('0');
+      await review.click();
+      await expect(page.getByText('راجع السجل قبل الحفظ')).toBeVisible();
+      await expectColumnWidth(page, dialog(page));
+      await shot(page, 'review-dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('راجع السجل قبل الحفظ')).toHaveCount(0);
+      await expect(page.getByText('تسجيل صيانة', { exact: true })).toBeVisible();
+      console.expectClean();
+
+      // A failed save: its message bar, as wide as the column, leaves the review button reachable.
+      await page.route('**/api/v1/records/events', (route) => route.abort('internetdisconnected'));
+      await review.click();
+      await page.getByText('تأكيد وحفظ').click();
+      const failed = page.getByText('تعذر الاتصال بالخادم. راجع الإنترنت؛ لم نؤكد الحفظ.');
+      await expect(failed).toHaveCount(2);
+      await expectInView(page, failed.first());
+      // Scrolled to its end, as a person would with the wheel.
+      const form = await box(page.getByLabel('إيه اللي حصل؟'));
+      await page.mouse.move(form.x + form.width / 2, form.y + form.height / 2);
+      await page.mouse.wheel(0, 2_000);
+      await expect.poll(async () => (await box(review)).y).toBeLessThan(size.height - 52 - 48);
+      const bar = await box(failed.last());
+      const button = await box(review);
+      expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
+      await shot(page, 'message-bar');
+      await page.unroute('**/api/v1/records/events');
+    });
+  });
+}
+
+test.describe('at 320×640', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the privacy link keeps its phrase on one line', async ({ page }) => {
+    await page.goto('/');
+    const link = page.getByRole('link', { name: 'سياسة الخصوصية' });
+    await expect(link).toBeVisible();
+    const lineHeight = await link.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight) || parseFloat(getComputedStyle(element).fontSize) * 1.5);
+    expect((await box(link)).height).toBeLessThanOrEqual(lineHeight + 1);
+    await keepScreenshot(page, 'controls-sign-in-320');
+  });
+});
