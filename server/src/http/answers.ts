@@ -3,7 +3,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 // The schemas of the API's answers, from which Fastify writes them. A member left out of a schema
 // is left out of the answer, so each view of the domain has its schema here, member for member.
 
-const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const MessageAnswer = Type.Object({ message: Type.String() });
 

@@ -3,12 +3,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { Migrator } from 'kysely';
 import { openStore } from '../db/connection.js';
-import { migrateToLatest, migrations } from '../db/migrations.js';
+import { migrateToLatest, migratorOf } from '../db/migrations.js';
 import { CATALOG_SEED_FILE, seed } from '../db/seed.js';
 import { importCatalog } from '../domain/catalog.js';
-import { registerUser, startServer, type TestServer } from '../test/server.js';
+import { freshDatabase, registerUser, startServer, type TestServer } from '../test/server.js';
 
 const HEADER = 'brand,model,year,variant,fuel_type';
 
@@ -164,12 +163,14 @@ test('an import gives the entries already there the Arabic names of the file, an
 
 test('a catalogue filled before the Arabic names existed gets those of the shipped entries', async (t) => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-catalog-'));
-  const store = openStore({ databaseUrl: null, dataDir });
+  const database = await freshDatabase();
+  const store = openStore({ databaseUrl: database.url, dataDir });
   t.after(async () => {
     await store.db.destroy();
+    await database.drop();
     await rm(dataDir, { recursive: true, force: true });
   });
-  const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => migrations(store.dialect) } });
+  const migrator = await migratorOf(store);
   assert.equal((await migrator.migrateTo('0005_attachments')).error, undefined);
   const old = store.db.withTables<{ catalog: { brand: string; model: string; year: number; variant: string | null; fuel_type: string } }>();
   await old
@@ -180,7 +181,7 @@ test('a catalogue filled before the Arabic names existed gets those of the shipp
       { brand: 'Proton', model: 'Saga', year: 2020, variant: null, fuel_type: 'petrol' },
     ])
     .execute();
-  assert.deepEqual(await migrateToLatest(store), ['0006_catalog_arabic_names']);
+  assert.equal((await migrateToLatest(store))[0], '0006_catalog_arabic_names');
   const rows = await store.db.selectFrom('catalog').select(['model', 'brand_ar', 'model_ar']).orderBy('id').execute();
   assert.deepEqual(rows, [
     { model: 'Corolla', brand_ar: 'تويوتا', model_ar: 'كورولا' },

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { nullable } from '../http/answers.js';
 
 const ConfigAnswer = Type.Object({
-  recommended_version: Type.Union([Type.String(), Type.Null()]),
+  recommended_version: nullable(Type.String()),
   ai_available: Type.Boolean(),
 });
 

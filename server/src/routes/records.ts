@@ -16,7 +16,7 @@ import {
   WORKSHOP_MAX,
 } from '../domain/records.js';
 import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
-import { AttachmentAnswer, DataAnswer, FuelAnswer, ItemAnswer, MessageAnswer, PageAnswer, RecordAnswer } from '../http/answers.js';
+import { AttachmentAnswer, DataAnswer, FuelAnswer, ItemAnswer, MessageAnswer, nullable, PageAnswer, RecordAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
@@ -113,7 +113,7 @@ const OneRecord = DataAnswer(RecordAnswer);
 const Details = Type.Object({
   data: RecordAnswer,
   items: Type.Array(ItemAnswer),
-  fuel: Type.Union([FuelAnswer, Type.Null()]),
+  fuel: nullable(FuelAnswer),
   attachments: Type.Array(AttachmentAnswer),
 });
 
