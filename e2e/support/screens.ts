@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-// Screenshots kept for a person to look at, under e2e/output/.
+// Screenshots kept for a person to look at, under e2e/output/; a named project's carry its name.
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   const folder = join(__dirname, '..', 'output');
   mkdirSync(folder, { recursive: true });
+  const project = test.info().project.name;
   await page.waitForTimeout(300);
-  await page.screenshot({ path: join(folder, `${name}.png`) });
+  await page.screenshot({ path: join(folder, project ? `${name}-${project}.png` : `${name}.png`) });
 }
 
 // Collects console errors and warnings and uncaught page errors; a journey ends by asserting there
