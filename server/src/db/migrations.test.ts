@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import { reindexRecords } from '../domain/reindex.js';
 import { SEARCH_VERSION, searchWords } from '../domain/search.js';
-import { freshDatabase } from '../test/server.js';
-import { openStore } from './connection.js';
+import { storeFor } from '../test/server.js';
 import { migrateToLatest, migratorOf } from './migrations.js';
 import { listEvents } from './records.js';
 
@@ -24,18 +20,6 @@ const oldUser = (at: string) => ({
   updated_at: at,
 });
 
-/** A store of its own, removed when the test ends. */
-async function storeFor(t: TestContext) {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-migrate-'));
-  const database = await freshDatabase();
-  const store = openStore({ databaseUrl: database.url, dataDir });
-  t.after(async () => {
-    await store.db.destroy();
-    await database.drop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
-  return store;
-}
 
 test('records saved before searching existed are found by their texts after the upgrade', async (t) => {
   const store = await storeFor(t);

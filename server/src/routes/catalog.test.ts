@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { openStore } from '../db/connection.js';
 import { migrateToLatest, migratorOf } from '../db/migrations.js';
 import { CATALOG_SEED_FILE, seed } from '../db/seed.js';
 import { importCatalog } from '../domain/catalog.js';
-import { freshDatabase, registerUser, startServer, type TestServer } from '../test/server.js';
+import { registerUser, startServer, storeFor, type TestServer } from '../test/server.js';
 
 const HEADER = 'brand,model,year,variant,fuel_type';
 
@@ -162,14 +159,7 @@ test('an import gives the entries already there the Arabic names of the file, an
 });
 
 test('a catalogue filled before the Arabic names existed gets those of the shipped entries', async (t) => {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-catalog-'));
-  const database = await freshDatabase();
-  const store = openStore({ databaseUrl: database.url, dataDir });
-  t.after(async () => {
-    await store.db.destroy();
-    await database.drop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  const store = await storeFor(t);
   const migrator = await migratorOf(store);
   assert.equal((await migrator.migrateTo('0005_attachments')).error, undefined);
   const old = store.db.withTables<{ catalog: { brand: string; model: string; year: number; variant: string | null; fuel_type: string } }>();

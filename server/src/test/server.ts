@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
-import { openStore } from '../db/connection.js';
+import { openStore, type Store } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 
 export interface Answer {
@@ -137,6 +137,19 @@ async function dropDatabase(url: string, name: string): Promise<void> {
     }
   }
   await onTestDatabase(url, `drop database ${name} with (force)`);
+}
+
+/** A store on a fresh database of its own (with a data folder for SQLite), removed when the test ends. */
+export async function storeFor(t: TestContext): Promise<Store> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-store-'));
+  const database = await freshDatabase();
+  const store = openStore({ databaseUrl: database.url, dataDir });
+  t.after(async () => {
+    await store.db.destroy();
+    await database.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return store;
 }
 
 /** A server on its own temporary data folder and database, closed and removed when the test ends. */
