@@ -1,7 +1,9 @@
 // In-memory stand-ins for the device services, shared by every test. Tests read and prepare them
 // through `device`.
 import type { PickedFile } from '../src/platform/formFile';
+import type { PickOptions } from '../src/platform/imagePicker';
 import type { SecureStore } from '../src/platform/secureStore';
+import type { Dictation } from '../src/platform/speech';
 
 class FakeStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -32,6 +34,62 @@ class FakeStore implements SecureStore {
   }
 }
 
+// The device's recogniser. A test says what it hears, when it fails and when it ends by itself.
+class FakeSpeech {
+  // What `ready` answers, or an error for it to throw; the same for `start`.
+  available: boolean | Error = true;
+  startFailure: Error | null = null;
+  dictation: Dictation | null = null;
+  readonly calls: string[] = [];
+
+  async ready(): Promise<boolean> {
+    this.calls.push('ready');
+    if (this.available instanceof Error) throw this.available;
+    return this.available;
+  }
+
+  async start(dictation: Dictation): Promise<void> {
+    this.calls.push('start');
+    if (this.startFailure) throw this.startFailure;
+    this.dictation = dictation;
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+
+  async cancel(): Promise<void> {
+    this.calls.push('cancel');
+    this.dictation = null;
+  }
+
+  get listening(): boolean {
+    return this.dictation !== null;
+  }
+
+  hear(words: string): void {
+    this.dictation?.onWords(words);
+  }
+
+  fail(): void {
+    this.dictation?.onError();
+  }
+
+  // The recogniser stops listening: by itself after a pause, or once a stop has taken effect.
+  end(): void {
+    const dictation = this.dictation;
+    this.dictation = null;
+    dictation?.onEnd();
+  }
+
+  reset(): void {
+    this.available = true;
+    this.startFailure = null;
+    this.dictation = null;
+    this.calls.length = 0;
+  }
+}
+
 export interface SharedFile {
   fileName: string;
   bytes: Uint8Array;
@@ -42,14 +100,19 @@ export const device = {
   store: new FakeStore(),
   openedUrls: [] as string[],
   shared: [] as SharedFile[],
-  // What the gallery hands over next: a file, null for a cancelled pick, or an error to throw.
+  // What the camera or the gallery hands over next: a file, null for a cancelled pick, or an error
+  // to throw; and what each pick asked for.
   nextPick: null as PickedFile | null | Error,
+  picks: [] as PickOptions[],
+  speech: new FakeSpeech(),
   reset(): void {
     this.store.entries.clear();
     this.store.failing = false;
     this.openedUrls.length = 0;
     this.shared.length = 0;
     this.nextPick = null;
+    this.picks.length = 0;
+    this.speech.reset();
   },
 };
 
@@ -70,11 +133,17 @@ jest.mock('../src/platform/share', () => ({
 }));
 
 jest.mock('../src/platform/imagePicker', () => ({
-  pickImage: async () => {
-    const next = require('./device').device.nextPick;
+  pickImage: async (options: PickOptions) => {
+    const { device: fakes } = require('./device');
+    fakes.picks.push(options);
+    const next = fakes.nextPick;
     if (next instanceof Error) throw next;
     return next;
   },
+}));
+
+jest.mock('../src/platform/speech', () => ({
+  speech: require('./device').device.speech,
 }));
 
 beforeEach(() => device.reset());

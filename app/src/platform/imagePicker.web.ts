@@ -1,20 +1,23 @@
 // The browser's file chooser, for one image, scaled down to the given width when wider and
-// compressed, as on devices.
+// compressed, as on devices. For the camera it asks for a new photo, which phones' browsers take
+// with their camera and desktop browsers offer as a file to choose.
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 
 import type { PickedFile } from './formFile';
 import { scaledName } from './scaledName';
 
 export interface PickOptions {
+  source?: 'camera' | 'gallery';
   maxWidth: number;
   quality: number;
 }
 
-function chooseFile(): Promise<File | null> {
+function chooseFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.addEventListener('change', () => {
       input.remove();
@@ -38,8 +41,8 @@ function widthOf(url: string): Promise<number> {
   });
 }
 
-export async function pickImage({ maxWidth, quality }: PickOptions): Promise<PickedFile | null> {
-  const file = await chooseFile();
+export async function pickImage({ source = 'gallery', maxWidth, quality }: PickOptions): Promise<PickedFile | null> {
+  const file = await chooseFile(source === 'camera');
   if (!file) return null;
   const url = URL.createObjectURL(file);
   try {

@@ -1,6 +1,8 @@
 export { ActionTile } from './ActionTile';
 export type { ActionTileProps } from './ActionTile';
 export { AsyncPage } from './AsyncPage';
+export { BottomSheet } from './BottomSheet';
+export type { SheetChoice } from './BottomSheet';
 export { FilledButton, OutlinedButton, TextButton } from './buttons';
 export { DatePicker } from './DatePicker';
 export { DialogBox } from './DialogBox';
@@ -17,6 +19,7 @@ export { Notice } from './Notice';
 export { NumberField } from './NumberField';
 export { confirmAction, OverlayHost, showMessage } from './overlays';
 export { PageBar } from './PageBar';
+export { PhotoPreview } from './PhotoPreview';
 export { ProgressLine } from './ProgressLine';
 export { SegmentedChoice } from './SegmentedChoice';
 export { Surface } from './Surface';

@@ -35,6 +35,7 @@ export const radii = {
   input: 12,
   outlinedButton: 12,
   tileIcon: 14,
+  photo: 12,
   filledButton: 16,
   surface: 18,
 } as const;
@@ -57,6 +58,11 @@ export const sizes = {
   // The widest a page's column of content, a dialog or a message bar grows on a wide screen.
   column: 500,
   progressLine: 4,
+  // A choice of a bottom sheet, at least this high.
+  sheetRow: 56,
+  // Picked photos: an invoice beside a description, a photo to be read on a page of its own.
+  invoicePreview: 220,
+  photoPreview: 280,
 } as const;
 
 // Loaded under these names at start-up (see TolvekApp).

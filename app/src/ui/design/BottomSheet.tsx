@@ -1,0 +1,69 @@
+// A short list of choices that rises from the bottom of the screen, as wide as the page column on a
+// wide screen. Choosing one closes the sheet first, then runs the choice; the system's back action,
+// Escape in the browser and a tap above it close it with `onDismiss`.
+import { StyleSheet, View } from 'react-native';
+import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLayer } from '../pages/backStack';
+import { fonts, palette, radii, sizes, spacing, textStart } from './tokens';
+
+export interface SheetChoice {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  choices: SheetChoice[];
+}
+
+export function BottomSheet({ visible, onDismiss, choices }: BottomSheetProps) {
+  const { bottom } = useSafeAreaInsets();
+  useLayer(visible, onDismiss);
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.wrapper}
+        contentContainerStyle={[styles.sheet, { paddingBottom: bottom + spacing.m }]}
+        testID="bottom-sheet"
+      >
+        {choices.map((choice) => (
+          <TouchableRipple
+            key={choice.label}
+            accessibilityRole="button"
+            onPress={() => {
+              onDismiss();
+              choice.onPress();
+            }}
+          >
+            <View style={styles.row}>
+              <Icon source={choice.icon} size={sizes.tileIcon} color={palette.brand} />
+              <Text style={styles.label}>{choice.label}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    width: '100%',
+    maxWidth: sizes.column + 2 * spacing.page,
+    alignSelf: 'center',
+    justifyContent: 'flex-start',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radii.surface,
+    borderTopRightRadius: radii.surface,
+    paddingTop: spacing.m,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, minHeight: sizes.sheetRow, paddingHorizontal: spacing.page },
+  label: { flex: 1, fontFamily: fonts.bold, fontSize: sizes.body + 1, color: palette.navy, textAlign: textStart },
+});

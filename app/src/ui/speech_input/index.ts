@@ -1,0 +1,2 @@
+export { dictatedText, SpeechInput } from './SpeechInput';
+export type { SpeechInputProps } from './SpeechInput';
