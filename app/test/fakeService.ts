@@ -28,6 +28,22 @@ export interface Reply {
   bodyAfter?: Promise<unknown>;
 }
 
+// The parts of a multipart form as texts, by name; a file part gives its file name under
+// `<name>.filename`.
+export function formFields(request: RecordedRequest): Record<string, string> {
+  const boundary = /boundary=(.+)$/.exec(request.header('Content-Type') ?? '')?.[1];
+  if (!boundary) throw new Error('not a multipart form');
+  const fields: Record<string, string> = {};
+  for (const part of request.body.split(`--${boundary}`).slice(1, -1)) {
+    const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+    const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+    fields[name] = rest.join('\r\n\r\n').replace(/\r\n$/, '');
+    if (fileName !== undefined) fields[`${name}.filename`] = fileName;
+  }
+  return fields;
+}
+
 // A promise the test resolves when it chooses.
 export function gate(): { promise: Promise<void>; open: () => void } {
   let open: () => void = () => undefined;

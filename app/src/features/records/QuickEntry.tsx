@@ -1,14 +1,35 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../core/api';
+import { errorText, type JsonObject } from '../../core/api';
 import { label } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { Field, fonts, layout, Notice, OutlinedButton, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
+import type { PickedFile } from '../../platform/formFile';
+import { pickImage } from '../../platform/imagePicker';
+import { speech } from '../../platform/speech';
+import {
+  BottomSheet,
+  confirmAction,
+  Field,
+  FilledButton,
+  fonts,
+  layout,
+  Notice,
+  OutlinedButton,
+  PageBar,
+  palette,
+  PhotoPreview,
+  sizes,
+  spacing,
+  textStart,
+  TextButton,
+  useShown,
+} from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
+import { EXTRACT_PATH, recordDraft, UNREADABLE_DRAFT } from './extraction';
 
 const TYPES = ['maintenance', 'fuel', 'expense'];
 
@@ -17,13 +38,117 @@ export function directDraft(description: string): JsonObject | null {
   return description === '' ? null : { title: description, items: [] };
 }
 
-// Says in the user's own words what happened, then opens the record editor. Reading the words by
-// the service is offered only when the service says it can.
+// Says in the user's own words what happened (typed or dictated, with an invoice photo or not),
+// then opens the record editor, with the service's reading of it or directly. Reading by the
+// service is offered only when the service says it can.
 export function QuickEntry({ app }: { app: AppState }) {
   const page = usePage();
   const shown = useShown();
   const [description, setDescription] = useState('');
+  const [listening, setListening] = useState(false);
+  const voiceUsed = useRef(false);
+  const textBeforeVoice = useRef('');
+  const dictating = useRef(false);
+  const [image, setImage] = useState<PickedFile | null>(null);
+  const [choosing, setChoosing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const readingAvailable = app.config.ai_available === true;
+
+  // A dictation of this page does not outlive it.
+  useEffect(
+    () => () => {
+      if (dictating.current) void speech.cancel();
+    },
+    [],
+  );
+
+  const idle = () => {
+    dictating.current = false;
+    setListening(false);
+  };
+
+  const voice = async () => {
+    if (listening) {
+      void speech.stop().catch(() => undefined);
+      idle();
+      return;
+    }
+    try {
+      const ready = await speech.ready();
+      if (!shown()) return;
+      if (!ready) {
+        setError('خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.');
+        return;
+      }
+      dictating.current = true;
+      setListening(true);
+      textBeforeVoice.current = description;
+      await speech.start({
+        onWords: (words) => {
+          if (!shown()) return;
+          setDescription(words);
+          voiceUsed.current = true;
+        },
+        onError: () => {
+          if (!shown()) return;
+          setError('تعذر التعرف على الكلام. استخدم الكتابة؛ لا يوجد حفظ تلقائي.');
+          idle();
+        },
+        onEnd: () => {
+          if (shown()) idle();
+        },
+      });
+    } catch {
+      if (!shown()) return;
+      setError('الصوت غير متاح؛ يمكنك الكتابة.');
+      idle();
+    }
+  };
+
+  const cancelVoice = () => {
+    void speech.cancel().catch(() => undefined);
+    idle();
+    setDescription(textBeforeVoice.current);
+    voiceUsed.current = false;
+  };
+
+  const pick = async (source: 'camera' | 'gallery') => {
+    try {
+      const picked = await pickImage({ source, maxWidth: 1800, quality: 0.85 });
+      if (picked && shown()) setImage(picked);
+    } catch {
+      if (shown()) setError('تعذر فتح الصور. يمكنك الكتابة بدلًا منها.');
+    }
+  };
+
+  const analyze = async () => {
+    if (description.trim() === '' && !image) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = image
+        ? await app.api.upload(EXTRACT_PATH, image, { vehicle_id: app.vehicleId, text: description })
+        : await app.api.request(EXTRACT_PATH, { method: 'POST', body: { vehicle_id: app.vehicleId, text: description } });
+      const made = recordDraft(answer, image ? 'invoice' : voiceUsed.current ? 'voice' : 'text');
+      if (!shown()) return;
+      if (!made) {
+        setError(UNREADABLE_DRAFT);
+        return;
+      }
+      if (made.uncertain.length > 0) {
+        // Whichever way the dialog closes, the draft goes to the editor for review.
+        await confirmAction('فيه بيانات تحتاج مراجعة', made.uncertain.join('\n'), { confirm: 'مراجعة المسودة' });
+        if (!shown()) return;
+      }
+      const saved = await openPage<boolean>(<EventEditor app={app} type={made.type} draft={made.draft} />);
+      if (saved === true && shown()) page.close(true);
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
 
   const direct = async (type: string) => {
     const saved = await openPage<boolean>(<EventEditor app={app} type={type} draft={directDraft(description)} />);
@@ -39,14 +164,61 @@ export function QuickEntry({ app }: { app: AppState }) {
         {readingAvailable ? null : (
           <Notice text="التحليل الذكي غير مفعّل بعد. التسجيل اليدوي متاح بالكامل. يمكنك استخدام الصوت لكتابة وصف ثم إكمال البيانات يدويًا." />
         )}
-        <Field label="اكتب أو سجّل وصفًا" value={description} onChangeText={setDescription} multiline numberOfLines={5} />
+        {error ? <Notice text={error} error /> : null}
+        <Field
+          label="اكتب أو سجّل وصفًا"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={5}
+        />
+        <View style={styles.pair}>
+          <OutlinedButton icon={listening ? 'stop' : 'microphone'} onPress={() => void voice()} disabled={busy} style={styles.flex}>
+            {listening ? 'إيقاف ومراجعة' : 'تسجيل صوت'}
+          </OutlinedButton>
+          <OutlinedButton icon="receipt-text-outline" onPress={() => setChoosing(true)} disabled={busy} style={styles.flex}>
+            صورة فاتورة
+          </OutlinedButton>
+        </View>
+        {listening ? (
+          <>
+            <TextButton onPress={cancelVoice} style={styles.start}>
+              إلغاء التسجيل الحالي
+            </TextButton>
+            <Notice text="يجري التعرف على الكلام عبر خدمة الجهاز. يمكنك إيقافه ومراجعة النص أو إلغاؤه." />
+          </>
+        ) : null}
+        {image ? (
+          <>
+            <PhotoPreview file={image} height={sizes.invoicePreview} label="صورة الفاتورة" />
+            <TextButton onPress={() => setImage(null)} style={styles.start}>
+              إزالة الصورة
+            </TextButton>
+          </>
+        ) : null}
+        {readingAvailable ? (
+          <>
+            <Notice text="عند التحليل نرسل النص أو الصورة والسياق الضروري للمزود. صورة التحليل لا تُحفظ تلقائيًا؛ راجع النتيجة قبل حفظ أي سجل." />
+            <FilledButton onPress={() => void analyze()} disabled={busy}>
+              {busy ? 'جارٍ التحليل…' : 'تحليل وتجهيز مسودة'}
+            </FilledButton>
+          </>
+        ) : null}
         <Text style={styles.or}>أو سجّل مباشرة</Text>
         {TYPES.map((type) => (
-          <OutlinedButton key={type} onPress={() => void direct(type)} style={styles.direct}>
+          <OutlinedButton key={type} onPress={() => void direct(type)} disabled={busy} style={styles.direct}>
             {`تسجيل ${label(type)} يدويًا`}
           </OutlinedButton>
         ))}
       </ScrollView>
+      <BottomSheet
+        visible={choosing}
+        onDismiss={() => setChoosing(false)}
+        choices={[
+          { icon: 'camera-outline', label: 'تصوير فاتورة', onPress: () => void pick('camera') },
+          { icon: 'image-outline', label: 'اختيار من المعرض', onPress: () => void pick('gallery') },
+        ]}
+      />
     </SafeAreaView>
   );
 }
@@ -54,6 +226,9 @@ export function QuickEntry({ app }: { app: AppState }) {
 const styles = StyleSheet.create({
   heading: { fontFamily: fonts.extraBold, fontSize: sizes.largeTitle + 4, color: palette.navy, textAlign: textStart },
   example: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.xl, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
-  or: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle, marginTop: spacing.s, marginBottom: spacing.m, textAlign: textStart },
+  pair: { flexDirection: 'row', gap: spacing.m, marginBottom: spacing.m },
+  flex: { flex: 1 },
+  start: { alignSelf: 'flex-start', marginBottom: spacing.s },
+  or: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle, marginTop: spacing.xl, marginBottom: spacing.m, textAlign: textStart },
   direct: { marginBottom: spacing.m },
 });

@@ -1,6 +1,7 @@
-// A short list of choices that rises from the bottom of the screen, as wide as the page column on a
-// wide screen. Choosing one closes the sheet first, then runs the choice; the system's back action,
-// Escape in the browser and a tap above it close it with `onDismiss`.
+// A short list of choices at the bottom of the screen, as wide as the page column on a wide screen.
+// Choosing one closes the sheet first, then runs the choice; the system's back action, Escape in the
+// browser and a tap above it close it with `onDismiss`. A closed sheet is gone at once, so that one
+// opened again right after is a new one.
 import { StyleSheet, View } from 'react-native';
 import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,10 +24,11 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, onDismiss, choices }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
   useLayer(visible, onDismiss);
+  if (!visible) return null;
   return (
     <Portal>
       <Modal
-        visible={visible}
+        visible
         onDismiss={onDismiss}
         style={styles.wrapper}
         contentContainerStyle={[styles.sheet, { paddingBottom: bottom + spacing.m }]}
