@@ -2,9 +2,10 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../core/api';
-import { FilledButton, fonts, layout, Notice, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, TextButton } from '../ui/design';
+import { errorText, isObject, type JsonObject } from '../core/api';
+import { PhotoDraft } from '../features/photo_draft/PhotoDraft';
 import { VehicleEditor } from '../features/vehicle/VehicleEditor';
+import { FilledButton, fonts, layout, Notice, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, TextButton, useShown } from '../ui/design';
 import { openPage } from '../ui/pages';
 import type { AppState } from './AppState';
 
@@ -12,6 +13,12 @@ const icon = require('../../assets/brand/icon.png');
 
 // Shown to a signed-in user who has no vehicle yet.
 export function VehicleWelcome({ app }: { app: AppState }) {
+  const shown = useShown();
+  // The values read from a document prefill the editor, for the user to review there.
+  const fromDocument = async () => {
+    const values = await openPage<JsonObject>(<PhotoDraft app={app} purpose="vehicle" />);
+    if (isObject(values) && shown()) void openPage(<VehicleEditor app={app} initial={values} />);
+  };
   const logout = () => {
     app.logout().catch((error: unknown) => showMessage(errorText(error)));
   };
@@ -27,7 +34,7 @@ export function VehicleWelcome({ app }: { app: AppState }) {
         <FilledButton icon="plus" style={styles.button} onPress={() => void openPage(<VehicleEditor app={app} />)}>
           إضافة سيارتي يدويًا
         </FilledButton>
-        <OutlinedButton icon="line-scan" style={styles.button}>
+        <OutlinedButton icon="line-scan" style={styles.button} onPress={() => void fromDocument()}>
           قراءة بيانات من مستند ومراجعتها
         </OutlinedButton>
         <Notice text="كتالوج السيارات يُدار بواسطة المسؤول. إذا لم تجد موديلك، أضف بياناته يدويًا دون تخمين الفئة." />

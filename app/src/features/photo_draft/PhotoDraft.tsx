@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, type Json, type JsonObject } from '../../core/api';
+import type { AppState } from '../../main/AppState';
+import type { PickedFile } from '../../platform/formFile';
+import { pickImage } from '../../platform/imagePicker';
+import {
+  FilledButton,
+  fonts,
+  layout,
+  Notice,
+  OutlinedButton,
+  PageBar,
+  palette,
+  PhotoPreview,
+  sizes,
+  spacing,
+  Surface,
+  textStart,
+  TextButton,
+  useShown,
+} from '../../ui/design';
+import { usePage } from '../../ui/pages';
+import { answerDraft, EXTRACT_PATH, UNREADABLE_DRAFT } from '../records/extraction';
+
+export type PhotoPurpose = 'vehicle' | 'odometer' | 'income';
+
+const FIELD_LABELS: Record<string, string> = {
+  brand: 'الماركة',
+  model: 'الموديل',
+  year: 'السنة',
+  variant: 'الفئة',
+  value: 'قراءة العداد',
+  amount_minor: 'المبلغ بالقروش',
+  commission_minor: 'العمولة بالقروش',
+  basis: 'أساس المبلغ',
+  uncertain: 'غير مؤكد',
+};
+
+function plainText(value: Json): string {
+  if (value === null) return 'غير معروف';
+  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+// One value read from the photo, as its card shows it: the field's label (or the key itself when
+// the app has no label for it) and the value as read.
+export function draftLine(key: string, value: Json): string {
+  return `${FIELD_LABELS[key] ?? key}: ${plainText(value)}`;
+}
+
+export interface PhotoDraftProps {
+  app: AppState;
+  purpose: PhotoPurpose;
+}
+
+// Lets the service read a few values from a photo (a vehicle document, an odometer, an earnings
+// screen), shows them, and hands them to the page that opened it for review there. Saves nothing.
+export function PhotoDraft({ app, purpose }: PhotoDraftProps) {
+  const page = usePage();
+  const shown = useShown();
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [draft, setDraft] = useState<JsonObject | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const readingAvailable = app.config.ai_available === true;
+
+  const pick = async (source: 'camera' | 'gallery') => {
+    try {
+      const picked = await pickImage({ source, maxWidth: 1800, quality: 0.85 });
+      if (!picked || !shown()) return;
+      setFile(picked);
+      setDraft(null);
+      setError(null);
+    } catch {
+      if (shown()) setError('الصورة أو إذن الوصول غير متاح. يمكنك الإدخال اليدوي.');
+    }
+  };
+
+  const analyze = async () => {
+    if (!file) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const fields: Record<string, string | number> = app.vehicle ? { purpose, vehicle_id: app.vehicleId } : { purpose };
+      const read = answerDraft(await app.api.upload(EXTRACT_PATH, file, fields));
+      if (!shown()) return;
+      if (read) setDraft(read);
+      else setError(UNREADABLE_DRAFT);
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
+      <PageBar title="قراءة صورة ومراجعة" />
+      <ScrollView contentContainerStyle={layout.column}>
+        <Notice text="الصورة ستُستخدم مؤقتًا للتحليل عند اختيارك الإرسال. لا نحتفظ بأصل مستند الهوية تلقائيًا. احجب البيانات الشخصية غير الضرورية قبل الاختيار. النتيجة تحتاج مراجعتك." />
+        {readingAvailable ? null : <Notice text="المزود غير مفعّل. استخدم الإدخال اليدوي؛ لا يتم إرسال الصورة للتحليل." />}
+        {error ? <Notice text={error} error /> : null}
+        <View style={styles.pair}>
+          <OutlinedButton icon="camera-outline" onPress={() => void pick('camera')} disabled={busy} style={styles.flex}>
+            الكاميرا
+          </OutlinedButton>
+          <OutlinedButton icon="image-outline" onPress={() => void pick('gallery')} disabled={busy} style={styles.flex}>
+            المعرض
+          </OutlinedButton>
+        </View>
+        {file ? <PhotoPreview file={file} height={sizes.photoPreview} label="الصورة المختارة" /> : null}
+        {file && !draft ? (
+          <FilledButton onPress={() => void analyze()} disabled={busy || !readingAvailable} style={styles.send}>
+            {busy ? 'جارٍ القراءة…' : 'إرسال للتحليل وتجهيز مسودة'}
+          </FilledButton>
+        ) : null}
+        {draft ? (
+          <>
+            <Notice text="لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد." />
+            {Object.entries(draft).map(([key, value]) => (
+              <Surface key={key}>
+                <Text style={styles.line}>{draftLine(key, value)}</Text>
+              </Surface>
+            ))}
+            <FilledButton onPress={() => page.close(draft)} style={styles.send}>
+              متابعة للمراجعة والتعديل
+            </FilledButton>
+          </>
+        ) : null}
+        <TextButton onPress={() => page.close()}>الرجوع للإدخال اليدوي</TextButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: spacing.m, marginBottom: spacing.m },
+  flex: { flex: 1 },
+  send: { marginTop: spacing.s, marginBottom: spacing.m },
+  line: { fontFamily: fonts.regular, fontSize: sizes.body, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
+});
