@@ -2,7 +2,7 @@
 // screen: one column everywhere, right-to-left shapes, failures in view, a usable catalogue.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { registerThroughApp, signInThroughApp } from '../support/account';
+import { registerThroughApp, registerWithVehicle, signInThroughApp } from '../support/account';
 import { apiAccount, apiRecord } from '../support/api';
 import { box, columnWidth, expectInView, startEdge } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
@@ -257,6 +257,32 @@ for (const size of SIZES) {
       expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
       await shot(page, 'message-bar');
       await page.unroute('**/api/v1/records/events');
+    });
+
+    test('a button keeps its icon inside at its start, and a bottom sheet sits on the bottom edge within the column', async ({ page }) => {
+      const console = watchConsole(page);
+      await registerWithVehicle(page);
+      await page.getByText('سجّل اللي حصل').click();
+      const voice = page.getByRole('button', { name: 'تسجيل صوت' });
+      const [button, icon, label] = [await box(voice), await box(voice.getByTestId('button-icon-container')), await box(voice.getByText('تسجيل صوت'))];
+      // The icon stands at the right, the start of a right-to-left row, inside the button and clear of the label.
+      expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width - 12);
+      expect(icon.x).toBeGreaterThan(label.x + label.width);
+
+      await page.getByRole('button', { name: 'صورة فاتورة' }).click();
+      const sheet = page.getByTestId('bottom-sheet-surface');
+      await expect(sheet).toBeVisible();
+      const frame = await box(sheet);
+      expect(Math.round(frame.width)).toBe(Math.min(size.width, columnWidth(page) + 48));
+      expect(Math.round(frame.x + frame.width / 2)).toBe(size.width / 2);
+      expect(Math.round(frame.y + frame.height)).toBe(size.height);
+      const choice = await box(page.getByRole('button', { name: 'تصوير فاتورة' }));
+      expect(Math.round(choice.width)).toBe(Math.round(frame.width));
+      await shot(page, 'bottom-sheet');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText('احكي بطريقتك.')).toBeVisible();
+      console.expectClean();
     });
   });
 }

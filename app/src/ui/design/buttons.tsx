@@ -1,11 +1,23 @@
 // The three kinds of button the app uses, shaped once.
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fonts, palette, radii, sizes } from './tokens';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+// The toolkit gives a button's icon margins for a left-to-right row; devices swap them in a
+// right-to-left layout, React Native for Web does not, which pushes the icon out past the button's
+// start edge. In the browser the row is laid out left to right in reverse instead: the toolkit then
+// gives the icon the margins meant for an icon at the right, and the label keeps its direction.
+function iconRow(icon: ButtonProps['icon']) {
+  return Platform.OS === 'web' && icon ? styles.iconRow : null;
+}
+
+function iconLabel(icon: ButtonProps['icon']) {
+  return Platform.OS === 'web' && icon ? styles.iconLabel : null;
+}
 
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps & { destructive?: boolean }) {
   const { destructive, ...rest } = props;
@@ -14,8 +26,8 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
       mode="contained"
       buttonColor={destructive ? palette.red : undefined}
       style={[styles.filled, style]}
-      contentStyle={[styles.filledContent, contentStyle]}
-      labelStyle={[styles.filledLabel, labelStyle]}
+      contentStyle={[styles.filledContent, iconRow(rest.icon), contentStyle]}
+      labelStyle={[styles.filledLabel, iconLabel(rest.icon), labelStyle]}
       {...rest}
     />
   );
@@ -26,15 +38,15 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: Bu
     <Button
       mode="outlined"
       style={[styles.outlined, style]}
-      contentStyle={[styles.outlinedContent, contentStyle]}
-      labelStyle={[styles.label, labelStyle]}
+      contentStyle={[styles.outlinedContent, iconRow(props.icon), contentStyle]}
+      labelStyle={[styles.label, iconLabel(props.icon), labelStyle]}
       {...props}
     />
   );
 }
 
-export function TextButton({ labelStyle, ...props }: ButtonProps) {
-  return <Button mode="text" labelStyle={[styles.label, labelStyle]} {...props} />;
+export function TextButton({ contentStyle, labelStyle, ...props }: ButtonProps) {
+  return <Button mode="text" contentStyle={[iconRow(props.icon), contentStyle]} labelStyle={[styles.label, iconLabel(props.icon), labelStyle]} {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -44,4 +56,6 @@ const styles = StyleSheet.create({
   outlined: { borderRadius: radii.outlinedButton, minWidth: sizes.outlinedButton, borderColor: palette.lightGrey },
   outlinedContent: { minHeight: sizes.outlinedButton },
   label: { fontFamily: fonts.bold, fontWeight: 'normal' },
+  iconRow: { flexDirection: 'row-reverse', direction: 'ltr' },
+  iconLabel: { writingDirection: 'rtl' },
 });
