@@ -16,7 +16,15 @@ function dataFolder(variable: string): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8191);
-const serviceEnv = (servicePort: number, data: string) => ({ PORT: String(servicePort), HOST: '127.0.0.1', TOLVEK_DATA: data, LOG_LEVEL: 'warn' });
+// Every journey registers its own accounts from this one machine: more than a client's hourly
+// allowance of registrations in production.
+const serviceEnv = (servicePort: number, data: string) => ({
+  PORT: String(servicePort),
+  HOST: '127.0.0.1',
+  TOLVEK_DATA: data,
+  LOG_LEVEL: 'warn',
+  TOLVEK_REGISTRATIONS_PER_CLIENT: '1000',
+});
 const sqliteServer = {
   command: 'node ../server/dist/main.js start',
   url: `http://127.0.0.1:${port}/api/v1/config`,

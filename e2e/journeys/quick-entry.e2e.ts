@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { registerThroughApp, registerWithVehicle } from '../support/account';
-import { choosePhoto, photoOfText } from '../support/photos';
+import { choosePhoto, expectPhotoShown, photoOfText } from '../support/photos';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
 const INVOICE = ['مركز الأمل لخدمة السيارات', 'زيت محرك 5W30 — 1500 جنيه', 'فلتر زيت — 500 جنيه', 'مصنعية — 300 جنيه', 'الإجمالي: 2300 جنيه'];
@@ -35,7 +35,7 @@ test('without speech recognition in the browser, quick entry says so and typing 
   await expect(page.getByRole('button', { name: 'تصوير فاتورة' })).toBeVisible();
   await keepScreenshot(page, 'quick-entry-photo-choice');
   await choosePhoto(page, page.getByRole('button', { name: 'اختيار من المعرض' }), await photoOfText(page.context(), 'invoice.jpg', INVOICE));
-  await expect(page.getByRole('img', { name: 'صورة الفاتورة' })).toBeVisible();
+  await expectPhotoShown(page, 'صورة الفاتورة');
   await expect(page.getByText('إزالة الصورة')).toBeVisible();
   await keepScreenshot(page, 'quick-entry-invoice');
 
@@ -53,11 +53,78 @@ test('the photo draft page takes a photo of a document, and manual entry stays o
   await keepScreenshot(page, 'photo-draft');
 
   await choosePhoto(page, page.getByRole('button', { name: 'المعرض' }), await photoOfText(page.context(), 'licence.jpg', LICENCE));
-  await expect(page.getByRole('img', { name: 'الصورة المختارة' })).toBeVisible();
+  await expectPhotoShown(page, 'الصورة المختارة');
   await expect(page.getByRole('button', { name: 'إرسال للتحليل وتجهيز مسودة' })).toBeDisabled();
   await keepScreenshot(page, 'photo-draft-photo');
 
   await page.getByText('الرجوع للإدخال اليدوي').click();
   await expect(page.getByText('عربيتك، حكايتها عندك.')).toBeVisible();
+  console.expectClean();
+});
+
+test('with the browser speech recognition, dictated Egyptian Arabic fills the description, and cancelling puts it back', async ({ page }) => {
+  const console = watchConsole(page);
+  // A stand-in for the browser's recogniser: it records how it was set up and lets the journey say
+  // what it heard.
+  await page.addInitScript(() => {
+    type Handler = ((event: unknown) => void) | null;
+    class Recogniser {
+      lang = '';
+      interimResults = false;
+      continuous = true;
+      onresult: Handler = null;
+      onerror: Handler = null;
+      onend: Handler = null;
+      calls: string[] = [];
+      constructor() {
+        (window as unknown as { recogniser: Recogniser }).recogniser = this;
+      }
+      start() {
+        this.calls.push('start');
+      }
+      stop() {
+        this.calls.push('stop');
+        this.onend?.({});
+      }
+      abort() {
+        this.calls.push('abort');
+        this.onend?.({});
+      }
+      hear(pieces: string[]) {
+        this.onresult?.({ results: pieces.map((transcript) => [{ transcript }]) });
+      }
+    }
+    const scope = window as unknown as Record<string, unknown>;
+    delete scope.SpeechRecognition;
+    scope.webkitSpeechRecognition = Recogniser;
+  });
+  type Heard = { recogniser: { lang: string; interimResults: boolean; continuous: boolean; calls: string[]; hear: (pieces: string[]) => void } };
+  const hear = (pieces: string[]) => page.evaluate((words) => (window as unknown as Heard).recogniser.hear(words), pieces);
+  const recogniser = () => page.evaluate(() => {
+    const { lang, interimResults, continuous, calls } = (window as unknown as Heard).recogniser;
+    return { lang, interimResults, continuous, calls };
+  });
+
+  await registerWithVehicle(page);
+  await page.getByText('سجّل اللي حصل').click();
+  const description = page.getByLabel('اكتب أو سجّل وصفًا');
+  await page.getByRole('button', { name: 'تسجيل صوت' }).click();
+  await expect(page.getByText('يجري التعرف على الكلام عبر خدمة الجهاز. يمكنك إيقافه ومراجعة النص أو إلغاؤه.')).toBeVisible();
+  expect(await recogniser()).toEqual({ lang: 'ar-EG', interimResults: true, continuous: false, calls: ['start'] });
+  await hear(['غيرت']);
+  await hear(['غيرت الزيت', ' والفلتر']);
+  await expect(description).toHaveValue('غيرت الزيت والفلتر');
+  await keepScreenshot(page, 'quick-entry-listening');
+  await page.getByRole('button', { name: 'إيقاف ومراجعة' }).click();
+  await expect(page.getByRole('button', { name: 'تسجيل صوت' })).toBeVisible();
+  await expect(description).toHaveValue('غيرت الزيت والفلتر');
+
+  await page.getByRole('button', { name: 'تسجيل صوت' }).click();
+  await hear(['كلام غلط']);
+  await expect(description).toHaveValue('كلام غلط');
+  await page.getByText('إلغاء التسجيل الحالي').click();
+  await expect(description).toHaveValue('غيرت الزيت والفلتر');
+  expect((await recogniser()).calls).toEqual(['start', 'abort']);
+  await expect(page.getByText('إلغاء التسجيل الحالي')).toHaveCount(0);
   console.expectClean();
 });

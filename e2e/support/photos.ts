@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export interface PhotoFile {
   name: string;
@@ -23,4 +23,10 @@ export async function choosePhoto(page: Page, control: Locator, photo: PhotoFile
   const chooser = page.waitForEvent('filechooser');
   await control.click();
   await (await chooser).setFiles(photo);
+}
+
+// The preview of that name shows a photo the browser has drawn.
+export async function expectPhotoShown(page: Page, name: string): Promise<void> {
+  await expect(page.getByLabel(name)).toBeVisible();
+  await expect.poll(() => page.getByAltText(name).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
 }
