@@ -58,7 +58,12 @@ export const speech = {
       dictation.onEnd();
     };
     current = recogniser;
-    recogniser.start();
+    try {
+      recogniser.start();
+    } catch (error) {
+      detach();
+      throw error;
+    }
   },
 
   async stop(): Promise<void> {

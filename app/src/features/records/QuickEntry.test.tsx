@@ -186,7 +186,7 @@ describe('QuickEntry, reading by the service', () => {
     expect(service.find(EXTRACT)[0].json()).toMatchObject({ text: 'غيرت' });
     act(() => device.speech.hear('غيرت الزيت'));
     expect(description()).toBe('غيرت الزيت');
-    for (const text of ['جارٍ التحليل…', 'إيقاف ومراجعة', 'صورة فاتورة', 'تسجيل صيانة يدويًا', 'تسجيل بنزين يدويًا', 'تسجيل مصروف يدويًا']) {
+    for (const text of ['جارٍ التحليل…', 'إيقاف ومراجعة', 'إلغاء التسجيل الحالي', 'صورة فاتورة', 'تسجيل صيانة يدويًا', 'تسجيل بنزين يدويًا', 'تسجيل مصروف يدويًا']) {
       expect(screen.getByText(text)).toBeDisabled();
     }
     answer.open();

@@ -182,7 +182,7 @@ export function QuickEntry({ app }: { app: AppState }) {
         </View>
         {listening ? (
           <>
-            <TextButton onPress={cancelVoice} style={styles.start}>
+            <TextButton onPress={cancelVoice} disabled={busy} style={styles.start}>
               إلغاء التسجيل الحالي
             </TextButton>
             <Notice text="يجري التعرف على الكلام عبر خدمة الجهاز. يمكنك إيقافه ومراجعة النص أو إلغاؤه." />
@@ -191,7 +191,7 @@ export function QuickEntry({ app }: { app: AppState }) {
         {image ? (
           <>
             <PhotoPreview file={image} height={sizes.invoicePreview} label="صورة الفاتورة" />
-            <TextButton onPress={() => setImage(null)} style={styles.start}>
+            <TextButton onPress={() => setImage(null)} disabled={busy} style={styles.start}>
               إزالة الصورة
             </TextButton>
           </>
