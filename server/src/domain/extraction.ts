@@ -30,6 +30,9 @@ export const EXTRACTION_TEXTS = {
   unreadable: 'تعذر فتح الصورة. التقط صورة أخرى أو اختر غيرها.',
 } as const;
 
+/** When a photo refused as busy is worth sending again: about the time a few readings take. */
+const BUSY_RETRY_SECONDS = 5;
+
 /** The pictures read: what tesseract and the image library take. */
 const READABLE = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
@@ -98,8 +101,10 @@ export class Extraction {
     try {
       return await this.photos.withReader(async (read) => read(await unreadableAs422(pictureForReading(photo))));
     } catch (error) {
-      if (error instanceof PoolFull) throw new Refusal(503, EXTRACTION_TEXTS.busy);
-      throw error;
+      if (!(error instanceof PoolFull)) throw error;
+      const busy = new Refusal(503, EXTRACTION_TEXTS.busy);
+      busy.retryAfterSeconds = BUSY_RETRY_SECONDS;
+      throw busy;
     }
   }
 

@@ -202,7 +202,9 @@ test('a photo beyond the readers and their queue is refused as busy, not queued'
     answers.map((answer) => answer.status).sort(),
     [200, 503],
   );
-  assert.deepEqual(answers.find((answer) => answer.status === 503)?.json, { message: TEXTS.busy });
+  const busy = answers.find((answer) => answer.status === 503);
+  assert.deepEqual(busy?.json, { message: TEXTS.busy });
+  assert.equal(busy?.headers['retry-after'], '5');
   // Once the reader is free, the next photo is read.
   draftOf(await send());
   await assertNothingStored(server, 'after the busy answer');
