@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { Attachments } from './domain/attachments.js';
+import { Extraction } from './domain/extraction.js';
 import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
 import { Records } from './domain/records.js';
@@ -27,6 +28,8 @@ import { infoPages } from './pages/info.js';
 import { pageErrorHandler } from './pages/layout.js';
 import { resetPages } from './pages/reset.js';
 import { serveWebApp } from './pages/webapp.js';
+import { OcrPool } from './ocr/pool.js';
+import { assistantRoutes } from './routes/assistant.js';
 import { attachmentRoutes } from './routes/attachments.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -108,8 +111,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('mailIdle', () => mail.idle());
   app.decorate('instanceId', instances.id);
   const jobs = { stop: async (): Promise<void> => {} };
+  // Its workers start with the first photo read and stay until the service closes.
+  const photoReaders = new OcrPool(config.photoReaders);
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await photoReaders.close();
     await mail.idle();
     await instances.close();
     await store.db.destroy();
@@ -125,6 +131,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     records: new Records(store.db, config.clock, attachments),
     attachments,
     home: new Home(store.db, config.clock),
+    extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
   };
 
   useJsonBodies(app);
@@ -145,6 +152,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         categoryRoutes,
         recordRoutes,
         attachmentRoutes,
+        assistantRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },

@@ -46,19 +46,29 @@ test('settings are read from the environment with their defaults', () => {
   );
 });
 
-test('the AI switch is on only for "true" or "1"', () => {
+test('reading is on unless the AI switch says "false" or "0"', () => {
   const cases: [string | undefined, boolean][] = [
-    [undefined, false],
+    [undefined, true],
+    ['', true],
     ['true', true],
     ['TRUE', true],
     ['1', true],
     ['0', false],
-    ['yes', false],
     ['false', false],
+    [' False ', false],
   ];
   for (const [value, expected] of cases) {
     assert.equal(loadConfig(value === undefined ? {} : { TOLVEK_AI: value }).aiAvailable, expected, String(value));
   }
+});
+
+test('the outside model is asked only when its address, key and model are all set', () => {
+  const all = { TOLVEK_AI_URL: 'https://models.example/v1/', TOLVEK_AI_KEY: 'sk-secret', TOLVEK_AI_MODEL: 'reader-1' };
+  assert.deepEqual(loadConfig(all).outsideModel, { url: 'https://models.example/v1', key: 'sk-secret', model: 'reader-1', timeoutMs: 20_000 });
+  assert.equal(loadConfig({ ...all, TOLVEK_AI_TIMEOUT_SECONDS: '5' }).outsideModel?.timeoutMs, 5_000);
+  for (const name of Object.keys(all)) assert.equal(loadConfig({ ...all, [name]: ' ' }).outsideModel, null, name);
+  assert.deepEqual(loadConfig({}).photoReaders, { workers: 2, queue: 4 });
+  assert.deepEqual(loadConfig({ TOLVEK_PHOTO_READERS: '1', TOLVEK_PHOTO_QUEUE: '0' }).photoReaders, { workers: 1, queue: 0 });
 });
 
 test('malformed settings stop the start with the setting named', () => {
@@ -67,6 +77,9 @@ test('malformed settings stop the start with the setting named', () => {
     { TOLVEK_TOKEN_DAYS: '0' },
     { TOLVEK_LOGIN_WINDOW_MINUTES: '-5' },
     { DATABASE_URL: 'mysql://db/tolvek' },
+    { TOLVEK_AI: 'yes' },
+    { TOLVEK_PHOTO_READERS: '0' },
+    { TOLVEK_AI_URL: 'models.example/v1', TOLVEK_AI_KEY: 'k', TOLVEK_AI_MODEL: 'm' },
   ];
   for (const env of cases) {
     const [name] = Object.keys(env);
@@ -76,11 +89,11 @@ test('malformed settings stop the start with the setting named', () => {
 
 test('/config answers the settings to anyone, ignoring a token', async (t) => {
   const defaults = await startServer(t);
-  assert.deepEqual((await defaults.api('GET', '/config')).json, { recommended_version: null, ai_available: false });
+  assert.deepEqual((await defaults.api('GET', '/config')).json, { recommended_version: null, ai_available: true });
 
-  const { recommendedVersion, aiAvailable } = loadConfig({ TOLVEK_RECOMMENDED_VERSION: '1.4.0', TOLVEK_AI: 'true' });
+  const { recommendedVersion, aiAvailable } = loadConfig({ TOLVEK_RECOMMENDED_VERSION: '1.4.0', TOLVEK_AI: 'false' });
   const server = await startServer(t, { recommendedVersion, aiAvailable });
   const answer = await server.api('GET', '/config', { token: 'stale-or-unknown' });
   assert.equal(answer.status, 200);
-  assert.deepEqual(answer.json, { recommended_version: '1.4.0', ai_available: true });
+  assert.deepEqual(answer.json, { recommended_version: '1.4.0', ai_available: false });
 });

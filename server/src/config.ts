@@ -8,6 +8,16 @@ export interface SmtpSettings {
   password: string | null;
 }
 
+export interface OutsideModelSettings {
+  /** The API's base address; chat completions are asked at <url>/chat/completions. */
+  url: string;
+  /** Sent as the bearer token; never logged. */
+  key: string;
+  model: string;
+  /** How long an answer is waited for before the reader inside takes over. */
+  timeoutMs: number;
+}
+
 export interface Limit {
   /** How many events a bucket may hold inside the window before it is refused. */
   max: number;
@@ -27,7 +37,12 @@ export interface ServerConfig {
   /** A postgres:// address; null keeps the SQLite file in dataDir. */
   databaseUrl: string | null;
   recommendedVersion: string | null;
+  /** Whether descriptions and photos are read (the reader inside the service is always there). */
   aiAvailable: boolean;
+  /** An OpenAI-compatible model asked first, when all three of its settings are given. */
+  outsideModel: OutsideModelSettings | null;
+  /** Photos read at once, and photos that may wait for a reader before one more is refused. */
+  photoReaders: { workers: number; queue: number };
   /** null: mail is written as files into <dataDir>/outbox. */
   smtp: SmtpSettings | null;
   /** Sender of every mail, also of those written to the outbox. */
@@ -84,6 +99,24 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   return value === 'true' || value === '1';
 }
 
+/** A switch that is on unless set to "false" or "0", or off unless set to "true" or "1"; anything else stops the start. */
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new SettingError(`${name} must be true, false, 1 or 0, got "${value}"`);
+}
+
+function outsideModel(env: NodeJS.ProcessEnv): OutsideModelSettings | null {
+  const url = text(env, 'TOLVEK_AI_URL');
+  const key = text(env, 'TOLVEK_AI_KEY');
+  const model = text(env, 'TOLVEK_AI_MODEL');
+  if (url === null || key === null || model === null) return null;
+  if (!/^https?:\/\//.test(url)) throw new SettingError('TOLVEK_AI_URL must be an http:// or https:// address');
+  return { url: url.replace(/\/+$/, ''), key, model, timeoutMs: whole(env, 'TOLVEK_AI_TIMEOUT_SECONDS', 20) * 1000 };
+}
+
 function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | null {
   const host = text(env, 'SMTP_HOST');
   if (host === null) return null;
@@ -108,7 +141,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     dataDir: path.resolve(cwd, text(env, 'TOLVEK_DATA') ?? 'data'),
     databaseUrl,
     recommendedVersion: text(env, 'TOLVEK_RECOMMENDED_VERSION'),
-    aiAvailable: flag(env, 'TOLVEK_AI'),
+    aiAvailable: onOff(env, 'TOLVEK_AI', true),
+    outsideModel: outsideModel(env),
+    photoReaders: { workers: whole(env, 'TOLVEK_PHOTO_READERS', 2), queue: whole(env, 'TOLVEK_PHOTO_QUEUE', 4, 0) },
     smtp: smtpSettings(env),
     mailFrom: text(env, 'SMTP_FROM') ?? 'Tolvek <no-reply@tolvek.app>',
     publicUrl: text(env, 'TOLVEK_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,

@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
 import type { Attachments } from './domain/attachments.js';
+import type { Extraction } from './domain/extraction.js';
 import type { Home } from './domain/home.js';
 import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
@@ -18,4 +19,5 @@ export interface Context {
   records: Records;
   attachments: Attachments;
   home: Home;
+  extraction: Extraction;
 }

@@ -13,9 +13,16 @@ export function loggableUrl(url: string): string {
 }
 
 // Requests are logged by method, address and client only, never with headers or bodies; these
-// paths are blanked too in case an object holding them is ever logged.
+// paths are blanked too in case an object holding them is ever logged (the outside model's
+// settings hold its key).
 const REDACTED_PATHS = [
   'req.headers.authorization',
+  'authorization',
+  '*.authorization',
+  'headers.authorization',
+  'key',
+  '*.key',
+  'outsideModel.key',
   'req.headers.cookie',
   'req.headers["idempotency-key"]',
   'password',

@@ -11,13 +11,25 @@ declare module 'fastify' {
   }
 }
 
-/** The body of an upload as far as the request goes: what identifies it for its idempotency key. */
-export interface UploadBody {
-  file: { name: string; sha256: string; size: number };
+/** What identifies a received file in the body of its request (and so for its idempotency key). */
+export interface FileDescription {
+  name: string;
+  sha256: string;
+  size: number;
 }
 
-/** The file part's name in the form. */
-export const FILE_FIELD = 'file';
+/** The parts of an upload form that are read: its one file part, and the text fields kept beside it. */
+export interface UploadForm {
+  /** The file part's name. */
+  file: string;
+  /** Text fields kept as the body's members, each as sent; any other field is skipped. */
+  fields: readonly string[];
+  /** The refusal when the form holds no file part of that name. */
+  noFile: string;
+}
+
+/** An attachment's form: its file named "file", and nothing else. */
+export const ATTACHMENT_FORM: UploadForm = { file: 'file', fields: [], noFile: ATTACHMENT_TEXTS.noFile };
 
 /**
  * Limits of the multipart parser. A file may run one byte past the limit, so the store sees that
@@ -58,14 +70,17 @@ async function skip(stream: NodeJS.ReadableStream): Promise<void> {
 }
 
 /**
- * preValidation hook of an upload route: receives the form's one file part named "file" into the
- * store's folder (other fields and files of other names are skipped) and leaves its description
- * as the body, so the idempotency hook that follows tells two uploads apart by their bytes.
+ * preValidation hook of an upload route: receives the form's one file part (named as `form`
+ * says) into the store's folder, skipping other files and the fields it does not name, and leaves
+ * as the body the named fields with the file's description under the file part's name, so that
+ * the route's schema checks the fields and the idempotency hook that follows tells two uploads
+ * apart by their bytes.
  */
-export function receiveUpload(attachments: Attachments): preValidationAsyncHookHandler {
+export function receiveUpload(attachments: Attachments, form: UploadForm = ATTACHMENT_FORM): preValidationAsyncHookHandler {
   return async (request) => {
-    if (!request.isMultipart()) throw new Refusal(422, ATTACHMENT_TEXTS.noFile);
+    if (!request.isMultipart()) throw new Refusal(422, form.noFile);
     const parts = request.parts();
+    const fields: Record<string, string> = {};
     let second = false;
     for (;;) {
       let next: IteratorResult<Multipart>;
@@ -76,20 +91,24 @@ export function receiveUpload(attachments: Attachments): preValidationAsyncHookH
       }
       if (next.done === true) break;
       const part = next.value;
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== FILE_FIELD || request.upload !== null) {
-        second ||= part.fieldname === FILE_FIELD;
+      if (part.type !== 'file') {
+        // A value cut at the parser's field size is longer than any field a form may hold, and is refused as such.
+        if (form.fields.includes(part.fieldname) && typeof part.value === 'string') fields[part.fieldname] ??= part.value;
+        continue;
+      }
+      if (part.fieldname !== form.file || request.upload !== null) {
+        second ||= part.fieldname === form.file;
         await skip(part.file);
         continue;
       }
       const incoming = await attachments.receive(part.file, () => part.file.truncated);
       request.upload = { ...incoming, name: part.filename };
     }
-    if (request.upload === null) throw new Refusal(422, ATTACHMENT_TEXTS.noFile);
+    if (request.upload === null) throw new Refusal(422, form.noFile);
     if (second) throw new Refusal(422, ATTACHMENT_TEXTS.oneFile);
     const { name, sha256, size } = request.upload;
-    const body: UploadBody = { file: { name, sha256, size } };
-    request.body = body;
+    const file: FileDescription = { name, sha256, size };
+    request.body = { ...fields, [form.file]: file };
   };
 }
 

@@ -1,0 +1,64 @@
+import multipart from '@fastify/multipart';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
+import type { Context } from '../context.js';
+import { PURPOSES } from '../domain/drafts.js';
+import { Refusal } from '../domain/errors.js';
+import { DESCRIPTION_MAX, EXTRACTION_TEXTS } from '../domain/extraction.js';
+import { ExtractionAnswer } from '../http/answers.js';
+import { requireUser, sessionOf } from '../http/auth.js';
+import { discardUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
+import { body, field, text, whole, word } from '../http/schemas.js';
+
+/** The JSON form and the fields of the two multipart forms: the same fields, checked alike. */
+const ExtractBody = body({
+  vehicle_id: Type.Optional(field(whole(1), { invalid: EXTRACTION_TEXTS.vehicle })),
+  text: Type.Optional(
+    field(text({ maxLength: DESCRIPTION_MAX }), { invalid: EXTRACTION_TEXTS.description, maxLength: EXTRACTION_TEXTS.descriptionTooLong }),
+  ),
+  purpose: Type.Optional(field(word(PURPOSES), { invalid: EXTRACTION_TEXTS.purpose })),
+});
+type ExtractBody = Static<typeof ExtractBody>;
+
+/** The photo of the multipart forms and the fields read beside it. */
+const PHOTO_FORM: UploadForm = { file: 'image', fields: ['vehicle_id', 'text', 'purpose'], noFile: EXTRACTION_TEXTS.noImage };
+
+/** A form field of decimal digits, as the app sends a number, is that number; anything else stays text for the schema to refuse. */
+function formNumber(value: unknown): unknown {
+  return typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
+}
+
+export function assistantRoutes(app: FastifyInstance, { accounts, config, attachments, extraction }: Context): void {
+  const refuseWhenOff: onRequestAsyncHookHandler = async () => {
+    if (!config.aiAvailable) throw new Refusal(503, EXTRACTION_TEXTS.off);
+  };
+  const receivePhoto = receiveUpload(attachments, PHOTO_FORM);
+  // A multipart form brings its photo, received before the fields are checked; a JSON body is checked as it is.
+  const receiveForm: preValidationAsyncHookHandler = async function (request, reply) {
+    if (!request.isMultipart()) {
+      request.body ??= {};
+      return;
+    }
+    await receivePhoto.call(this, request, reply);
+    const fields = request.body as Record<string, unknown>;
+    if ('vehicle_id' in fields) fields.vehicle_id = formNumber(fields.vehicle_id);
+  };
+
+  void app.register(async (forms) => {
+    await forms.register(multipart, { limits: UPLOAD_LIMITS });
+    forms.decorateRequest('upload', null);
+
+    forms.post<{ Body: ExtractBody }>(
+      '/assistant/extract',
+      {
+        onRequest: [requireUser(accounts), refuseWhenOff],
+        preValidation: receiveForm,
+        onSend: discardUpload(attachments),
+        schema: { body: ExtractBody, response: { 200: ExtractionAnswer } },
+      },
+      async (request) => ({
+        draft: await extraction.extract(sessionOf(request).user.id, request.body, request.upload, request.log),
+      }),
+    );
+  });
+}
