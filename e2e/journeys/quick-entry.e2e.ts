@@ -7,58 +7,101 @@ import { keepScreenshot, watchConsole } from '../support/screens';
 const INVOICE = ['مركز الأمل لخدمة السيارات', 'زيت محرك 5W30 — 1500 جنيه', 'فلتر زيت — 500 جنيه', 'مصنعية — 300 جنيه', 'الإجمالي: 2300 جنيه'];
 const LICENCE = ['رخصة تسيير مركبة', 'الماركة: تويوتا', 'الطراز: كورولا', 'سنة الصنع: 2018'];
 
-test('without speech recognition in the browser, quick entry says so and typing goes on', async ({ page }) => {
+const DESCRIPTION = 'غيرت زيت وفلتر عند مركز النور، دفعت 2300 جنيه، الزيت 1500 والفلتر 350 والمصنعية 450، والعداد 128 ألف';
+
+// Whatever this Chromium offers, the page sees a browser without the Web Speech API.
+const withoutSpeech = () => {
+  const scope = window as unknown as Record<string, unknown>;
+  delete scope.SpeechRecognition;
+  delete scope.webkitSpeechRecognition;
+};
+
+// Today as the service counts it, in Cairo.
+const cairoToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());
+
+test('a typed description is read into a draft: its uncertain points, every value in the editor, saved to home', async ({ page }) => {
   const console = watchConsole(page);
-  // Whatever this Chromium offers, the page sees a browser without the Web Speech API.
-  await page.addInitScript(() => {
-    const scope = window as unknown as Record<string, unknown>;
-    delete scope.SpeechRecognition;
-    delete scope.webkitSpeechRecognition;
-  });
+  await page.addInitScript(withoutSpeech);
   await registerWithVehicle(page);
   await page.getByText('سجّل اللي حصل').click();
   await expect(page.getByText('احكي بطريقتك.')).toBeVisible();
-  await expect(page.getByText('التحليل الذكي غير مفعّل بعد. التسجيل اليدوي متاح بالكامل. يمكنك استخدام الصوت لكتابة وصف ثم إكمال البيانات يدويًا.')).toBeVisible();
-  await expect(page.getByText('تحليل وتجهيز مسودة')).toHaveCount(0);
-  await keepScreenshot(page, 'quick-entry');
+  await expect(page.getByText('عند التحليل نرسل النص أو الصورة والسياق الضروري للمزود. صورة التحليل لا تُحفظ تلقائيًا؛ راجع النتيجة قبل حفظ أي سجل.')).toBeVisible();
 
+  // No speech recognition here: the page says so, and typing goes on.
   await page.getByRole('button', { name: 'تسجيل صوت' }).click();
   await expect(page.getByText('خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'تسجيل صوت' })).toBeEnabled();
-  const description = page.getByLabel('اكتب أو سجّل وصفًا');
-  await description.fill('غيرت الزيت والفلتر ودفعت 2300 جنيه');
-  await expect(description).toHaveValue('غيرت الزيت والفلتر ودفعت 2300 جنيه');
-  await keepScreenshot(page, 'quick-entry-no-speech');
+  await page.getByLabel('اكتب أو سجّل وصفًا').fill(DESCRIPTION);
+  await keepScreenshot(page, 'quick-entry');
 
-  // An invoice photo can be chosen and seen, though nothing here sends it for reading.
-  await page.getByRole('button', { name: 'صورة فاتورة' }).click();
-  await expect(page.getByRole('button', { name: 'تصوير فاتورة' })).toBeVisible();
-  await keepScreenshot(page, 'quick-entry-photo-choice');
-  await choosePhoto(page, page.getByRole('button', { name: 'اختيار من المعرض' }), await photoOfText(page.context(), 'invoice.jpg', INVOICE));
-  await expectPhotoShown(page, 'صورة الفاتورة');
-  await expect(page.getByText('إزالة الصورة')).toBeVisible();
-  await keepScreenshot(page, 'quick-entry-invoice');
+  await page.getByText('تحليل وتجهيز مسودة').click();
+  await expect(page.getByText('فيه بيانات تحتاج مراجعة')).toBeVisible();
+  await keepScreenshot(page, 'quick-entry-uncertain');
+  await page.getByText('مراجعة المسودة').click();
 
-  await page.getByText('تسجيل صيانة يدويًا').click();
-  await expect(page.getByLabel('إيه اللي حصل؟')).toHaveValue('غيرت الزيت والفلتر ودفعت 2300 جنيه');
+  await expect(page.getByLabel('الإجمالي بالجنيه')).toHaveValue('2300.00');
+  await expect(page.getByLabel('المصنعية بالجنيه (ضمن الإجمالي)')).toHaveValue('450.00');
+  await expect(page.getByLabel('العداد (اختياري)')).toHaveValue('128000');
+  await expect(page.getByLabel('الورشة (اختياري)')).toHaveValue('مركز النور');
+  await expect(page.getByLabel('إيه اللي حصل؟')).not.toHaveValue('');
+  await expect(page.getByText(`التاريخ: ${cairoToday()}`)).toBeVisible();
+  for (const [name, amount] of [['زيت', '1,500.00 ج.م'], ['فلتر', '350.00 ج.م']]) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+    await expect(page.getByText(amount, { exact: true })).toBeVisible();
+  }
+  await keepScreenshot(page, 'quick-entry-draft');
+
+  const title = await page.getByLabel('إيه اللي حصل؟').inputValue();
+  await page.getByText('مراجعة وتأكيد الحفظ').click();
+  await expect(page.getByText(/الإجمالي: 2,300.00 ج.م/)).toBeVisible();
+  await page.getByText('تأكيد وحفظ').click();
+  await expect(page.getByText('تم الحفظ على الخادم.')).toBeVisible();
+  await expect(page.getByText('1 سجل • اضغط لعرض التفاصيل')).toBeVisible();
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
   console.expectClean();
 });
 
-test('the photo draft page takes a photo of a document, and manual entry stays one press away', async ({ page }) => {
+test('an invoice photo is read into a draft with its total and items', async ({ page }) => {
+  const console = watchConsole(page);
+  await registerWithVehicle(page);
+  await page.getByText('سجّل اللي حصل').click();
+  await page.getByRole('button', { name: 'صورة فاتورة' }).click();
+  await keepScreenshot(page, 'quick-entry-photo-choice');
+  await choosePhoto(page, page.getByRole('button', { name: 'اختيار من المعرض' }), await photoOfText(page.context(), 'invoice.jpg', INVOICE));
+  await expectPhotoShown(page, 'صورة الفاتورة');
+  await keepScreenshot(page, 'quick-entry-invoice');
+
+  await page.getByText('تحليل وتجهيز مسودة').click();
+  const review = page.getByText('مراجعة المسودة');
+  const total = page.getByLabel('الإجمالي بالجنيه');
+  await expect(review.or(total)).toBeVisible({ timeout: 20_000 });
+  if (await review.isVisible()) await review.click();
+  await expect(total).toHaveValue('2300.00');
+  for (const amount of ['1,500.00 ج.م', '500.00 ج.م']) await expect(page.getByText(amount, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('المصنعية بالجنيه (ضمن الإجمالي)')).toHaveValue('300.00');
+  await keepScreenshot(page, 'quick-entry-invoice-draft');
+  console.expectClean();
+});
+
+test('on the first-vehicle screen a licence photo is read and fills the vehicle editor', async ({ page }) => {
   const console = watchConsole(page);
   await registerThroughApp(page);
   await page.getByText('قراءة بيانات من مستند ومراجعتها').click();
   await expect(page.getByText('قراءة صورة ومراجعة')).toBeVisible();
-  await expect(page.getByText('المزود غير مفعّل. استخدم الإدخال اليدوي؛ لا يتم إرسال الصورة للتحليل.')).toBeVisible();
   await keepScreenshot(page, 'photo-draft');
-
   await choosePhoto(page, page.getByRole('button', { name: 'المعرض' }), await photoOfText(page.context(), 'licence.jpg', LICENCE));
   await expectPhotoShown(page, 'الصورة المختارة');
-  await expect(page.getByRole('button', { name: 'إرسال للتحليل وتجهيز مسودة' })).toBeDisabled();
   await keepScreenshot(page, 'photo-draft-photo');
 
-  await page.getByText('الرجوع للإدخال اليدوي').click();
-  await expect(page.getByText('عربيتك، حكايتها عندك.')).toBeVisible();
+  await page.getByText('إرسال للتحليل وتجهيز مسودة').click();
+  await expect(page.getByText('لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^السنة: 2018$/)).toBeVisible();
+  await keepScreenshot(page, 'photo-draft-values');
+  await page.getByText('متابعة للمراجعة والتعديل').click();
+
+  await expect(page.getByLabel('الماركة')).toHaveValue('Toyota');
+  await expect(page.getByLabel('الموديل')).toHaveValue('Corolla');
+  await expect(page.getByLabel('سنة الصنع')).toHaveValue('2018');
+  await keepScreenshot(page, 'photo-draft-vehicle-editor');
   console.expectClean();
 });
 
