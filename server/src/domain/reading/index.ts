@@ -1,5 +1,7 @@
 import type { CatalogEntry } from '../catalog.js';
 
+export { readRecord } from './record.js';
+
 // Drafts read from what a user writes, says or photographs: pure functions of the text (typed,
 // dictated, or read from a photo) and of plain facts passed in (today in Cairo, the catalogue).
 // What was not read is absent or null, never guessed; `uncertain` says in short Arabic what the
@@ -58,12 +60,6 @@ export interface ReadingContext {
   catalog: readonly CatalogEntry[];
 }
 
-/** A record draft from a description (typed or dictated) or an invoice's text. */
-export function readRecord(text: string, context: ReadingContext): RecordDraft {
-  void text;
-  void context;
-  return { type: 'expense', items: [], uncertain: [] };
-}
 
 /** A vehicle's brand, model, year and variant from a car licence's text. */
 export function readVehicle(text: string, context: ReadingContext): VehicleDraft {

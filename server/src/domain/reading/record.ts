@@ -1,0 +1,351 @@
+import { MILLILITERS_MAX, TITLE_MAX } from '../records.js';
+import { ODOMETER_MAX } from '../vehicles.js';
+import { readDay } from './dates.js';
+import type { DraftItem, ReadingContext, RecordDraft } from './index.js';
+import { lex, Lexicon, type Lexed, type Meaning, type Piece, type Quantity } from './lexer.js';
+import { decimal, exactWhole, fromNumber, multiply, roundedWhole, type Decimal } from './numbers.js';
+import { CATEGORY_TYPES, COUNT_MAX, DEFAULT_ACTIONS, INVOICE_LINES, NOTES, OCTANES, ODOMETER_SHORT, type CategoryCode } from './rules.js';
+import { CUES, DAYS, NUMERALS, STOP_WORDS, TERMS, UNITS, VERBS, type Cue, type Tank, type Term } from './vocabulary.js';
+import { readWorkshop } from './workshop.js';
+
+// A record draft from what a driver wrote or said, or from an invoice's text. Each amount is
+// given its role by the words before it in its phrase ("دفعت 2300", "الزيت 1500", "والعداد 128
+// ألف"), or after it ("450 مصنعية"), or by its unit ("40 لتر", "87 ألف كم"); an invoice's rows
+// are named by what is printed before their amount.
+
+const LEXICON = new Lexicon([
+  ...DAYS.map((day) => [day.words, { kind: 'day', day }] as const),
+  ...TERMS.map((term) => [term.words, { kind: 'term', term }] as const),
+  ...VERBS.map(({ words, action }) => [words, { kind: 'verb', action }] as const),
+  ...CUES.map(({ words, cue }) => [words, { kind: 'cue', cue }] as const),
+  ...UNITS.map(({ words, unit, factor }) => [words, { kind: 'unit', unit, factor: factor ?? 1 }] as const),
+  ...NUMERALS.map(({ words, value, rank }) => [words, { kind: 'numeral', value, rank }] as const),
+]);
+
+const STOPS = new Set(STOP_WORDS);
+
+type Role =
+  | { kind: 'total'; weight: number }
+  | { kind: 'labour' }
+  | { kind: 'odometer' }
+  | { kind: 'litres' }
+  | { kind: 'part'; name: string; terms: Piece[] }
+  | { kind: 'discount' }
+  | { kind: 'skip' }
+  | { kind: 'unknown' };
+
+interface Amount {
+  role: Role;
+  quantity: Quantity;
+  approx: boolean;
+  written: string;
+}
+
+const meaningOf = (piece: Piece | undefined): Meaning | null => (piece?.kind === 'meaning' ? piece.meaning : null);
+const cueOf = (piece: Piece | undefined): Cue | null => {
+  const meaning = meaningOf(piece);
+  return meaning?.kind === 'cue' ? meaning.cue : null;
+};
+const termOf = (piece: Piece | undefined): Term | null => {
+  const meaning = meaningOf(piece);
+  return meaning?.kind === 'term' ? meaning.term : null;
+};
+const isPadding = (piece: Piece) => piece.kind === 'filler' || piece.kind === 'operator' || cueOf(piece) === 'marker' || cueOf(piece) === 'approx';
+const isContent = (piece: Piece) => !isPadding(piece) && piece.kind !== 'boundary' && !(meaningOf(piece)?.kind === 'unit');
+const wholeValue = (quantity: Quantity): number | null =>
+  quantity.value.scale === 0 && quantity.unit === null && !quantity.multiplied ? Number(quantity.value.units) : null;
+
+/** Quantities that are part of what is named, not an amount of the record. */
+function isInert(piece: Piece, label: Piece[], next: Piece | undefined, used: Set<Piece>, octanes: number[]): boolean {
+  if (piece.kind !== 'quantity') return false;
+  const { quantity } = piece;
+  if (used.has(piece) || quantity.unit === 'count' || quantity.unit === 'duration' || quantity.unit === 'spec') return true;
+  const before = [...label].reverse().find((part) => !isPadding(part));
+  if (cueOf(before) === 'reference' || cueOf(before) === 'price' || cueOf(next) === 'reference') return true;
+  const whole = wholeValue(quantity);
+  if (whole !== null && OCTANES.includes(whole) && (termOf(before)?.category === 'fuel' || cueOf(next) === 'octane')) {
+    octanes.push(whole);
+    return true;
+  }
+  // "4 كاوتش": a count of the parts right after it.
+  return whole !== null && whole <= COUNT_MAX && termOf(next) !== null && !next?.text.startsWith('و');
+}
+
+/** The value of a row of numbers: after "=", a count times a price, or else the last one. */
+function rowValue(quantities: Piece[], operators: Piece[]): Quantity | null {
+  const values = quantities.flatMap((piece) => (piece.kind === 'quantity' ? [piece.quantity] : []));
+  const equals = operators.some((piece) => piece.kind === 'operator' && piece.operator === '=');
+  if (!equals && values.length === 2 && operators.some((piece) => piece.kind === 'operator' && piece.operator === '×')) {
+    const [count, price] = wholeValue(values[0]) !== null ? values : [values[1], values[0]];
+    if (wholeValue(count) === null) return null;
+    return { ...price, value: multiply(price.value, count.value), unit: price.unit ?? count.unit };
+  }
+  const last = values[values.length - 1];
+  return { ...last, unit: last.unit ?? values.find((value) => value.unit !== null)?.unit ?? null };
+}
+
+function partName(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): string {
+  const content = label.filter(isContent);
+  if (invoiceRow && content.length > 0) return lexed.written(content[0], content[content.length - 1]);
+  // "الزيت والفلتر 1850" names both; "تيل فرامل قدام 600" keeps what follows the part.
+  let first = at;
+  while (first > 0 && termOf(label[first - 1])?.item !== undefined) first -= 1;
+  const names = label.slice(first, at + 1).map((piece) => termOf(piece)?.item ?? lexed.written(piece));
+  const qualifiers: Piece[] = [];
+  for (const piece of label.slice(at + 1)) {
+    if (isPadding(piece)) continue;
+    if ((piece.kind !== 'word' && piece.kind !== 'skip') || STOPS.has(piece.text)) break;
+    qualifiers.push(piece);
+  }
+  const rest = qualifiers.length > 0 ? ` ${lexed.written(qualifiers[0], qualifiers[qualifiers.length - 1])}` : '';
+  return `${[...new Set(names)].join(' و')}${rest}`;
+}
+
+/** What an amount is for, from the words before it in its phrase, after it, or its unit. */
+function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity, invoiceRow: boolean): { role: Role; approx: boolean } {
+  let approx = false;
+  if (quantity.unit === 'litre') return { role: { kind: 'litres' }, approx };
+  if (quantity.unit === 'km') return { role: { kind: 'odometer' }, approx };
+  const money = quantity.unit === 'currency';
+  let immediate = true;
+  for (let at = label.length - 1; at >= 0; at -= 1) {
+    const piece = label[at];
+    if (isPadding(piece)) {
+      if (cueOf(piece) === 'approx') approx = true;
+      continue;
+    }
+    const cue = cueOf(piece);
+    const term = termOf(piece);
+    if (cue === 'total' || cue === 'subtotal') return { role: { kind: 'total', weight: cue === 'total' ? 3 : 2 }, approx };
+    if (cue === 'labour') return { role: { kind: 'labour' }, approx };
+    if (cue === 'discount') return { role: { kind: 'discount' }, approx };
+    if (cue === 'reference' || cue === 'price') return { role: { kind: 'skip' }, approx };
+    if (!money && (cue === 'odometer' || (immediate && (cue === 'odometerNext' || cue === 'at')))) return { role: { kind: 'odometer' }, approx };
+    if (term !== null) {
+      // "مصنعية الزيت 100" is labour, though the part is nearer.
+      const head = label.slice(Math.max(0, at - 2), at).find((part) => cueOf(part) === 'labour');
+      if (head) return { role: { kind: 'labour' }, approx };
+      return { role: { kind: 'part', name: partName(lexed, label, at, invoiceRow), terms: [piece] }, approx };
+    }
+    immediate = false;
+  }
+  for (const piece of after.slice(0, 2)) {
+    const cue = cueOf(piece);
+    const term = termOf(piece);
+    if (cue === 'labour') return { role: { kind: 'labour' }, approx };
+    if (cue === 'odometer' && !money) return { role: { kind: 'odometer' }, approx };
+    if (cue === 'total') return { role: { kind: 'total', weight: 3 }, approx };
+    if (term !== null) return { role: { kind: 'part', name: term.item ?? lexed.written(piece), terms: [piece] }, approx };
+    if (piece.kind === 'quantity' || piece.kind === 'boundary') break;
+  }
+  if (invoiceRow && label.some((piece) => piece.kind === 'word')) return { role: { kind: 'part', name: partName(lexed, label, -1, true), terms: [] }, approx };
+  if (money) return { role: { kind: 'total', weight: 1 }, approx };
+  return { role: { kind: 'unknown' }, approx };
+}
+
+/** Every amount of the text with its role; `octanes` gets the grades read on the way. */
+function readAmounts(lexed: Lexed, pieces: Piece[], used: Set<Piece>, invoice: boolean, octanes: number[]): Amount[] {
+  const amounts: Amount[] = [];
+  const linesWithAmounts = new Set<number>();
+  let label: Piece[] = [];
+  for (let at = 0; at < pieces.length; at += 1) {
+    const piece = pieces[at];
+    if (piece.kind === 'boundary') {
+      label = [];
+      continue;
+    }
+    if (piece.kind !== 'quantity' || used.has(piece) || isInert(piece, label, pieces[at + 1], used, octanes)) {
+      if (!used.has(piece)) label.push(piece);
+      continue;
+    }
+    // A row of numbers with nothing but spaces, dots or operators between them is one amount.
+    const row: Piece[] = [piece];
+    const operators: Piece[] = [];
+    let end = at;
+    for (let next = at + 1; next < pieces.length && pieces[next].line === piece.line; next += 1) {
+      const part = pieces[next];
+      if (part.kind === 'filler' || part.kind === 'operator') operators.push(part);
+      else if (part.kind === 'quantity' && !used.has(part)) {
+        row.push(part);
+        end = next;
+      } else break;
+    }
+    const quantity = rowValue(row, operators);
+    const after = pieces.slice(end + 1, end + 4).filter((part) => part.line === piece.line);
+    // A label on the line above: "Net earnings" then "EGP 940" on the next line.
+    const startsLine = label.filter(isContent).length === 0 && (at === 0 || pieces[at - 1].line !== piece.line || pieces[at - 1].kind === 'boundary');
+    if (startsLine && piece.line > 0 && !linesWithAmounts.has(piece.line - 1)) {
+      label = pieces.filter((part) => part.line === piece.line - 1 && part.kind !== 'boundary' && !used.has(part));
+    }
+    const rowStart = label.find(isContent);
+    const invoiceRow = invoice && rowStart !== undefined && !pieces.slice(0, pieces.indexOf(rowStart)).some((part) => part.line === rowStart.line && isContent(part) && !used.has(part));
+    const written = lexed.written(row[0], row[row.length - 1]);
+    if (quantity === null) amounts.push({ role: { kind: 'unknown' }, quantity: row[0].kind === 'quantity' ? row[0].quantity : emptyQuantity(), approx: false, written });
+    else amounts.push({ ...roleOf(lexed, label, after, quantity, invoiceRow), quantity, written });
+    linesWithAmounts.add(piece.line);
+    label = [];
+    at = end;
+  }
+  return amounts;
+}
+
+function emptyQuantity(): Quantity {
+  return { value: fromNumber(0), unit: null, unitFactor: 1, dotGroup: false, multiplied: false, worded: false, negative: false };
+}
+
+/** "1.500" with no multiplier is one thousand five hundred, for money and distances. */
+function grouped(quantity: Quantity): Decimal {
+  return quantity.dotGroup && !quantity.multiplied ? decimal(String(quantity.value.units)) : quantity.value;
+}
+
+function minorOf(amount: Amount, notes: string[]): number | null {
+  const whole = exactWhole(grouped(amount.quantity), 100n);
+  if (whole.kind === 'whole') return whole.value;
+  notes.push(whole.kind === 'range' ? NOTES.amountTooLarge : NOTES.amountFraction);
+  return null;
+}
+
+/** The category the text speaks most for; on a tie, the one it named first. */
+function categoryOf(terms: Term[]): CategoryCode | null {
+  const weights = new Map<CategoryCode, number>();
+  for (const term of terms) weights.set(term.category, (weights.get(term.category) ?? 0) + (term.weight ?? 2));
+  let best: CategoryCode | null = null;
+  for (const [category, weight] of weights) if (best === null || weight > (weights.get(best) ?? 0)) best = category;
+  return best;
+}
+
+/** "تغيير زيت وفلتر", "تصليح تكييف وشحن فريون", "تفويل بنزين 92", "غسيل العربية". */
+function titleOf(pieces: Piece[], octane: number | undefined): string {
+  const groups = new Map<string, string[]>();
+  let verb: string | null = null;
+  for (const piece of pieces) {
+    const meaning = meaningOf(piece);
+    if (piece.kind === 'boundary') verb = null;
+    if (meaning?.kind === 'verb') verb = meaning.action;
+    if (meaning?.kind !== 'term' || meaning.term.tank !== undefined) continue;
+    const { term } = meaning;
+    const action = term.action === '' ? '' : (verb ?? term.action ?? DEFAULT_ACTIONS[term.category] ?? '');
+    let object = term.object ?? term.item ?? '';
+    if (object !== '' && term.category === 'fuel' && octane !== undefined) object = `${object} ${octane}`;
+    const objects = groups.get(action) ?? [];
+    if (object !== '' && !objects.includes(object)) objects.push(object);
+    groups.set(action, objects);
+  }
+  return [...groups]
+    .map(([action, objects]) => [action, objects.join(' و')].filter((part) => part !== '').join(' '))
+    .filter((part) => part !== '')
+    .join(' و');
+}
+
+export function readRecord(text: string, context: ReadingContext): RecordDraft {
+  const lexed = lex(text, LEXICON);
+  const invoice = lexed.lines.filter((line) => line.trim() !== '').length >= INVOICE_LINES;
+  const notes: string[] = [];
+  const day = readDay(lexed.pieces, context.today);
+  const workshop = readWorkshop(lexed, lexed.pieces, invoice);
+  const used = new Set([...day.used, ...workshop.used]);
+  const octanes: number[] = [];
+  const amounts = readAmounts(lexed, lexed.pieces, used, invoice, octanes);
+  const free = lexed.pieces.filter((piece) => !used.has(piece));
+  const termsOf = (list: Iterable<Piece>) => [...list].flatMap((piece) => termOf(piece) ?? []);
+  const terms = termsOf(free);
+  const headTerms = termsOf(workshop.used);
+  const litres = amounts.find((amount) => amount.role.kind === 'litres');
+
+  let category = categoryOf(terms.length > 0 ? terms : headTerms);
+  if (category === null && litres) category = 'fuel';
+  const draft: RecordDraft = { type: category === null ? 'expense' : CATEGORY_TYPES[category], items: [], uncertain: notes };
+  if (category !== null) draft.category = category;
+
+  // Parts with an amount are line items, unless one part alone is the whole job ("غيرت الزيت ب 1200").
+  const parts = amounts.filter((amount) => amount.role.kind === 'part');
+  const labours = amounts.filter((amount) => amount.role.kind === 'labour');
+  const totals = amounts.filter((amount) => amount.role.kind === 'total');
+  const asItems = parts.length > 1 || labours.length > 0 || totals.length > 0;
+  const items: DraftItem[] = [];
+  if (asItems) {
+    for (const part of parts) {
+      if (part.role.kind !== 'part') continue;
+      if (part.quantity.negative) notes.push(NOTES.discount);
+      else items.push({ name: part.role.name, amount_minor: minorOf(part, notes) });
+    }
+    // A part named among priced ones but given no amount of its own is an item to check.
+    const priced = new Set(items.flatMap((item) => item.name.split(' و')));
+    const named = new Set<string>();
+    for (const term of terms) {
+      if (term.item === undefined || CATEGORY_TYPES[term.category] !== 'maintenance' || (term.weight ?? 2) < 2) continue;
+      if (items.length > 0 && !priced.has(term.item) && ![...priced].some((name) => name.startsWith(term.item ?? ''))) named.add(term.item);
+    }
+    for (const name of named) items.push({ name, amount_minor: null });
+  }
+  for (const item of items) if (item.amount_minor === null) notes.push(NOTES.itemAmount(item.name));
+  draft.items = items;
+
+  const labour = labours.length > 0 ? minorOf(labours[0], notes) : undefined;
+  if (labours.length > 1 && new Set(labours.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.labourUnclear);
+  if (labour !== undefined) draft.labor_minor = labour;
+
+  const strongest = Math.max(0, ...totals.map((amount) => (amount.role.kind === 'total' ? amount.role.weight : 0)));
+  const best = totals.filter((amount) => amount.role.kind === 'total' && amount.role.weight === strongest);
+  const single = !asItems ? parts[0] : undefined;
+  const paid = best.length > 0 ? best[best.length - 1] : single;
+  if (paid) {
+    if (best.length > 1 && new Set(best.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.amountUnclear);
+    if (paid.approx) notes.push(NOTES.amountApprox);
+    if (paid.quantity.negative) notes.push(NOTES.amountUnclear);
+    else draft.amount_minor = minorOf(paid, notes);
+  }
+  const known = items.every((item) => item.amount_minor !== null);
+  const itemsSum = items.reduce((sum, item) => sum + (item.amount_minor ?? 0), 0) + (labour ?? 0);
+  if (draft.amount_minor === undefined && known && (items.length > 0 || (labour ?? null) !== null)) {
+    draft.amount_minor = itemsSum;
+    notes.push(NOTES.amountFromSum);
+  } else if (typeof draft.amount_minor === 'number' && items.length > 0 && known && itemsSum !== draft.amount_minor) {
+    notes.push(NOTES.sumMismatch);
+  }
+  if (draft.amount_minor === undefined || draft.amount_minor === null) notes.push(NOTES.amountMissing);
+
+  const odometers = amounts.filter((amount) => amount.role.kind === 'odometer');
+  if (odometers.length > 0) {
+    const reading = exactWhole(grouped(odometers[0].quantity), 1n);
+    if (reading.kind !== 'whole') notes.push(NOTES.odometerUnclear);
+    else if (reading.value > ODOMETER_MAX) notes.push(NOTES.odometerRange);
+    else {
+      draft.odometer = reading.value;
+      if (reading.value < ODOMETER_SHORT && !odometers[0].quantity.multiplied) notes.push(NOTES.odometerShort);
+    }
+    if (odometers[0].approx) notes.push(NOTES.odometerApprox);
+    const readings = new Set(odometers.map((amount) => exactWhole(grouped(amount.quantity), 1n)).map((whole) => (whole.kind === 'whole' ? whole.value : whole.kind)));
+    if (readings.size > 1) notes.push(NOTES.odometerUnclear);
+  }
+
+  if (draft.type === 'fuel') {
+    const tanks = new Set(terms.flatMap((term) => (term.tank ? [term.tank] : [])));
+    const tank: Tank = tanks.size === 1 ? [...tanks][0] : 'unknown';
+    let milliliters: number | null = null;
+    if (litres) {
+      const read = roundedWhole(litres.quantity.value, 1000n);
+      if (read.kind === 'whole' && read.value > 0 && read.value <= MILLILITERS_MAX) milliliters = read.value;
+      else notes.push(NOTES.litresUnclear);
+    }
+    draft.fuel = { tank, milliliters };
+  }
+
+  if (workshop.name) draft.workshop = workshop.name;
+  for (const amount of amounts) if (amount.role.kind === 'unknown') notes.push(NOTES.unusedNumber(amount.written));
+
+  const understood = category !== null || amounts.some((amount) => amount.role.kind !== 'unknown') || day.day !== undefined || workshop.name !== undefined;
+  const title = titleOf(free, octanes[0]) || lexed.lines.join(' ').replace(/\s+/g, ' ').trim().slice(0, TITLE_MAX).trim();
+  if (title !== '') draft.title = title.slice(0, TITLE_MAX);
+  if (!understood) return { type: 'expense', items: [], uncertain: [NOTES.nothing], ...(draft.title ? { title: draft.title } : {}) };
+
+  if (day.day === undefined) {
+    draft.occurred_on = context.today;
+    notes.push(NOTES.dateAssumed);
+  } else draft.occurred_on = day.day;
+  notes.push(...day.notes);
+  if (category === null) notes.push(NOTES.typeUnclear);
+  draft.uncertain = [...new Set(notes)];
+  return draft;
+}
+
