@@ -1,6 +1,9 @@
 import type { CatalogEntry } from '../catalog.js';
 
+export { readIncome } from './income.js';
+export { readOdometer } from './odometer.js';
 export { readRecord } from './record.js';
+export { readVehicle } from './vehicle.js';
 
 // Drafts read from what a user writes, says or photographs: pure functions of the text (typed,
 // dictated, or read from a photo) and of plain facts passed in (today in Cairo, the catalogue).
@@ -58,26 +61,4 @@ export interface ReadingContext {
   today: string;
   /** The managed catalogue, for matching a vehicle document against known entries. */
   catalog: readonly CatalogEntry[];
-}
-
-
-/** A vehicle's brand, model, year and variant from a car licence's text. */
-export function readVehicle(text: string, context: ReadingContext): VehicleDraft {
-  void text;
-  void context;
-  return { brand: null, model: null, year: null, variant: null, uncertain: [] };
-}
-
-/** An odometer reading from the text read off a dashboard. */
-export function readOdometer(text: string, context: ReadingContext): OdometerDraft {
-  void text;
-  void context;
-  return { value: null, uncertain: [] };
-}
-
-/** A driver's income from the text of an earnings screen. */
-export function readIncome(text: string, context: ReadingContext): IncomeDraft {
-  void text;
-  void context;
-  return { amount_minor: null, commission_minor: null, basis: null, uncertain: [] };
 }

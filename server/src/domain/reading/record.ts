@@ -52,6 +52,7 @@ const termOf = (piece: Piece | undefined): Term | null => {
 };
 const isPadding = (piece: Piece) => piece.kind === 'filler' || piece.kind === 'operator' || cueOf(piece) === 'marker' || cueOf(piece) === 'approx';
 const isContent = (piece: Piece) => !isPadding(piece) && piece.kind !== 'boundary' && !(meaningOf(piece)?.kind === 'unit');
+const hasUnit = (piece: Piece) => piece.kind === 'quantity' && piece.quantity.unit !== null;
 const wholeValue = (quantity: Quantity): number | null =>
   quantity.value.scale === 0 && quantity.unit === null && !quantity.multiplied ? Number(quantity.value.units) : null;
 
@@ -84,13 +85,17 @@ function rowValue(quantities: Piece[], operators: Piece[]): Quantity | null {
   return { ...last, unit: last.unit ?? values.find((value) => value.unit !== null)?.unit ?? null };
 }
 
-function partName(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): string {
+/** A line item's name, and the parts it names. */
+function partOf(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): Role {
   const content = label.filter(isContent);
-  if (invoiceRow && content.length > 0) return lexed.written(content[0], content[content.length - 1]);
+  if (invoiceRow && content.length > 0) {
+    return { kind: 'part', name: lexed.written(content[0], content[content.length - 1]), terms: content.filter((piece) => termOf(piece) !== null) };
+  }
   // "الزيت والفلتر 1850" names both; "تيل فرامل قدام 600" keeps what follows the part.
   let first = at;
   while (first > 0 && termOf(label[first - 1])?.item !== undefined) first -= 1;
-  const names = label.slice(first, at + 1).map((piece) => termOf(piece)?.item ?? lexed.written(piece));
+  const terms = label.slice(first, at + 1);
+  const names = terms.map((piece) => termOf(piece)?.item ?? lexed.written(piece));
   const qualifiers: Piece[] = [];
   for (const piece of label.slice(at + 1)) {
     if (isPadding(piece)) continue;
@@ -98,7 +103,7 @@ function partName(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean)
     qualifiers.push(piece);
   }
   const rest = qualifiers.length > 0 ? ` ${lexed.written(qualifiers[0], qualifiers[qualifiers.length - 1])}` : '';
-  return `${[...new Set(names)].join(' و')}${rest}`;
+  return { kind: 'part', name: `${[...new Set(names)].join(' و')}${rest}`, terms };
 }
 
 /** What an amount is for, from the words before it in its phrase, after it, or its unit. */
@@ -125,7 +130,7 @@ function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity
       // "مصنعية الزيت 100" is labour, though the part is nearer.
       const head = label.slice(Math.max(0, at - 2), at).find((part) => cueOf(part) === 'labour');
       if (head) return { role: { kind: 'labour' }, approx };
-      return { role: { kind: 'part', name: partName(lexed, label, at, invoiceRow), terms: [piece] }, approx };
+      return { role: partOf(lexed, label, at, invoiceRow), approx };
     }
     immediate = false;
   }
@@ -138,7 +143,7 @@ function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity
     if (term !== null) return { role: { kind: 'part', name: term.item ?? lexed.written(piece), terms: [piece] }, approx };
     if (piece.kind === 'quantity' || piece.kind === 'boundary') break;
   }
-  if (invoiceRow && label.some((piece) => piece.kind === 'word')) return { role: { kind: 'part', name: partName(lexed, label, -1, true), terms: [] }, approx };
+  if (invoiceRow && label.some((piece) => piece.kind === 'word')) return { role: partOf(lexed, label, -1, true), approx };
   if (money) return { role: { kind: 'total', weight: 1 }, approx };
   return { role: { kind: 'unknown' }, approx };
 }
@@ -165,7 +170,8 @@ function readAmounts(lexed: Lexed, pieces: Piece[], used: Set<Piece>, invoice: b
     for (let next = at + 1; next < pieces.length && pieces[next].line === piece.line; next += 1) {
       const part = pieces[next];
       if (part.kind === 'filler' || part.kind === 'operator') operators.push(part);
-      else if (part.kind === 'quantity' && !used.has(part)) {
+      else if (part.kind === 'quantity' && !used.has(part) && row[row.length - 1].kind === 'quantity' && !hasUnit(row[row.length - 1])) {
+        // A number with its unit ends the row: "38.5 لتر 789.25 جنيه" are two amounts.
         row.push(part);
         end = next;
       } else break;
@@ -270,13 +276,15 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
       else items.push({ name: part.role.name, amount_minor: minorOf(part, notes) });
     }
     // A part named among priced ones but given no amount of its own is an item to check.
-    const priced = new Set(items.flatMap((item) => item.name.split(' و')));
-    const named = new Set<string>();
-    for (const term of terms) {
-      if (term.item === undefined || CATEGORY_TYPES[term.category] !== 'maintenance' || (term.weight ?? 2) < 2) continue;
-      if (items.length > 0 && !priced.has(term.item) && ![...priced].some((name) => name.startsWith(term.item ?? ''))) named.add(term.item);
+    const pricedPieces = new Set(parts.flatMap((part) => (part.role.kind === 'part' ? part.role.terms : [])));
+    const pricedNames = new Set([...pricedPieces].map((piece) => termOf(piece)?.item));
+    const unpriced = new Set<string>();
+    for (const piece of free) {
+      const term = termOf(piece);
+      if (term?.item === undefined || pricedPieces.has(piece) || pricedNames.has(term.item)) continue;
+      if (CATEGORY_TYPES[term.category] === 'maintenance' && (term.weight ?? 2) >= 2 && items.length > 0) unpriced.add(term.item);
     }
-    for (const name of named) items.push({ name, amount_minor: null });
+    for (const name of unpriced) items.push({ name, amount_minor: null });
   }
   for (const item of items) if (item.amount_minor === null) notes.push(NOTES.itemAmount(item.name));
   draft.items = items;

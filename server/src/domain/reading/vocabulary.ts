@@ -142,7 +142,7 @@ export type Cue =
 export const CUES: readonly { words: readonly string[]; cue: Cue; weight?: number }[] = [
   { cue: 'total', words: ['دفعت', 'دفعنا', 'دافع', 'المدفوع', 'مدفوع', 'الإجمالي', 'إجمالي', 'الإجمالي المستحق', 'المطلوب', 'الحساب', 'الحساب كله', 'كله', 'كلهم', 'على بعض', 'التكلفة', 'تكلفة', 'الصافي', 'صافي', 'المبلغ', 'total', 'grand total', 'paid', 'amount', 'net total'] },
   { cue: 'subtotal', words: ['المجموع', 'مجموع', 'الإجمالي قبل الضريبة', 'subtotal', 'sub total'] },
-  { cue: 'labour', words: ['مصنعية', 'المصنعية', 'مصنعيات', 'أجرة', 'أجرة اليد', 'أجرة الميكانيكي', 'اجرة الصنايعي', 'شغل اليد', 'عمالة', 'labor', 'labour', 'labor cost', 'labour cost', 'workmanship'] },
+  { cue: 'labour', words: ['ميكانيكي خد', 'ميكانيكي أخد', 'خد الميكانيكي', 'أجرته', 'مصنعية', 'المصنعية', 'مصنعيات', 'أجرة', 'أجرة اليد', 'أجرة الميكانيكي', 'اجرة الصنايعي', 'شغل اليد', 'عمالة', 'labor', 'labour', 'labor cost', 'labour cost', 'workmanship'] },
   { cue: 'odometer', words: ['عداد', 'العداد', 'قراءة العداد', 'الكيلومترات', 'odometer', 'odo', 'mileage'] },
   { cue: 'odometerNext', words: ['على', 'عدى', 'عدّى', 'وصل', 'وصلت'] },
   { cue: 'reference', words: ['رقم', 'رقم الفاتورة', 'فاتورة رقم', 'رقم ضريبي', 'الرقم الضريبي', 'بطاقة ضريبية', 'سجل تجاري', 'كود', 'تليفون', 'ت', 'موبايل', 'هاتف', 'شارع', 'ش', 'ال', 'موديل', 'no', 'invoice no', 'code', 'tel', 'phone', 'mobile', 'model', 'vat no', '#'] },

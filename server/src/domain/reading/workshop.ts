@@ -15,8 +15,11 @@ const isGeneric = (piece: Piece) => GENERIC.has(piece.text);
 const isCue = (piece: Piece | undefined, cue: string) => piece?.kind === 'meaning' && piece.meaning.kind === 'cue' && piece.meaning.cue === cue;
 
 /** A word that may be part of a name: an unknown word, a workshop word, or a trade ("الكهربائي"). */
-function nameWord(piece: Piece, first: boolean): boolean {
+function nameWord(piece: Piece, next: Piece | undefined, first: boolean): boolean {
   if (piece.kind === 'word') return !STOPS.has(piece.text) && (first || !piece.text.startsWith('و') || isHead(piece));
+  // "علي" is a name too, unless a reading follows it as in "على 60 ألف".
+  const reading = next?.kind === 'quantity' && next.quantity.unit !== 'currency';
+  if (!first && isCue(piece, 'odometerNext') && !reading) return true;
   return piece.kind === 'meaning' && (isHead(piece) || isGeneric(piece));
 }
 
@@ -37,7 +40,7 @@ function wordsFrom(pieces: Piece[], at: number): Piece[] {
   const words: Piece[] = [];
   for (let index = at; index < pieces.length && words.length <= WORKSHOP_WORDS; index += 1) {
     const piece = pieces[index];
-    if (piece.line !== pieces[at].line || !nameWord(piece, words.length === 0)) break;
+    if (piece.line !== pieces[at].line || !nameWord(piece, pieces[index + 1], words.length === 0)) break;
     words.push(piece);
   }
   return words;

@@ -1,0 +1,44 @@
+import { ODOMETER_MAX } from '../vehicles.js';
+import type { OdometerDraft, ReadingContext } from './index.js';
+import { lex, Lexicon, type Piece } from './lexer.js';
+import { exactWhole } from './numbers.js';
+import { NOTES } from './rules.js';
+import { DASHBOARD_CUES, UNITS } from './vocabulary.js';
+
+// The odometer from a dashboard's text: the largest whole reading next to "km" or "ODO", leaving
+// out what a trip meter, the range or the consumption shows.
+
+const LEXICON = new Lexicon([
+  ...DASHBOARD_CUES.map(({ words, cue }) => [words, { kind: 'label', field: cue }] as const),
+  ...UNITS.filter(({ unit }) => unit === 'km' || unit === 'litre').map(({ words, unit }) => [words, { kind: 'unit', unit, factor: 1 }] as const),
+]);
+
+/** Photos read a zero as "O" and a one as "l" or "I" inside a run of digits: "2O5431". */
+function digitSlips(text: string): string {
+  return text.replace(/(?<![\p{L}])[\dOoIl|]{4,}(?![\p{L}])/gu, (run) => ((run.match(/\d/g) ?? []).length >= 3 ? run.replace(/[Oo]/g, '0').replace(/[Il|]/g, '1') : run));
+}
+
+const labelOf = (piece: Piece | undefined) => (piece?.kind === 'meaning' && piece.meaning.kind === 'label' ? piece.meaning.field : null);
+
+export function readOdometer(text: string, context: ReadingContext): OdometerDraft {
+  void context;
+  const { pieces } = lex(digitSlips(text), LEXICON);
+  const cued: number[] = [];
+  const loose: number[] = [];
+  pieces.forEach((piece, at) => {
+    if (piece.kind !== 'quantity') return;
+    const { quantity } = piece;
+    const before = pieces.slice(0, at).filter((other) => other.line === piece.line && labelOf(other) !== null);
+    const label = labelOf(before[before.length - 1]);
+    const slash = (other: Piece | undefined) => other?.kind === 'filler' && other.text === '/' && other.line === piece.line;
+    if (label === 'trip' || label === 'other' || slash(pieces[at - 1]) || slash(pieces[at + 1]) || quantity.unit === 'litre') return;
+    if (quantity.value.scale > 0 && !quantity.dotGroup) return;
+    const reading = exactWhole(quantity.dotGroup ? { units: quantity.value.units, scale: 0 } : quantity.value, 1n);
+    if (reading.kind !== 'whole' || reading.value > ODOMETER_MAX) return;
+    if (quantity.unit === 'km' || label === 'odometer') cued.push(reading.value);
+    else if (reading.value >= 100) loose.push(reading.value);
+  });
+  if (cued.length > 0) return { value: Math.max(...cued), uncertain: [] };
+  if (loose.length > 0) return { value: Math.max(...loose), uncertain: [NOTES.odometerUncued] };
+  return { value: null, uncertain: [NOTES.odometerMissing] };
+}
