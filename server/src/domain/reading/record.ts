@@ -95,7 +95,13 @@ function partOf(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): 
   let first = at;
   while (first > 0 && termOf(label[first - 1])?.item !== undefined) first -= 1;
   const terms = label.slice(first, at + 1);
-  const names = terms.map((piece) => termOf(piece)?.item ?? lexed.written(piece));
+  let names = '';
+  for (const piece of terms) {
+    const name = termOf(piece)?.item ?? lexed.written(piece);
+    if (names === '') names = name;
+    // "الزيت والفلتر" are two parts; "كاوتش استبن" is one.
+    else if (!names.split(/ و| /).includes(name)) names = `${names}${piece.text.startsWith('و') ? ' و' : ' '}${name}`;
+  }
   const qualifiers: Piece[] = [];
   for (const piece of label.slice(at + 1)) {
     if (isPadding(piece)) continue;
@@ -103,20 +109,24 @@ function partOf(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): 
     qualifiers.push(piece);
   }
   const rest = qualifiers.length > 0 ? ` ${lexed.written(qualifiers[0], qualifiers[qualifiers.length - 1])}` : '';
-  return { kind: 'part', name: `${[...new Set(names)].join(' و')}${rest}`, terms };
+  return { kind: 'part', name: `${names}${rest}`, terms };
 }
 
 /** What an amount is for, from the words before it in its phrase, after it, or its unit. */
-function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity, invoiceRow: boolean): { role: Role; approx: boolean } {
+function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity, invoiceRow: boolean, earlier: Piece[], inert: Set<Piece>): { role: Role; approx: boolean } {
   let approx = false;
   if (quantity.unit === 'litre') return { role: { kind: 'litres' }, approx };
   if (quantity.unit === 'km') return { role: { kind: 'odometer' }, approx };
   const money = quantity.unit === 'currency';
+  let marked = false;
   let immediate = true;
   for (let at = label.length - 1; at >= 0; at -= 1) {
     const piece = label[at];
+    // "… + 250 = 1650": what follows "=" is the sum of what came before.
+    if (immediate && piece.kind === 'operator' && piece.operator === '=') return { role: { kind: 'total', weight: 3 }, approx };
     if (isPadding(piece)) {
       if (cueOf(piece) === 'approx') approx = true;
+      if (cueOf(piece) === 'marker') marked = true;
       continue;
     }
     const cue = cueOf(piece);
@@ -144,7 +154,15 @@ function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity
     if (piece.kind === 'quantity' || piece.kind === 'boundary') break;
   }
   if (invoiceRow && label.some((piece) => piece.kind === 'word')) return { role: partOf(lexed, label, -1, true), approx };
-  if (money) return { role: { kind: 'total', weight: 1 }, approx };
+  // Earlier in the phrase, past litres or a reading: "فولت سولار 60 لتر ب 1200".
+  for (let at = earlier.length - 1; at >= 0; at -= 1) {
+    const piece = earlier[at];
+    if (piece.kind === 'quantity' && (piece.quantity.unit === 'litre' || piece.quantity.unit === 'km')) continue;
+    if (piece.kind === 'quantity' && !inert.has(piece)) break;
+    const term = termOf(piece);
+    if (term !== null) return { role: partOf(lexed, earlier, at, false), approx };
+  }
+  if (money || marked) return { role: { kind: 'total', weight: 1 }, approx };
   return { role: { kind: 'unknown' }, approx };
 }
 
@@ -152,23 +170,30 @@ function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity
 function readAmounts(lexed: Lexed, pieces: Piece[], used: Set<Piece>, invoice: boolean, octanes: number[]): Amount[] {
   const amounts: Amount[] = [];
   const linesWithAmounts = new Set<number>();
+  const inert = new Set<Piece>();
   let label: Piece[] = [];
+  let phrase: Piece[] = [];
   for (let at = 0; at < pieces.length; at += 1) {
     const piece = pieces[at];
     if (piece.kind === 'boundary') {
       label = [];
+      phrase = [];
       continue;
     }
     if (piece.kind !== 'quantity' || used.has(piece) || isInert(piece, label, pieces[at + 1], used, octanes)) {
+      if (piece.kind === 'quantity') inert.add(piece);
       if (!used.has(piece)) label.push(piece);
       continue;
     }
+    const earlier = phrase;
     // A row of numbers with nothing but spaces, dots or operators between them is one amount.
     const row: Piece[] = [piece];
     const operators: Piece[] = [];
+    const times = pieces.slice(at, at + 4).some((part) => part.kind === 'operator' && part.operator === '×');
     let end = at;
     for (let next = at + 1; next < pieces.length && pieces[next].line === piece.line; next += 1) {
       const part = pieces[next];
+      if (part.kind === 'operator' && part.operator === '=' && !times) break;
       if (part.kind === 'filler' || part.kind === 'operator') operators.push(part);
       else if (part.kind === 'quantity' && !used.has(part) && row[row.length - 1].kind === 'quantity' && !hasUnit(row[row.length - 1])) {
         // A number with its unit ends the row: "38.5 لتر 789.25 جنيه" are two amounts.
@@ -187,8 +212,9 @@ function readAmounts(lexed: Lexed, pieces: Piece[], used: Set<Piece>, invoice: b
     const invoiceRow = invoice && rowStart !== undefined && !pieces.slice(0, pieces.indexOf(rowStart)).some((part) => part.line === rowStart.line && isContent(part) && !used.has(part));
     const written = lexed.written(row[0], row[row.length - 1]);
     if (quantity === null) amounts.push({ role: { kind: 'unknown' }, quantity: row[0].kind === 'quantity' ? row[0].quantity : emptyQuantity(), approx: false, written });
-    else amounts.push({ ...roleOf(lexed, label, after, quantity, invoiceRow), quantity, written });
+    else amounts.push({ ...roleOf(lexed, label, after, quantity, invoiceRow, earlier, inert), quantity, written });
     linesWithAmounts.add(piece.line);
+    phrase = [...earlier, ...label, ...row];
     label = [];
     at = end;
   }

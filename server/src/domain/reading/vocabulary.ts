@@ -64,13 +64,18 @@ export const TERMS: readonly Term[] = [
   { words: ['تكييف', 'التكييف', 'صيانة تكييف', 'كمبروسر', 'ac'], category: 'repairs', item: 'تكييف' },
   { words: ['فريون', 'شحن فريون'], category: 'repairs', item: 'فريون', action: 'شحن' },
   { words: ['فلتر تكييف', 'cabin filter'], category: 'repairs', item: 'فلتر تكييف', action: 'تغيير' },
-  { words: ['عفشة', 'مساعدين', 'مساعد', 'مساعدين قدام', 'مقصات', 'مقص', 'جلب', 'بلي', 'بارات', 'suspension', 'shocks'], category: 'repairs', item: 'عفشة' },
+  { words: ['عفشة', 'بارات', 'suspension'], category: 'repairs', item: 'عفشة' },
+  { words: ['مساعدين', 'مساعد', 'shocks'], category: 'repairs', item: 'مساعدين', action: 'تغيير' },
+  { words: ['مقصات', 'مقص'], category: 'repairs', item: 'مقصات', action: 'تغيير' },
+  { words: ['جلب', 'بلي', 'بلية'], category: 'repairs', item: 'جلب', action: 'تغيير' },
   { words: ['دبرياج', 'ديبرياج', 'طقم دبرياج', 'clutch'], category: 'repairs', item: 'دبرياج', action: 'تغيير' },
-  { words: ['مارش', 'دينامو', 'سلف', 'starter', 'alternator'], category: 'repairs', item: 'دينامو' },
+  { words: ['دينامو', 'alternator'], category: 'repairs', item: 'دينامو' },
+  { words: ['مارش', 'سلف', 'starter'], category: 'repairs', item: 'مارش' },
   { words: ['طرمبة', 'طلمبة', 'طرمبة بنزين', 'طلمبة بنزين', 'طرمبة مية', 'pump'], category: 'repairs', item: 'طرمبة' },
   { words: ['جوان', 'جوان وش سلندر', 'وش سلندر', 'gasket'], category: 'repairs', item: 'جوان', action: 'تغيير' },
   { words: ['عمرة', 'عمرة موتور'], category: 'repairs', item: 'عمرة موتور', action: '' },
-  { words: ['سمكرة', 'دوكو', 'رش', 'بوية', 'dent', 'paint'], category: 'repairs', item: 'سمكرة ودوكو', action: '' },
+  { words: ['سمكرة', 'سمكري', 'سمكرى', 'dent'], category: 'repairs', item: 'سمكرة', action: '' },
+  { words: ['دوكو', 'رش', 'بوية', 'paint'], category: 'repairs', item: 'دوكو', action: '' },
   { words: ['زجاج', 'إزاز', 'قزاز', 'زجاج أمامي', 'windshield'], category: 'repairs', item: 'زجاج', action: 'تغيير' },
   { words: ['مساحات', 'مساحة', 'wipers'], category: 'repairs', item: 'مساحات', action: 'تغيير' },
   { words: ['لمبة', 'لمبات', 'فانوس', 'كشاف', 'كشافات', 'bulb'], category: 'repairs', item: 'لمبة', action: 'تغيير' },
@@ -99,13 +104,15 @@ export const TERMS: readonly Term[] = [
   { words: ['ترخيص', 'رخصة', 'تجديد رخصة', 'تجديد الرخصة', 'فحص فني', 'licence', 'license'], category: 'licence', item: 'تجديد الترخيص' },
   { words: ['مخالفة', 'مخالفات', 'غرامة', 'رادار', 'fine', 'ticket'], category: 'fines', item: 'مخالفة مرور' },
   { words: ['ونش', 'سطحة', 'tow'], category: 'other', item: 'ونش' },
+  { words: ['مفتاح', 'نسخة مفتاح', 'ريموت', 'key'], category: 'other', item: 'مفتاح' },
+  { words: ['اكسسوارات', 'إكسسوارات', 'كماليات', 'فرش', 'دواسات', 'كاميرا', 'شاشة', 'accessories'], category: 'other', item: 'كماليات' },
 ];
 
 /** Words that set the action of the parts after them in a title. */
 export const VERBS: readonly { words: readonly string[]; action: string }[] = [
   { words: ['غيرت', 'غيّرت', 'غيرنا', 'اتغير', 'اتغيرت', 'تغيير', 'بدلت', 'تبديل', 'change', 'changed', 'replaced'], action: 'تغيير' },
   { words: ['ركبت', 'ركّبت', 'تركيب', 'installed'], action: 'تركيب' },
-  { words: ['صلحت', 'صلّحت', 'اتصلح', 'اتصلحت', 'تصليح', 'إصلاح', 'repair', 'repaired', 'fixed'], action: 'تصليح' },
+  { words: ['صلحت', 'صلّحت', 'صلح', 'اتصلح', 'اتصلحت', 'تصليح', 'إصلاح', 'repair', 'repaired', 'fixed'], action: 'تصليح' },
   { words: ['شحنت', 'شحن'], action: 'شحن' },
   { words: ['ظبطت', 'ظبط', 'ضبط'], action: 'ظبط' },
   { words: ['نضفت', 'تنظيف'], action: 'تنظيف' },
@@ -140,14 +147,14 @@ export type Cue =
   | 'heading';
 
 export const CUES: readonly { words: readonly string[]; cue: Cue; weight?: number }[] = [
-  { cue: 'total', words: ['دفعت', 'دفعنا', 'دافع', 'المدفوع', 'مدفوع', 'الإجمالي', 'إجمالي', 'الإجمالي المستحق', 'المطلوب', 'الحساب', 'الحساب كله', 'كله', 'كلهم', 'على بعض', 'التكلفة', 'تكلفة', 'الصافي', 'صافي', 'المبلغ', 'total', 'grand total', 'paid', 'amount', 'net total'] },
+  { cue: 'total', words: ['بمبلغ', 'بقيمة', 'دفعت', 'دفعنا', 'دافع', 'المدفوع', 'مدفوع', 'الإجمالي', 'إجمالي', 'الإجمالي المستحق', 'المطلوب', 'الحساب', 'الحساب كله', 'كله', 'كلهم', 'على بعض', 'التكلفة', 'تكلفة', 'الصافي', 'صافي', 'المبلغ', 'total', 'grand total', 'paid', 'amount', 'net total'] },
   { cue: 'subtotal', words: ['المجموع', 'مجموع', 'الإجمالي قبل الضريبة', 'subtotal', 'sub total'] },
   { cue: 'labour', words: ['ميكانيكي خد', 'ميكانيكي أخد', 'خد الميكانيكي', 'أجرته', 'مصنعية', 'المصنعية', 'مصنعيات', 'أجرة', 'أجرة اليد', 'أجرة الميكانيكي', 'اجرة الصنايعي', 'شغل اليد', 'عمالة', 'labor', 'labour', 'labor cost', 'labour cost', 'workmanship'] },
   { cue: 'odometer', words: ['عداد', 'العداد', 'قراءة العداد', 'الكيلومترات', 'odometer', 'odo', 'mileage'] },
   { cue: 'odometerNext', words: ['على', 'عدى', 'عدّى', 'وصل', 'وصلت'] },
   { cue: 'reference', words: ['رقم', 'رقم الفاتورة', 'فاتورة رقم', 'رقم ضريبي', 'الرقم الضريبي', 'بطاقة ضريبية', 'سجل تجاري', 'كود', 'تليفون', 'ت', 'موبايل', 'هاتف', 'شارع', 'ش', 'ال', 'موديل', 'no', 'invoice no', 'code', 'tel', 'phone', 'mobile', 'model', 'vat no', '#'] },
   { cue: 'approx', words: ['حوالي', 'حوالى', 'تقريبا', 'تقريبًا', 'يجي', 'around', 'about', 'approx', '~'] },
-  { cue: 'marker', words: ['ب', 'بمبلغ', 'بقيمة', 'for'] },
+  { cue: 'marker', words: ['ب', 'for'] },
   { cue: 'discount', words: ['خصم', 'discount'] },
   { cue: 'price', words: ['السعر', 'سعر', 'سعر اللتر', 'سعر الوحدة', 'price', 'unit price', 'rate'] },
   { cue: 'octane', words: ['اوكتين', 'أوكتان', 'octane'] },
@@ -278,7 +285,8 @@ export const NOT_NAMES: readonly string[] = [
 
 /** Words that end a name or a label: they start a new phrase. */
 export const STOP_WORDS: readonly string[] = [
-  'في', 'اللي', 'و', 'بس', 'عشان', 'علشان', 'لما', 'وبعدين', 'بعدين', 'كمان', 'and', 'in', 'on', 'with', 'for',
+  'في', 'اللي', 'و', 'بس', 'عشان', 'علشان', 'لما', 'وبعدين', 'بعدين', 'كمان', 'كان', 'كانت', 'بقى', 'ده', 'دي',
+  'خلاص', 'and', 'in', 'on', 'with', 'for', 'was',
 ];
 
 /** The fields of a car licence, Arabic and Latin, by what they hold. */

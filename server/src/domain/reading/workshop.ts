@@ -40,7 +40,10 @@ function wordsFrom(pieces: Piece[], at: number): Piece[] {
   const words: Piece[] = [];
   for (let index = at; index < pieces.length && words.length <= WORKSHOP_WORDS; index += 1) {
     const piece = pieces[index];
-    if (piece.line !== pieces[at].line || !nameWord(piece, pieces[index + 1], words.length === 0)) break;
+    if (piece.line !== pieces[at].line) break;
+    // "مركز الإطارات الحديث": a trade's word right after the head, when the name goes on.
+    const trade = words.length === 1 && isHead(words[0]) && piece.kind === 'meaning' && piece.meaning.kind === 'term' && pieces[index + 1]?.kind === 'word';
+    if (!trade && !nameWord(piece, pieces[index + 1], words.length === 0)) break;
     words.push(piece);
   }
   return words;
