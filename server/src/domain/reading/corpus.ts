@@ -306,6 +306,34 @@ export const INVOICES: readonly Case<RecordDraft>[] = [
       uncertain: [],
     },
   },
+  {
+    text: ['TOTAL ENERGIES', 'NASR CITY STATION', '18/12/2026 21:05', 'PRODUCT: GASOLINE 92', 'VOLUME: 30.00 L', 'PRICE/L: 19.25', 'AMOUNT: EGP 577.50', 'THANK YOU'].join('\n'),
+    expected: { type: 'fuel', amount_minor: 57_750, fuel: { milliliters: 30_000 }, occurred_on: '2026-12-18' },
+  },
+  {
+    text: ['ورشة النصر لكهرباء السيارات', '٢٠٢٦-١٢-١٧', 'دينامو اصلاح   ٨٠٠', 'مارش           ٤٥٠', 'مصنعيه         ٢٠٠', 'المطلوب       ١٤٥٠'].join('\n'),
+    expected: {
+      category: 'repairs',
+      items: [item('دينامو اصلاح', 80_000), item('مارش', 45_000)],
+      labor_minor: 20_000,
+      amount_minor: 145_000,
+      occurred_on: '2026-12-17',
+      workshop: 'ورشة النصر لكهرباء السيارات',
+      uncertain: [],
+    },
+  },
+  {
+    text: ['مركز خدمة الشروق', 'فاتورة', 'التاريخ 10/12/2026', 'تغيير زيت ١٣٠٠', 'فلتر ٢٠٠', 'خصم -١٠٠', 'الاجمالي ١٤٠٠'].join('\n'),
+    expected: { category: 'oil', amount_minor: 140_000, occurred_on: '2026-12-10', workshop: 'مركز خدمة الشروق', uncertain: [NOTES.discount] },
+  },
+  {
+    text: ['الصفا للكاوتش والبطاريات', '14/12/2026', 'بطارية 70 أمبير 1 × 3,200 = 3,200', 'كاوتش 185/65R14 2 × 1,650 = 3,300', 'المجموع 6,500'].join('\n'),
+    expected: { amount_minor: 650_000, items: [item('بطارية 70 أمبير', 320_000), item('كاوتش 185/65R14', 330_000)], occurred_on: '2026-12-14', workshop: 'الصفا للكاوتش والبطاريات' },
+  },
+  {
+    text: ['Sparkle Car Wash', 'Receipt No. 20871', '19-12-2026', 'Exterior wash 150', 'Interior cleaning 100', 'Total 250 EGP'].join('\n'),
+    expected: { category: 'washing', amount_minor: 25_000, items: [item('Exterior wash', 15_000), item('Interior cleaning', 10_000)], occurred_on: '2026-12-19', workshop: 'Sparkle Car Wash' },
+  },
 ];
 
 export const LICENCES: readonly Case<VehicleDraft>[] = [
@@ -321,6 +349,10 @@ export const LICENCES: readonly Case<VehicleDraft>[] = [
   { text: ['الماركة: لادا', 'الطراز: نيفا', 'سنة الصنع: 1995'].join('\n'), expected: { brand: 'لادا', model: 'نيفا', year: 1995, uncertain: [NOTES.brandUnknown] } },
   { text: ['الماركة : شيفرولية', 'الطراز : افيو', 'سنة الصنع : 2012', 'الفئة : LT'].join('\n'), expected: { brand: 'Chevrolet', model: 'Aveo', year: 2012, variant: 'LT' } },
   { text: ['رخصة تسيير ملاكي', 'الماركة: ميتسوبيشى', 'الطراز: لانسير', 'سنة الصنع: 2016', 'اللون: أسود'].join('\n'), expected: { brand: 'Mitsubishi', model: 'Lancer', year: 2016 } },
+  { text: ['رخصة تسيير سيارة ملاكي', 'المالك: محمد احمد علي', 'الماركة/ كيا', 'الطراز/ سيراتو', 'سنة الصنع/ ٢٠١٩', 'اللون/ ابيض'].join('\n'), expected: { brand: 'Kia', model: 'Cerato', year: 2019 } },
+  { text: ['VEHICLE LICENSE', 'Brand : T0YOTA', 'Model : YARlS', 'Year : 2021'].join('\n'), expected: { brand: 'Toyota', model: 'Yaris', year: 2021 } },
+  { text: ['ARAB REPUBLIC OF EGYPT', 'NISSAN SUNNY 2017', 'PRIVATE'].join('\n'), expected: { brand: 'Nissan', model: 'Sunny', year: 2017 } },
+  { text: ['الماركة: فيات', 'الطراز: 128', 'سنة الصنع: 1947'].join('\n'), expected: { brand: 'Fiat', model: '128', year: null, uncertain: [NOTES.yearUnclear] } },
 ];
 
 export const ODOMETERS: readonly Case<OdometerDraft>[] = [
@@ -329,6 +361,11 @@ export const ODOMETERS: readonly Case<OdometerDraft>[] = [
   { text: 'العداد ٩٨٧٦٥ كم', expected: { value: 98_765, uncertain: [] } },
   { text: ['TRIP B 12.3', '2O5431 km'].join('\n'), expected: { value: 205_431 } },
   { text: ['ODO 45,300 km', 'AVG 7.2 L/100km'].join('\n'), expected: { value: 45_300 } },
+  { text: ['TOTAL 87654 km', 'TRIP 1 231.4'].join('\n'), expected: { value: 87_654 } },
+  { text: 'km 156320', expected: { value: 156_320, uncertain: [] } },
+  { text: ['عداد المسافة 214,560 كم', 'الرحلة 320 كم'].join('\n'), expected: { value: 214_560 } },
+  { text: ['Service in 1500 km', 'ODO 65432 km'].join('\n'), expected: { value: 65_432 } },
+  { text: '٢٣٤٥٦٧ كم', expected: { value: 234_567, uncertain: [] } },
 ];
 
 export const EARNINGS: readonly Case<IncomeDraft>[] = [
@@ -340,4 +377,11 @@ export const EARNINGS: readonly Case<IncomeDraft>[] = [
   { text: ['inDrive', 'الأجرة 850 جنيه', 'عمولة الخدمة 80 جنيه'].join('\n'), expected: { amount_minor: 85_000, commission_minor: 8_000, basis: 'gross', uncertain: [] } },
   { text: ['DiDi', 'Net earnings', 'EGP 940.25', 'Online 6h 20m'].join('\n'), expected: { amount_minor: 94_025, commission_minor: null, basis: 'net' } },
   { text: ['الأرباح اليوم', '1,250 ج.م'].join('\n'), expected: { amount_minor: 125_000, basis: null, uncertain: [NOTES.basisUnclear] } },
+  {
+    text: ['أوبر', 'الأسبوع الحالي', 'الأجرة 3,200.00 ج.م', 'رسوم الخدمة -800.00 ج.م', 'الإكراميات 150.00 ج.م', 'صافي الأرباح 2,550.00 ج.م'].join('\n'),
+    expected: { amount_minor: 255_000, commission_minor: 80_000, basis: 'net', uncertain: [] },
+  },
+  { text: ['Careem Captain', 'Earnings', 'Total fare EGP 1,100', 'Careem commission EGP 220', 'You earned EGP 880'].join('\n'), expected: { amount_minor: 88_000, commission_minor: 22_000, basis: 'net' } },
+  { text: ['إن درايف', 'دخلك اليوم', 'صافي الدخل 640 جنيه'].join('\n'), expected: { amount_minor: 64_000, commission_minor: null, basis: 'net' } },
+  { text: ['DiDi Driver', 'Trip earnings EGP 725.00', 'Platform fee EGP 108.75', 'Payout EGP 616.25'].join('\n'), expected: { amount_minor: 61_625, commission_minor: 10_875, basis: 'net', uncertain: [] } },
 ];

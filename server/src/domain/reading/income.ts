@@ -43,7 +43,9 @@ export function readIncome(text: string, context: ReadingContext): IncomeDraft {
   const grossNamed = found.has('gross');
 
   if (net !== null) {
-    if (gross !== null && commission !== null && gross - commission !== net) notes.push(NOTES.incomeMismatch);
+    // The net may hold the tips on top: "الأجرة 3200، رسوم الخدمة 800، الإكراميات 150، الصافي 2550".
+    const tips = first('tips') ?? 0;
+    if (gross !== null && commission !== null && gross - commission !== net && gross - commission + tips !== net) notes.push(NOTES.incomeMismatch);
     return { amount_minor: net, commission_minor: commission, basis: 'net', uncertain: [...new Set(notes)] };
   }
   if (gross !== null && commission !== null) return { amount_minor: gross, commission_minor: commission, basis: 'gross', uncertain: [...new Set(notes)] };

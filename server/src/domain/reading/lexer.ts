@@ -329,7 +329,10 @@ function joinQuantities(pieces: Piece[]): Piece[] {
     let unit: Unit | null = null;
     let unitFactor = 1;
     const after = unitOf(pieces[end + 1]);
-    if (after !== null && after.unit !== 'multiplier' && sameLine(pieces[end + 1])) {
+    // "100 يوم الخميس": that "يوم" starts the day, it counts no days.
+    const then = pieces[end + 2];
+    const dayFollows = then?.kind === 'date' || then?.kind === 'quantity' || (then?.kind === 'meaning' && then.meaning.kind === 'day');
+    if (after !== null && after.unit !== 'multiplier' && sameLine(pieces[end + 1]) && !(after.unit === 'duration' && dayFollows)) {
       unit = after.unit;
       unitFactor = after.factor;
       end += 1;

@@ -35,7 +35,8 @@ export function readOdometer(text: string, context: ReadingContext): OdometerDra
     if (quantity.value.scale > 0 && !quantity.dotGroup) return;
     const reading = exactWhole(quantity.dotGroup ? { units: quantity.value.units, scale: 0 } : quantity.value, 1n);
     if (reading.kind !== 'whole' || reading.value > ODOMETER_MAX) return;
-    if (quantity.unit === 'km' || label === 'odometer') cued.push(reading.value);
+    const kmBefore = pieces[at - 1]?.kind === 'meaning' && pieces[at - 1].line === piece.line && pieces[at - 1].text === 'km';
+    if (quantity.unit === 'km' || kmBefore || label === 'odometer') cued.push(reading.value);
     else if (reading.value >= 100) loose.push(reading.value);
   });
   if (cued.length > 0) return { value: Math.max(...cued), uncertain: [] };

@@ -91,17 +91,20 @@ function partOf(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): 
   if (invoiceRow && content.length > 0) {
     return { kind: 'part', name: lexed.written(content[0], content[content.length - 1]), terms: content.filter((piece) => termOf(piece) !== null) };
   }
-  // "الزيت والفلتر 1850" names both; "تيل فرامل قدام 600" keeps what follows the part.
+  // "الزيت والفلتر 1850" and "صلحت التكييف وشحنت فريون 900" name both; "تيل فرامل قدام 600"
+  // keeps what follows the part.
   let first = at;
-  while (first > 0 && termOf(label[first - 1])?.item !== undefined) first -= 1;
-  const terms = label.slice(first, at + 1);
+  const joins = (piece: Piece | undefined) => termOf(piece)?.item !== undefined || meaningOf(piece)?.kind === 'verb';
+  while (first > 0 && joins(label[first - 1])) first -= 1;
+  const terms = label.slice(first, at + 1).filter((piece) => termOf(piece)?.item !== undefined);
   let names = '';
-  for (const piece of terms) {
-    const name = termOf(piece)?.item ?? lexed.written(piece);
+  terms.forEach((piece) => {
+    const name = termOf(piece)?.item ?? '';
+    const before = label[label.indexOf(piece) - 1];
     if (names === '') names = name;
     // "الزيت والفلتر" are two parts; "كاوتش استبن" is one.
-    else if (!names.split(/ و| /).includes(name)) names = `${names}${piece.text.startsWith('و') ? ' و' : ' '}${name}`;
-  }
+    else if (!names.split(/ و| /).includes(name)) names = `${names}${piece.text.startsWith('و') || before?.text.startsWith('و') ? ' و' : ' '}${name}`;
+  });
   const qualifiers: Piece[] = [];
   for (const piece of label.slice(at + 1)) {
     if (isPadding(piece)) continue;
@@ -259,6 +262,8 @@ function titleOf(pieces: Piece[], octane: number | undefined): string {
     const action = term.action === '' ? '' : (verb ?? term.action ?? DEFAULT_ACTIONS[term.category] ?? '');
     let object = term.object ?? term.item ?? '';
     if (object !== '' && term.category === 'fuel' && octane !== undefined) object = `${object} ${octane}`;
+    // A word of the trade ("الميكانيكي") names no work; a fuel word alone is still a fill-up.
+    if (object === '' && term.category !== 'fuel') continue;
     const objects = groups.get(action) ?? [];
     if (object !== '' && !objects.includes(object)) objects.push(object);
     groups.set(action, objects);
@@ -292,8 +297,19 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
   // Parts with an amount are line items, unless one part alone is the whole job ("غيرت الزيت ب 1200").
   const parts = amounts.filter((amount) => amount.role.kind === 'part');
   const labours = amounts.filter((amount) => amount.role.kind === 'labour');
+  if (amounts.some((amount) => amount.role.kind === 'discount')) notes.push(NOTES.discount);
   const totals = amounts.filter((amount) => amount.role.kind === 'total');
-  const asItems = parts.length > 1 || labours.length > 0 || totals.length > 0;
+  const pricedPieces = new Set(parts.flatMap((part) => (part.role.kind === 'part' ? part.role.terms : [])));
+  const pricedNames = new Set([...pricedPieces].map((piece) => termOf(piece)?.item));
+  const unpriced = free.filter((piece) => {
+    const term = termOf(piece);
+    return term?.item !== undefined && !pricedPieces.has(piece) && !pricedNames.has(term.item) && CATEGORY_TYPES[term.category] === 'maintenance' && (term.weight ?? 2) >= 2;
+  });
+  // "الزيت 1500 والفلتر": a part named after a priced one, with no amount, makes them a list.
+  const lastPriced = Math.max(-1, ...[...pricedPieces].map((piece) => piece.first));
+  const specific = [...pricedPieces].every((piece) => (termOf(piece)?.weight ?? 2) >= 2);
+  const listed = parts.length === 1 && specific && unpriced.some((piece) => piece.first > lastPriced);
+  const asItems = parts.length > 1 || labours.length > 0 || totals.length > 0 || listed;
   const items: DraftItem[] = [];
   if (asItems) {
     for (const part of parts) {
@@ -302,15 +318,7 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
       else items.push({ name: part.role.name, amount_minor: minorOf(part, notes) });
     }
     // A part named among priced ones but given no amount of its own is an item to check.
-    const pricedPieces = new Set(parts.flatMap((part) => (part.role.kind === 'part' ? part.role.terms : [])));
-    const pricedNames = new Set([...pricedPieces].map((piece) => termOf(piece)?.item));
-    const unpriced = new Set<string>();
-    for (const piece of free) {
-      const term = termOf(piece);
-      if (term?.item === undefined || pricedPieces.has(piece) || pricedNames.has(term.item)) continue;
-      if (CATEGORY_TYPES[term.category] === 'maintenance' && (term.weight ?? 2) >= 2 && items.length > 0) unpriced.add(term.item);
-    }
-    for (const name of unpriced) items.push({ name, amount_minor: null });
+    if (items.length > 0) for (const name of new Set(unpriced.map((piece) => termOf(piece)?.item ?? ''))) items.push({ name, amount_minor: null });
   }
   for (const item of items) if (item.amount_minor === null) notes.push(NOTES.itemAmount(item.name));
   draft.items = items;
@@ -326,8 +334,9 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
   if (paid) {
     if (best.length > 1 && new Set(best.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.amountUnclear);
     if (paid.approx) notes.push(NOTES.amountApprox);
+    const minor = paid.quantity.negative ? null : minorOf(paid, notes);
     if (paid.quantity.negative) notes.push(NOTES.amountUnclear);
-    else draft.amount_minor = minorOf(paid, notes);
+    if (minor !== null) draft.amount_minor = minor;
   }
   const known = items.every((item) => item.amount_minor !== null);
   const itemsSum = items.reduce((sum, item) => sum + (item.amount_minor ?? 0), 0) + (labour ?? 0);
@@ -337,7 +346,7 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
   } else if (typeof draft.amount_minor === 'number' && items.length > 0 && known && itemsSum !== draft.amount_minor) {
     notes.push(NOTES.sumMismatch);
   }
-  if (draft.amount_minor === undefined || draft.amount_minor === null) notes.push(NOTES.amountMissing);
+  if (draft.amount_minor === undefined && !paid) notes.push(NOTES.amountMissing);
 
   const odometers = amounts.filter((amount) => amount.role.kind === 'odometer');
   if (odometers.length > 0) {

@@ -147,7 +147,7 @@ export type Cue =
   | 'heading';
 
 export const CUES: readonly { words: readonly string[]; cue: Cue; weight?: number }[] = [
-  { cue: 'total', words: ['بمبلغ', 'بقيمة', 'دفعت', 'دفعنا', 'دافع', 'المدفوع', 'مدفوع', 'الإجمالي', 'إجمالي', 'الإجمالي المستحق', 'المطلوب', 'الحساب', 'الحساب كله', 'كله', 'كلهم', 'على بعض', 'التكلفة', 'تكلفة', 'الصافي', 'صافي', 'المبلغ', 'total', 'grand total', 'paid', 'amount', 'net total'] },
+  { cue: 'total', words: ['بالمصنعية', 'شامل المصنعية', 'بالتركيب', 'شامل التركيب', 'شامل', 'بمبلغ', 'بقيمة', 'دفعت', 'دفعنا', 'دافع', 'المدفوع', 'مدفوع', 'الإجمالي', 'إجمالي', 'الإجمالي المستحق', 'المطلوب', 'الحساب', 'الحساب كله', 'كله', 'كلهم', 'على بعض', 'التكلفة', 'تكلفة', 'الصافي', 'صافي', 'المبلغ', 'total', 'grand total', 'paid', 'amount', 'net total'] },
   { cue: 'subtotal', words: ['المجموع', 'مجموع', 'الإجمالي قبل الضريبة', 'subtotal', 'sub total'] },
   { cue: 'labour', words: ['ميكانيكي خد', 'ميكانيكي أخد', 'خد الميكانيكي', 'أجرته', 'مصنعية', 'المصنعية', 'مصنعيات', 'أجرة', 'أجرة اليد', 'أجرة الميكانيكي', 'اجرة الصنايعي', 'شغل اليد', 'عمالة', 'labor', 'labour', 'labor cost', 'labour cost', 'workmanship'] },
   { cue: 'odometer', words: ['عداد', 'العداد', 'قراءة العداد', 'الكيلومترات', 'odometer', 'odo', 'mileage'] },
@@ -311,12 +311,13 @@ export const BRAND_ALIASES: readonly { brand: string; words: readonly string[] }
 ];
 
 /** The amounts of an earnings screen, Arabic and English, by what they are. */
-export const EARNINGS_LABELS: readonly { words: readonly string[]; field: 'net' | 'gross' | 'earnings' | 'commission' | 'other' }[] = [
-  { field: 'net', words: ['صافي الأرباح', 'صافي الربح', 'صافي الدخل', 'الصافي', 'صافي', 'صافي المستحق', 'net earnings', 'net payout', 'net income', 'net', 'payout', 'your earnings'] },
+export const EARNINGS_LABELS: readonly { words: readonly string[]; field: 'net' | 'gross' | 'earnings' | 'commission' | 'tips' | 'other' }[] = [
+  { field: 'net', words: ['صافي الأرباح', 'صافي الربح', 'صافي الدخل', 'الصافي', 'صافي', 'صافي المستحق', 'net earnings', 'net payout', 'net income', 'net', 'payout', 'your earnings', 'you earned', 'you made'] },
   { field: 'gross', words: ['إجمالي الأرباح', 'إجمالي الأجرة', 'الأجرة', 'أجرة', 'الأجرة الإجمالية', 'إجمالي الدخل', 'قيمة الرحلات', 'fare', 'fares', 'trip fare', 'gross earnings', 'gross', 'total fare'] },
   { field: 'earnings', words: ['الأرباح', 'أرباح', 'الأرباح اليوم', 'أرباحك', 'الدخل', 'الإيرادات', 'earnings', 'total earnings', 'income'] },
   { field: 'commission', words: ['العمولة', 'عمولة', 'عمولة الخدمة', 'عمولة المنصة', 'عمولة التطبيق', 'رسوم الخدمة', 'رسوم الخدمه', 'رسوم التطبيق', 'service fee', 'service fees', 'commission', 'booking fee', 'platform fee', 'fee'] },
-  { field: 'other', words: ['إكرامية', 'إكراميات', 'بقشيش', 'tips', 'tip', 'نقدي', 'كاش', 'المحصل نقدا', 'cash', 'cash collected', 'رحلات', 'رحلة', 'مشاوير', 'trips', 'trip', 'ساعات', 'online', 'hours', 'المسافة', 'distance', 'rating', 'التقييم', 'bonus', 'حوافز', 'مكافأة', 'promotion', 'balance', 'الرصيد'] },
+  { field: 'tips', words: ['إكرامية', 'إكراميات', 'الإكراميات', 'بقشيش', 'tips', 'tip'] },
+  { field: 'other', words: ['نقدي', 'كاش', 'المحصل نقدا', 'cash', 'cash collected', 'رحلات', 'رحلة', 'مشاوير', 'trips', 'trip', 'ساعات', 'online', 'hours', 'المسافة', 'distance', 'rating', 'التقييم', 'bonus', 'حوافز', 'مكافأة', 'promotion', 'balance', 'الرصيد'] },
 ];
 
 /** What a dashboard shows besides the odometer. */
