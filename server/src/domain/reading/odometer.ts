@@ -25,6 +25,7 @@ export function readOdometer(text: string, context: ReadingContext): OdometerDra
   const { pieces } = lex(digitSlips(text), LEXICON);
   const cued: number[] = [];
   const loose: number[] = [];
+  let beyond = false;
   pieces.forEach((piece, at) => {
     if (piece.kind !== 'quantity') return;
     const { quantity } = piece;
@@ -34,12 +35,15 @@ export function readOdometer(text: string, context: ReadingContext): OdometerDra
     if (label === 'trip' || label === 'other' || slash(pieces[at - 1]) || slash(pieces[at + 1]) || quantity.unit === 'litre') return;
     if (quantity.value.scale > 0 && !quantity.dotGroup) return;
     const reading = exactWhole(quantity.dotGroup ? { units: quantity.value.units, scale: 0 } : quantity.value, 1n);
-    if (reading.kind !== 'whole' || reading.value > ODOMETER_MAX) return;
+    if (reading.kind !== 'whole' || reading.value > ODOMETER_MAX) {
+      beyond ||= reading.kind !== 'fraction';
+      return;
+    }
     const kmBefore = pieces[at - 1]?.kind === 'meaning' && pieces[at - 1].line === piece.line && pieces[at - 1].text === 'km';
     if (quantity.unit === 'km' || kmBefore || label === 'odometer') cued.push(reading.value);
     else if (reading.value >= 100) loose.push(reading.value);
   });
   if (cued.length > 0) return { value: Math.max(...cued), uncertain: [] };
   if (loose.length > 0) return { value: Math.max(...loose), uncertain: [NOTES.odometerUncued] };
-  return { value: null, uncertain: [NOTES.odometerMissing] };
+  return { value: null, uncertain: [beyond ? NOTES.odometerRange : NOTES.odometerMissing] };
 }

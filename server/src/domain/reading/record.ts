@@ -1,4 +1,5 @@
 import { MILLILITERS_MAX, TITLE_MAX } from '../records.js';
+import { plainText } from '../search.js';
 import { ODOMETER_MAX } from '../vehicles.js';
 import { readDay } from './dates.js';
 import type { DraftItem, ReadingContext, RecordDraft } from './index.js';
@@ -106,9 +107,12 @@ function partOf(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): 
     else if (!names.split(/ و| /).includes(name)) names = `${names}${piece.text.startsWith('و') || before?.text.startsWith('و') ? ' و' : ' '}${name}`;
   });
   const qualifiers: Piece[] = [];
+  const named = new Set(plainText(names).split(' '));
   for (const piece of label.slice(at + 1)) {
     if (isPadding(piece)) continue;
     if ((piece.kind !== 'word' && piece.kind !== 'skip') || STOPS.has(piece.text)) break;
+    // "غسلت العربية 100" is "غسيل العربية", not "غسيل العربية العربية".
+    if (qualifiers.length === 0 && named.has(piece.text)) continue;
     qualifiers.push(piece);
   }
   const rest = qualifiers.length > 0 ? ` ${lexed.written(qualifiers[0], qualifiers[qualifiers.length - 1])}` : '';
@@ -154,7 +158,7 @@ function roleOf(lexed: Lexed, label: Piece[], after: Piece[], quantity: Quantity
     if (cue === 'odometer' && !money) return { role: { kind: 'odometer' }, approx };
     if (cue === 'total') return { role: { kind: 'total', weight: 3 }, approx };
     if (term !== null) return { role: { kind: 'part', name: term.item ?? lexed.written(piece), terms: [piece] }, approx };
-    if (piece.kind === 'quantity' || piece.kind === 'boundary') break;
+    if (piece.kind === 'quantity' || piece.kind === 'boundary' || piece.text === '+') break;
   }
   if (invoiceRow && label.some((piece) => piece.kind === 'word')) return { role: partOf(lexed, label, -1, true), approx };
   // Earlier in the phrase, past litres or a reading: "فولت سولار 60 لتر ب 1200".

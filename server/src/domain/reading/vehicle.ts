@@ -111,7 +111,7 @@ export function readVehicle(text: string, context: ReadingContext): VehicleDraft
   let model: CatalogEntry | null = null;
   const models = modelNames(context.catalog, brand);
   if (modelText !== null) model = closest(modelText, models) ?? runs(lexed, modelField?.value ?? []).map((run) => closest(run, models)).find(Boolean) ?? null;
-  else if (brand !== null) model = runs(lexed, loose).map((run) => models.find((name) => name.key === compact(run) && !/^\d+$/.test(name.key))?.value).find(Boolean) ?? null;
+  else model = runs(lexed, loose).map((run) => models.find((name) => name.key === compact(run) && !/^\d+$/.test(name.key))?.value).find(Boolean) ?? null;
   // A known model tells its brand when the brand could not be read.
   if (model !== null && brand === null && brandText === null) brand = model.brand;
 

@@ -102,7 +102,7 @@ export const TERMS: readonly Term[] = [
   { words: ['كارتة', 'كارته', 'بوابة', 'رسوم طريق', 'رسوم الطريق', 'toll', 'tolls'], category: 'tolls', item: 'كارتة' },
   { words: ['تأمين', 'تامين', 'تأمين إجباري', 'تأمين شامل', 'insurance'], category: 'insurance', item: 'تأمين العربية' },
   { words: ['ترخيص', 'رخصة', 'تجديد رخصة', 'تجديد الرخصة', 'فحص فني', 'licence', 'license'], category: 'licence', item: 'تجديد الترخيص' },
-  { words: ['مخالفة', 'مخالفات', 'غرامة', 'رادار', 'fine', 'ticket'], category: 'fines', item: 'مخالفة مرور' },
+  { words: ['مخالفة', 'مخالفات', 'غرامة', 'رادار', 'مخالفة ركن', 'مخالفة انتظار', 'fine', 'ticket'], category: 'fines', item: 'مخالفة مرور' },
   { words: ['ونش', 'سطحة', 'tow'], category: 'other', item: 'ونش' },
   { words: ['مفتاح', 'نسخة مفتاح', 'ريموت', 'key'], category: 'other', item: 'مفتاح' },
   { words: ['اكسسوارات', 'إكسسوارات', 'كماليات', 'فرش', 'دواسات', 'كاميرا', 'شاشة', 'accessories'], category: 'other', item: 'كماليات' },
