@@ -14,7 +14,7 @@ const labelOf = (piece: Piece): string | null => (piece.kind === 'meaning' && pi
 const hasContent = (pieces: Piece[]) => pieces.some((piece) => piece.kind !== 'filler' && piece.kind !== 'boundary');
 
 export function fieldsOf(lexed: Lexed): Field[] {
-  const lines = lexed.lines.map((_, line) => lexed.pieces.filter((piece) => piece.line === line && piece.kind !== 'boundary'));
+  const lines = lexed.onLine.map((pieces) => pieces.filter((piece) => piece.kind !== 'boundary'));
   const fields: Field[] = [];
   lines.forEach((pieces, line) => {
     pieces.forEach((piece, at) => {

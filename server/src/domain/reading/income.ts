@@ -23,6 +23,7 @@ function amountIn(pieces: Piece[]): number | null {
   return null;
 }
 
+/** A driver's income from the text of an earnings screen. */
 export function readIncome(text: string, context: ReadingContext): IncomeDraft {
   void context;
   const lexed = lex(text, LEXICON);

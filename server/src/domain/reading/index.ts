@@ -1,14 +1,14 @@
 import type { CatalogEntry } from '../catalog.js';
 
-export { readIncome } from './income.js';
-export { readOdometer } from './odometer.js';
-export { readRecord } from './record.js';
-export { readVehicle } from './vehicle.js';
-
 // Drafts read from what a user writes, says or photographs: pure functions of the text (typed,
 // dictated, or read from a photo) and of plain facts passed in (today in Cairo, the catalogue).
 // What was not read is absent or null, never guessed; `uncertain` says in short Arabic what the
 // user must check, and is empty only when every key sent is sure.
+
+export { readIncome } from './income.js';
+export { readOdometer } from './odometer.js';
+export { readRecord } from './record.js';
+export { readVehicle } from './vehicle.js';
 
 export type RecordType = 'maintenance' | 'fuel' | 'expense';
 

@@ -75,11 +75,14 @@ export type Piece = Span &
 export interface Lexed {
   lines: string[];
   pieces: Piece[];
+  /** The pieces of each line, in order. */
+  onLine: Piece[][];
   /** The text as written from the start of `from` to the end of `to`, both on one line. */
   written(from: Piece, to?: Piece): string;
 }
 
-const INVISIBLE = /[\u061C\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u0640]/g;
+/** Direction and joining marks, tatweel, and control characters other than tabs and line breaks. */
+const INVISIBLE = /[\u061C\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u0640]|(?![\t\n\r])[\p{Cc}\p{Cs}]/gu;
 const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
 /** The text's lines with every digit Western, "٫" as "." and "٬" as ",", and no invisible marks. */
@@ -245,9 +248,13 @@ export function lex(text: string, lexicon: Lexicon): Lexed {
     }
     at += 1;
   }
+  const joined = joinQuantities(pieces);
+  const onLine = lines.map((): Piece[] => []);
+  for (const piece of joined) onLine[piece.line].push(piece);
   return {
     lines,
-    pieces: joinQuantities(pieces),
+    pieces: joined,
+    onLine,
     written(from, to = from) {
       return lines[from.line].slice(tokens[from.first].start, tokens[to.last].end).trim();
     },
@@ -347,10 +354,13 @@ function joinQuantities(pieces: Piece[]): Piece[] {
     }
     const sign = out.at(-1);
     const negative = sign?.kind === 'filler' && sign.text === '-' && sameLine(sign) && !(out.at(-2)?.kind === 'quantity' && sameLine(out.at(-2)));
-    if (negative) parts.unshift(out.pop() as Piece);
+    if (negative) {
+      parts.unshift(sign);
+      out.pop();
+    }
     if (worded && onlySmall && unit === null) {
       // A lone number word is left as words: "ست" or "واحد" are rarely amounts.
-      for (const part of parts) out.push(part.kind === 'meaning' && part.meaning.kind === 'numeral' ? { ...part, kind: 'word' } : part);
+      for (const part of parts) out.push(numeralOf(part) ? { line: part.line, first: part.first, last: part.last, text: part.text, kind: 'word' } : part);
       at = end + 1;
       continue;
     }

@@ -20,17 +20,23 @@ function digitSlips(text: string): string {
 
 const labelOf = (piece: Piece | undefined) => (piece?.kind === 'meaning' && piece.meaning.kind === 'label' ? piece.meaning.field : null);
 
+/** An odometer reading from the text read off a dashboard. */
 export function readOdometer(text: string, context: ReadingContext): OdometerDraft {
   void context;
-  const { pieces } = lex(digitSlips(text), LEXICON);
+  const { pieces, onLine } = lex(digitSlips(text), LEXICON);
   const cued: number[] = [];
   const loose: number[] = [];
   let beyond = false;
   pieces.forEach((piece, at) => {
     if (piece.kind !== 'quantity') return;
     const { quantity } = piece;
-    const before = pieces.slice(0, at).filter((other) => other.line === piece.line && labelOf(other) !== null);
-    const label = labelOf(before[before.length - 1]);
+    const line = onLine[piece.line];
+    const label = labelOf(
+      line
+        .slice(0, line.indexOf(piece))
+        .reverse()
+        .find((other) => labelOf(other) !== null),
+    );
     const slash = (other: Piece | undefined) => other?.kind === 'filler' && other.text === '/' && other.line === piece.line;
     if (label === 'trip' || label === 'other' || slash(pieces[at - 1]) || slash(pieces[at + 1]) || quantity.unit === 'litre') return;
     if (quantity.value.scale > 0 && !quantity.dotGroup) return;

@@ -1,4 +1,4 @@
-import { MILLILITERS_MAX, TITLE_MAX } from '../records.js';
+import { ITEMS_MAX, MILLILITERS_MAX, TITLE_MAX, WORKSHOP_MAX, type Tank } from '../records.js';
 import { plainText } from '../search.js';
 import { ODOMETER_MAX } from '../vehicles.js';
 import { readDay } from './dates.js';
@@ -6,7 +6,7 @@ import type { DraftItem, ReadingContext, RecordDraft } from './index.js';
 import { lex, Lexicon, type Lexed, type Meaning, type Piece, type Quantity } from './lexer.js';
 import { decimal, exactWhole, fromNumber, multiply, roundedWhole, type Decimal } from './numbers.js';
 import { CATEGORY_TYPES, COUNT_MAX, DEFAULT_ACTIONS, INVOICE_LINES, NOTES, OCTANES, ODOMETER_SHORT, type CategoryCode } from './rules.js';
-import { CUES, DAYS, NUMERALS, STOP_WORDS, TERMS, UNITS, VERBS, type Cue, type Tank, type Term } from './vocabulary.js';
+import { CUES, DAYS, NUMERALS, STOP_WORDS, TERMS, UNITS, VERBS, type Cue, type Term } from './vocabulary.js';
 import { readWorkshop } from './workshop.js';
 
 // A record draft from what a driver wrote or said, or from an invoice's text. Each amount is
@@ -24,6 +24,14 @@ const LEXICON = new Lexicon([
 ]);
 
 const STOPS = new Set(STOP_WORDS);
+
+/** Characters no saved text may hold: control characters and lone surrogates. */
+const UNSAFE = /[\p{Cc}\p{Cs}]/gu;
+
+/** `text` on one line, at most `max` characters, counted as the user sees them. */
+function clip(text: string, max: number): string {
+  return [...text.replace(/\s+/g, ' ').trim()].slice(0, max).join('').trim();
+}
 
 type Role =
   | { kind: 'total'; weight: number }
@@ -97,10 +105,12 @@ function partOf(lexed: Lexed, label: Piece[], at: number, invoiceRow: boolean): 
   let first = at;
   const joins = (piece: Piece | undefined) => termOf(piece)?.item !== undefined || meaningOf(piece)?.kind === 'verb';
   while (first > 0 && joins(label[first - 1])) first -= 1;
-  const terms = label.slice(first, at + 1).filter((piece) => termOf(piece)?.item !== undefined);
+  const withItems = label.slice(first, at + 1).filter((piece) => termOf(piece)?.item !== undefined);
+  // A word with no item's name of its own ("فل", "الميكانيكي") is named as written.
+  const terms = withItems.length > 0 ? withItems : [label[at]];
   let names = '';
   terms.forEach((piece) => {
-    const name = termOf(piece)?.item ?? '';
+    const name = termOf(piece)?.item ?? lexed.written(piece);
     const before = label[label.indexOf(piece) - 1];
     if (names === '') names = name;
     // "الزيت والفلتر" are two parts; "كاوتش استبن" is one.
@@ -213,10 +223,11 @@ function readAmounts(lexed: Lexed, pieces: Piece[], used: Set<Piece>, invoice: b
     // A label on the line above: "Net earnings" then "EGP 940" on the next line.
     const startsLine = label.filter(isContent).length === 0 && (at === 0 || pieces[at - 1].line !== piece.line || pieces[at - 1].kind === 'boundary');
     if (startsLine && piece.line > 0 && !linesWithAmounts.has(piece.line - 1)) {
-      label = pieces.filter((part) => part.line === piece.line - 1 && part.kind !== 'boundary' && !used.has(part));
+      label = lexed.onLine[piece.line - 1].filter((part) => part.kind !== 'boundary' && !used.has(part));
     }
     const rowStart = label.find(isContent);
-    const invoiceRow = invoice && rowStart !== undefined && !pieces.slice(0, pieces.indexOf(rowStart)).some((part) => part.line === rowStart.line && isContent(part) && !used.has(part));
+    const rowLine = rowStart === undefined ? [] : lexed.onLine[rowStart.line];
+    const invoiceRow = invoice && rowStart !== undefined && !rowLine.slice(0, rowLine.indexOf(rowStart)).some((part) => isContent(part) && !used.has(part));
     const written = lexed.written(row[0], row[row.length - 1]);
     if (quantity === null) amounts.push({ role: { kind: 'unknown' }, quantity: row[0].kind === 'quantity' ? row[0].quantity : emptyQuantity(), approx: false, written });
     else amounts.push({ ...roleOf(lexed, label, after, quantity, invoiceRow, earlier, inert), quantity, written });
@@ -278,12 +289,13 @@ function titleOf(pieces: Piece[], octane: number | undefined): string {
     .join(' و');
 }
 
+/** A record draft from a description (typed or dictated) or an invoice's text. */
 export function readRecord(text: string, context: ReadingContext): RecordDraft {
   const lexed = lex(text, LEXICON);
   const invoice = lexed.lines.filter((line) => line.trim() !== '').length >= INVOICE_LINES;
   const notes: string[] = [];
   const day = readDay(lexed.pieces, context.today);
-  const workshop = readWorkshop(lexed, lexed.pieces, invoice);
+  const workshop = readWorkshop(lexed, invoice);
   const used = new Set([...day.used, ...workshop.used]);
   const octanes: number[] = [];
   const amounts = readAmounts(lexed, lexed.pieces, used, invoice, octanes);
@@ -325,7 +337,7 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
     if (items.length > 0) for (const name of new Set(unpriced.map((piece) => termOf(piece)?.item ?? ''))) items.push({ name, amount_minor: null });
   }
   for (const item of items) if (item.amount_minor === null) notes.push(NOTES.itemAmount(item.name));
-  draft.items = items;
+  draft.items = items.slice(0, ITEMS_MAX).map((item) => ({ ...item, name: clip(item.name, TITLE_MAX) }));
 
   const labour = labours.length > 0 ? minorOf(labours[0], notes) : undefined;
   if (labours.length > 1 && new Set(labours.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.labourUnclear);
@@ -378,13 +390,13 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
     draft.fuel = { tank, milliliters };
   }
 
-  if (workshop.name) draft.workshop = workshop.name;
+  if (workshop.name) draft.workshop = clip(workshop.name, WORKSHOP_MAX);
   for (const amount of amounts) if (amount.role.kind === 'unknown') notes.push(NOTES.unusedNumber(amount.written));
 
   const understood = category !== null || amounts.some((amount) => amount.role.kind !== 'unknown') || day.day !== undefined || workshop.name !== undefined;
-  const title = titleOf(free, octanes[0]) || lexed.lines.join(' ').replace(/\s+/g, ' ').trim().slice(0, TITLE_MAX).trim();
-  if (title !== '') draft.title = title.slice(0, TITLE_MAX);
-  if (!understood) return { type: 'expense', items: [], uncertain: [NOTES.nothing], ...(draft.title ? { title: draft.title } : {}) };
+  const title = clip(titleOf(free, octanes[0]) || text.replace(UNSAFE, ' '), TITLE_MAX);
+  if (title !== '') draft.title = title;
+  if (!understood) return { type: 'expense', items: [], uncertain: [NOTES.nothing], ...(title !== '' ? { title } : {}) };
 
   if (day.day === undefined) {
     draft.occurred_on = context.today;

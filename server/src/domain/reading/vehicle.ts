@@ -42,6 +42,17 @@ function closest<T>(text: string, names: Named<T>[]): T | null {
   return best !== null && !tied ? best.value : null;
 }
 
+/** The value of the first of `texts` that is exactly one of the names. */
+function exactIn<T>(texts: string[], names: Named<T>[]): T | null {
+  const byKey = new Map<string, T>();
+  for (const name of names) if (!byKey.has(name.key)) byKey.set(name.key, name.value);
+  for (const text of texts) {
+    const value = byKey.get(compact(text));
+    if (value !== undefined) return value;
+  }
+  return null;
+}
+
 /** The runs of one to three words of `pieces`, longest first, each with its written text. */
 function runs(lexed: Lexed, pieces: Piece[]): string[] {
   const texts: string[] = [];
@@ -88,6 +99,7 @@ function firstOf(fields: Field[], field: string): Field | undefined {
   return fields.find((one) => one.field === field && one.value.length > 0);
 }
 
+/** A vehicle's brand, model, year and variant from a car licence's text. */
 export function readVehicle(text: string, context: ReadingContext): VehicleDraft {
   const lexed = lex(text, LEXICON);
   const fields = fieldsOf(lexed);
@@ -105,13 +117,13 @@ export function readVehicle(text: string, context: ReadingContext): VehicleDraft
   const brandText = brandField ? writtenOf(lexed, brandField.value) : null;
   const brands = brandNames(context.catalog);
   let brand = brandText !== null ? (closest(brandText, brands) ?? runs(lexed, brandField?.value ?? []).map((run) => closest(run, brands)).find(Boolean) ?? null) : null;
-  if (brandText === null) brand = runs(lexed, loose).map((run) => brands.find((name) => name.key === compact(run))?.value).find(Boolean) ?? null;
+  if (brandText === null) brand = exactIn(runs(lexed, loose), brands);
 
   const modelText = modelField ? writtenOf(lexed, modelField.value) : null;
   let model: CatalogEntry | null = null;
   const models = modelNames(context.catalog, brand);
   if (modelText !== null) model = closest(modelText, models) ?? runs(lexed, modelField?.value ?? []).map((run) => closest(run, models)).find(Boolean) ?? null;
-  else model = runs(lexed, loose).map((run) => models.find((name) => name.key === compact(run) && !/^\d+$/.test(name.key))?.value).find(Boolean) ?? null;
+  else model = exactIn(runs(lexed, loose), models.filter((name) => !/^\d+$/.test(name.key)));
   // A known model tells its brand when the brand could not be read.
   if (model !== null && brand === null && brandText === null) brand = model.brand;
 

@@ -1,3 +1,4 @@
+import type { Tank } from '../records.js';
 import type { CategoryCode } from './rules.js';
 
 // The words of Egyptian car owners, as data. Each row groups the spellings of one thing; they
@@ -5,8 +6,6 @@ import type { CategoryCode } from './rules.js';
 // with or without a leading "ال", "و", "ب", "ف", "ل" or "لل", so "والفلتر" finds "فلتر".
 // A longer phrase wins over a shorter one, and a word as written over a word with a prefix cut.
 // To teach the reader a word, add it to its row; to teach it a thing, add a row.
-
-export type Tank = 'unknown' | 'partial' | 'full';
 
 /** A word that tells what the record is about. */
 export interface Term {

@@ -53,9 +53,9 @@ function wordsFrom(pieces: Piece[], at: number): Piece[] {
  * The top line of an invoice as a shop's name: when it has a workshop word, or when it holds
  * words only, none of them a cue, a verb or a day, and one that is no vocabulary word at all.
  */
-function topLine(lexed: Lexed, pieces: Piece[]): WorkshopReading | null {
-  for (let line = 0; line < lexed.lines.length; line += 1) {
-    const onLine = pieces.filter((piece) => piece.line === line && piece.kind !== 'boundary');
+function topLine(lexed: Lexed): WorkshopReading | null {
+  for (const line of lexed.onLine) {
+    const onLine = line.filter((piece) => piece.kind !== 'boundary');
     if (onLine.length === 0) continue;
     if (onLine.some((piece) => isCue(piece, 'heading'))) continue;
     // The name ends at a dash: "محطة وطنية - فرع المعادي".
@@ -69,7 +69,8 @@ function topLine(lexed: Lexed, pieces: Piece[]): WorkshopReading | null {
   return null;
 }
 
-export function readWorkshop(lexed: Lexed, pieces: Piece[], invoice: boolean): WorkshopReading {
+export function readWorkshop(lexed: Lexed, invoice: boolean): WorkshopReading {
+  const { pieces } = lexed;
   for (const [at, piece] of pieces.entries()) {
     if (isCue(piece, 'at') && pieces[at + 1]?.kind !== 'quantity') {
       const found = named(lexed, wordsFrom(pieces, at + 1));
@@ -80,5 +81,5 @@ export function readWorkshop(lexed: Lexed, pieces: Piece[], invoice: boolean): W
       if (found) return found;
     }
   }
-  return (invoice ? topLine(lexed, pieces) : null) ?? { used: new Set() };
+  return (invoice ? topLine(lexed) : null) ?? { used: new Set() };
 }

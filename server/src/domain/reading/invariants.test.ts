@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { TITLE_MAX } from '../records.js';
+import { CONTEXT, DESCRIPTIONS, EARNINGS, INVOICES, LICENCES, ODOMETERS } from './corpus.js';
+import { readIncome, readOdometer, readRecord, readVehicle } from './index.js';
+
+// Texts made of the corpus's words in any order, with stray marks, digits and controls: whatever
+// comes in, a draft comes out whose values the record editor and the forms can take.
+
+function* texts(count: number): Generator<string> {
+  let seed = 20261220;
+  const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  const cases = [...DESCRIPTIONS, ...INVOICES, ...LICENCES, ...ODOMETERS, ...EARNINGS];
+  const words = [
+    ...cases.flatMap((one) => one.text.split(/\s+/)),
+    ...['-', '=', '×', 'x', '..', '،', '\n', 'و', 'ب', 'ال', '٫', '٬', '0', '99999999999999999999', '12/13', '31/12/2026', '2026-02-29', '%', '\u0007', '\ud800', 'ونص', 'ألف', 'k'],
+  ];
+  for (let made = 0; made < count; made += 1) {
+    const length = 1 + Math.floor(next() * 25);
+    yield Array.from({ length }, () => words[Math.floor(next() * words.length)]).join(next() < 0.2 ? '' : ' ');
+  }
+}
+
+const amount = (value: number | null | undefined) => value === undefined || value === null || (Number.isSafeInteger(value) && value >= 0);
+
+test('any text gives drafts within the ranges the forms accept', () => {
+  for (const text of texts(400)) {
+    const record = readRecord(text, CONTEXT);
+    assert.ok([record.amount_minor, record.labor_minor, record.odometer, ...record.items.map((item) => item.amount_minor)].every(amount), text);
+    assert.ok(record.occurred_on === undefined || record.occurred_on === null || record.occurred_on <= CONTEXT.today, text);
+    assert.ok(record.title === undefined || (record.title.trim() !== '' && [...record.title].length <= TITLE_MAX && !/[\p{Cc}\p{Cs}]/u.test(record.title)), text);
+    assert.ok(record.items.every((item) => item.name.trim() !== '' && !/[\p{Cc}\p{Cs}]/u.test(item.name)), text);
+    assert.ok((record.fuel !== undefined) === (record.type === 'fuel'), text);
+    const vehicle = readVehicle(text, CONTEXT);
+    assert.ok(vehicle.year === null || (vehicle.year >= 1950 && vehicle.year <= 2027), text);
+    const odometer = readOdometer(text, CONTEXT);
+    assert.ok(odometer.value === null || (Number.isSafeInteger(odometer.value) && odometer.value <= 5_000_000), text);
+    const income = readIncome(text, CONTEXT);
+    assert.ok(amount(income.amount_minor) && amount(income.commission_minor), text);
+  }
+});
