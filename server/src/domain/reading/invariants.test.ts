@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { TITLE_MAX } from '../records.js';
+import { FIRST_MODEL_YEAR, ODOMETER_MAX } from '../vehicles.js';
 import { CONTEXT, DESCRIPTIONS, EARNINGS, INVOICES, LICENCES, ODOMETERS } from './corpus.js';
 import { readIncome, readOdometer, readRecord, readVehicle } from './index.js';
 
@@ -32,9 +33,9 @@ test('any text gives drafts within the ranges the forms accept', () => {
     assert.ok(record.items.every((item) => item.name.trim() !== '' && !/[\p{Cc}\p{Cs}]/u.test(item.name)), text);
     assert.ok((record.fuel !== undefined) === (record.type === 'fuel'), text);
     const vehicle = readVehicle(text, CONTEXT);
-    assert.ok(vehicle.year === null || (vehicle.year >= 1950 && vehicle.year <= 2027), text);
+    assert.ok(vehicle.year === null || (vehicle.year >= FIRST_MODEL_YEAR && vehicle.year <= 2027), text);
     const odometer = readOdometer(text, CONTEXT);
-    assert.ok(odometer.value === null || (Number.isSafeInteger(odometer.value) && odometer.value <= 5_000_000), text);
+    assert.ok(odometer.value === null || (Number.isSafeInteger(odometer.value) && odometer.value <= ODOMETER_MAX), text);
     const income = readIncome(text, CONTEXT);
     assert.ok(amount(income.amount_minor) && amount(income.commission_minor), text);
   }

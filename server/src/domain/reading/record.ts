@@ -23,7 +23,7 @@ const LEXICON = new Lexicon([
   ...NUMERALS.map(({ words, value, rank }) => [words, { kind: 'numeral', value, rank }] as const),
 ]);
 
-const STOPS = new Set(STOP_WORDS);
+const STOPS = new Set(STOP_WORDS.map(plainText));
 
 /** Characters no saved text may hold: control characters and lone surrogates. */
 const UNSAFE = /[\p{Cc}\p{Cs}]/gu;
@@ -232,7 +232,7 @@ function readAmounts(lexed: Lexed, pieces: Piece[], used: Set<Piece>, invoice: b
     if (quantity === null) amounts.push({ role: { kind: 'unknown' }, quantity: row[0].kind === 'quantity' ? row[0].quantity : emptyQuantity(), approx: false, written });
     else amounts.push({ ...roleOf(lexed, label, after, quantity, invoiceRow, earlier, inert), quantity, written });
     linesWithAmounts.add(piece.line);
-    phrase = [...earlier, ...label, ...row];
+    phrase.push(...label, ...row);
     label = [];
     at = end;
   }
@@ -289,6 +289,98 @@ function titleOf(pieces: Piece[], octane: number | undefined): string {
     .join(' و');
 }
 
+interface Money {
+  items: DraftItem[];
+  labour?: number | null;
+  total?: number;
+}
+
+/**
+ * Line items, labour and the total. Parts with an amount are items, unless one part alone is the
+ * whole job ("غيرت الزيت ب 1200"); a part named with priced ones but with no amount of its own is
+ * an item with a null amount. With no total, the sum of what was read is given, and said to be one.
+ */
+function moneyOf(amounts: Amount[], free: Piece[], notes: string[]): Money {
+  const parts = amounts.filter((amount) => amount.role.kind === 'part');
+  const labours = amounts.filter((amount) => amount.role.kind === 'labour');
+  const totals = amounts.filter((amount) => amount.role.kind === 'total');
+  if (amounts.some((amount) => amount.role.kind === 'discount')) notes.push(NOTES.discount);
+  const pricedPieces = new Set(parts.flatMap((part) => (part.role.kind === 'part' ? part.role.terms : [])));
+  const pricedNames = new Set([...pricedPieces].map((piece) => termOf(piece)?.item));
+  const unpriced = free.filter((piece) => {
+    const term = termOf(piece);
+    return term?.item !== undefined && !pricedPieces.has(piece) && !pricedNames.has(term.item) && CATEGORY_TYPES[term.category] === 'maintenance' && (term.weight ?? 2) >= 2;
+  });
+  // "الزيت 1500 والفلتر": a part named after a priced one, with no amount, makes them a list.
+  const lastPriced = Math.max(-1, ...[...pricedPieces].map((piece) => piece.first));
+  const specific = [...pricedPieces].every((piece) => (termOf(piece)?.weight ?? 2) >= 2);
+  const listed = parts.length === 1 && specific && unpriced.some((piece) => piece.first > lastPriced);
+  const asItems = parts.length > 1 || labours.length > 0 || totals.length > 0 || listed;
+
+  const items: DraftItem[] = [];
+  if (asItems) {
+    for (const part of parts) {
+      if (part.role.kind !== 'part') continue;
+      if (part.quantity.negative) notes.push(NOTES.discount);
+      else items.push({ name: clip(part.role.name, TITLE_MAX), amount_minor: minorOf(part, notes) });
+    }
+    if (items.length > 0) for (const name of new Set(unpriced.map((piece) => termOf(piece)?.item ?? ''))) items.push({ name, amount_minor: null });
+  }
+  const money: Money = { items: items.slice(0, ITEMS_MAX) };
+  for (const item of money.items) if (item.amount_minor === null) notes.push(NOTES.itemAmount(item.name));
+
+  if (labours.length > 0) money.labour = minorOf(labours[0], notes);
+  if (new Set(labours.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.labourUnclear);
+
+  const strongest = Math.max(0, ...totals.map((amount) => (amount.role.kind === 'total' ? amount.role.weight : 0)));
+  const best = totals.filter((amount) => amount.role.kind === 'total' && amount.role.weight === strongest);
+  // Of totals said alike, the last: an invoice ends with it, and a speaker corrects himself.
+  const paid = best.length > 0 ? best[best.length - 1] : asItems ? undefined : parts[0];
+  if (paid) {
+    if (new Set(best.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.amountUnclear);
+    if (paid.approx) notes.push(NOTES.amountApprox);
+    if (paid.quantity.negative) notes.push(NOTES.amountUnclear);
+    const total = paid.quantity.negative ? null : minorOf(paid, notes);
+    if (total !== null) money.total = total;
+  }
+  const known = money.items.every((item) => item.amount_minor !== null);
+  const sum = money.items.reduce((all, item) => all + (item.amount_minor ?? 0), 0) + (money.labour ?? 0);
+  if (money.total === undefined && known && (money.items.length > 0 || typeof money.labour === 'number')) {
+    money.total = sum;
+    notes.push(NOTES.amountFromSum);
+  } else if (money.total !== undefined && money.items.length > 0 && known && sum !== money.total) notes.push(NOTES.sumMismatch);
+  if (money.total === undefined && !paid) notes.push(NOTES.amountMissing);
+  return money;
+}
+
+/** The first odometer reading, checked for its range and against the others. */
+function odometerOf(readings: Amount[], notes: string[]): number | undefined {
+  if (readings.length === 0) return undefined;
+  const [first] = readings;
+  const kilometres = readings.map((amount) => exactWhole(grouped(amount.quantity), 1n));
+  if (new Set(kilometres.map((whole) => (whole.kind === 'whole' ? whole.value : whole.kind))).size > 1) notes.push(NOTES.odometerUnclear);
+  if (first.approx) notes.push(NOTES.odometerApprox);
+  const reading = kilometres[0];
+  if (reading.kind !== 'whole') notes.push(NOTES.odometerUnclear);
+  else if (reading.value > ODOMETER_MAX) notes.push(NOTES.odometerRange);
+  else {
+    if (reading.value < ODOMETER_SHORT && !first.quantity.multiplied) notes.push(NOTES.odometerShort);
+    return reading.value;
+  }
+  return undefined;
+}
+
+/** The fill-up: its kind from the words that tell it, its litres from the amount in litres. */
+function fillOf(terms: Term[], litres: Amount | undefined, notes: string[]): NonNullable<RecordDraft['fuel']> {
+  const tanks = new Set(terms.flatMap((term) => (term.tank ? [term.tank] : [])));
+  const tank: Tank = tanks.size === 1 ? [...tanks][0] : 'unknown';
+  if (!litres) return { tank, milliliters: null };
+  const read = roundedWhole(litres.quantity.value, 1000n);
+  if (read.kind === 'whole' && read.value > 0 && read.value <= MILLILITERS_MAX) return { tank, milliliters: read.value };
+  notes.push(NOTES.litresUnclear);
+  return { tank, milliliters: null };
+}
+
 /** A record draft from a description (typed or dictated) or an invoice's text. */
 export function readRecord(text: string, context: ReadingContext): RecordDraft {
   const lexed = lex(text, LEXICON);
@@ -302,100 +394,30 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
   const free = lexed.pieces.filter((piece) => !used.has(piece));
   const termsOf = (list: Iterable<Piece>) => [...list].flatMap((piece) => termOf(piece) ?? []);
   const terms = termsOf(free);
-  const headTerms = termsOf(workshop.used);
   const litres = amounts.find((amount) => amount.role.kind === 'litres');
 
-  let category = categoryOf(terms.length > 0 ? terms : headTerms);
+  // A workshop's own word ("مغسلة النجوم") tells the kind only when nothing else does.
+  let category = categoryOf(terms.length > 0 ? terms : termsOf(workshop.used));
   if (category === null && litres) category = 'fuel';
   const draft: RecordDraft = { type: category === null ? 'expense' : CATEGORY_TYPES[category], items: [], uncertain: notes };
   if (category !== null) draft.category = category;
 
-  // Parts with an amount are line items, unless one part alone is the whole job ("غيرت الزيت ب 1200").
-  const parts = amounts.filter((amount) => amount.role.kind === 'part');
-  const labours = amounts.filter((amount) => amount.role.kind === 'labour');
-  if (amounts.some((amount) => amount.role.kind === 'discount')) notes.push(NOTES.discount);
-  const totals = amounts.filter((amount) => amount.role.kind === 'total');
-  const pricedPieces = new Set(parts.flatMap((part) => (part.role.kind === 'part' ? part.role.terms : [])));
-  const pricedNames = new Set([...pricedPieces].map((piece) => termOf(piece)?.item));
-  const unpriced = free.filter((piece) => {
-    const term = termOf(piece);
-    return term?.item !== undefined && !pricedPieces.has(piece) && !pricedNames.has(term.item) && CATEGORY_TYPES[term.category] === 'maintenance' && (term.weight ?? 2) >= 2;
-  });
-  // "الزيت 1500 والفلتر": a part named after a priced one, with no amount, makes them a list.
-  const lastPriced = Math.max(-1, ...[...pricedPieces].map((piece) => piece.first));
-  const specific = [...pricedPieces].every((piece) => (termOf(piece)?.weight ?? 2) >= 2);
-  const listed = parts.length === 1 && specific && unpriced.some((piece) => piece.first > lastPriced);
-  const asItems = parts.length > 1 || labours.length > 0 || totals.length > 0 || listed;
-  const items: DraftItem[] = [];
-  if (asItems) {
-    for (const part of parts) {
-      if (part.role.kind !== 'part') continue;
-      if (part.quantity.negative) notes.push(NOTES.discount);
-      else items.push({ name: part.role.name, amount_minor: minorOf(part, notes) });
-    }
-    // A part named among priced ones but given no amount of its own is an item to check.
-    if (items.length > 0) for (const name of new Set(unpriced.map((piece) => termOf(piece)?.item ?? ''))) items.push({ name, amount_minor: null });
-  }
-  for (const item of items) if (item.amount_minor === null) notes.push(NOTES.itemAmount(item.name));
-  draft.items = items.slice(0, ITEMS_MAX).map((item) => ({ ...item, name: clip(item.name, TITLE_MAX) }));
-
-  const labour = labours.length > 0 ? minorOf(labours[0], notes) : undefined;
-  if (labours.length > 1 && new Set(labours.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.labourUnclear);
-  if (labour !== undefined) draft.labor_minor = labour;
-
-  const strongest = Math.max(0, ...totals.map((amount) => (amount.role.kind === 'total' ? amount.role.weight : 0)));
-  const best = totals.filter((amount) => amount.role.kind === 'total' && amount.role.weight === strongest);
-  const single = !asItems ? parts[0] : undefined;
-  const paid = best.length > 0 ? best[best.length - 1] : single;
-  if (paid) {
-    if (best.length > 1 && new Set(best.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.amountUnclear);
-    if (paid.approx) notes.push(NOTES.amountApprox);
-    const minor = paid.quantity.negative ? null : minorOf(paid, notes);
-    if (paid.quantity.negative) notes.push(NOTES.amountUnclear);
-    if (minor !== null) draft.amount_minor = minor;
-  }
-  const known = items.every((item) => item.amount_minor !== null);
-  const itemsSum = items.reduce((sum, item) => sum + (item.amount_minor ?? 0), 0) + (labour ?? 0);
-  if (draft.amount_minor === undefined && known && (items.length > 0 || (labour ?? null) !== null)) {
-    draft.amount_minor = itemsSum;
-    notes.push(NOTES.amountFromSum);
-  } else if (typeof draft.amount_minor === 'number' && items.length > 0 && known && itemsSum !== draft.amount_minor) {
-    notes.push(NOTES.sumMismatch);
-  }
-  if (draft.amount_minor === undefined && !paid) notes.push(NOTES.amountMissing);
-
-  const odometers = amounts.filter((amount) => amount.role.kind === 'odometer');
-  if (odometers.length > 0) {
-    const reading = exactWhole(grouped(odometers[0].quantity), 1n);
-    if (reading.kind !== 'whole') notes.push(NOTES.odometerUnclear);
-    else if (reading.value > ODOMETER_MAX) notes.push(NOTES.odometerRange);
-    else {
-      draft.odometer = reading.value;
-      if (reading.value < ODOMETER_SHORT && !odometers[0].quantity.multiplied) notes.push(NOTES.odometerShort);
-    }
-    if (odometers[0].approx) notes.push(NOTES.odometerApprox);
-    const readings = new Set(odometers.map((amount) => exactWhole(grouped(amount.quantity), 1n)).map((whole) => (whole.kind === 'whole' ? whole.value : whole.kind)));
-    if (readings.size > 1) notes.push(NOTES.odometerUnclear);
-  }
-
-  if (draft.type === 'fuel') {
-    const tanks = new Set(terms.flatMap((term) => (term.tank ? [term.tank] : [])));
-    const tank: Tank = tanks.size === 1 ? [...tanks][0] : 'unknown';
-    let milliliters: number | null = null;
-    if (litres) {
-      const read = roundedWhole(litres.quantity.value, 1000n);
-      if (read.kind === 'whole' && read.value > 0 && read.value <= MILLILITERS_MAX) milliliters = read.value;
-      else notes.push(NOTES.litresUnclear);
-    }
-    draft.fuel = { tank, milliliters };
-  }
-
+  const money = moneyOf(amounts, free, notes);
+  draft.items = money.items;
+  if (money.labour !== undefined) draft.labor_minor = money.labour;
+  if (money.total !== undefined) draft.amount_minor = money.total;
+  const odometer = odometerOf(
+    amounts.filter((amount) => amount.role.kind === 'odometer'),
+    notes,
+  );
+  if (odometer !== undefined) draft.odometer = odometer;
+  if (draft.type === 'fuel') draft.fuel = fillOf(terms, litres, notes);
   if (workshop.name) draft.workshop = clip(workshop.name, WORKSHOP_MAX);
   for (const amount of amounts) if (amount.role.kind === 'unknown') notes.push(NOTES.unusedNumber(amount.written));
 
-  const understood = category !== null || amounts.some((amount) => amount.role.kind !== 'unknown') || day.day !== undefined || workshop.name !== undefined;
   const title = clip(titleOf(free, octanes[0]) || text.replace(UNSAFE, ' '), TITLE_MAX);
   if (title !== '') draft.title = title;
+  const understood = category !== null || amounts.some((amount) => amount.role.kind !== 'unknown') || day.day !== undefined || workshop.name !== undefined;
   if (!understood) return { type: 'expense', items: [], uncertain: [NOTES.nothing], ...(title !== '' ? { title } : {}) };
 
   if (day.day === undefined) {
@@ -407,4 +429,3 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
   draft.uncertain = [...new Set(notes)];
   return draft;
 }
-
