@@ -14,7 +14,7 @@ function* texts(count: number): Generator<string> {
   const cases = [...DESCRIPTIONS, ...INVOICES, ...LICENCES, ...ODOMETERS, ...EARNINGS];
   const words = [
     ...cases.flatMap((one) => one.text.split(/\s+/)),
-    ...['-', '=', '×', 'x', '..', '،', '\n', 'و', 'ب', 'ال', '٫', '٬', '0', '99999999999999999999', '12/13', '31/12/2026', '2026-02-29', '%', '\u0007', '\ud800', 'ونص', 'ألف', 'k'],
+    ...['-', '=', '×', 'x', '..', '،', '\n', 'و', 'ب', 'ال', '٫', '٬', '0', '99999999999999999999', '12/13', '31/12/2026', '2026-02-29', '%', '\u0007', '\ud800', 'ونص', 'ألف', 'k', 'constructor', '__proto__', 'toString'],
   ];
   for (let made = 0; made < count; made += 1) {
     const length = 1 + Math.floor(next() * 25);

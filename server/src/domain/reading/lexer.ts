@@ -204,7 +204,12 @@ export class Lexicon {
 }
 
 const BOUNDARIES = new Set(['،', ',', ';', '؛', '.', '!', '?', '؟', '|']);
-const OPERATORS: Record<string, '=' | '×'> = { '=': '=', '×': '×', '*': '×', x: '×' };
+const OPERATORS = new Map<string, '=' | '×'>([
+  ['=', '='],
+  ['×', '×'],
+  ['*', '×'],
+  ['x', '×'],
+]);
 
 /** Reads `text` into pieces with the words of `lexicon`. */
 export function lex(text: string, lexicon: Lexicon): Lexed {
@@ -227,7 +232,8 @@ export function lex(text: string, lexicon: Lexicon): Lexed {
     const previous = tokens[at - 1];
     const next = tokens[at + 1];
     const between = previous?.kind === 'number' && next?.kind === 'number' && previous.line === token.line && next.line === token.line;
-    if (found !== null && !(between && token.text in OPERATORS)) {
+    const operator = OPERATORS.get(token.text);
+    if (found !== null && !(between && operator)) {
       pieces.push({ ...span(at, at + found.length - 1), kind: 'meaning', meaning: found.entry.meaning });
       at += found.length;
       continue;
@@ -240,7 +246,7 @@ export function lex(text: string, lexicon: Lexicon): Lexed {
     } else if (token.kind === 'date' && token.date) pieces.push({ ...here, kind: 'date', date: token.date });
     else if (token.kind === 'time' || token.kind === 'percent' || token.kind === 'code') pieces.push({ ...here, kind: 'skip' });
     else if (token.kind === 'word' && !(between && token.text === 'x')) pieces.push({ ...here, kind: 'word' });
-    else if (token.text in OPERATORS) pieces.push({ ...here, kind: 'operator', operator: OPERATORS[token.text] });
+    else if (operator) pieces.push({ ...here, kind: 'operator', operator });
     else {
       // A point between a word and a number abbreviates the word ("No. 1045"); it ends no phrase.
       const abbreviation = token.text === '.' && previous?.kind === 'word' && next?.kind === 'number' && next.line === token.line;
