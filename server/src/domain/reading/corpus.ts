@@ -8,6 +8,9 @@ export { scoreCases, scoreDraft, type CorpusScore, type Expected, type Score } f
 // What drivers write and photograph, with the draft a person expects from each. Descriptions are
 // written the way people type and dictate them: mixed digits, slang, missing words, typos, English
 // words, no punctuation. Photos are the text an OCR reads off them: lines, dot leaders, columns.
+// Each set is scored with its reader and CONTEXT, for example
+// `scoreCases(DESCRIPTIONS, (text) => readRecord(text, CONTEXT))`, whose `accuracy` is the fields
+// right over the fields expected.
 
 export interface Case<D> {
   text: string;

@@ -113,7 +113,8 @@ const PATTERNS: { kind: Token['kind']; pattern: RegExp }[] = [
 
 const PREFIXES = ['وبال', 'وال', 'بال', 'فال', 'ولل', 'لل', 'ال', 'و', 'ب', 'ف', 'ل'];
 
-function stemsOf(text: string): string[] {
+/** The plain forms a word may be known by: as written, then with each prefix cut. */
+export function stemsOf(text: string): string[] {
   const stems = [text];
   for (const prefix of PREFIXES) {
     if (text.startsWith(prefix) && text.length - prefix.length >= 2) stems.push(text.slice(prefix.length));

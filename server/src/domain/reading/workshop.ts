@@ -1,5 +1,5 @@
 import { plainText } from '../search.js';
-import type { Lexed, Piece } from './lexer.js';
+import { stemsOf, type Lexed, type Piece } from './lexer.js';
 import { WORKSHOP_WORDS } from './rules.js';
 import { NOT_NAMES, STOP_WORDS, WORKSHOP_HEADS } from './vocabulary.js';
 
@@ -10,7 +10,7 @@ const HEADS = new Set(WORKSHOP_HEADS.map(plainText));
 const GENERIC = new Set(NOT_NAMES.map(plainText));
 const STOPS = new Set(STOP_WORDS.map(plainText));
 
-const isHead = (piece: Piece) => (piece.kind === 'word' || piece.kind === 'meaning') && piece.text.split(' ').some((word) => HEADS.has(word) || HEADS.has(word.replace(/^(ال|وال|بال|لل|و|ب|ل)/, '')));
+const isHead = (piece: Piece) => (piece.kind === 'word' || piece.kind === 'meaning') && piece.text.split(' ').some((word) => stemsOf(word).some((stem) => HEADS.has(stem)));
 const isGeneric = (piece: Piece) => GENERIC.has(piece.text);
 const isCue = (piece: Piece | undefined, cue: string) => piece?.kind === 'meaning' && piece.meaning.kind === 'cue' && piece.meaning.cue === cue;
 
