@@ -3,6 +3,7 @@ import { fieldsOf } from './fields.js';
 import { lex, Lexicon, type Piece } from './lexer.js';
 import { exactWhole } from './numbers.js';
 import { NOTES } from './rules.js';
+import { uncertainOf } from './texts.js';
 import { EARNINGS_LABELS, UNITS } from './vocabulary.js';
 
 // A driver's income from an earnings screen (Uber, Careem, inDrive, DiDi; Arabic or English): the
@@ -33,6 +34,7 @@ export function readIncome(text: string, context: ReadingContext): IncomeDraft {
     if (amount !== null) found.set(field, [...(found.get(field) ?? []), amount]);
   }
   const notes: string[] = [];
+  const done = (draft: Omit<IncomeDraft, 'uncertain'>): IncomeDraft => ({ ...draft, uncertain: uncertainOf(notes) });
   const first = (field: string) => {
     const values = found.get(field) ?? [];
     if (new Set(values).size > 1) notes.push(NOTES.incomeSeveral);
@@ -47,16 +49,15 @@ export function readIncome(text: string, context: ReadingContext): IncomeDraft {
     // The net may hold the tips on top: "الأجرة 3200، رسوم الخدمة 800، الإكراميات 150، الصافي 2550".
     const tips = first('tips') ?? 0;
     if (gross !== null && commission !== null && gross - commission !== net && gross - commission + tips !== net) notes.push(NOTES.incomeMismatch);
-    return { amount_minor: net, commission_minor: commission, basis: 'net', uncertain: [...new Set(notes)] };
+    return done({ amount_minor: net, commission_minor: commission, basis: 'net' });
   }
-  if (gross !== null && commission !== null) return { amount_minor: gross, commission_minor: commission, basis: 'gross', uncertain: [...new Set(notes)] };
+  if (gross !== null && commission !== null) return done({ amount_minor: gross, commission_minor: commission, basis: 'gross' });
   if (gross !== null) {
     notes.push(grossNamed ? NOTES.commissionMissing : NOTES.basisUnclear);
-    return { amount_minor: gross, commission_minor: null, basis: grossNamed ? 'gross' : null, uncertain: [...new Set(notes)] };
+    return done({ amount_minor: gross, commission_minor: null, basis: grossNamed ? 'gross' : null });
   }
   // No label at all: a single amount of money is the income, of an unknown basis.
   const loose = lexed.pieces.filter((piece) => piece.kind === 'quantity' && piece.quantity.unit === 'currency');
-  if (loose.length === 1) return { amount_minor: amountIn(loose), commission_minor: commission, basis: null, uncertain: [NOTES.basisUnclear] };
-  notes.push(NOTES.incomeMissing);
-  return { amount_minor: null, commission_minor: commission, basis: null, uncertain: [...new Set(notes)] };
+  notes.push(loose.length === 1 ? NOTES.basisUnclear : NOTES.incomeMissing);
+  return done({ amount_minor: loose.length === 1 ? amountIn(loose) : null, commission_minor: commission, basis: null });
 }

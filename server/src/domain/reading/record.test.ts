@@ -178,7 +178,7 @@ test('items, labour and the total, checked against each other', () => {
     // A part named with the others but with no amount is an item to check.
     [
       'الزيت 1500 والفلتر',
-      { items: [item('زيت', 150_000), item('فلتر', null)], amount_minor: undefined, uncertain: [NOTES.itemAmount('فلتر'), NOTES.amountMissing, NOTES.dateAssumed] },
+      { items: [item('زيت', 150_000), item('فلتر', null)], amount_minor: undefined, uncertain: [NOTES.itemAmounts(['فلتر']), NOTES.amountMissing, NOTES.dateAssumed] },
     ],
     // Labour named first is labour; with the word "with" it is in the total.
     ['مصنعية تغيير الزيت 100 والزيت 1200', { labor_minor: 10_000, items: [item('زيت', 120_000)] }],
@@ -222,8 +222,9 @@ test('where it is unsure it says so instead of guessing', () => {
     ['دفعت حوالي 500 بنزين', { amount_minor: 50_000 }, [NOTES.amountApprox]],
     ['غسيل 99999999999999999 جنيه', { amount_minor: undefined }, [NOTES.amountTooLarge]],
     ['غسيل 2.5555 جنيه', { amount_minor: undefined }, [NOTES.amountFraction]],
-    ['غسيل 10.5 جنيه و 0.005', { amount_minor: 1_050 }, [NOTES.unusedNumber('0.005')]],
-    ['بنزين ب 300 و 1500 حاجات', { amount_minor: 30_000 }, [NOTES.unusedNumber('1500')]],
+    ['غسيل 10.5 جنيه و 0.005', { amount_minor: 1_050 }, [NOTES.unusedNumbers(['0.005'])]],
+    ['بنزين ب 300 و 1500 حاجات', { amount_minor: 30_000 }, [NOTES.unusedNumbers(['1500'])]],
+    ['بنزين ب 300، 17، 18، 19', { amount_minor: 30_000 }, [NOTES.unusedNumbers(['17', '18', '19'])]],
     ['زيت 1500 العداد 128', { odometer: 128 }, [NOTES.odometerShort]],
     ['زيت 1500 العداد 6000 ألف', { odometer: undefined }, [NOTES.odometerRange]],
     ['زيت 1500 العداد 128.75', { odometer: undefined }, [NOTES.odometerUnclear]],

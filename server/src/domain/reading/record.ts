@@ -7,6 +7,7 @@ import { lex, Lexicon, type Lexed, type Meaning, type Piece, type Quantity } fro
 import { decimal, exactWhole, fromNumber, multiply, roundedWhole, type Decimal } from './numbers.js';
 import { CATEGORY_TYPES, COUNT_MAX, DEFAULT_ACTIONS, INVOICE_LINES, NOTES, OCTANES, ODOMETER_SHORT, type CategoryCode } from './rules.js';
 import { CUES, DAYS, NUMERALS, STOP_WORDS, TERMS, UNITS, VERBS, type Cue, type Term } from './vocabulary.js';
+import { clip, uncertainOf } from './texts.js';
 import { readWorkshop } from './workshop.js';
 
 // A record draft from what a driver wrote or said, or from an invoice's text. Each amount is
@@ -25,13 +26,6 @@ const LEXICON = new Lexicon([
 
 const STOPS = new Set(STOP_WORDS.map(plainText));
 
-/** Characters no saved text may hold: control characters and lone surrogates. */
-const UNSAFE = /[\p{Cc}\p{Cs}]/gu;
-
-/** `text` on one line, at most `max` characters, counted as the user sees them. */
-function clip(text: string, max: number): string {
-  return [...text.replace(/\s+/g, ' ').trim()].slice(0, max).join('').trim();
-}
 
 type Role =
   | { kind: 'total'; weight: number }
@@ -327,7 +321,8 @@ function moneyOf(amounts: Amount[], free: Piece[], notes: string[]): Money {
     if (items.length > 0) for (const name of new Set(unpriced.map((piece) => termOf(piece)?.item ?? ''))) items.push({ name, amount_minor: null });
   }
   const money: Money = { items: items.slice(0, ITEMS_MAX) };
-  for (const item of money.items) if (item.amount_minor === null) notes.push(NOTES.itemAmount(item.name));
+  const unread = money.items.filter((item) => item.amount_minor === null).map((item) => item.name);
+  if (unread.length > 0) notes.push(NOTES.itemAmounts(unread));
 
   if (labours.length > 0) money.labour = minorOf(labours[0], notes);
   if (new Set(labours.map((amount) => minorOf(amount, []))).size > 1) notes.push(NOTES.labourUnclear);
@@ -413,9 +408,10 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
   if (odometer !== undefined) draft.odometer = odometer;
   if (draft.type === 'fuel') draft.fuel = fillOf(terms, litres, notes);
   if (workshop.name) draft.workshop = clip(workshop.name, WORKSHOP_MAX);
-  for (const amount of amounts) if (amount.role.kind === 'unknown') notes.push(NOTES.unusedNumber(amount.written));
+  const unused = amounts.filter((amount) => amount.role.kind === 'unknown').map((amount) => amount.written);
+  if (unused.length > 0) notes.push(NOTES.unusedNumbers(unused));
 
-  const title = clip(titleOf(free, octanes[0]) || text.replace(UNSAFE, ' '), TITLE_MAX);
+  const title = clip(titleOf(free, octanes[0]) || text, TITLE_MAX);
   if (title !== '') draft.title = title;
   const understood = category !== null || amounts.some((amount) => amount.role.kind !== 'unknown') || day.day !== undefined || workshop.name !== undefined;
   if (!understood) return { type: 'expense', items: [], uncertain: [NOTES.nothing], ...(title !== '' ? { title } : {}) };
@@ -426,6 +422,6 @@ export function readRecord(text: string, context: ReadingContext): RecordDraft {
   } else draft.occurred_on = day.day;
   notes.push(...day.notes);
   if (category === null) notes.push(NOTES.typeUnclear);
-  draft.uncertain = [...new Set(notes)];
+  draft.uncertain = uncertainOf(notes);
   return draft;
 }

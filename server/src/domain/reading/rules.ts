@@ -44,6 +44,10 @@ export const INVOICE_LINES = 3;
 /** A workshop's name is at most this many words after its first one. */
 export const WORKSHOP_WORDS = 5;
 
+/** Most notes a draft gives, and the longest one. */
+export const UNCERTAIN_MAX = 20;
+export const NOTE_MAX = 200;
+
 /** Odometer readings below this with no "ألف" are likely thousands written short. */
 export const ODOMETER_SHORT = 1000;
 
@@ -76,8 +80,8 @@ export const NOTES = {
   litresUnclear: 'كمية اللترات غير واضحة',
   typeUnclear: 'نوع السجل غير واضح',
   nothing: 'لم نفهم الوصف؛ أكمل البيانات يدويًا',
-  itemAmount: (name: string) => `مبلغ ${name} غير واضح`,
-  unusedNumber: (written: string) => `رقم لم نفهمه: ${written}`,
+  itemAmounts: (names: string[]) => (names.length === 1 ? `مبلغ ${names[0]} غير واضح` : `مبالغ هذه البنود غير واضحة: ${names.join('، ')}`),
+  unusedNumbers: (written: string[]) => (written.length === 1 ? `رقم لم نفهمه: ${written[0]}` : `أرقام لم نفهمها: ${written.join('، ')}`),
 
   brandUnknown: 'الماركة غير موجودة في الكتالوج',
   modelUnknown: 'الموديل غير موجود في الكتالوج',

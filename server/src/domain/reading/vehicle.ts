@@ -6,6 +6,7 @@ import { fieldsOf, writtenOf, type Field } from './fields.js';
 import type { ReadingContext, VehicleDraft } from './index.js';
 import { lex, Lexicon, type Lexed, type Piece } from './lexer.js';
 import { allowedSlips, NOTES } from './rules.js';
+import { clip, uncertainOf } from './texts.js';
 import { BRAND_ALIASES, LICENCE_LABELS } from './vocabulary.js';
 
 // A vehicle from a car licence's text: its labelled fields ("الماركة: تويوتا", "Model: Elantra"),
@@ -130,12 +131,12 @@ export function readVehicle(text: string, context: ReadingContext): VehicleDraft
   const draft: VehicleDraft = { brand: null, model: null, year: null, variant: null, uncertain: notes };
   if (brand !== null) draft.brand = brand;
   else if (brandText) {
-    draft.brand = brandText.slice(0, VEHICLE_TEXT_MAX);
+    draft.brand = clip(brandText, VEHICLE_TEXT_MAX);
     notes.push(NOTES.brandUnknown);
   } else notes.push(NOTES.brandMissing);
   if (model !== null && (brand === null || model.brand === brand)) draft.model = model.model;
   else if (modelText) {
-    draft.model = modelText.slice(0, VEHICLE_TEXT_MAX);
+    draft.model = clip(modelText, VEHICLE_TEXT_MAX);
     if (brand !== null) notes.push(NOTES.modelUnknown);
   } else notes.push(NOTES.modelMissing);
 
@@ -154,6 +155,7 @@ export function readVehicle(text: string, context: ReadingContext): VehicleDraft
   }
 
   const variantField = firstOf(fields, 'variant');
-  if (variantField) draft.variant = writtenOf(lexed, variantField.value).slice(0, VEHICLE_TEXT_MAX) || null;
+  if (variantField) draft.variant = clip(writtenOf(lexed, variantField.value), VEHICLE_TEXT_MAX) || null;
+  draft.uncertain = uncertainOf(notes);
   return draft;
 }
