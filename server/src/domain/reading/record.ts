@@ -63,7 +63,7 @@ const wholeValue = (quantity: Quantity): number | null =>
 function isInert(piece: Piece, label: Piece[], next: Piece | undefined, used: Set<Piece>, octanes: number[]): boolean {
   if (piece.kind !== 'quantity') return false;
   const { quantity } = piece;
-  if (used.has(piece) || quantity.unit === 'count' || quantity.unit === 'duration' || quantity.unit === 'spec') return true;
+  if (used.has(piece) || quantity.unit === 'count' || quantity.unit === 'duration' || quantity.unit === 'rating') return true;
   const before = [...label].reverse().find((part) => !isPadding(part));
   if (cueOf(before) === 'reference' || cueOf(before) === 'price' || cueOf(next) === 'reference') return true;
   const whole = wholeValue(quantity);

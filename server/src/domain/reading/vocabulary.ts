@@ -163,7 +163,7 @@ export const CUES: readonly { words: readonly string[]; cue: Cue; weight?: numbe
   { cue: 'heading', words: ['فاتورة', 'فاتورة ضريبية', 'فاتورة بيع', 'ايصال', 'إيصال', 'invoice', 'tax invoice', 'receipt'] },
 ];
 
-export type Unit = 'currency' | 'km' | 'litre' | 'multiplier' | 'count' | 'duration' | 'spec';
+export type Unit = 'currency' | 'km' | 'litre' | 'multiplier' | 'count' | 'duration' | 'rating';
 
 /** Words right after a number (a currency also right before one) that say what it counts. */
 export const UNITS: readonly { words: readonly string[]; unit: Unit; factor?: number }[] = [
@@ -179,7 +179,7 @@ export const UNITS: readonly { words: readonly string[]; unit: Unit; factor?: nu
   { unit: 'duration', factor: 7, words: ['اسبوع', 'أسابيع', 'weeks', 'week'] },
   { unit: 'duration', factor: 30, words: ['شهر', 'شهور', 'months', 'month'] },
   { unit: 'duration', factor: 365, words: ['سنة', 'سنين', 'years', 'year'] },
-  { unit: 'spec', words: ['أمبير', 'امبير', 'ah', 'cc', 'سي سي', 'بار', 'psi', 'درجة', 'واط', 'w'] },
+  { unit: 'rating', words: ['أمبير', 'امبير', 'ah', 'cc', 'سي سي', 'بار', 'psi', 'درجة', 'واط', 'w'] },
 ];
 
 export type Rank = 'small' | 'hundred' | 'thousand' | 'half';
