@@ -236,6 +236,21 @@ export const DESCRIPTIONS: readonly Case<RecordDraft>[] = [
   { text: 'غيرت ٤ كاوتشات ميشلان ١٤ ألف و٤٠٠', expected: { category: 'tyres', amount_minor: 1_440_000 } },
   { text: 'شحنت البطارية ١٠٠ جنيه', expected: { category: 'battery', amount_minor: 10_000 } },
   { text: 'رحت التوكيل عملت صيانة ال ٦٠ ألف دفعت ٨٧٠٠ وقالولي المرة الجاية ٧٠ ألف', expected: { type: 'maintenance', amount_minor: 870_000 } },
+  { text: 'غيرت زيت الموتور والفلتر في محطة وطنية ب ١٤٥٠ والعداد كان ٩٢ ألف', expected: { category: 'oil', amount_minor: 145_000, odometer: 92_000, workshop: 'محطة وطنية' } },
+  { text: 'امبارح العصر حطيت ٣٠ لتر ٩٢ دفعت ٥٩٠', expected: { type: 'fuel', amount_minor: 59_000, fuel: { milliliters: 30_000 }, occurred_on: '2026-12-19' } },
+  { text: 'مصاريف الجراج الشهر ده ٨٠٠ جنيه', expected: { category: 'parking', amount_minor: 80_000 } },
+  { text: 'دفعت ٢٥٠ تمن غسيل وتلميع', expected: { category: 'washing', amount_minor: 25_000 } },
+  { text: 'تغيير بطاريه ٦٠ امبير ٢٨٠٠ ج عند الفا للبطاريات', expected: { category: 'battery', amount_minor: 280_000, workshop: 'الفا للبطاريات' } },
+  { text: 'اتصلحت الكلاكس ب ١٥٠', expected: { category: 'repairs', amount_minor: 15_000 } },
+  { text: 'ترخيص العربية + الفحص الفني ١٧٥٠', expected: { category: 'licence', amount_minor: 175_000 } },
+  { text: 'بنزين فل التانك ٦٥٠ الخميس اللي فات', expected: { type: 'fuel', amount_minor: 65_000, fuel: { tank: 'full' }, occurred_on: '2026-12-17' } },
+  { text: 'غيرت الاربع كاوتشات والاستبن ب ٢٠ الف', expected: { category: 'tyres', amount_minor: 2_000_000 } },
+  { text: 'المخالفة كانت ٤٠٠ بس دفعت ٥٠٠ عشان غرامة تأخير', expected: { category: 'fines', amount_minor: 50_000 } },
+  { text: 'صيانة ٢٠ ألف كيلو: زيت وفلتر وفلتر هوا، الحساب ٢٢٠٠', expected: { type: 'maintenance', category: 'oil', amount_minor: 220_000 } },
+  { text: 'cng refill 95 EGP', expected: { type: 'fuel', amount_minor: 9_500 } },
+  { text: 'زيت فتيس اوتوماتيك ١٨٠٠ و مصنعية ٢٥٠', expected: { category: 'oil', items: [item('زيت فتيس اوتوماتيك', 180_000)], labor_minor: 25_000, amount_minor: 205_000 } },
+  { text: 'اشتريت مساحات جديدة من عند عم سيد ب ١٢٠', expected: { category: 'repairs', amount_minor: 12_000, workshop: 'عم سيد' } },
+  { text: 'رسوم طريق العين السخنة ٤٥ جنيه', expected: { category: 'tolls', amount_minor: 4_500 } },
 ];
 
 export const INVOICES: readonly Case<RecordDraft>[] = [

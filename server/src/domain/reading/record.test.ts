@@ -265,6 +265,10 @@ test('workshops after عند, في and their own words, and none where there is 
     ['غيرت الزيت في التوكيل 1800', { workshop: undefined }],
     ['ركنة في الجراج 50', { workshop: undefined }],
     ['عند 60 الف غيرت الزيت ب 1500', { workshop: undefined, odometer: 60_000 }],
+    // A name's "عند" says nothing of the amount after it; "وطنية" is no "و" and a word.
+    ['مساحات من عند عم سيد ب 120', { workshop: 'عم سيد', amount_minor: 12_000, odometer: undefined }],
+    ['بطارية 2800 عند الفا للبطاريات', { workshop: 'الفا للبطاريات', category: 'battery' }],
+    ['زيت ب 1450 في محطة وطنية والعداد 92 ألف', { workshop: 'محطة وطنية', odometer: 92_000 }],
   ]);
 });
 

@@ -14,9 +14,14 @@ const isHead = (piece: Piece) => (piece.kind === 'word' || piece.kind === 'meani
 const isGeneric = (piece: Piece) => GENERIC.has(piece.text);
 const isCue = (piece: Piece | undefined, cue: string) => piece?.kind === 'meaning' && piece.meaning.kind === 'cue' && piece.meaning.cue === cue;
 
+/** "والعربية": "و" with a word of its own starts another phrase; "وطنية" is one word. */
+const startsPhrase = (piece: Piece) => piece.text.startsWith('وال') || (piece.text.startsWith('و') && (GENERIC.has(piece.text.slice(1)) || STOPS.has(piece.text.slice(1))));
+
 /** A word that may be part of a name: an unknown word, a workshop word, or a trade ("الكهربائي"). */
 function nameWord(piece: Piece, next: Piece | undefined, first: boolean): boolean {
-  if (piece.kind === 'word') return !STOPS.has(piece.text) && (first || !piece.text.startsWith('و') || isHead(piece));
+  if (piece.kind === 'word') return !STOPS.has(piece.text) && (first || !startsPhrase(piece) || isHead(piece));
+  // A trade after the name, as shops are named: "الفا للبطاريات", "النور لخدمة السيارات".
+  if (!first && piece.kind === 'meaning' && piece.meaning.kind === 'term' && piece.text.startsWith('ل')) return true;
   // "علي" is a name too, unless a reading follows it as in "على 60 ألف".
   const reading = next?.kind === 'quantity' && next.quantity.unit !== 'currency';
   if (!first && isCue(piece, 'odometerNext') && !reading) return true;
@@ -74,7 +79,7 @@ export function readWorkshop(lexed: Lexed, invoice: boolean): WorkshopReading {
   for (const [at, piece] of pieces.entries()) {
     if (isCue(piece, 'at') && pieces[at + 1]?.kind !== 'quantity') {
       const found = named(lexed, wordsFrom(pieces, at + 1));
-      if (found) return found;
+      if (found) return { ...found, used: found.used.add(piece) };
     }
     if (isHead(piece) && !invoice) {
       const found = named(lexed, wordsFrom(pieces, at));
