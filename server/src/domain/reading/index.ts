@@ -5,6 +5,11 @@ import type { CatalogEntry } from '../catalog.js';
 // What was not read is absent or null, never guessed; `uncertain` says in short Arabic what the
 // user must check, and is empty only when every key sent is sure.
 
+export { readIncome } from './income.js';
+export { readOdometer } from './odometer.js';
+export { readRecord } from './record.js';
+export { readVehicle } from './vehicle.js';
+
 export type RecordType = 'maintenance' | 'fuel' | 'expense';
 
 export interface DraftItem {
@@ -56,32 +61,4 @@ export interface ReadingContext {
   today: string;
   /** The managed catalogue, for matching a vehicle document against known entries. */
   catalog: readonly CatalogEntry[];
-}
-
-/** A record draft from a description (typed or dictated) or an invoice's text. */
-export function readRecord(text: string, context: ReadingContext): RecordDraft {
-  void text;
-  void context;
-  return { type: 'expense', items: [], uncertain: [] };
-}
-
-/** A vehicle's brand, model, year and variant from a car licence's text. */
-export function readVehicle(text: string, context: ReadingContext): VehicleDraft {
-  void text;
-  void context;
-  return { brand: null, model: null, year: null, variant: null, uncertain: [] };
-}
-
-/** An odometer reading from the text read off a dashboard. */
-export function readOdometer(text: string, context: ReadingContext): OdometerDraft {
-  void text;
-  void context;
-  return { value: null, uncertain: [] };
-}
-
-/** A driver's income from the text of an earnings screen. */
-export function readIncome(text: string, context: ReadingContext): IncomeDraft {
-  void text;
-  void context;
-  return { amount_minor: null, commission_minor: null, basis: null, uncertain: [] };
 }
