@@ -5,7 +5,6 @@
 // overall) and how many of the words and figures on each picture the text read from it holds.
 // Then it prints the median and 95th percentile time of a description's and of a photo's
 // extraction, and the descriptions drafted per second over a few seconds of concurrent requests.
-// The descriptions' accuracy is scored on TEXT_CASES below.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +17,8 @@ import { IMAGE_CASES, type ImageCase, type Purpose } from './reading/cases';
 import { renderPhotos } from './reading/render';
 import { add, percent, plain, score, type Fields, type Score } from './reading/score';
 import { startService, type BenchService } from './service';
+import { CONTEXT, DESCRIPTIONS, scoreCases } from '../../server/src/domain/reading/corpus';
+import { readRecord } from '../../server/src/domain/reading/index';
 
 function setting(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -31,29 +32,9 @@ const CONNECTIONS = setting('BENCH_READING_CONNECTIONS', 16);
 const TEXT_ROUNDS = 200;
 const PHOTO_ROUNDS = 2;
 
-/** A description and the fields of the draft a right reading gives. */
-export interface TextCase {
-  text: string;
-  expected: Fields;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The descriptions scored for accuracy. The reader's own corpus of descriptions takes the place
-// of these few when it is merged: pass its cases ({text, expected}) to scoreTexts in main().
-// ---------------------------------------------------------------------------------------------
-const TEXT_CASES: TextCase[] = [
-  {
-    text: 'غيرت زيت وفلتر في مركز النور، دفعت 2300 جنيه، والعداد 128 ألف',
-    expected: { type: 'maintenance', amount_minor: 230_000, odometer: 128_000 },
-  },
-  { text: 'بنزين 92 بـ 500 جنيه فل تانك', expected: { type: 'fuel', amount_minor: 50_000, 'fuel.tank': 'full' } },
-  { text: 'ركنة في وسط البلد 20 جنيه', expected: { type: 'expense', amount_minor: 2_000 } },
-  {
-    text: 'تيل فرامل 900 ومصنعية 150 عند ورشة الأمانة',
-    expected: { type: 'maintenance', amount_minor: 105_000, labor_minor: 15_000, workshop: 'ورشة الأمانة' },
-  },
-  { text: 'غسيل العربية 150 جنيه', expected: { type: 'expense', amount_minor: 15_000 } },
-];
+// The descriptions are the reader's own corpus, drafted with its fixed day (so that "yesterday"
+// names the day its expected fields say); their times are measured through the endpoint.
+const TEXTS = DESCRIPTIONS.map(({ text }) => text);
 
 interface Account {
   token: string;
@@ -137,24 +118,10 @@ function readTexts(photos: Map<string, Buffer>): Map<string, string> {
   }
 }
 
-/**
- * The scoring of descriptions: each case's description is drafted through the endpoint and its
- * draft scored field by field (reading/score.ts). The service reads today's date from its clock,
- * so a case naming a relative day ("yesterday") is to expect the day it names from the run's date.
- */
-async function scoreTexts(service: BenchService, account: Account, cases: readonly TextCase[]): Promise<Score> {
-  let total: Score = { right: 0, expected: 0 };
-  for (const { text, expected } of cases) {
-    const { draft } = await extract(service, account, { vehicle_id: account.vehicleId, text });
-    total = add(total, score(draft, expected));
-  }
-  return total;
-}
-
 async function textThroughput(service: BenchService, account: Account): Promise<number> {
   const until = performance.now() + THROUGHPUT_SECONDS * 1000;
   let done = 0;
-  const body = { vehicle_id: account.vehicleId, text: TEXT_CASES[0].text };
+  const body = { vehicle_id: account.vehicleId, text: TEXTS[0] };
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
       while (performance.now() < until) {
@@ -203,11 +170,12 @@ async function main(): Promise<void> {
       console.log(`  ${purpose}: ${percent(result)}`);
     }
     console.log(`  all photos: ${percent(overall)}`);
-    console.log(`reading: fields right on descriptions: ${percent(await scoreTexts(service, account, TEXT_CASES))} (${TEXT_CASES.length} descriptions)`);
+    const described = scoreCases(DESCRIPTIONS, (text) => readRecord(text, CONTEXT));
+    console.log(`reading: fields right on descriptions: ${percent({ right: described.right, expected: described.total })} (${DESCRIPTIONS.length} descriptions)`);
 
     const textTimes: number[] = [];
     for (let round = 0; round < TEXT_ROUNDS; round++) {
-      const { text } = TEXT_CASES[round % TEXT_CASES.length];
+      const text = TEXTS[round % TEXTS.length];
       textTimes.push((await extract(service, account, { vehicle_id: account.vehicleId, text })).ms);
     }
     console.log(`reading: description answer ${timing(textTimes)}`);

@@ -1,10 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { IMAGE_CASES } from '../bench/reading/cases';
+import { renderPhotos } from '../bench/reading/render';
 
 import { registerThroughApp, registerWithVehicle } from '../support/account';
-import { choosePhoto, expectPhotoShown, photoOfText } from '../support/photos';
+import { choosePhoto, expectPhotoShown, photoOfText, type PhotoFile } from '../support/photos';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
-const INVOICE = ['مركز الأمل لخدمة السيارات', 'زيت محرك 5W30 — 1500 جنيه', 'فلتر زيت — 500 جنيه', 'مصنعية — 300 جنيه', 'الإجمالي: 2300 جنيه'];
 const LICENCE = ['رخصة تسيير مركبة', 'الماركة: تويوتا', 'الطراز: كورولا', 'سنة الصنع: 2018'];
 
 const DESCRIPTION = 'غيرت زيت وفلتر عند مركز النور، دفعت 2300 جنيه، الزيت 1500 والفلتر 350 والمصنعية 450، والعداد 128 ألف';
@@ -15,6 +17,15 @@ const withoutSpeech = () => {
   delete scope.SpeechRecognition;
   delete scope.webkitSpeechRecognition;
 };
+
+// A photographed workshop invoice, as the reading benchmark renders it: a table of parts and labour.
+async function invoicePhoto(page: Page): Promise<PhotoFile> {
+  const invoice = IMAGE_CASES.filter((item) => item.name === 'brakes invoice, blurred');
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('the journey runs in a browser of its own');
+  const photos = await renderPhotos(browser, invoice);
+  return { name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: photos.get(invoice[0].name) ?? Buffer.alloc(0) };
+}
 
 // Today as the service counts it, in Cairo.
 const cairoToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());
@@ -43,7 +54,7 @@ test('a typed description is read into a draft: its uncertain points, every valu
   await expect(page.getByLabel('العداد (اختياري)')).toHaveValue('128000');
   await expect(page.getByLabel('الورشة (اختياري)')).toHaveValue('مركز النور');
   await expect(page.getByLabel('إيه اللي حصل؟')).not.toHaveValue('');
-  await expect(page.getByText(`التاريخ: ${cairoToday()}`)).toBeVisible();
+  await expect(page.getByText(`التاريخ: \u2066${cairoToday()}\u2069`)).toBeVisible();
   for (const [name, amount] of [['زيت', '1,500.00 ج.م'], ['فلتر', '350.00 ج.م']]) {
     await expect(page.getByText(name, { exact: true })).toBeVisible();
     await expect(page.getByText(amount, { exact: true })).toBeVisible();
@@ -66,7 +77,7 @@ test('an invoice photo is read into a draft with its total and items', async ({ 
   await page.getByText('سجّل اللي حصل').click();
   await page.getByRole('button', { name: 'صورة فاتورة' }).click();
   await keepScreenshot(page, 'quick-entry-photo-choice');
-  await choosePhoto(page, page.getByRole('button', { name: 'اختيار من المعرض' }), await photoOfText(page.context(), 'invoice.jpg', INVOICE));
+  await choosePhoto(page, page.getByRole('button', { name: 'اختيار من المعرض' }), await invoicePhoto(page));
   await expectPhotoShown(page, 'صورة الفاتورة');
   await keepScreenshot(page, 'quick-entry-invoice');
 
@@ -75,9 +86,10 @@ test('an invoice photo is read into a draft with its total and items', async ({ 
   const total = page.getByLabel('الإجمالي بالجنيه');
   await expect(review.or(total)).toBeVisible({ timeout: 20_000 });
   if (await review.isVisible()) await review.click();
-  await expect(total).toHaveValue('2300.00');
-  for (const amount of ['1,500.00 ج.م', '500.00 ج.م']) await expect(page.getByText(amount, { exact: true })).toBeVisible();
-  await expect(page.getByLabel('المصنعية بالجنيه (ضمن الإجمالي)')).toHaveValue('300.00');
+  await expect(total).toHaveValue('1250.00');
+  for (const item of [/تيل فرامل.*900\.00 ج\.م/, /طنابير.*200\.00 ج\.م/]) await expect(page.getByText(item)).toBeVisible();
+  await expect(page.getByLabel('المصنعية بالجنيه (ضمن الإجمالي)')).toHaveValue('150.00');
+  await expect(page.getByLabel('العداد (اختياري)')).toHaveValue('152000');
   await keepScreenshot(page, 'quick-entry-invoice-draft');
   console.expectClean();
 });

@@ -1,6 +1,11 @@
-// How a draft is scored against the fields a right reading gives: each expected key is one field
-// (a dotted key, such as "fuel.milliliters", names a member inside one), and each expected line
-// item is one field of its own.
+import { plainText } from '../../../server/src/domain/search';
+
+// How a photo's draft is scored against the fields a right reading gives. Unlike the reader's own
+// corpus score, which is exact, a text here is right when the draft's holds the expected one: a
+// printed invoice names its rows and its shop at length ("زيت محرك 5W30", "مركز النور لخدمة
+// السيارات"), and the reading keeps them as printed. Each expected key is one field (a dotted key,
+// such as "fuel.milliliters", names a member inside one), and each expected line item is one field
+// of its own.
 
 export type Fields = Record<string, unknown>;
 
@@ -9,17 +14,8 @@ export interface Score {
   expected: number;
 }
 
-/** Texts compared as a person reads them: spaces, kashida and the forms of alef, yeh and teh marbuta aside. */
-export function plain(text: string): string {
-  return text
-    .replace(/\u0640/g, '')
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ى/g, 'ي')
-    .replace(/ة/g, 'ه')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .toLowerCase();
-}
+/** Texts compared as the service's search compares them: marks, letter forms and digit forms aside. */
+export const plain = plainText;
 
 function valueAt(draft: Fields, key: string): unknown {
   let value: unknown = draft;

@@ -2,20 +2,18 @@ import { Type, type Static, type TLiteral, type TSchema, type TUnion } from '@si
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ITEMS_MAX, NOTES_MAX, RECORD_TYPES, TANKS, TITLE_MAX, WORKSHOP_MAX } from './records.js';
 import type { IncomeDraft, OdometerDraft, RecordDraft, VehicleDraft } from './reading/index.js';
+import { NOTE_MAX, UNCERTAIN_MAX } from './reading/rules.js';
 import { VEHICLE_TEXT_MAX } from './vehicles.js';
 
 // The shapes of the drafts a reading answers, member for member: what the route's answer is
 // written from, and what an outside model's answer must match before it is used in place of
 // the reader's. A draft of any other shape is refused whole.
 
-/** What the user is to check: a few short texts. */
-const UNCERTAIN_MAX = 20;
-const UNCERTAIN_TEXT_MAX = 200;
-
 const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const amount = () => Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 const words = <const W extends readonly string[]>(list: W) => Type.Union(list.map((word) => Type.Literal(word))) as TUnion<TLiteral<W[number]>[]>;
-const uncertain = () => Type.Array(Type.String({ maxLength: UNCERTAIN_TEXT_MAX }), { maxItems: UNCERTAIN_MAX });
+/** What the user is to check: a few short texts. */
+const uncertain = () => Type.Array(Type.String({ maxLength: NOTE_MAX }), { maxItems: UNCERTAIN_MAX });
 const strict = { additionalProperties: false } as const;
 
 export const RecordDraftShape = Type.Object(
