@@ -3,6 +3,7 @@
 import type { PickedFile } from '../src/platform/formFile';
 import type { PickOptions } from '../src/platform/imagePicker';
 import type { SecureStore } from '../src/platform/secureStore';
+import type { TextShare } from '../src/platform/share';
 import type { Dictation } from '../src/platform/speech';
 
 class FakeStore implements SecureStore {
@@ -100,6 +101,10 @@ export const device = {
   store: new FakeStore(),
   openedUrls: [] as string[],
   shared: [] as SharedFile[],
+  // Texts handed to the share sheet, and whether the next one is copied instead (a browser
+  // without a share sheet).
+  sharedTexts: [] as string[],
+  textShare: 'shared' as TextShare,
   // What the camera or the gallery hands over next: a file, null for a cancelled pick, or an error
   // to throw; and what each pick asked for.
   nextPick: null as PickedFile | null | Error,
@@ -110,6 +115,8 @@ export const device = {
     this.store.failing = false;
     this.openedUrls.length = 0;
     this.shared.length = 0;
+    this.sharedTexts.length = 0;
+    this.textShare = 'shared';
     this.nextPick = null;
     this.picks.length = 0;
     this.speech.reset();
@@ -129,6 +136,11 @@ jest.mock('../src/platform/links', () => ({
 jest.mock('../src/platform/share', () => ({
   shareFile: async (fileName: string, bytes: Uint8Array, text: string) => {
     require('./device').device.shared.push({ fileName, bytes, text });
+  },
+  shareText: async (text: string) => {
+    const { device: fakes } = require('./device');
+    fakes.sharedTexts.push(text);
+    return fakes.textShare;
   },
 }));
 

@@ -1,4 +1,4 @@
-import { amount, day, label, money, moneyMinor, number } from './format';
+import { amount, day, dayDate, label, money, moneyMinor, number } from './format';
 
 describe('moneyMinor', () => {
   it.each([
@@ -85,6 +85,11 @@ describe('day', () => {
   it('gives today without a date', () => {
     const now = new Date();
     expect(day()).toBe(day(now));
+  });
+
+  it('reads back the day it wrote, and nothing from a text that is not a day', () => {
+    expect(day(dayDate('2026-01-31')!)).toBe('2026-01-31');
+    for (const text of ['', '2026-1-31', '31-01-2026', '2026-01-31T10:00:00Z', null]) expect(dayDate(text)).toBeNull();
   });
 });
 

@@ -137,6 +137,14 @@ export function day(date: Date = new Date()): string {
   return `${year}-${month}-${dayOfMonth}`;
 }
 
+// The calendar day a yyyy-MM-dd text names, at local midnight; null when the text is not one.
+export function dayDate(text: string | null | undefined): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 export function label(word: string | null | undefined): string {
   if (word === null || word === undefined) return '—';
   return Object.prototype.hasOwnProperty.call(LABELS, word) ? LABELS[word] : word;

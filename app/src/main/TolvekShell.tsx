@@ -4,6 +4,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_VERSION } from '../core/config';
+import { CollectionScreen } from '../features/collections/CollectionScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
 import { fonts, layout, palette, sizes, spacing, TextButton } from '../ui/design';
@@ -44,6 +45,7 @@ export function TolvekShell({ app }: { app: AppState }) {
       <View style={styles.body} key={TABS[index].key} testID={`tab-${TABS[index].key}`}>
         {index === 0 ? <HomeScreen app={app} onWorkMode={() => setIndex(3)} /> : null}
         {index === 1 ? <HistoryScreen app={app} /> : null}
+        {index === 2 ? <CollectionScreen app={app} collection="reminders" /> : null}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes: TABS }}

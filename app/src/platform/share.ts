@@ -1,7 +1,8 @@
 // Writes a file into the app's cache directory, replacing one of the same name, and hands it to the
-// system's share sheet.
+// system's share sheet; or hands it a text.
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
 
 export async function shareFile(fileName: string, bytes: Uint8Array, text: string): Promise<void> {
   const file = new File(Paths.cache, fileName);
@@ -9,4 +10,12 @@ export async function shareFile(fileName: string, bytes: Uint8Array, text: strin
   file.create();
   file.write(bytes);
   await Sharing.shareAsync(file.uri, { dialogTitle: text });
+}
+
+// What became of a shared text: handed to the share sheet, or copied where there is none.
+export type TextShare = 'shared' | 'copied';
+
+export async function shareText(text: string): Promise<TextShare> {
+  await Share.share({ message: text });
+  return 'shared';
 }

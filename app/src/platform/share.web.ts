@@ -1,5 +1,7 @@
 // The browser's share sheet with the file where the browser can share files, else a download of
-// the file under its name.
+// the file under its name; a text goes to the share sheet, else to the clipboard.
+import type { TextShare } from './share';
+
 export async function shareFile(fileName: string, bytes: Uint8Array, text: string): Promise<void> {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName);
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
@@ -21,4 +23,18 @@ export async function shareFile(fileName: string, bytes: Uint8Array, text: strin
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export async function shareText(text: string): Promise<TextShare> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      // Refused by the browser: the text is still the user's, copied instead.
+    }
+  }
+  await navigator.clipboard.writeText(text);
+  return 'copied';
 }

@@ -26,11 +26,14 @@ import {
   useShown,
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
+import { CollectionEditor } from '../collections/CollectionEditor';
+import { CollectionScreen } from '../collections/CollectionScreen';
 import { EventEditor } from '../records/EventEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
 import { dayAndOdometer } from '../records/recordLine';
 import { RecordDetails } from '../records/RecordDetails';
+import { vehicleCaption } from '../vehicle/vehicleCaption';
 
 const mark = require('../../../assets/brand/mark.png');
 
@@ -42,10 +45,6 @@ export interface HomeScreenProps {
 // The greeting's name: the user's name up to its first space.
 export function firstName(user: JsonObject | null): string {
   return textOf(user?.name ?? '').split(' ')[0];
-}
-
-export function vehicleCaption(vehicle: JsonObject): string {
-  return [vehicle.brand, vehicle.model, vehicle.year].map((part) => textOf(part ?? '')).join(' ');
 }
 
 export function reminderLine(reminder: JsonObject): string {
@@ -165,7 +164,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
       </Surface>
 
       {reminders.length > 0 ? (
-        <Surface color={palette.palePink}>
+        <Surface color={palette.palePink} onTap={() => void open(<CollectionScreen app={app} collection="reminders" />)}>
           <View style={styles.row}>
             <Icon source="calendar-month-outline" size={24} color={palette.brand} />
             <View style={styles.flex}>
@@ -179,7 +178,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 
       <View style={styles.tiles}>
         <ActionTile label="مصاريف بنزين" icon="gas-station-outline" onTap={() => void open(<EventEditor app={app} type="fuel" />)} />
-        <ActionTile label="حدث لي عطل" icon="alert-outline" onTap={() => undefined} />
+        <ActionTile label="حدث لي عطل" icon="alert-outline" onTap={() => void open(<CollectionEditor app={app} collection="breakdowns" />)} />
         <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => undefined} />
       </View>
 

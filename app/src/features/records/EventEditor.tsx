@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, mutationId, type JsonObject } from '../../core/api';
-import { amount, day, label, ltr } from '../../core/format';
+import { amount, day, dayDate, label, ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   confirmAction,
@@ -55,13 +55,6 @@ export interface EventEditorProps {
   recordId?: number | null;
   workSessionId?: number | null;
   breakdownId?: number | null;
-}
-
-function parseDay(text: string): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return new Date();
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? new Date() : date;
 }
 
 // Creates or edits one record. Everything typed is kept as a local draft until the service has
@@ -250,7 +243,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
       {addingItem ? <ItemDialog onClose={closeItemDialog} onAdd={addItem} /> : null}
       <DatePicker
         visible={picking}
-        date={parseDay(form.occurredOn)}
+        date={dayDate(form.occurredOn) ?? new Date()}
         validRange={{ startDate: EARLIEST, endDate: new Date() }}
         onDismiss={() => setPicking(false)}
         onConfirm={(date) => {

@@ -14,12 +14,12 @@ import {
   NoResults,
   Notice,
   PageBar,
+  PagingRow,
   palette,
   ProgressLine,
   sizes,
   spacing,
   Surface,
-  TextButton,
   textStart,
   TipButton,
   useShown,
@@ -166,15 +166,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
             </View>
           </Surface>
         ))}
-        <View style={styles.paging}>
-          <TextButton disabled={page < 2} onPress={() => void go(page - 1)}>
-            السابق
-          </TextButton>
-          <Text style={styles.pageText}>{withNumber('صفحة', page)}</Text>
-          <TextButton disabled={!hasNext} onPress={() => void go(page + 1)}>
-            التالي
-          </TextButton>
-        </View>
+        <PagingRow page={page} caption={withNumber('صفحة', page)} hasNext={hasNext} onPage={(next) => void go(next)} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -191,6 +183,4 @@ const styles = StyleSheet.create({
   iconBox: { backgroundColor: palette.palePink, borderRadius: 12, padding: spacing.s + 2 },
   bold: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
   small: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
-  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.s },
-  pageText: { fontFamily: fonts.regular, color: palette.navy },
 });

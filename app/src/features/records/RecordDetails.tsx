@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
@@ -8,7 +8,7 @@ import { attachmentFileName, shareDownload } from '../../core/files';
 import { amount, label, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { pickImage } from '../../platform/imagePicker';
-import { AsyncPage, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
+import { AsyncPage, AttachmentRow, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
 import { dayAndOdometer } from './recordLine';
@@ -111,15 +111,12 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
       </View>
       <Text style={styles.heading}>المرفقات الخاصة</Text>
       {attachments.map((attachment) => (
-        <TouchableRipple key={textOf(attachment.id ?? null)} onPress={() => void open(attachment)} style={styles.attachment} accessibilityRole="button">
-          <View style={styles.row}>
-            <Icon source="paperclip" size={22} color={palette.brand} />
-            <View style={styles.flex}>
-              <Text style={styles.itemName}>{`مرفق #${textOf(attachment.id ?? null)}`}</Text>
-              <Text style={styles.small}>{attachmentLine(attachment)}</Text>
-            </View>
-          </View>
-        </TouchableRipple>
+        <AttachmentRow
+          key={textOf(attachment.id ?? null)}
+          title={`مرفق #${textOf(attachment.id ?? null)}`}
+          detail={attachmentLine(attachment)}
+          onPress={() => void open(attachment)}
+        />
       ))}
       <OutlinedButton icon="image-plus" onPress={() => void attach()}>
         إرفاق صورة فاتورة خاصة
@@ -139,7 +136,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   actions: { flexDirection: 'row', gap: spacing.m, marginVertical: spacing.l },
   heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle + 2, marginBottom: spacing.m, textAlign: textStart },
-  attachment: { backgroundColor: palette.white, borderColor: palette.lightGrey, borderWidth: 1, borderRadius: 14, padding: spacing.m, marginBottom: spacing.s },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
-  small: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
 });

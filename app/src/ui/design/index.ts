@@ -1,6 +1,7 @@
 export { ActionTile } from './ActionTile';
 export type { ActionTileProps } from './ActionTile';
 export { AsyncPage } from './AsyncPage';
+export { AttachmentRow } from './AttachmentRow';
 export { BottomSheet } from './BottomSheet';
 export type { SheetChoice } from './BottomSheet';
 export { FilledButton, OutlinedButton, TextButton } from './buttons';
@@ -19,6 +20,7 @@ export { Notice } from './Notice';
 export { NumberField } from './NumberField';
 export { confirmAction, OverlayHost, showMessage } from './overlays';
 export { PageBar } from './PageBar';
+export { PagingRow } from './PagingRow';
 export { PhotoPreview } from './PhotoPreview';
 export { ProgressLine } from './ProgressLine';
 export { SegmentedChoice } from './SegmentedChoice';

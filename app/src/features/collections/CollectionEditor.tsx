@@ -1,0 +1,204 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, isObject, mutationId, type JsonObject } from '../../core/api';
+import { day, dayDate, label, ltr } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import {
+  DatePicker,
+  Dropdown,
+  Field,
+  FilledButton,
+  fonts,
+  FormScroll,
+  layout,
+  Notice,
+  NumberField,
+  OutlinedButton,
+  PageBar,
+  palette,
+  sizes,
+  spacing,
+  TextButton,
+  textStart,
+  useFieldErrors,
+  useShown,
+  type FormScrollHandle,
+} from '../../ui/design';
+import { replacePage, usePage } from '../../ui/pages';
+import { SpeechInput } from '../../ui/speech_input';
+import { BreakdownDetails } from './BreakdownDetails';
+import { checkCollection, collectionBody, lacksDue, NO_DUE, startCollectionForm, type CollectionForm } from './collectionForm';
+import type { Collection } from './collections';
+
+const KINDS = [
+  { value: 'user_defined', label: 'تذكير من اختياري' },
+  { value: 'inspection', label: 'فحص حسب الحالة' },
+  { value: 'replacement', label: 'استبدال حسب موعد أحدده' },
+];
+const REMINDER_STATUSES = ['pending', 'completed', 'dismissed'].map((word) => ({ value: word, label: label(word) }));
+const BREAKDOWN_STATUSES = [
+  { value: 'open', label: 'لسه مفتوحة' },
+  { value: 'resolved', label: 'تم الحل' },
+];
+const RANGE = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };
+
+export interface CollectionEditorProps {
+  app: AppState;
+  collection: Collection;
+  // The item as the service sent it; none for a new one.
+  entry?: JsonObject | null;
+}
+
+// Creates or edits one item of a collection. A new breakdown case goes on to its guidance page.
+export function CollectionEditor({ app, collection, entry }: CollectionEditorProps) {
+  const page = usePage();
+  const shown = useShown();
+  const [form, setForm] = useState<CollectionForm>(() => startCollectionForm(collection, entry ?? {}));
+  const [mutationKey] = useState(mutationId);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [picking, setPicking] = useState<'date' | 'startsOn' | null>(null);
+  const { errors, show: showErrors, edited } = useFieldErrors<'headline' | 'dueOdometer'>();
+  const formScroll = useRef<FormScrollHandle>(null);
+  const breakdown = collection === 'breakdowns';
+  const papers = collection === 'documents' || collection === 'warranties';
+
+  const update = (change: Partial<CollectionForm>) => setForm((current) => ({ ...current, ...change }));
+  const text = (key: 'headline' | 'dueOdometer') => ({
+    value: form[key],
+    onChangeText: (value: string) => {
+      update({ [key]: value });
+      edited(key);
+    },
+    errorText: errors[key],
+  });
+
+  const save = async () => {
+    const found = checkCollection(collection, form);
+    showErrors(found);
+    if (Object.keys(found).length > 0) {
+      formScroll.current?.revealError();
+      return;
+    }
+    if (lacksDue(collection, form)) {
+      setError(NO_DUE);
+      formScroll.current?.revealError();
+      return;
+    }
+    const body = collectionBody(collection, form, app.vehicleId);
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await app.api.request(entry ? `/records/${collection}/${entry.id}` : `/records/${collection}`, {
+        method: entry ? 'PUT' : 'POST',
+        body,
+        key: mutationKey,
+      });
+      if (!shown()) return;
+      if (breakdown && !entry) {
+        const saved = isObject(answer.data) ? answer.data : {};
+        replacePage(<BreakdownDetails app={app} caseId={Number(saved.id)} />);
+      } else {
+        page.close(true);
+      }
+    } catch (failure) {
+      if (shown()) {
+        setError(errorText(failure));
+        formScroll.current?.revealError();
+      }
+    }
+    if (shown()) setSaving(false);
+  };
+
+  return (
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
+      <PageBar title={breakdown ? 'حدث لي عطل' : 'إضافة / تعديل سجل'} />
+      <FormScroll ref={formScroll}>
+        {breakdown ? (
+          <>
+            <Notice
+              error
+              text="قف بأمان قبل استخدام التطبيق. لو فيه دخان أو رائحة وقود أو مشكلة فرامل أو حرارة شديدة، أوقف المحرك متى كان آمنًا واطلب المساعدة. لا تفتح غطاء التبريد الساخن."
+            />
+            <Text style={styles.heading}>إيه اللي حصل؟</Text>
+            <Text style={styles.hint}>وصف العَرَض، إمتى بدأ، وأي لمبة أو صوت لاحظته.</Text>
+          </>
+        ) : null}
+        {error ? <Notice text={error} error /> : null}
+        {breakdown ? (
+          <>
+            <Field label="وصف العطل" multiline numberOfLines={4} {...text('headline')} />
+            <SpeechInput text={form.headline} onChangeText={text('headline').onChangeText} />
+          </>
+        ) : (
+          <Field label="العنوان" {...text('headline')} />
+        )}
+        {collection === 'reminders' ? (
+          <>
+            <Dropdown label="نوع التذكير" items={KINDS} value={form.kind} onChange={(kind) => update({ kind })} />
+            <NumberField label="عند عداد (كم) — اختياري" {...text('dueOdometer')} />
+            <Dropdown label="الحالة" items={REMINDER_STATUSES} value={form.status} onChange={(status) => update({ status })} />
+          </>
+        ) : null}
+        {breakdown ? null : (
+          <>
+            <OutlinedButton icon="calendar-month-outline" onPress={() => setPicking('date')} style={styles.dateButton}>
+              {`${collection === 'reminders' ? 'موعد التذكير' : 'تاريخ الانتهاء'}: ${form.date === null ? 'اختياري' : ltr(form.date)}`}
+            </OutlinedButton>
+            {form.date !== null ? (
+              <TextButton onPress={() => update({ date: null })} style={styles.removeDate}>
+                إزالة التاريخ
+              </TextButton>
+            ) : null}
+          </>
+        )}
+        {papers ? (
+          <>
+            <Notice text="الاحتفاظ بمرفق اختياري. لا ترفع مستند هوية كاملًا إلا عند الحاجة، واحجب الحقول غير الضرورية. إرفاق الصورة خطوة منفصلة بعد حفظ السجل." />
+            <Field
+              label={collection === 'documents' ? 'نوع المستند (اختياري)' : 'اسم القطعة / المنتج (اختياري)'}
+              value={form.docType}
+              onChangeText={(docType) => update({ docType })}
+            />
+            <OutlinedButton onPress={() => setPicking('startsOn')} style={styles.dateButton}>
+              {`تاريخ البداية: ${form.startsOn === null ? 'اختياري' : ltr(form.startsOn)}`}
+            </OutlinedButton>
+          </>
+        ) : null}
+        <Field
+          label={breakdown ? 'إجابة أسئلة المتابعة أو وصف الإصلاح (اختياري)' : 'ملاحظات / شروط الضمان (اختياري)'}
+          multiline
+          numberOfLines={3}
+          value={form.notes}
+          onChangeText={(notes) => update({ notes })}
+        />
+        {breakdown && entry ? (
+          <Dropdown label="المشكلة اتحلت؟" items={BREAKDOWN_STATUSES} value={form.status} onChange={(status) => update({ status })} />
+        ) : null}
+        <FilledButton onPress={() => void save()} disabled={saving}>
+          {saving ? 'جارٍ الحفظ…' : breakdown ? 'حفظ الحالة وعرض الإرشاد' : 'حفظ السجل'}
+        </FilledButton>
+      </FormScroll>
+      <DatePicker
+        visible={picking !== null}
+        date={dayDate(picking === null ? null : form[picking]) ?? new Date()}
+        validRange={RANGE}
+        onDismiss={() => setPicking(null)}
+        onConfirm={(date) => {
+          if (picking !== null) update({ [picking]: day(date) });
+          setPicking(null);
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: fonts.extraBold, fontSize: sizes.largeTitle, color: palette.navy, textAlign: textStart },
+  hint: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.xs, marginBottom: spacing.l, textAlign: textStart },
+  dateButton: { marginBottom: spacing.m },
+  removeDate: { alignSelf: 'flex-start', marginTop: -spacing.s, marginBottom: spacing.m },
+});

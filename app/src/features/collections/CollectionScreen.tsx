@@ -1,0 +1,125 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isObject, textOf, type JsonObject } from '../../core/api';
+import { label } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import {
+  AsyncPage,
+  EmptyState,
+  FilledButton,
+  fonts,
+  layout,
+  Notice,
+  PageBar,
+  PagingRow,
+  palette,
+  sizes,
+  spacing,
+  Surface,
+  textStart,
+  TipButton,
+  useShown,
+} from '../../ui/design';
+import { openPage, usePage } from '../../ui/pages';
+import { BreakdownDetails } from './BreakdownDetails';
+import { CollectionDetails } from './CollectionDetails';
+import { CollectionEditor } from './CollectionEditor';
+import { collectionIcon, collectionTitle, given, itemHeadline, itemLine, type Collection } from './collections';
+
+export interface CollectionScreenProps {
+  app: AppState;
+  collection: Collection;
+}
+
+// One collection of the chosen vehicle, page by page. After any page opened from here closes, the
+// same page is loaded again.
+export function CollectionScreen({ app, collection }: CollectionScreenProps) {
+  const pageHandle = usePage();
+  const shown = useShown();
+  const [refresh, setRefresh] = useState(0);
+  const [page, setPage] = useState(1);
+
+  const open = useCallback(
+    async (element: ReactElement) => {
+      await openPage(element);
+      if (shown()) setRefresh((count) => count + 1);
+    },
+    [shown],
+  );
+  const add = useCallback(() => void open(<CollectionEditor app={app} collection={collection} />), [app, collection, open]);
+
+  const load = useCallback(async () => {
+    const answer = await app.api.request(`/records/${collection}?vehicle_id=${app.vehicleId}&page=${page}`);
+    if (!shown()) return null;
+    const items = Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+    const hasNext = given(answer.next_page_url);
+    const openItem = (item: JsonObject) => {
+      const id = Number(item.id);
+      void open(collection === 'breakdowns' ? <BreakdownDetails app={app} caseId={id} /> : <CollectionDetails app={app} collection={collection} itemId={id} />);
+    };
+    return (
+      <ScrollView contentContainerStyle={layout.column}>
+        {collection === 'reminders' ? (
+          <Notice text="لا نضع مواعيد صيانة آلية بلا مصدر موثوق مطابق لفئة سيارتك. تذكيراتك هنا يحددها المستخدم، وتستحق بالوقت أو المسافة؛ أيهما أولًا." />
+        ) : null}
+        {items.length === 0 ? (
+          <EmptyState
+            title="ابدأ بأول سجل"
+            message="أضف المعلومات المتاحة فقط. تقدر تعدلها في أي وقت."
+            icon="inbox-outline"
+            action={
+              <FilledButton icon="plus" onPress={add}>
+                إضافة سجل
+              </FilledButton>
+            }
+          />
+        ) : null}
+        {items.map((item) => (
+          <ItemRow key={textOf(item.id ?? null)} collection={collection} item={item} onTap={() => openItem(item)} />
+        ))}
+        <PagingRow page={page} caption={String(page)} hasNext={hasNext} onPage={setPage} />
+      </ScrollView>
+    );
+  }, [app, collection, page, open, add, shown]);
+
+  return (
+    <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
+      <PageBar title={collectionTitle(collection)}>
+        <TipButton icon="plus" hint="إضافة" onPress={add} />
+      </PageBar>
+      <AsyncPage key={`${refresh}:${page}`} load={load} />
+    </SafeAreaView>
+  );
+}
+
+function ItemRow({ collection, item, onTap }: { collection: Collection; item: JsonObject; onTap: () => void }) {
+  const dueStatus = item.due_status;
+  return (
+    <Surface onTap={onTap} testID="collection-item">
+      <View style={styles.row}>
+        <Icon source={collectionIcon(collection)} size={sizes.tileIcon} color={collection === 'breakdowns' ? palette.red : palette.brand} />
+        <View style={styles.middle}>
+          <Text style={styles.headline} numberOfLines={3} ellipsizeMode="tail">
+            {itemHeadline(item)}
+          </Text>
+          <Text style={styles.line}>{itemLine(collection, item)}</Text>
+          {given(dueStatus) ? (
+            <Text style={[styles.due, { color: dueStatus === 'overdue' ? palette.red : palette.brand }]}>{label(textOf(dueStatus))}</Text>
+          ) : null}
+        </View>
+        <Icon source="chevron-right" size={sizes.tileIcon} color={palette.grey} />
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  middle: { flex: 1 },
+  headline: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
+  line: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
+  due: { fontFamily: fonts.bold, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
+});

@@ -1,0 +1,44 @@
+// The four collections kept beside the records, their titles, and how an item reads in a list.
+import { textOf, type Json, type JsonObject } from '../../core/api';
+import { ltr } from '../../core/format';
+
+export type Collection = 'reminders' | 'documents' | 'warranties' | 'breakdowns';
+
+const TITLES: Readonly<Record<Collection, string>> = {
+  reminders: 'الصيانة والتذكيرات',
+  documents: 'مستندات السيارة',
+  warranties: 'ضمانات القطع',
+  breakdowns: 'الأعطال والمتابعة',
+};
+
+export function collectionTitle(word: string): string {
+  return Object.prototype.hasOwnProperty.call(TITLES, word) ? TITLES[word as Collection] : word;
+}
+
+// A key counts as given when it is there and not null.
+export function given(value: Json | undefined): value is Exclude<Json, null> {
+  return value !== null && value !== undefined;
+}
+
+// The first line of a row: the item's title, or a breakdown's symptoms.
+export function itemHeadline(item: JsonObject): string {
+  return textOf(given(item.title) ? item.title : (item.symptoms ?? ''));
+}
+
+// The second line of a row: when a reminder is due, by date and odometer; for the others the
+// expiry date, or the day the item was created.
+export function itemLine(collection: Collection, item: JsonObject): string {
+  if (collection === 'reminders') {
+    const due = given(item.due_on) ? ltr(textOf(item.due_on)) : 'دون تاريخ';
+    const odometer = given(item.due_odometer) ? textOf(item.due_odometer) : '—';
+    return `${due} • ${odometer} كم`;
+  }
+  const date = given(item.expires_on) ? textOf(item.expires_on) : textOf(item.created_at ?? '').split('T')[0];
+  return date === '' ? '' : ltr(date);
+}
+
+export function collectionIcon(collection: Collection): string {
+  if (collection === 'reminders') return 'calendar-check-outline';
+  if (collection === 'breakdowns') return 'alert-outline';
+  return 'folder-outline';
+}

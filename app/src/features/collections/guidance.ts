@@ -1,0 +1,36 @@
+// What the breakdown page shows of the service's first guidance, and the fixed safety texts that
+// stand in for whatever the service did not give.
+import { textOf, type JsonObject } from '../../core/api';
+import { vehicleCaption } from '../vehicle/vehicleCaption';
+import { given } from './collections';
+
+const NO_ANALYSIS = 'تعذر التحليل. احفظ وصف الأعراض واستعن بفني مختص.';
+
+export const GUIDANCE_CARDS = [
+  {
+    key: 'now',
+    heading: 'تعمل إيه دلوقتي',
+    fallback: 'لو فيه دخان أو رائحة وقود أو فقدان فرامل أو حرارة شديدة، توقف بأمان واطلب المساعدة. لا تفتح غطاء التبريد الساخن.',
+  },
+  { key: 'possibilities', heading: 'احتمالات تحتاج فحص', fallback: NO_ANALYSIS },
+  { key: 'next', heading: 'الخطوة التالية', fallback: NO_ANALYSIS },
+] as const;
+
+// A card's text: the guidance's own, or the card's fallback when the guidance lacks it or failed.
+export function cardText(guidance: JsonObject | null, card: (typeof GUIDANCE_CARDS)[number]): string {
+  const value = guidance?.[card.key];
+  return given(value) ? textOf(value) : card.fallback;
+}
+
+// The summary for a technician: the service's, or one made of the vehicle and the case.
+export function technicianSummary(guidance: JsonObject | null, vehicle: JsonObject | null, breakdown: JsonObject): string {
+  const technician = guidance?.technician;
+  if (given(technician)) return textOf(technician);
+  const lines = [
+    vehicleCaption(vehicle ?? {}),
+    `العداد: ${textOf(vehicle?.odometer ?? '')} كم`,
+    `الأعراض: ${textOf(breakdown.symptoms ?? '')}`,
+  ];
+  if (given(breakdown.resolution)) lines.push(textOf(breakdown.resolution));
+  return lines.join('\n');
+}
