@@ -1,8 +1,10 @@
 // Renders the app around a given state, against the scripted service, as a person would see it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { AppState } from '../src/main/AppState';
 import { AppRoot } from '../src/main/TolvekApp';
+import { openPage } from '../src/ui/pages';
 import type { FakeService } from './fakeService';
 
 export const user = { id: 7, name: 'سارة', email: 'sara@example.com' };
@@ -56,8 +58,25 @@ export async function pressSettled(element: Parameters<typeof fireEvent.press>[0
 // test ending on the shell leaves no request to land after it.
 export async function homeSettled(): Promise<void> {
   await screen.findByTestId('tab-home');
+  await pageSettled();
+}
+
+// Waits until no loading page is left on screen: each has its content or its failure.
+export async function pageSettled(): Promise<void> {
   // A plain check: a failed expect would print the whole spinner on every try.
   await waitFor(() => {
-    if (screen.queryByLabelText('جارٍ التحميل') !== null) throw new Error('the home tab is still loading');
+    if (screen.queryByLabelText('جارٍ التحميل') !== null) throw new Error('a page is still loading');
   });
+}
+
+// Renders the app and, once its home tab has its answer, opens a page above it as a screen of the
+// app would; `closed()` gives what the page closed with.
+export async function renderPage(service: FakeService, page: (app: AppState) => ReactElement, headTimeoutMs?: number) {
+  const rendered = renderApp(service, headTimeoutMs);
+  await homeSettled();
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = openPage(page(rendered.app));
+  });
+  return { ...rendered, closed: () => closed };
 }

@@ -1,0 +1,158 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { device } from '../../../test/device';
+import { FakeService } from '../../../test/fakeService';
+import { homeSettled, pageSettled, pressTab, renderApp, renderPage, scriptAccount } from '../../../test/render';
+import { ltr } from '../../core/format';
+import { palette } from '../../ui/design';
+import { CollectionScreen } from './CollectionScreen';
+import { collectionTitle, type Collection } from './collections';
+
+let service: FakeService;
+const HOME = { vehicle: {}, summary: {}, reminders: [], recent_events: [] };
+const EMPTY = { data: [], next_page_url: null };
+const list = (collection: Collection, page: number, vehicleId = 11) => `GET /records/${collection}?vehicle_id=${vehicleId}&page=${page}`;
+
+beforeEach(async () => {
+  service = await FakeService.start();
+  device.store.entries.set('token', 'tok');
+  scriptAccount(service);
+  service.on('GET /vehicles/11/home', { json: HOME });
+});
+
+afterEach(async () => {
+  await service.stop();
+});
+
+async function openList(collection: Collection) {
+  await renderPage(service, (app) => <CollectionScreen app={app} collection={collection} />);
+  await pageSettled();
+}
+
+const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('collectionTitle', () => {
+  it.each([
+    ['reminders', 'الصيانة والتذكيرات'],
+    ['documents', 'مستندات السيارة'],
+    ['warranties', 'ضمانات القطع'],
+    ['breakdowns', 'الأعطال والمتابعة'],
+    ['insurance', 'insurance'],
+  ])('%s is titled %s', (word, title) => {
+    expect(collectionTitle(word)).toBe(title);
+  });
+});
+
+describe('CollectionScreen', () => {
+  it('is the maintenance tab: the reminders of the chosen vehicle, and an empty first page with no way back or on', async () => {
+    device.store.entries.set('vehicle:7', '12');
+    service.on('GET /vehicles/12/home', { json: HOME });
+    service.on(list('reminders', 1, 12), { json: EMPTY });
+    renderApp(service);
+    await homeSettled();
+    await pressTab('maintenance');
+    expect(await screen.findByText('ابدأ بأول سجل')).toBeTruthy();
+    expect(screen.getByText('الصيانة والتذكيرات')).toBeTruthy();
+    expect(
+      screen.getByText('لا نضع مواعيد صيانة آلية بلا مصدر موثوق مطابق لفئة سيارتك. تذكيراتك هنا يحددها المستخدم، وتستحق بالوقت أو المسافة؛ أيهما أولًا.'),
+    ).toBeTruthy();
+    expect(screen.getByText('أضف المعلومات المتاحة فقط. تقدر تعدلها في أي وقت.')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('السابق')).toBeDisabled();
+    expect(screen.getByText('التالي')).toBeDisabled();
+    expect(service.find(list('reminders', 1, 12))).toHaveLength(1);
+  });
+
+  it('reads a reminder by its due date and odometer, with its due status red when overdue and pink otherwise', async () => {
+    service.on(list('reminders', 1), {
+      json: {
+        data: [
+          { id: 1, title: 'تغيير الزيت', due_on: null, due_odometer: null, due_status: 'overdue' },
+          { id: 2, title: 'ترخيص', due_on: '2026-12-25', due_odometer: 128_500, due_status: 'upcoming' },
+          { id: 3, title: 'فحص الفرامل', due_on: '2027-01-10', due_odometer: null, due_status: 'soon' },
+          { id: 4, title: 'إطارات', due_on: null, due_odometer: 90_000, due_status: null },
+        ],
+        next_page_url: null,
+      },
+    });
+    await openList('reminders');
+    expect(screen.getByText('دون تاريخ • — كم')).toBeTruthy();
+    expect(screen.getByText(`${ltr('2026-12-25')} • 128500 كم`)).toBeTruthy();
+    expect(screen.getByText('دون تاريخ • 90000 كم')).toBeTruthy();
+    expect(colour('مستحق')).toBe(palette.red);
+    expect(colour('قريب')).toBe(palette.brand);
+    expect(colour('soon')).toBe(palette.brand);
+    expect(screen.queryByText('—')).toBeNull();
+    expect(screen.queryByText('ابدأ بأول سجل')).toBeNull();
+  });
+
+  it.each<[Collection, object, string, string]>([
+    ['breakdowns', { id: 5, title: null, symptoms: 'صوت طقطقة من العجلة', created_at: '2026-12-01T08:30:00Z', status: 'open' }, 'صوت طقطقة من العجلة', ltr('2026-12-01')],
+    ['documents', { id: 6, title: 'رخصة السيارة', expires_on: '2027-03-01', created_at: '2026-01-01T08:30:00Z' }, 'رخصة السيارة', ltr('2027-03-01')],
+    ['warranties', { id: 7, title: 'بطارية', expires_on: null, created_at: '2026-02-03T22:00:00Z' }, 'بطارية', ltr('2026-02-03')],
+  ])('lists %s: the first line and the expiry or creation date', async (collection, item, headline, line) => {
+    service.on(list(collection, 1), { json: { data: [item], next_page_url: null } });
+    await openList(collection);
+    expect(screen.getByText(collectionTitle(collection))).toBeTruthy();
+    expect(screen.getByText(headline)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(/لا نضع مواعيد صيانة/)).toBeNull();
+  });
+
+  it('pages on and back; an empty later page still offers the way back', async () => {
+    service.on(list('documents', 1), { json: { data: [{ id: 6, title: 'رخصة السيارة', expires_on: null, created_at: '2026-01-01T08:30:00Z' }], next_page_url: '/records/documents?page=2' } });
+    service.on(list('documents', 2), { json: EMPTY });
+    await openList('documents');
+    expect(screen.getByText('السابق')).toBeDisabled();
+    fireEvent.press(screen.getByText('التالي'));
+    expect(await screen.findByText('ابدأ بأول سجل')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('التالي')).toBeDisabled();
+    fireEvent.press(screen.getByText('السابق'));
+    expect(await screen.findByText('رخصة السيارة')).toBeTruthy();
+    expect(service.find(list('documents', 1))).toHaveLength(2);
+  });
+
+  it('loads the same page again when the editor or an item it opened closes', async () => {
+    service.on(list('reminders', 1), { json: { data: [{ id: 1, title: 'تغيير الزيت', due_on: null, due_odometer: 5000 }], next_page_url: '/next' } });
+    service.on(list('reminders', 2), { json: { data: [{ id: 2, title: 'ترخيص', due_on: '2026-12-25', due_odometer: null }], next_page_url: null } });
+    service.on('GET /records/reminders/2', { json: { data: { id: 2, title: 'ترخيص', due_on: '2026-12-25' }, attachments: [] } });
+    await openList('reminders');
+    fireEvent.press(screen.getByText('التالي'));
+    fireEvent.press(await screen.findByText('ترخيص'));
+    expect(await screen.findByText(`التاريخ: ${ltr('2026-12-25')}`)).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
+    await waitFor(() => expect(service.find(list('reminders', 2))).toHaveLength(2));
+    fireEvent.press(await screen.findByLabelText('إضافة'));
+    expect(await screen.findByText('إضافة / تعديل سجل')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
+    await waitFor(() => expect(service.find(list('reminders', 2))).toHaveLength(3));
+    expect(await screen.findByText('ترخيص')).toBeTruthy();
+    expect(service.find(list('reminders', 1))).toHaveLength(1);
+  });
+
+  it('opens a breakdown case on its guidance page, and a new item from the empty state', async () => {
+    service.on(list('breakdowns', 1), { json: { data: [{ id: 5, symptoms: 'صوت طقطقة', created_at: '2026-12-01T08:30:00Z' }], next_page_url: null } });
+    service.on('GET /records/breakdowns/5', { json: { data: { id: 5, symptoms: 'صوت طقطقة', status: 'open' }, attachments: [] } });
+    service.on('POST /breakdowns/5/guidance', { json: { now: 'توقف بأمان.' } });
+    await openList('breakdowns');
+    fireEvent.press(screen.getByText('صوت طقطقة'));
+    expect(await screen.findByText('توقف بأمان.')).toBeTruthy();
+    expect(screen.getByText('إرشاد أولي للعطل')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
+    service.on(list('breakdowns', 1), { json: EMPTY });
+    fireEvent.press(await screen.findByText('إضافة سجل'));
+    expect(await screen.findByText('إيه اللي حصل؟')).toBeTruthy();
+  });
+
+  it('shows a failed page with its retry, which asks again', async () => {
+    service.on(list('warranties', 1), { status: 500, json: { message: 'تعذر تحميل الضمانات.' } });
+    await openList('warranties');
+    expect(screen.getByText('تعذر تحميل الضمانات.')).toBeTruthy();
+    service.on(list('warranties', 1), { json: EMPTY });
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    expect(await screen.findByText('ابدأ بأول سجل')).toBeTruthy();
+    expect(service.find(list('warranties', 1))).toHaveLength(2);
+  });
+});
