@@ -128,7 +128,7 @@ function GuidanceContent({ app, caseId, loaded, reload }: BreakdownDetailsProps 
       </OutlinedButton>
       {loaded.attachments > 0 ? <Text style={styles.attachments}>{`${loaded.attachments} مرفق خاص بهذه الحالة`}</Text> : null}
       {GUIDANCE_CARDS.map((card) => (
-        <Surface key={card.key}>
+        <Surface key={card.key} testID={`guidance-${card.key}`}>
           <Text style={styles.heading}>{card.heading}</Text>
           <Text style={styles.body}>{cardText(guidance, card)}</Text>
         </Surface>

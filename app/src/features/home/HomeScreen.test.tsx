@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
-import { renderApp, scriptAccount, vehicles } from '../../../test/render';
+import { homeSettled, renderApp, scriptAccount, vehicles } from '../../../test/render';
 import { dayAndOdometer } from '../records/recordLine';
 import { reminderLine } from './HomeScreen';
 
@@ -89,6 +89,26 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('2,800.00 ج.م')).toBeTruthy();
     expect(screen.getByText('تفويلة جديدة')).toBeTruthy();
     expect(service.find('GET /vehicles/11/home')).toHaveLength(2);
+  });
+
+  it('opens the reminders from the reminder card, and a new breakdown case from its tile, loading again after each', async () => {
+    service.on('GET /vehicles/11/home', { json: home });
+    service.on('GET /records/reminders?vehicle_id=11&page=1', { json: { data: [{ id: 1, title: 'تغيير الزيت', due_on: '2026-12-25', due_odometer: null }], next_page_url: null } });
+    service.on('POST /records/breakdowns', { status: 201, json: { data: { id: 31 } } });
+    service.on('GET /records/breakdowns/31', { json: { data: { id: 31, symptoms: 'صوت طقطقة', status: 'open' }, attachments: [] } });
+    service.on('POST /breakdowns/31/guidance', { json: { now: 'اركن على جنب.' } });
+    renderApp(service);
+    fireEvent.press(await screen.findByText('تغيير الزيت'));
+    expect(await screen.findByText('الصيانة والتذكيرات')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(2));
+    fireEvent.press(await screen.findByText('حدث لي عطل'));
+    fireEvent.changeText(await screen.findByLabelText('وصف العطل'), 'صوت طقطقة');
+    fireEvent.press(screen.getByText('حفظ الحالة وعرض الإرشاد'));
+    expect(await screen.findByText('اركن على جنب.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(3));
+    await homeSettled();
   });
 
   it('switches vehicles from the card and moves to the work tab from its button', async () => {
