@@ -97,6 +97,11 @@ function day(change: { seconds?: number; km?: number | null; income?: IncomeAmou
   };
 }
 
+/** The figures of the answer that `figures` names. */
+function pick(answer: DayFigures, figures: Partial<DayFigures>): Partial<DayFigures> {
+  return Object.fromEntries(Object.keys(figures).map((key) => [key, answer[key as keyof DayFigures]]));
+}
+
 test('the figures of a day, with those its time or distance cannot carry left null', () => {
   assert.equal(MIN_SECONDS_PER_HOUR_FIGURE, 900);
   assert.equal(MIN_KM_PER_KM_FIGURE, 5);
@@ -152,28 +157,32 @@ test('the figures of a day, with those its time or distance cannot carry left nu
     },
   ];
   for (const { name, facts, figures } of cases) {
-    const answer = dayFigures(facts, now);
-    const picked = Object.fromEntries(Object.keys(figures).map((key) => [key, answer[key as keyof DayFigures]]));
-    assert.deepEqual(picked, figures, name);
+    assert.deepEqual(pick(dayFigures(facts, now), figures), figures, name);
   }
 });
 
-test('a figure a number cannot hold exactly is refused, never rounded', () => {
+test('a sum a number cannot hold exactly is refused, and a figure made of sums is then null, never rounded', () => {
+  const now = new Date(at('20:00:00.000'));
   const huge = BigInt(Number.MAX_SAFE_INTEGER);
-  const cases: DayFacts[] = [
-    day({ expenses: huge + 1n }),
-    day({ income: [net(Number.MAX_SAFE_INTEGER), net(1)] }),
-    // The cash result is in range; four times it, per hour of a quarter hour, is not.
-    day({ income: [net(Number.MAX_SAFE_INTEGER)], seconds: 900, km: null }),
-    // Within range itself, but not once the reserve is taken off.
-    day({ income: [], expenses: huge - 100n, km: 2, reserve: 100 }),
-  ];
-  for (const facts of cases) {
+  for (const facts of [day({ expenses: huge + 1n }), day({ income: [net(Number.MAX_SAFE_INTEGER), net(1)] })]) {
     assert.throws(
-      () => dayFigures(facts, new Date(at('20:00:00.000'))),
+      () => dayFigures(facts, now),
       (error: unknown) => error instanceof Refusal && error.status === 422 && error.message === REPORT_TEXTS.tooLarge,
     );
   }
-  // At the very edge it is still answered.
-  assert.equal(dayFigures(day({ income: [net(Number.MAX_SAFE_INTEGER)], km: null }), new Date(at('20:00:00.000'))).revenue_minor, Number.MAX_SAFE_INTEGER);
+  const cases: { name: string; facts: DayFacts; figures: Partial<DayFigures> }[] = [
+    {
+      name: 'the largest revenue, over a quarter hour',
+      facts: day({ income: [net(Number.MAX_SAFE_INTEGER)], seconds: 900 }),
+      figures: { revenue_minor: Number.MAX_SAFE_INTEGER, cash_minor_per_hour: null, cash_minor_per_km: 180_143_985_094_820 },
+    },
+    {
+      name: 'the largest expenses, and the reserve on top',
+      facts: day({ income: [], expenses: huge, km: 2 }),
+      figures: { cash_result_minor: -Number.MAX_SAFE_INTEGER, cash_minor_per_hour: -Number.MAX_SAFE_INTEGER, estimated_profit_minor: null },
+    },
+  ];
+  for (const { name, facts, figures } of cases) {
+    assert.deepEqual(pick(dayFigures(facts, now), figures), figures, name);
+  }
 });

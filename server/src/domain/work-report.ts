@@ -1,7 +1,8 @@
 import { Refusal } from './errors.js';
 
 // The figures of a working day, from its stored facts: instants, readings and amounts in minor
-// units. Every amount is worked out in bigint and answered only when a number holds it exactly.
+// units. Every amount is worked out in bigint and answered only when a number holds it exactly:
+// a sum beyond that is refused; a figure worked out of sums is null, as one that cannot be had.
 
 /** Below a quarter of an hour of working time, a figure per hour is mostly extrapolation. */
 export const MIN_SECONDS_PER_HOUR_FIGURE = 15 * 60;
@@ -83,13 +84,21 @@ export function revenueOf(entry: IncomeAmounts): bigint {
   return BigInt(entry.amount_minor) - commission + BigInt(entry.tips_minor);
 }
 
-/** A figure as a number, refused rather than rounded when a number cannot hold it. */
+const holds = (value: bigint) => value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER);
+
+/** A sum as a number, refused rather than rounded when a number cannot hold it. */
 function exact(value: bigint): number {
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) throw new Refusal(422, REPORT_TEXTS.tooLarge);
+  if (!holds(value)) throw new Refusal(422, REPORT_TEXTS.tooLarge);
   return Number(value);
 }
 
-/** The day's figures as of `now`; those that the day's time or distance cannot carry are null. */
+const exactOrNull = (value: bigint | null) => (value !== null && holds(value) ? Number(value) : null);
+
+/**
+ * The day's figures as of `now`; those that the day's time or distance cannot carry are null.
+ * Income entries add to the revenue and records to the expenses, neither ever below zero, so a
+ * day whose revenue and expenses are answered always has a cash result too.
+ */
 export function dayFigures(facts: DayFacts, now: Date): DayFigures {
   const seconds = workingSeconds(facts.span, facts.pauses, now);
   const revenue = facts.income.reduce((total, entry) => total + revenueOf(entry), 0n);
@@ -104,9 +113,9 @@ export function dayFigures(facts: DayFacts, now: Date): DayFigures {
     expenses_minor: exact(facts.expenses_minor),
     cash_result_minor: exact(cash),
     distance_km: distance,
-    cash_minor_per_hour: perHour === null ? null : exact(perHour),
-    cash_minor_per_km: perKm === null ? null : exact(perKm),
-    estimated_profit_minor: profit === null ? null : exact(profit),
+    cash_minor_per_hour: exactOrNull(perHour),
+    cash_minor_per_km: exactOrNull(perKm),
+    estimated_profit_minor: exactOrNull(profit),
     reserve_basis_minor_per_km: facts.reserve_minor_per_km,
   };
 }

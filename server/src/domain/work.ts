@@ -16,7 +16,7 @@ import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
 import { RECORD_TEXTS } from './records.js';
 import { VEHICLE_TEXTS } from './vehicles.js';
-import { dayFigures, type Basis, type DayFigures } from './work-report.js';
+import { dayFigures, type Basis, type DayFacts, type DayFigures } from './work-report.js';
 
 export const STATUSES = ['active', 'paused', 'ended'] as const;
 export const ACTIONS = ['pause', 'resume', 'end'] as const;
@@ -219,6 +219,9 @@ export class WorkLog {
     if (session.status === 'ended') throw new Refusal(409, WORK_TEXTS.endedIncome);
     const check = checkIncome(input);
     if (check.kind === 'invalid') throw invalidInput(check.errors);
+    // Refused before it is kept when the day's revenue could no longer be answered with it.
+    const facts = await this.facts(session);
+    dayFigures({ ...facts, income: [...facts.income, check.income] }, this.clock());
     const added = await insertIncome(this.db, { ...check.income, session_id: session.id, created_at: this.clock().toISOString() });
     if (!added) throw new Refusal(409, WORK_TEXTS.endedIncome);
     return this.answer(await this.owned(userId, sessionId));
@@ -239,21 +242,21 @@ export class WorkLog {
     return row;
   }
 
-  private async answer(row: WorkSessionRow): Promise<SessionAnswer> {
+  private async facts(row: WorkSessionRow): Promise<DayFacts & { income: IncomeView[] }> {
     const parts = await sessionParts(this.db, row.id);
-    const income = parts.income.map(incomeView);
-    const figures = dayFigures(
-      {
-        span: row,
-        pauses: parts.pauses,
-        start_odometer: row.start_odometer,
-        end_odometer: row.end_odometer,
-        reserve_minor_per_km: row.reserve_minor_per_km,
-        income,
-        expenses_minor: BigInt(parts.expenses),
-      },
-      this.clock(),
-    );
-    return { session: sessionView(row), income, ...figures };
+    return {
+      span: row,
+      pauses: parts.pauses,
+      start_odometer: row.start_odometer,
+      end_odometer: row.end_odometer,
+      reserve_minor_per_km: row.reserve_minor_per_km,
+      income: parts.income.map(incomeView),
+      expenses_minor: BigInt(parts.expenses),
+    };
+  }
+
+  private async answer(row: WorkSessionRow): Promise<SessionAnswer> {
+    const facts = await this.facts(row);
+    return { session: sessionView(row), income: facts.income, ...dayFigures(facts, this.clock()) };
   }
 }
