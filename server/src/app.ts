@@ -38,6 +38,7 @@ import { configRoutes } from './routes/config.js';
 import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
+import { workRoutes } from './routes/work.js';
 import { startJobs, type Job } from './jobs.js';
 import { FileStore, STALE_AFTER_MS } from './storage/files.js';
 
@@ -153,6 +154,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         recordRoutes,
         attachmentRoutes,
         assistantRoutes,
+        workRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },

@@ -113,6 +113,8 @@ export interface EventsTable {
   fuel_tank: string | null;
   fuel_milliliters: number | null;
   fuel_type: string | null;
+  /** The working day the record was made for; null on the others. */
+  work_session_id: number | null;
   /** The title, notes, workshop and item names in their plain search form, one per line. */
   search_text: string;
   /** The SEARCH_VERSION that search_text was made with; 0 for texts made before it was kept. */
@@ -156,6 +158,41 @@ export interface RemindersTable {
   updated_at: string;
 }
 
+/** A driver's working day: "active", "paused" or "ended". Open days have no end yet. */
+export interface WorkSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  vehicle_id: number;
+  status: string;
+  started_at: string;
+  ended_at: string | null;
+  start_odometer: number;
+  end_odometer: number | null;
+  notes: string;
+  reserve_minor_per_km: number;
+}
+
+/** A pause of a working day; the open one has no end yet. */
+export interface WorkPausesTable {
+  id: Generated<number>;
+  session_id: number;
+  started_at: string;
+  ended_at: string | null;
+}
+
+/** Money earned on a working day, as the driver entered it. */
+export interface WorkIncomeTable {
+  id: Generated<number>;
+  session_id: number;
+  amount_minor: number;
+  commission_minor: number;
+  tips_minor: number;
+  basis: string;
+  method: string;
+  platform: string;
+  created_at: string;
+}
+
 export interface ThrottleEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -175,6 +212,9 @@ export interface Database {
   events: EventsTable;
   reminders: RemindersTable;
   attachments: AttachmentsTable;
+  work_sessions: WorkSessionsTable;
+  work_pauses: WorkPausesTable;
+  work_income: WorkIncomeTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -192,3 +232,8 @@ export type AttachmentRow = Selectable<AttachmentsTable>;
 export type NewAttachment = Insertable<AttachmentsTable>;
 export type ReminderRow = Selectable<RemindersTable>;
 export type NewReminder = Insertable<RemindersTable>;
+export type WorkSessionRow = Selectable<WorkSessionsTable>;
+export type NewWorkSession = Insertable<WorkSessionsTable>;
+export type WorkPauseRow = Selectable<WorkPausesTable>;
+export type WorkIncomeRow = Selectable<WorkIncomeTable>;
+export type NewWorkIncome = Insertable<WorkIncomeTable>;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { addDays, cairoDay, isCalendarDay, monthOf } from './calendar.js';
+import { addDays, cairoDay, cairoMinute, isCalendarDay, monthOf } from './calendar.js';
 
 test('today is the day in Cairo, which turns at 22:00 UTC in winter and 21:00 UTC in summer', () => {
   const cases: [string, string][] = [
@@ -31,4 +31,20 @@ test('days and months count across month, year and leap-day boundaries', () => {
   for (const [day, count, result] of additions) assert.equal(addDays(day, count), result, `${day} + ${count}`);
   assert.deepEqual(monthOf('2025-12-31'), { first: '2025-12-01', next: '2026-01-01' });
   assert.deepEqual(monthOf('2024-02-29'), { first: '2024-02-01', next: '2024-03-01' });
+});
+
+test("Cairo's clock, on either side of its changes to and from summer time in 2025", () => {
+  const cases: [string, string][] = [
+    ['2025-03-01T08:00:00.000Z', '2025-03-01 10:00'],
+    ['2025-03-01T21:59:59.999Z', '2025-03-01 23:59'],
+    ['2025-03-01T22:00:00.000Z', '2025-03-02 00:00'],
+    // Summer time begins at midnight starting Friday 25 April: 00:00 becomes 01:00.
+    ['2025-04-24T21:59:00.000Z', '2025-04-24 23:59'],
+    ['2025-04-24T22:00:00.000Z', '2025-04-25 01:00'],
+    // And ends at midnight ending Thursday 30 October: 24:00 becomes 23:00 again.
+    ['2025-10-30T20:59:00.000Z', '2025-10-30 23:59'],
+    ['2025-10-30T21:00:00.000Z', '2025-10-30 23:00'],
+    ['2025-10-30T22:00:00.000Z', '2025-10-31 00:00'],
+  ];
+  for (const [at, minute] of cases) assert.equal(cairoMinute(new Date(at)), minute, at);
 });

@@ -8,12 +8,25 @@ const CAIRO_DAY = new Intl.DateTimeFormat('en-US', {
   day: '2-digit',
 });
 
+const CAIRO_MINUTE = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Africa/Cairo',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The day it is in Cairo at `now`. */
 export function cairoDay(now: Date): string {
   const parts = new Map(CAIRO_DAY.formatToParts(now).map((part) => [part.type, part.value]));
   return `${parts.get('year') ?? ''}-${parts.get('month') ?? ''}-${parts.get('day') ?? ''}`;
+}
+
+/** The day and the time on a 24-hour clock in Cairo at `at`: "2025-03-01 10:00". */
+export function cairoMinute(at: Date): string {
+  const parts = new Map(CAIRO_MINUTE.formatToParts(at).map((part) => [part.type, part.value]));
+  return `${cairoDay(at)} ${parts.get('hour') ?? ''}:${parts.get('minute') ?? ''}`;
 }
 
 function utcDate(year: number, month: number, day: number): Date {

@@ -3,6 +3,7 @@ import { listCategories } from '../db/categories.js';
 import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '../db/records.js';
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
+import { ownedSessionIds } from '../db/work.js';
 import type { Attachments, AttachmentView } from './attachments.js';
 import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
@@ -110,6 +111,7 @@ export interface RecordFields {
   workshop: string;
   items: RecordItem[];
   fuel: Fuel | null;
+  work_session_id: number | null;
 }
 
 /** What a record may refer to: the codes and the user's own ids, looked up before the check. */
@@ -146,7 +148,7 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   const fuel = input.fuel ?? null;
   if (input.type === 'fuel' && fuel === null) refuse('fuel', RECORD_TEXTS.fuelMissing);
   if (input.type !== 'fuel' && fuel !== null) refuse('fuel', RECORD_TEXTS.fuelNotAllowed);
-  // Links are only checked: records are not stored with sessions or breakdowns yet.
+  // A record keeps the working day it names; breakdowns are only checked so far.
   const { work_session_id, breakdown_id } = input;
   const names = (id: number | null | undefined, owned: ReadonlySet<number>) => id === undefined || id === null || owned.has(id);
   if (!names(work_session_id, rules.workSessions)) refuse('work_session_id', RECORD_TEXTS.workSession);
@@ -167,6 +169,7 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
     workshop: input.workshop ?? '',
     items: (input.items ?? []).map((item) => ({ ...item, name: item.name.trim() })),
     fuel: fuel === null ? null : { tank: fuel.tank, milliliters: fuel.milliliters ?? null, fuel_type: fuel.fuel_type ?? null },
+    work_session_id: work_session_id ?? null,
   };
   if (!itemsMatchTotal(record.items, record.labor_minor, record.amount_minor)) {
     return { kind: 'invalid', errors: { amount_minor: [RECORD_TEXTS.sum] } };
@@ -174,10 +177,12 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   return { kind: 'valid', record };
 }
 
-export interface RecordView extends Omit<RecordFields, 'fuel'> {
+export interface RecordView extends Omit<RecordFields, 'fuel' | 'work_session_id'> {
   id: number;
   /** null on records of other types. */
   fuel: Fuel | null;
+  /** Only on a record made for a working day. */
+  work_session_id?: number;
   created_at: string;
   updated_at: string;
 }
@@ -215,6 +220,7 @@ export function recordView(row: EventRow): RecordView {
       row.fuel_tank === null
         ? null
         : { tank: row.fuel_tank as Tank, milliliters: row.fuel_milliliters, fuel_type: row.fuel_type as FuelType | null },
+    ...(row.work_session_id === null ? {} : { work_session_id: row.work_session_id }),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -284,12 +290,18 @@ export class Records {
     );
   }
 
-  /** Replaces every field; the record may move to another of the user's vehicles. */
+  /**
+   * Replaces every field; the record may move to another of the user's vehicles. The working day
+   * it was made for stays unless the save names another or null: the editor sends the day only
+   * when it records the day's expense, not when it edits one.
+   */
   async update(userId: number, eventId: number, input: RecordInput): Promise<RecordView> {
     // Looked up first: checking the fields of another user's record would tell that it exists.
-    if ((await findEvent(this.db, userId, eventId)) === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
+    const stored = await findEvent(this.db, userId, eventId);
+    if (stored === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
     const now = this.clock();
-    const record = await this.check(userId, input, now);
+    const checked = await this.check(userId, input, now);
+    const record = input.work_session_id === undefined ? { ...checked, work_session_id: stored.work_session_id } : checked;
     const updated = await updateEvent(this.db, userId, eventId, {
       ...eventColumns(record),
       vehicle_id: record.vehicle_id,
@@ -301,13 +313,18 @@ export class Records {
   }
 
   private async check(userId: number, input: RecordInput, now: Date): Promise<RecordFields> {
-    const [categories, vehicles] = await Promise.all([listCategories(this.db), vehicleIds(this.db, userId)]);
+    const named = input.work_session_id ?? null;
+    const [categories, vehicles, workSessions] = await Promise.all([
+      listCategories(this.db),
+      vehicleIds(this.db, userId),
+      ownedSessionIds(this.db, userId, named === null ? [] : [named]),
+    ]);
     const check = checkRecord(input, {
       today: cairoDay(now),
       categories: new Set(categories.map((c) => c.code)),
       vehicles: new Set(vehicles),
-      // Work sessions and breakdowns are not kept yet, so no record can belong to one.
-      workSessions: new Set(),
+      // Breakdowns are not kept yet, so no record can belong to one.
+      workSessions: new Set(workSessions),
       breakdowns: new Set(),
     });
     if (check.kind === 'invalid') throw invalidInput(check.errors);

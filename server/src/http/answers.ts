@@ -61,6 +61,8 @@ export const RecordAnswer = Type.Object({
   source: Type.String(),
   items: Type.Array(ItemAnswer),
   fuel: nullable(FuelAnswer),
+  /** Only on a record made for a working day. */
+  work_session_id: Type.Optional(Type.Integer()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -100,3 +102,42 @@ export const PageAnswer = <T extends TSchema>(item: T) =>
 
 /** A draft read from a description or a photo; nothing of it is stored. */
 export const ExtractionAnswer = Type.Object({ draft: DraftShape });
+
+/** A working day as lists and the open day show it. */
+export const WorkSessionAnswer = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  status: Type.String(),
+  started_at: Type.String(),
+  ended_at: nullable(Type.String()),
+  start_odometer: Type.Integer(),
+  end_odometer: nullable(Type.Integer()),
+  notes: Type.String(),
+  reserve_minor_per_km: Type.Integer(),
+});
+
+export const IncomeAnswer = Type.Object({
+  id: Type.Integer(),
+  amount_minor: Type.Integer(),
+  commission_minor: Type.Integer(),
+  tips_minor: Type.Integer(),
+  basis: Type.String(),
+  method: Type.String(),
+  platform: Type.String(),
+  created_at: Type.String(),
+});
+
+/** A working day with its income entries and its figures, as of the answer. */
+export const WorkDayAnswer = Type.Object({
+  session: WorkSessionAnswer,
+  income: Type.Array(IncomeAnswer),
+  duration_seconds: Type.Integer(),
+  revenue_minor: Type.Integer(),
+  expenses_minor: Type.Integer(),
+  cash_result_minor: Type.Integer(),
+  distance_km: nullable(Type.Integer()),
+  cash_minor_per_hour: nullable(Type.Integer()),
+  cash_minor_per_km: nullable(Type.Integer()),
+  estimated_profit_minor: nullable(Type.Integer()),
+  reserve_basis_minor_per_km: Type.Integer(),
+});
