@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { listCategories } from '../db/categories.js';
+import { ownedBreakdowns } from '../db/collections.js';
 import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '../db/records.js';
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
@@ -110,6 +111,7 @@ export interface RecordFields {
   workshop: string;
   items: RecordItem[];
   fuel: Fuel | null;
+  breakdown_id: number | null;
 }
 
 /** What a record may refer to: the codes and the user's own ids, looked up before the check. */
@@ -146,7 +148,7 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   const fuel = input.fuel ?? null;
   if (input.type === 'fuel' && fuel === null) refuse('fuel', RECORD_TEXTS.fuelMissing);
   if (input.type !== 'fuel' && fuel !== null) refuse('fuel', RECORD_TEXTS.fuelNotAllowed);
-  // Links are only checked: records are not stored with sessions or breakdowns yet.
+  // A record is stored with the breakdown it repaired; work sessions are only checked so far.
   const { work_session_id, breakdown_id } = input;
   const names = (id: number | null | undefined, owned: ReadonlySet<number>) => id === undefined || id === null || owned.has(id);
   if (!names(work_session_id, rules.workSessions)) refuse('work_session_id', RECORD_TEXTS.workSession);
@@ -167,6 +169,7 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
     workshop: input.workshop ?? '',
     items: (input.items ?? []).map((item) => ({ ...item, name: item.name.trim() })),
     fuel: fuel === null ? null : { tank: fuel.tank, milliliters: fuel.milliliters ?? null, fuel_type: fuel.fuel_type ?? null },
+    breakdown_id: breakdown_id ?? null,
   };
   if (!itemsMatchTotal(record.items, record.labor_minor, record.amount_minor)) {
     return { kind: 'invalid', errors: { amount_minor: [RECORD_TEXTS.sum] } };
@@ -174,10 +177,12 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   return { kind: 'valid', record };
 }
 
-export interface RecordView extends Omit<RecordFields, 'fuel'> {
+export interface RecordView extends Omit<RecordFields, 'fuel' | 'breakdown_id'> {
   id: number;
   /** null on records of other types. */
   fuel: Fuel | null;
+  /** Only on the repair of a breakdown. */
+  breakdown_id?: number;
   created_at: string;
   updated_at: string;
 }
@@ -215,6 +220,7 @@ export function recordView(row: EventRow): RecordView {
       row.fuel_tank === null
         ? null
         : { tank: row.fuel_tank as Tank, milliliters: row.fuel_milliliters, fuel_type: row.fuel_type as FuelType | null },
+    ...(row.breakdown_id === null ? {} : { breakdown_id: row.breakdown_id }),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -284,12 +290,16 @@ export class Records {
     );
   }
 
-  /** Replaces every field; the record may move to another of the user's vehicles. */
+  /**
+   * Replaces every field; the record may move to another of the user's vehicles. Its breakdown
+   * stays unless the body names another or null: the editor sends the link only with a new repair.
+   */
   async update(userId: number, eventId: number, input: RecordInput): Promise<RecordView> {
     // Looked up first: checking the fields of another user's record would tell that it exists.
-    if ((await findEvent(this.db, userId, eventId)) === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
+    const stored = await findEvent(this.db, userId, eventId);
+    if (stored === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
     const now = this.clock();
-    const record = await this.check(userId, input, now);
+    const record = await this.check(userId, { breakdown_id: stored.breakdown_id, ...input }, now);
     const updated = await updateEvent(this.db, userId, eventId, {
       ...eventColumns(record),
       vehicle_id: record.vehicle_id,
@@ -306,9 +316,9 @@ export class Records {
       today: cairoDay(now),
       categories: new Set(categories.map((c) => c.code)),
       vehicles: new Set(vehicles),
-      // Work sessions and breakdowns are not kept yet, so no record can belong to one.
+      // Work sessions are not kept yet, so no record can belong to one.
       workSessions: new Set(),
-      breakdowns: new Set(),
+      breakdowns: new Set(await ownedBreakdowns(this.db, userId, input.breakdown_id)),
     });
     if (check.kind === 'invalid') throw invalidInput(check.errors);
     return check.record;
