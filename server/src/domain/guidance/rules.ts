@@ -47,6 +47,9 @@ export const NEGATIONS: readonly string[] = [
   'without',
   'never',
   'no sign of',
+  // "مفيش دخان ولا ريحة": nor.
+  'ولا',
+  'nor',
 ];
 
 const SMOKE = ['دخان', 'دخنه', 'بيدخن', 'بتدخن', 'smoke', 'smoking', 'smoky'];
@@ -78,6 +81,9 @@ export const RULES: readonly SymptomRule[] = [
         'بيخر بنزين',
         'بينقط بنزين',
         'fuel smell',
+        'smell fuel',
+        'smell petrol',
+        'smell gas',
         'smell of fuel',
         'smell of petrol',
         'smell of gas',
@@ -141,7 +147,7 @@ export const RULES: readonly SymptomRule[] = [
   {
     id: 'brakes',
     system: 'الفرامل',
-    when: [['فرامل', 'فرامله', 'فرملة', 'الفرملة', 'brake', 'brakes', 'braking']],
+    when: [['فرامل', 'فرامله', 'فرملة', 'فرمل', 'فرملت', 'brake', 'brakes', 'braking']],
     now: [
       'لو الفرامل مش ماسكة أو الدواسة بتنزل لتحت: شغّل الإشارات الرباعية، هدّي السرعة بالتدريج بسرعات أقل، واستخدم فرامل اليد بحذر لحد ما تقف في مكان آمن.',
       'لا تكمل القيادة بفرامل ضعيفة.',
@@ -179,7 +185,9 @@ export const RULES: readonly SymptomRule[] = [
         'غليان',
         'بخار',
         'رادياتير',
-        'الردياتير',
+        'ردياتير',
+        'مياه التبريد',
+        'مية التبريد',
         'overheat*',
         'steam*',
         'temperature',
@@ -312,7 +320,29 @@ export const RULES: readonly SymptomRule[] = [
   {
     id: 'warning_light',
     system: 'لمبات التحذير',
-    when: [['لمبة', 'لمبات', 'لمبة المحرك', 'لمبة الماتور', 'لمبة الموتور', 'check engine', 'engine light', 'warning light*', 'warning lamp*', 'dashboard light*']],
+    // Lamps of a system of their own (oil, battery, temperature, brakes) are read by that system's rule.
+    when: [
+      [
+        'لمبة المحرك',
+        'لمبة الماتور',
+        'لمبة الموتور',
+        'لمبة الشكمان',
+        'لمبة نورت',
+        'لمبة منورة',
+        'لمبة بتنور',
+        'لمبة صفرا',
+        'لمبة حمرا',
+        'لمبة غريبة',
+        'نورت لمبة',
+        'لمبات التابلوه',
+        'لمبة في التابلوه',
+        'check engine',
+        'engine light',
+        'warning light*',
+        'warning lamp*',
+        'dashboard light*',
+      ],
+    ],
     now: [
       'لو اللمبة حمرا (زي الزيت أو الحرارة أو الفرامل) اركن في مكان آمن واطفي المحرك.',
       'لو صفرا أو برتقاني (زي لمبة المحرك) كمّل بهدوء لأقرب ورشة، ولو بتنور وتطفي مع رعشة هدّي ولا تسوق بسرعة.',
