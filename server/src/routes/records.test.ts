@@ -246,7 +246,7 @@ test('a save refuses each bad field with its own Arabic text', async (t) => {
       change: { fuel: { ...FUEL.fuel, fuel_type } },
       errors: { 'fuel.fuel_type': [TEXTS.fuelType] },
     })),
-    // Neither work sessions nor breakdowns are kept yet: no id can name one of the user's.
+    // No work sessions are kept yet, and this user has no breakdown case: no id names one of the user's.
     ...field('work_session_id', [1, 31, '1', {}], TEXTS.workSession),
     ...field('breakdown_id', [1, 12, 'x'], TEXTS.breakdown),
   ];

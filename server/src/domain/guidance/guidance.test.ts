@@ -35,6 +35,7 @@ const CASES: [string, string[]][] = [
   ['I have a flat tyre', ['tyre']],
   ['العربية بترعش وبتطفي في الإشارة', ['shaking_stalling']],
   ['the engine stalls at idle', ['shaking_stalling']],
+  ['العربية طفت لوحدها في نص الطريق', ['shaking_stalling']],
   ['صوت خبط من العفشة في المطبات', ['suspension_noise']],
   ['زنة من العجل بتزيد مع السرعة', ['suspension_noise']],
   ['a clunk from the front wheel over bumps', ['suspension_noise']],
