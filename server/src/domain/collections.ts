@@ -187,22 +187,22 @@ export class Collection<I extends { vehicle_id: number }, C, R extends { id: num
   }
 
   async create(userId: number, input: I): Promise<V> {
-    const columns = await this.check(userId, input);
+    const { columns, standing } = await this.check(userId, input);
     const at = this.clock().toISOString();
     const row = await this.kind.insert(this.db, { ...columns, vehicle_id: input.vehicle_id, created_at: at, updated_at: at });
-    return this.viewOf(userId, row);
+    return this.kind.view(row, standing);
   }
 
   /** Replaces every field; the item may move to another of the user's vehicles. */
   async update(userId: number, id: number, input: I): Promise<V> {
     // Looked up first: checking the fields of another user's item would tell that it exists.
     await this.owned(userId, id);
-    const columns = await this.check(userId, input);
+    const { columns, standing } = await this.check(userId, input);
     const change = { ...columns, vehicle_id: input.vehicle_id, updated_at: this.clock().toISOString() };
     const row = await this.kind.update(this.db, userId, id, change);
     // Removed between the read and the write.
     if (row === undefined) throw new Refusal(404, COLLECTION_TEXTS.notFound);
-    return this.viewOf(userId, row);
+    return this.kind.view(row, standing);
   }
 
   /** Deletes the item and its attachments; a file goes too when no other attachment holds the same bytes. */
@@ -235,11 +235,12 @@ export class Collection<I extends { vehicle_id: number }, C, R extends { id: num
     return this.kind.view(row, await this.standing(userId, row.vehicle_id));
   }
 
-  private async check(userId: number, input: I): Promise<C> {
-    await this.standing(userId, input.vehicle_id);
+  /** The columns of a save to the user's vehicle, with where that vehicle stands. */
+  private async check(userId: number, input: I): Promise<{ columns: C; standing: Standing }> {
+    const standing = await this.standing(userId, input.vehicle_id);
     const check = this.kind.check(input);
     if (check.kind === 'invalid') throw invalidInput(check.errors);
-    return check.columns;
+    return { columns: check.columns, standing };
   }
 }
 
