@@ -10,6 +10,8 @@ import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { Attachments } from './domain/attachments.js';
+import { BreakdownGuidance } from './domain/breakdowns.js';
+import { openCollections } from './domain/collections.js';
 import { Extraction } from './domain/extraction.js';
 import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
@@ -34,7 +36,9 @@ import { attachmentRoutes } from './routes/attachments.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { categoryRoutes } from './routes/categories.js';
+import { collectionRoutes } from './routes/collections.js';
 import { configRoutes } from './routes/config.js';
+import { guidanceRoutes } from './routes/guidance.js';
 import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
 import { vehicleRoutes } from './routes/vehicles.js';
@@ -133,6 +137,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     attachments,
     home: new Home(store.db, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
+    collections: openCollections(store.db, config.clock, attachments),
+    guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
   };
 
   useJsonBodies(app);
@@ -155,6 +161,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         attachmentRoutes,
         assistantRoutes,
         workRoutes,
+        collectionRoutes,
+        guidanceRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },

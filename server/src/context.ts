@@ -3,6 +3,8 @@ import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
 import type { Attachments } from './domain/attachments.js';
+import type { BreakdownGuidance } from './domain/breakdowns.js';
+import type { Collections } from './domain/collections.js';
 import type { Extraction } from './domain/extraction.js';
 import type { Home } from './domain/home.js';
 import type { Records } from './domain/records.js';
@@ -20,4 +22,6 @@ export interface Context {
   attachments: Attachments;
   home: Home;
   extraction: Extraction;
+  collections: Collections;
+  guidance: BreakdownGuidance;
 }

@@ -3,9 +3,12 @@ import type { AttachmentRow, Database, NewAttachment } from './schema.js';
 
 type Db = Kysely<Database>;
 
+/** The kinds of what owns attachments: a record, or an item of a collection. */
+export type OwnerType = 'event' | 'reminder' | 'document' | 'warranty' | 'breakdown';
+
 /** What owns attachments: its kind and its id. */
 export interface Owner {
-  type: 'event';
+  type: OwnerType;
   id: number;
 }
 

@@ -185,3 +185,17 @@ export function writeSearchTexts(
     return written;
   });
 }
+
+/** The vehicle's latest maintenance jobs, newest first, with the plain text they are found by. */
+export function latestMaintenance(db: Db, vehicleId: number, limit: number) {
+  return db
+    .selectFrom('events')
+    .select(['occurred_on', 'title', 'odometer', 'search_text'])
+    .where('vehicle_id', '=', vehicleId)
+    .where('type', '=', 'maintenance')
+    .orderBy('occurred_on', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

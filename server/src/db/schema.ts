@@ -119,13 +119,15 @@ export interface EventsTable {
   search_text: string;
   /** The SEARCH_VERSION that search_text was made with; 0 for texts made before it was kept. */
   search_version: number;
+  /** The breakdown case this record repaired; null for the others. */
+  breakdown_id: number | null;
   created_at: string;
   updated_at: string;
 }
 
 /**
- * Private files of a user. The owner is named by its kind and id, so that items of other kinds
- * (the collections) own files in the same table; only "event" (a record) owns files so far.
+ * Private files of a user. The owner is named by its kind and id: a record ("event") or an item
+ * of a collection ("reminder", "document", "warranty", "breakdown").
  */
 export interface AttachmentsTable {
   id: Generated<number>;
@@ -193,6 +195,34 @@ export interface WorkIncomeTable {
   created_at: string;
 }
 
+/** A car document or a part warranty: papers valid from one day until another, either may be unknown. */
+export interface PapersTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  title: string;
+  notes: string;
+  /** The document's type, or the part or product a warranty covers; empty when not given. */
+  type: string;
+  starts_on: string | null;
+  expires_on: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Something that went wrong with a vehicle, from the user's description until it is resolved. */
+export interface BreakdownsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  symptoms: string;
+  status: string;
+  /** What fixed it; null while nobody said. */
+  resolution: string | null;
+  /** The answers to the follow-up questions, as a JSON object's text. */
+  answers: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface ThrottleEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -215,6 +245,9 @@ export interface Database {
   work_sessions: WorkSessionsTable;
   work_pauses: WorkPausesTable;
   work_income: WorkIncomeTable;
+  documents: PapersTable;
+  warranties: PapersTable;
+  breakdowns: BreakdownsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -237,3 +270,7 @@ export type NewWorkSession = Insertable<WorkSessionsTable>;
 export type WorkPauseRow = Selectable<WorkPausesTable>;
 export type WorkIncomeRow = Selectable<WorkIncomeTable>;
 export type NewWorkIncome = Insertable<WorkIncomeTable>;
+export type PaperRow = Selectable<PapersTable>;
+export type NewPaper = Insertable<PapersTable>;
+export type BreakdownRow = Selectable<BreakdownsTable>;
+export type NewBreakdown = Insertable<BreakdownsTable>;

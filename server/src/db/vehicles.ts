@@ -56,3 +56,8 @@ export async function vehicleIds(db: Db, userId: number): Promise<number[]> {
   const rows = await db.selectFrom('vehicles').select('id').where('user_id', '=', userId).execute();
   return rows.map((row) => row.id);
 }
+
+/** The ids of the user's vehicles, as a subquery: what an item of the user's must be on. */
+export function vehiclesOf(db: Db, userId: number) {
+  return db.selectFrom('vehicles').select('id').where('user_id', '=', userId);
+}

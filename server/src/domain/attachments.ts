@@ -174,7 +174,11 @@ export class Attachments {
     return this.files.sweep(this.inUse);
   }
 
-  private async attach(userId: number, owner: Owner, upload: Upload): Promise<Attached> {
+  /**
+   * Keeps a received file as an attachment of the owner, which the caller has found to be the
+   * user's; the same bytes sent again answer the attachment already there.
+   */
+  async attach(userId: number, owner: Owner, upload: Upload): Promise<Attached> {
     if (upload.size === 0) throw new Refusal(422, ATTACHMENT_TEXTS.empty);
     const mime = recognise(upload.head);
     if (mime === null) throw new Refusal(422, ATTACHMENT_TEXTS.type);
@@ -191,7 +195,7 @@ export class Attachments {
         created_at: this.clock().toISOString(),
       }),
     );
-    // The same bytes were on the record, and the record was removed meanwhile.
+    // The same bytes were on the owner, and the owner was removed meanwhile.
     if (held === undefined) throw new Refusal(404, ATTACHMENT_TEXTS.recordNotFound);
     return { attachment: attachmentView(held.row), added: held.added };
   }

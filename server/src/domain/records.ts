@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { listCategories } from '../db/categories.js';
+import { ownedBreakdowns } from '../db/collections.js';
 import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '../db/records.js';
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
@@ -112,6 +113,7 @@ export interface RecordFields {
   items: RecordItem[];
   fuel: Fuel | null;
   work_session_id: number | null;
+  breakdown_id: number | null;
 }
 
 /** What a record may refer to: the codes and the user's own ids, looked up before the check. */
@@ -148,7 +150,7 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   const fuel = input.fuel ?? null;
   if (input.type === 'fuel' && fuel === null) refuse('fuel', RECORD_TEXTS.fuelMissing);
   if (input.type !== 'fuel' && fuel !== null) refuse('fuel', RECORD_TEXTS.fuelNotAllowed);
-  // A record keeps the working day it names; breakdowns are only checked so far.
+  // A record keeps the working day and the breakdown it names.
   const { work_session_id, breakdown_id } = input;
   const names = (id: number | null | undefined, owned: ReadonlySet<number>) => id === undefined || id === null || owned.has(id);
   if (!names(work_session_id, rules.workSessions)) refuse('work_session_id', RECORD_TEXTS.workSession);
@@ -170,6 +172,7 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
     items: (input.items ?? []).map((item) => ({ ...item, name: item.name.trim() })),
     fuel: fuel === null ? null : { tank: fuel.tank, milliliters: fuel.milliliters ?? null, fuel_type: fuel.fuel_type ?? null },
     work_session_id: work_session_id ?? null,
+    breakdown_id: breakdown_id ?? null,
   };
   if (!itemsMatchTotal(record.items, record.labor_minor, record.amount_minor)) {
     return { kind: 'invalid', errors: { amount_minor: [RECORD_TEXTS.sum] } };
@@ -177,12 +180,14 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   return { kind: 'valid', record };
 }
 
-export interface RecordView extends Omit<RecordFields, 'fuel' | 'work_session_id'> {
+export interface RecordView extends Omit<RecordFields, 'fuel' | 'work_session_id' | 'breakdown_id'> {
   id: number;
   /** null on records of other types. */
   fuel: Fuel | null;
   /** Only on a record made for a working day. */
   work_session_id?: number;
+  /** Only on the repair of a breakdown. */
+  breakdown_id?: number;
   created_at: string;
   updated_at: string;
 }
@@ -221,6 +226,7 @@ export function recordView(row: EventRow): RecordView {
         ? null
         : { tank: row.fuel_tank as Tank, milliliters: row.fuel_milliliters, fuel_type: row.fuel_type as FuelType | null },
     ...(row.work_session_id === null ? {} : { work_session_id: row.work_session_id }),
+    ...(row.breakdown_id === null ? {} : { breakdown_id: row.breakdown_id }),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -292,16 +298,19 @@ export class Records {
 
   /**
    * Replaces every field; the record may move to another of the user's vehicles. The working day
-   * it was made for stays unless the save names another or null: the editor sends the day only
-   * when it records the day's expense, not when it edits one.
+   * and the breakdown it names stay unless the save names another or null: the editor sends them
+   * only when it records the day's expense or a case's repair, not when it edits one.
    */
   async update(userId: number, eventId: number, input: RecordInput): Promise<RecordView> {
     // Looked up first: checking the fields of another user's record would tell that it exists.
     const stored = await findEvent(this.db, userId, eventId);
     if (stored === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
     const now = this.clock();
-    const checked = await this.check(userId, input, now);
-    const record = input.work_session_id === undefined ? { ...checked, work_session_id: stored.work_session_id } : checked;
+    const record = await this.check(
+      userId,
+      { work_session_id: stored.work_session_id, breakdown_id: stored.breakdown_id, ...input },
+      now,
+    );
     const updated = await updateEvent(this.db, userId, eventId, {
       ...eventColumns(record),
       vehicle_id: record.vehicle_id,
@@ -314,18 +323,18 @@ export class Records {
 
   private async check(userId: number, input: RecordInput, now: Date): Promise<RecordFields> {
     const named = input.work_session_id ?? null;
-    const [categories, vehicles, workSessions] = await Promise.all([
+    const [categories, vehicles, workSessions, breakdowns] = await Promise.all([
       listCategories(this.db),
       vehicleIds(this.db, userId),
       ownedSessionIds(this.db, userId, named === null ? [] : [named]),
+      ownedBreakdowns(this.db, userId, input.breakdown_id),
     ]);
     const check = checkRecord(input, {
       today: cairoDay(now),
       categories: new Set(categories.map((c) => c.code)),
       vehicles: new Set(vehicles),
-      // Breakdowns are not kept yet, so no record can belong to one.
       workSessions: new Set(workSessions),
-      breakdowns: new Set(),
+      breakdowns: new Set(breakdowns),
     });
     if (check.kind === 'invalid') throw invalidInput(check.errors);
     return check.record;

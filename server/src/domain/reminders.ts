@@ -8,16 +8,16 @@ export type ReminderStatus = (typeof REMINDER_STATUSES)[number];
 export type ReminderKind = (typeof REMINDER_KINDS)[number];
 
 /**
- * How due a reminder still to be done is: "overdue" once its day has passed or its reading is
- * reached, "upcoming" when either is near, "pending" (later) otherwise. Done or dismissed
- * reminders are not due at all.
+ * How due an item still to be done is: "overdue" once its day has passed or its reading is
+ * reached, "upcoming" when either is near, "pending" (later) otherwise. Items that are done,
+ * dismissed or resolved, and items due by nothing, are not due at all.
  */
 export type DueStatus = 'overdue' | 'upcoming' | 'pending';
 
-/** A reminder is near this many days before its day, */
-export const UPCOMING_DAYS = 30;
+/** An item is near this many days before its day, */
+export const UPCOMING_DAYS = 14;
 /** or this many kilometres before its reading. */
-export const UPCOMING_KM = 1_000;
+export const UPCOMING_KM = 500;
 
 /** Where the vehicle stands: today in Cairo and its confirmed odometer reading. */
 export interface Standing {
@@ -25,12 +25,19 @@ export interface Standing {
   odometer: number;
 }
 
-type Due = Pick<ReminderRow, 'status' | 'due_on' | 'due_odometer'>;
+/**
+ * What an item is due by: whether it is still open, and its day, its reading, or both. A
+ * reminder is due by its day and reading, a document or a warranty by its expiry day.
+ */
+export interface Due {
+  open: boolean;
+  due_on: string | null;
+  due_odometer: number | null;
+}
 
-/** Whichever comes first counts: the day or the reading. */
-export function dueStatus(reminder: Due, { today, odometer }: Standing): DueStatus | null {
-  if (reminder.status !== 'pending') return null;
-  const { due_on, due_odometer } = reminder;
+/** Whichever comes first counts: the day or the reading. The one rule of how due anything is. */
+export function dueStatus({ open, due_on, due_odometer }: Due, { today, odometer }: Standing): DueStatus | null {
+  if (!open || (due_on === null && due_odometer === null)) return null;
   if ((due_on !== null && due_on < today) || (due_odometer !== null && due_odometer <= odometer)) return 'overdue';
   if (
     (due_on !== null && due_on <= addDays(today, UPCOMING_DAYS)) ||
@@ -66,21 +73,24 @@ export function reminderView(row: ReminderRow, standing: Standing): ReminderView
     status: row.status as ReminderStatus,
     due_on: row.due_on,
     due_odometer: row.due_odometer,
-    due_status: dueStatus(row, standing),
+    due_status: dueStatus({ open: row.status === 'pending', due_on: row.due_on, due_odometer: row.due_odometer }, standing),
     basis: row.basis === null ? null : (JSON.parse(row.basis) as unknown),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
 }
 
+/** What an item is ordered by in a list: how due it is, then its day and its reading. */
+export type Urgency = Pick<Due, 'due_on' | 'due_odometer'> & { id: number; due_status: DueStatus | null };
+
 const RANK: Record<DueStatus, number> = { overdue: 0, upcoming: 1, pending: 2 };
 
 /**
- * Most urgent first: overdue, then upcoming, then the rest; within each, the nearest day first,
- * then the nearest reading, those without either last.
+ * Most urgent first: overdue, then upcoming, then the rest, then those not due at all; within
+ * each, the nearest day first, then the nearest reading, those without either last.
  */
-export function byUrgency(a: ReminderView, b: ReminderView): number {
-  const rank = (r: ReminderView) => (r.due_status === null ? 3 : RANK[r.due_status]);
+export function byUrgency(a: Urgency, b: Urgency): number {
+  const rank = (r: Urgency) => (r.due_status === null ? 3 : RANK[r.due_status]);
   const byDay = (x: string | null, y: string | null) => (x === y ? 0 : x === null ? 1 : y === null ? -1 : x < y ? -1 : 1);
   const byReading = (x: number | null, y: number | null) =>
     x === y ? 0 : x === null ? 1 : y === null ? -1 : x - y;

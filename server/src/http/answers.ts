@@ -63,6 +63,8 @@ export const RecordAnswer = Type.Object({
   fuel: nullable(FuelAnswer),
   /** Only on a record made for a working day. */
   work_session_id: Type.Optional(Type.Integer()),
+  /** Only on the repair of a breakdown. */
+  breakdown_id: Type.Optional(Type.Integer()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -83,6 +85,46 @@ export const ReminderAnswer = Type.Object({
   basis: Type.Unknown(),
   created_at: Type.String(),
   updated_at: Type.String(),
+});
+
+export const PaperAnswer = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  title: Type.String(),
+  notes: Type.String(),
+  type: Type.String(),
+  starts_on: nullable(Type.String()),
+  expires_on: nullable(Type.String()),
+  due_status: nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export const BreakdownAnswer = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  symptoms: Type.String(),
+  status: Type.String(),
+  resolution: nullable(Type.String()),
+  /** The text of a JSON object. */
+  answers: Type.String(),
+  due_status: Type.Null(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+/** An item of a collection with its attachments beside it. */
+export const ItemDetailsAnswer = <T extends TSchema>(item: T) => Type.Object({ data: item, attachments: Type.Array(AttachmentAnswer) });
+
+/** First guidance on a breakdown: what to do now, what to check, the next step, and a summary for a technician. */
+export const GuidanceAnswer = Type.Object({
+  now: Type.String(),
+  possibilities: Type.String(),
+  next: Type.String(),
+  source: Type.String(),
+  technician: Type.String(),
+  /** The symptom rules the case matched, most urgent first. */
+  rules: Type.Array(Type.String()),
 });
 
 export const HomeAnswer = Type.Object({

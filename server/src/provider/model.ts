@@ -1,9 +1,10 @@
 import type { OutsideModelSettings } from '../config.js';
 import { asDraft, type Asked, type Drafts } from '../domain/drafts.js';
 
-// An outside model behind an OpenAI-compatible chat completions endpoint, asked for a draft in
-// JSON. Its answer is used only when it has exactly the draft's shape; anything else (no answer
-// in time, a refusal, malformed JSON, another shape) answers null and the reader inside answers.
+// An outside model behind an OpenAI-compatible chat completions endpoint, asked for a draft (or,
+// in provider/guidance, the wording of a breakdown's guidance) in JSON. Its answer is used only
+// when it has exactly the shape asked for; anything else (no answer in time, a refusal, malformed
+// JSON, another shape) answers null and the module inside answers.
 
 export interface ModelQuestion<A extends Asked> {
   asked: A;
@@ -73,36 +74,38 @@ function messageOf(answer: unknown): string | null {
   return typeof message.content === 'string' ? message.content : null;
 }
 
+/** The model's answer to `messages` as a JSON value, or why there is none. */
+export async function askJson(
+  settings: OutsideModelSettings,
+  chat: readonly { role: string; content: unknown }[],
+): Promise<{ kind: 'answer'; value: unknown } | { kind: 'none'; reason: string }> {
+  try {
+    const response = await fetch(`${settings.url}/chat/completions`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${settings.key}`, 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ model: settings.model, messages: chat, temperature: 0, response_format: { type: 'json_object' } }),
+      signal: AbortSignal.timeout(settings.timeoutMs),
+    });
+    if (!response.ok) return { kind: 'none', reason: `status ${response.status}` };
+    const content = messageOf(await response.json());
+    if (content === null) return { kind: 'none', reason: 'no message in the answer' };
+    return { kind: 'answer', value: parseMessage(content) };
+  } catch (error) {
+    const reason = error instanceof Error && error.name === 'TimeoutError' ? 'no answer in time' : error instanceof SyntaxError ? 'not JSON' : 'no connection';
+    return { kind: 'none', reason };
+  }
+}
+
 /** Asks the model for a draft; null when it gives none of the right shape in time. */
 export async function askModel<A extends Asked>(
   settings: OutsideModelSettings,
   question: ModelQuestion<A>,
   log: ModelLog,
 ): Promise<Drafts[A] | null> {
-  let reason: string;
-  try {
-    const response = await fetch(`${settings.url}/chat/completions`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${settings.key}`, 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({
-        model: settings.model,
-        messages: messages(question),
-        temperature: 0,
-        response_format: { type: 'json_object' },
-      }),
-      signal: AbortSignal.timeout(settings.timeoutMs),
-    });
-    if (!response.ok) {
-      reason = `status ${response.status}`;
-    } else {
-      const content = messageOf(await response.json());
-      const draft = content === null ? null : asDraft(question.asked, parseMessage(content));
-      if (draft !== null) return draft;
-      reason = content === null ? 'no message in the answer' : 'a draft of another shape';
-    }
-  } catch (error) {
-    reason = error instanceof Error && error.name === 'TimeoutError' ? 'no answer in time' : error instanceof SyntaxError ? 'not JSON' : 'no connection';
-  }
+  const answer = await askJson(settings, messages(question));
+  const draft = answer.kind === 'answer' ? asDraft(question.asked, answer.value) : null;
+  if (draft !== null) return draft;
+  const reason = answer.kind === 'none' ? answer.reason : 'a draft of another shape';
   log.warn({ reason, asked: question.asked }, 'the outside model gave no draft; the reader inside answers');
   return null;
 }

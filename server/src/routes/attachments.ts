@@ -1,36 +1,57 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { ATTACHMENT_TEXTS } from '../domain/attachments.js';
+import { ATTACHMENT_TEXTS, type Attached, type Attachments, type Upload } from '../domain/attachments.js';
+import { COLLECTION_TEXTS, COLLECTIONS } from '../domain/collections.js';
 import { AttachmentAnswer, DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { IdParams, pathId } from '../http/params.js';
 import { discardUpload, receiveUpload, UPLOAD_LIMITS } from '../http/upload.js';
 
-export function attachmentRoutes(app: FastifyInstance, { accounts, attachments }: Context): void {
+type Attach = (userId: number, ownerId: number, upload: Upload) => Promise<Attached>;
+
+/** An upload of one file to the owner at `path` (with its :id): 201 for a new attachment, 200 for bytes it holds already. */
+function uploadRoute(
+  uploads: FastifyInstance,
+  onRequest: onRequestAsyncHookHandler,
+  attachments: Attachments,
+  path: string,
+  notFound: string,
+  attach: Attach,
+): void {
+  uploads.post<{ Params: IdParams }>(
+    path,
+    {
+      onRequest,
+      preValidation: receiveUpload(attachments),
+      onSend: discardUpload(attachments),
+      schema: { params: IdParams, response: { 200: DataAnswer(AttachmentAnswer), 201: DataAnswer(AttachmentAnswer) } },
+    },
+    async (request, reply) => {
+      const upload = request.upload;
+      if (upload === null) throw new Error('the upload hook let a request through without a file');
+      const ownerId = pathId(request.params.id, notFound);
+      const { attachment, added } = await attach(sessionOf(request).user.id, ownerId, upload);
+      return reply.code(added ? 201 : 200).send({ data: attachment });
+    },
+  );
+}
+
+export function attachmentRoutes(app: FastifyInstance, { accounts, attachments, collections }: Context): void {
   const onRequest = requireUser(accounts);
 
   // Multipart bodies are read on the upload routes only; everywhere else JSON stays the only body.
   void app.register(async (uploads) => {
     await uploads.register(multipart, { limits: UPLOAD_LIMITS });
     uploads.decorateRequest('upload', null);
-
-    uploads.post<{ Params: IdParams }>(
-      '/records/events/:id/attachments',
-      {
-        onRequest,
-        preValidation: receiveUpload(attachments),
-        onSend: discardUpload(attachments),
-        schema: { params: IdParams, response: { 200: DataAnswer(AttachmentAnswer), 201: DataAnswer(AttachmentAnswer) } },
-      },
-      async (request, reply) => {
-        const upload = request.upload;
-        if (upload === null) throw new Error('the upload hook let a request through without a file');
-        const eventId = pathId(request.params.id, ATTACHMENT_TEXTS.recordNotFound);
-        const { attachment, added } = await attachments.attachToRecord(sessionOf(request).user.id, eventId, upload);
-        return reply.code(added ? 201 : 200).send({ data: attachment });
-      },
+    uploadRoute(uploads, onRequest, attachments, '/records/events/:id/attachments', ATTACHMENT_TEXTS.recordNotFound, (userId, id, upload) =>
+      attachments.attachToRecord(userId, id, upload),
     );
+    for (const collection of COLLECTIONS) {
+      uploadRoute(uploads, onRequest, attachments, `/records/${collection}/:id/attachments`, COLLECTION_TEXTS.notFound, (userId, id, upload) =>
+        collections[collection].attach(userId, id, upload),
+      );
+    }
   });
 
   app.get<{ Params: IdParams }>('/attachments/:id', { onRequest, schema: { params: IdParams } }, async (request, reply) => {

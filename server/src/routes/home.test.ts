@@ -164,14 +164,14 @@ test('the pending reminders come most urgent first, each with how due it is', as
   });
   const rows: NewReminder[] = [
     reminder('later by day', { due_on: '2025-04-01' }),
-    reminder('near by reading', { due_odometer: 85_500 }),
+    reminder('near by reading', { due_odometer: 85_000 }),
     reminder('reading reached', { due_odometer: 84_500 }),
     reminder('day passed', { due_on: '2025-02-28' }),
     reminder('no day, no reading', {}),
     reminder('due today', { due_on: '2025-03-01' }),
-    reminder('later by reading', { due_odometer: 85_501 }),
+    reminder('later by reading', { due_odometer: 85_001 }),
     reminder('reading passed', { due_odometer: 84_000 }),
-    reminder('in thirty days', { due_on: '2025-03-31' }),
+    reminder('in fourteen days', { due_on: '2025-03-15' }),
     // Whichever comes first: the reading is near although the day is far.
     reminder('far day, near reading', { due_on: '2025-09-01', due_odometer: 84_600 }),
     reminder('completed', { due_on: '2025-01-01', status: 'completed' }),
@@ -188,12 +188,13 @@ test('the pending reminders come most urgent first, each with how due it is', as
       ['reading passed', 'overdue'],
       ['reading reached', 'overdue'],
       ['due today', 'upcoming'],
-      ['in thirty days', 'upcoming'],
+      ['in fourteen days', 'upcoming'],
       ['far day, near reading', 'upcoming'],
       ['near by reading', 'upcoming'],
       ['later by day', 'pending'],
       ['later by reading', 'pending'],
-      ['no day, no reading', 'pending'],
+      // Due by nothing, it is not due at all.
+      ['no day, no reading', null],
     ],
   );
   assert.deepEqual(reminders[0], {

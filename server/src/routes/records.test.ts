@@ -246,7 +246,7 @@ test('a save refuses each bad field with its own Arabic text', async (t) => {
       change: { fuel: { ...FUEL.fuel, fuel_type } },
       errors: { 'fuel.fuel_type': [TEXTS.fuelType] },
     })),
-    // The user has no work session or breakdown here: no id can name one of the user's.
+    // This user has no work session or breakdown case: no id names one of the user's.
     ...field('work_session_id', [1, 31, '1', {}], TEXTS.workSession),
     ...field('breakdown_id', [1, 12, 'x'], TEXTS.breakdown),
   ];

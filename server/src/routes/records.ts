@@ -104,6 +104,7 @@ const HistoryQuery = Type.Object({
 });
 type HistoryQuery = Static<typeof HistoryQuery>;
 
+/** A deletion's body, here and for the items of the collections. */
 export const DeleteBody = object(
   { confirm: field(Type.Literal(true), { invalid: RECORD_TEXTS.confirmDelete, required: RECORD_TEXTS.confirmDelete }) },
   { type: RECORD_TEXTS.confirmDelete },

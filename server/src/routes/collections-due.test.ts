@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { BREAKDOWN, DOCUMENT, REMINDER, saveItem, WARRANTY } from '../test/collections.js';
+import { signedInWithVehicle, type Body } from '../test/records.js';
+import { startServer, type TestServer } from '../test/server.js';
+
+// The test server's clock stands at ten in the morning of 1 March 2025 in Cairo; the vehicle's
+// confirmed reading is 84,500 km.
+
+async function list(server: TestServer, token: string, collection: string, page = 1): Promise<{ data: Body[]; next: unknown }> {
+  const answer = await server.api('GET', `/records/${collection}?vehicle_id=1&page=${page}`, { token });
+  assert.equal(answer.status, 200, answer.text);
+  return { data: answer.json?.data as Body[], next: answer.json?.next_page_url };
+}
+
+const reminder = (change: Body) => ({ ...REMINDER, due_on: null, due_odometer: null, ...change });
+
+test('how due a reminder is, on both sides of each threshold, whichever of day and reading comes first', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  const cases: { change: Body; due: string | null }[] = [
+    { change: { due_on: '2025-02-28' }, due: 'overdue' },
+    { change: { due_on: '2025-03-01' }, due: 'upcoming' },
+    { change: { due_on: '2025-03-15' }, due: 'upcoming' },
+    { change: { due_on: '2025-03-16' }, due: 'pending' },
+    { change: { due_odometer: 84_499 }, due: 'overdue' },
+    { change: { due_odometer: 84_500 }, due: 'overdue' },
+    { change: { due_odometer: 84_501 }, due: 'upcoming' },
+    { change: { due_odometer: 85_000 }, due: 'upcoming' },
+    { change: { due_odometer: 85_001 }, due: 'pending' },
+    { change: { due_on: '2025-09-01', due_odometer: 84_600 }, due: 'upcoming' },
+    { change: { due_on: '2025-02-01', due_odometer: 99_000 }, due: 'overdue' },
+    { change: { due_on: '2025-03-16', due_odometer: 85_001 }, due: 'pending' },
+    // Done or put off: not due at all, however late.
+    { change: { due_on: '2025-01-01', status: 'completed' }, due: null },
+    { change: { due_odometer: 1, status: 'dismissed' }, due: null },
+  ];
+  for (const { change, due } of cases) {
+    const saved = await saveItem(server, token, 'reminders', reminder(change));
+    assert.equal(saved.due_status, due, JSON.stringify(change));
+    const details = await server.api('GET', `/records/reminders/${saved.id}`, { token });
+    assert.equal((details.json?.data as Body).due_status, due, JSON.stringify(change));
+  }
+});
+
+test('documents and warranties are due by the day they expire, and breakdown cases never', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  const cases: { expires_on: string | null; due: string | null }[] = [
+    { expires_on: '2025-02-28', due: 'overdue' },
+    { expires_on: '2025-03-01', due: 'upcoming' },
+    { expires_on: '2025-03-15', due: 'upcoming' },
+    { expires_on: '2025-03-16', due: 'pending' },
+    { expires_on: null, due: null },
+  ];
+  for (const [collection, body] of [['documents', DOCUMENT], ['warranties', WARRANTY]] as const) {
+    for (const { expires_on, due } of cases) {
+      const saved = await saveItem(server, token, collection, { ...body, starts_on: null, expires_on });
+      assert.equal(saved.due_status, due, `${collection} ${expires_on}`);
+    }
+  }
+  for (const status of ['open', 'resolved']) {
+    assert.equal((await saveItem(server, token, 'breakdowns', { ...BREAKDOWN, status })).due_status, null);
+  }
+});
+
+test('the day is counted in Cairo, winter and summer, and the reading is the vehicle’s confirmed one', async (t) => {
+  let now = '2025-03-14T21:59:59.000Z';
+  const server = await startServer(t, { clock: () => new Date(now), tokenTtlMs: 365 * 24 * 3_600_000 });
+  const { token } = await signedInWithVehicle(server);
+  const due = await saveItem(server, token, 'reminders', reminder({ due_on: '2025-03-14' }));
+  const near = await saveItem(server, token, 'reminders', reminder({ due_on: '2025-03-29' }));
+  const summer = await saveItem(server, token, 'documents', { ...DOCUMENT, starts_on: null, expires_on: '2025-07-31' });
+  const status = async (collection: string, id: number) => ((await server.api('GET', `/records/${collection}/${id}`, { token })).json?.data as Body).due_status;
+  // Cairo is two hours ahead of UTC in winter and three in summer.
+  const cases: { at: string; collection: string; id: number; due: string }[] = [
+    { at: '2025-03-14T21:59:59.000Z', collection: 'reminders', id: due.id, due: 'upcoming' },
+    { at: '2025-03-14T22:00:00.000Z', collection: 'reminders', id: due.id, due: 'overdue' },
+    { at: '2025-03-14T21:59:59.000Z', collection: 'reminders', id: near.id, due: 'pending' },
+    { at: '2025-03-14T22:00:00.000Z', collection: 'reminders', id: near.id, due: 'upcoming' },
+    { at: '2025-07-31T20:59:59.000Z', collection: 'documents', id: summer.id, due: 'upcoming' },
+    { at: '2025-07-31T21:00:00.000Z', collection: 'documents', id: summer.id, due: 'overdue' },
+  ];
+  for (const { at, collection, id, due: expected } of cases) {
+    now = at;
+    assert.equal(await status(collection, id), expected, `${collection} ${id} at ${at}`);
+  }
+
+  const reading = await saveItem(server, token, 'reminders', reminder({ due_odometer: 86_000 }));
+  assert.equal(reading.due_status, 'pending');
+  await server.db.updateTable('vehicles').set({ odometer: 85_500 }).where('id', '=', 1).execute();
+  assert.equal(await status('reminders', reading.id), 'upcoming');
+  await server.db.updateTable('vehicles').set({ odometer: 86_000 }).where('id', '=', 1).execute();
+  assert.equal(await status('reminders', reading.id), 'overdue');
+});
+
+test('the lists come most urgent first, then by date, page by page', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  const reminders: [string, Body][] = [
+    ['later by day', { due_on: '2025-06-01' }],
+    ['done long ago', { due_on: '2024-01-01', status: 'completed' }],
+    ['near by reading', { due_odometer: 85_000 }],
+    ['day passed', { due_on: '2025-02-20' }],
+    ['today', { due_on: '2025-03-01' }],
+    ['reading reached', { due_odometer: 84_500 }],
+    ['later by reading', { due_odometer: 95_000 }],
+    ['yesterday', { due_on: '2025-02-28' }],
+    ['dismissed', { due_on: '2024-06-01', status: 'dismissed' }],
+    ['in ten days', { due_on: '2025-03-11' }],
+  ];
+  for (const [title, change] of reminders) await saveItem(server, token, 'reminders', reminder({ title, ...change }));
+  assert.deepEqual(
+    (await list(server, token, 'reminders')).data.map((r) => [r.title, r.due_status]),
+    [
+      ['day passed', 'overdue'],
+      ['yesterday', 'overdue'],
+      ['reading reached', 'overdue'],
+      ['today', 'upcoming'],
+      ['in ten days', 'upcoming'],
+      ['near by reading', 'upcoming'],
+      ['later by day', 'pending'],
+      ['later by reading', 'pending'],
+      ['done long ago', null],
+      ['dismissed', null],
+    ],
+  );
+
+  const documents: [string, string | null][] = [
+    ['insurance', '2025-09-01'],
+    ['no expiry', null],
+    ['licence', '2025-03-05'],
+    ['expired', '2025-01-01'],
+    ['inspection', '2025-04-01'],
+  ];
+  for (const [title, expires_on] of documents) await saveItem(server, token, 'documents', { ...DOCUMENT, title, starts_on: null, expires_on });
+  assert.deepEqual(
+    (await list(server, token, 'documents')).data.map((d) => d.title),
+    ['expired', 'licence', 'inspection', 'insurance', 'no expiry'],
+  );
+
+  // Cases still open first, then the newest.
+  for (const [symptoms, status] of [['old open', 'open'], ['resolved', 'resolved'], ['new open', 'open']]) {
+    await saveItem(server, token, 'breakdowns', { ...BREAKDOWN, symptoms, status });
+    server.advance(1_000);
+  }
+  assert.deepEqual(
+    (await list(server, token, 'breakdowns')).data.map((b) => b.symptoms),
+    ['new open', 'old open', 'resolved'],
+  );
+
+  // 25 warranties, expiring one day after another in reverse order of saving: twenty a page.
+  for (let day = 25; day >= 1; day -= 1) {
+    await saveItem(server, token, 'warranties', { ...WARRANTY, title: `w${day}`, starts_on: null, expires_on: `2026-01-${String(day).padStart(2, '0')}` });
+  }
+  const first = await list(server, token, 'warranties');
+  const second = await list(server, token, 'warranties', 2);
+  assert.deepEqual(
+    [...first.data, ...second.data].map((w) => w.title),
+    Array.from({ length: 25 }, (_, i) => `w${i + 1}`),
+  );
+  assert.equal(first.next, '/api/v1/records/warranties?vehicle_id=1&page=2');
+  assert.equal(second.next, null);
+  assert.deepEqual(await list(server, token, 'warranties', 3), { data: [], next: null });
+});
+
+test("the home's reminders are the pending ones, most urgent first, by the same rule as the list", async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  for (const [title, change] of [
+    ['later', { due_on: '2025-05-01' }],
+    ['done', { due_on: '2025-01-01', status: 'completed' }],
+    ['soon', { due_odometer: 84_900 }],
+    ['late', { due_on: '2025-02-01' }],
+  ] as const) {
+    await saveItem(server, token, 'reminders', reminder({ title, ...change }));
+  }
+  const home = await server.api('GET', '/vehicles/1/home', { token });
+  const listed = (await list(server, token, 'reminders')).data;
+  assert.deepEqual(home.json?.reminders, listed.filter((r) => r.status === 'pending'));
+  assert.deepEqual((home.json?.reminders as Body[]).map((r) => [r.title, r.due_status]), [
+    ['late', 'overdue'],
+    ['soon', 'upcoming'],
+    ['later', 'pending'],
+  ]);
+});
