@@ -1,4 +1,4 @@
-import { amount, day, dayDate, label, money, moneyMinor, number } from './format';
+import { amount, day, dayDate, durationText, editableAmount, label, localTime, money, moneyMinor, number, wholeNumber } from './format';
 
 describe('moneyMinor', () => {
   it.each([
@@ -104,5 +104,70 @@ describe('label', () => {
     [null, '—'],
   ])('labels %p as %p', (word, expected) => {
     expect(label(word)).toBe(expected);
+  });
+});
+
+describe('editableAmount', () => {
+  it.each<[unknown, string | null]>([
+    [230_000, '2300.00'],
+    [123_456_789, '1234567.89'],
+    [5, '0.05'],
+    [null, null],
+    ['1999', null],
+  ])('writes %p as %p', (minor, expected) => {
+    expect(editableAmount(minor)).toBe(expected);
+  });
+});
+
+describe('wholeNumber', () => {
+  it.each<[string, number | null]>([
+    ['123456', 123_456],
+    [' +85000 ', 85_000],
+    ['-1', -1],
+    ['0', 0],
+    ['', null],
+    ['١٢٠٠', null],
+    ['85,000', null],
+    ['12.5', null],
+    ['1 000', null],
+    ['99999999999999999999', null],
+  ])('reads %j as %p', (text, expected) => {
+    expect(wholeNumber(text)).toBe(expected);
+  });
+});
+
+// The tests run in Cairo's time zone (test/timeZone.js): UTC+3 in May 2024, UTC+2 in January.
+describe('localTime', () => {
+  it.each<[string, string | null]>([
+    ['2024-05-01 08:30:00', '2024-05-01 11:30'],
+    ['2024-05-01T08:30:00', '2024-05-01 11:30'],
+    ['2024-05-01T08:30:00Z', '2024-05-01 11:30'],
+    ['2024-05-01T08:30:00+02:00', '2024-05-01 09:30'],
+    ['2024-05-01T22:30:00-03:30', '2024-05-02 05:00'],
+    ['2024-01-15T23:59:59.999999Z', '2024-01-16 01:59'],
+    ['2024-05-01T08:30', '2024-05-01 11:30'],
+    ['2024-05-01', null],
+    ['2024-02-30T08:30:00Z', null],
+    ['2024-05-01T24:30:00Z', null],
+    ['yesterday', null],
+    ['', null],
+  ])('shows %j as %p', (text, expected) => {
+    expect(localTime(text)).toBe(expected);
+  });
+});
+
+describe('durationText', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:00'],
+    [3599, '00:59'],
+    [3600, '01:00'],
+    [7500, '02:05'],
+    [45_296, '12:34'],
+    [359_999, '99:59'],
+    [360_000, '100:00'],
+    [-30, '00:00'],
+  ])('writes %p seconds as %p', (seconds, expected) => {
+    expect(durationText(seconds)).toBe(expected);
   });
 });

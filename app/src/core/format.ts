@@ -130,11 +130,50 @@ export function moneyMinor(text: string): number | null {
   return minor > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(minor);
 }
 
+// Minor units as an amount field holds them for editing: 230000 gives 2300.00; null for anything
+// that is not a number.
+export function editableAmount(minor: unknown): string | null {
+  return typeof minor === 'number' ? amount(minor).replace(/,/g, '') : null;
+}
+
+const WHOLE_TYPED = /^\s*[+-]?[0-9]+\s*$/;
+
+// A typed whole number (odometer readings, years): the digits 0 to 9, an optional sign and spaces
+// around them; null for anything else, or for a number too long to be held exactly.
+export function wholeNumber(text: string): number | null {
+  if (!WHOLE_TYPED.test(text)) return null;
+  const value = parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
 export function day(date: Date = new Date()): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const dayOfMonth = String(date.getDate()).padStart(2, '0');
-  return `${year}-${month}-${dayOfMonth}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+const SERVICE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?(?:Z|([+-])(\d\d):(\d\d))$/;
+
+// A time of the service in the device's time, yyyy-MM-dd HH:mm; null when the text is not an
+// ISO 8601 time. A time without a zone is a UTC one.
+export function localTime(text: string): string | null {
+  const zoned = /(Z|[+-]\d\d:\d\d)$/.test(text) ? text : `${text.replace(/ /g, 'T')}Z`;
+  const match = SERVICE_TIME.exec(zoned);
+  if (!match) return null;
+  const [year, month, date, hours, minutes, seconds] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const utc = new Date(Date.UTC(year, month - 1, date, hours, minutes, seconds));
+  // Date.UTC carries 2024-02-30 over into March, and 25:00 into the next day: such a text is no time.
+  if (utc.getUTCDate() !== date || utc.getUTCMonth() !== month - 1 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  const offset = match[7] ? (match[7] === '-' ? -1 : 1) * (Number(match[8]) * 60 + Number(match[9])) : 0;
+  const local = new Date(utc.getTime() - offset * 60_000);
+  return `${day(local)} ${two(local.getHours())}:${two(local.getMinutes())}`;
+}
+
+// A working time in hours and minutes, each at least two digits: 45296 gives 12:34, 360000 gives
+// 100:00. Seconds are dropped; a negative time counts as none.
+export function durationText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${two(Math.floor(whole / 3600))}:${two(Math.floor((whole % 3600) / 60))}`;
 }
 
 // The calendar day a yyyy-MM-dd text names, at local midnight; null when the text is not one.

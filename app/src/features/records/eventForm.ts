@@ -1,7 +1,7 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
 import { isObject, type Json, type JsonObject } from '../../core/api';
-import { amount, day, label, ltr, money, moneyMinor } from '../../core/format';
+import { day, editableAmount, label, ltr, money, moneyMinor } from '../../core/format';
 
 export interface EventFields {
   title: string;
@@ -61,11 +61,6 @@ export function draftName(vehicleId: number, type: string, ids: { recordId?: num
   return `event:${vehicleId}:${type}:${ids.workSessionId ?? 'personal'}:${ids.breakdownId ?? 'none'}`;
 }
 
-// Minor units as the total field shows them: 230000 gives 2300.00.
-function minorText(value: Json | undefined): string | null {
-  return typeof value === 'number' ? amount(value).replace(/,/g, '') : null;
-}
-
 // Litres from millilitres, with at least one decimal: 40000 gives 40.0, 12500 gives 12.5.
 function litresText(milliliters: number): string {
   const litres = milliliters / 1000;
@@ -83,8 +78,8 @@ export function applyDraft(start: EventForm, draft: JsonObject): EventForm {
     title: text('title') ?? start.title,
     notes: text('notes') ?? start.notes,
     workshop: text('workshop') ?? start.workshop,
-    total: minorText(draft.amount_minor) ?? start.total,
-    labour: minorText(draft.labor_minor) ?? '0.00',
+    total: editableAmount(draft.amount_minor) ?? start.total,
+    labour: editableAmount(draft.labor_minor) ?? '0.00',
     odometer: typeof odometer === 'number' || typeof odometer === 'string' ? String(odometer) : start.odometer,
     occurredOn: text('occurred_on') ?? start.occurredOn,
     type: text('type') ?? start.type,

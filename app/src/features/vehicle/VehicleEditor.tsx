@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
-import { label } from '../../core/format';
+import { label, wholeNumber } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   Dropdown,
@@ -53,19 +53,13 @@ const MODES = [
 ];
 
 const REQUIRED = 'هذا الحقل مطلوب';
-const WHOLE = /^\s*[+-]?[0-9]+\s*$/;
-
-function whole(text: string): number | null {
-  return WHOLE.test(text) ? parseInt(text, 10) : null;
-}
-
 // The checks made when saving; the year may be at most one past the device's current year.
 export function checkVehicle(fields: VehicleFields, currentYear: number): VehicleErrors {
   const errors: VehicleErrors = {};
   for (const { key } of FIELDS) if (key !== 'variant' && fields[key].trim() === '') errors[key] = REQUIRED;
-  const year = whole(fields.year);
+  const year = wholeNumber(fields.year);
   if (!errors.year && (year === null || year < 1950 || year > currentYear + 1)) errors.year = 'راجع سنة الصنع';
-  const odometer = whole(fields.odometer);
+  const odometer = wholeNumber(fields.odometer);
   if (!errors.odometer && (odometer === null || odometer < 0 || odometer > 5_000_000)) errors.odometer = 'راجع قراءة العداد';
   return errors;
 }
@@ -162,9 +156,9 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
     const body = {
       brand: fields.brand.trim(),
       model: fields.model.trim(),
-      year: whole(fields.year) ?? 0,
+      year: wholeNumber(fields.year) ?? 0,
       variant: variant === '' ? null : variant,
-      odometer: whole(fields.odometer) ?? 0,
+      odometer: wholeNumber(fields.odometer) ?? 0,
       mode,
       fuel_type: fuelType,
       history_knowledge: historyKnowledge,
