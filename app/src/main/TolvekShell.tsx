@@ -7,6 +7,7 @@ import { APP_VERSION } from '../core/config';
 import { CollectionScreen } from '../features/collections/CollectionScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
+import { WorkScreen } from '../features/work/WorkScreen';
 import { fonts, layout, palette, sizes, spacing, TextButton } from '../ui/design';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
@@ -46,6 +47,7 @@ export function TolvekShell({ app }: { app: AppState }) {
         {index === 0 ? <HomeScreen app={app} onWorkMode={() => setIndex(3)} /> : null}
         {index === 1 ? <HistoryScreen app={app} /> : null}
         {index === 2 ? <CollectionScreen app={app} collection="reminders" /> : null}
+        {index === 3 ? <WorkScreen app={app} /> : null}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes: TABS }}

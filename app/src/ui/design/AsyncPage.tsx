@@ -45,18 +45,26 @@ export function AsyncPage({ load }: AsyncPageProps) {
   }, []);
 
   if (shown.kind === 'content') return <>{shown.content}</>;
-  if (shown.kind === 'error') {
-    return (
-      <ScrollView contentContainerStyle={[layout.column, styles.errorColumn]}>
-        <Notice text={shown.text} error />
-        <OutlinedButton onPress={run}>إعادة المحاولة</OutlinedButton>
-      </ScrollView>
-    );
-  }
+  if (shown.kind === 'error') return <LoadFailure text={shown.text} onRetry={run} />;
+  return <LoadingView />;
+}
+
+// The two looks of a page that waits for its first answer, for screens that keep their loaded data
+// themselves: the spinner, and the failure with its retry button.
+export function LoadingView() {
   return (
     <View style={styles.centre}>
       <ActivityIndicator accessibilityLabel="جارٍ التحميل" />
     </View>
+  );
+}
+
+export function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={[layout.column, styles.errorColumn]}>
+      <Notice text={text} error />
+      <OutlinedButton onPress={onRetry}>إعادة المحاولة</OutlinedButton>
+    </ScrollView>
   );
 }
 

@@ -33,9 +33,10 @@ export interface TipButtonProps {
   onPress: () => void;
   // The top bar gives its actions their colour.
   color?: string;
+  disabled?: boolean;
 }
 
-export function TipButton({ icon, hint, onPress, color = palette.navy }: TipButtonProps) {
+export function TipButton({ icon, hint, onPress, color = palette.navy, disabled = false }: TipButtonProps) {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [shownAt, setShownAt] = useState<Box | null>(null);
@@ -69,6 +70,7 @@ export function TipButton({ icon, hint, onPress, color = palette.navy }: TipButt
           iconColor={color}
           accessibilityLabel={hint}
           onPress={onPress}
+          disabled={disabled}
           onHoverIn={() => show(500)}
           onHoverOut={() => hide(0)}
           onLongPress={() => show(0)}

@@ -1,6 +1,6 @@
 export { ActionTile } from './ActionTile';
 export type { ActionTileProps } from './ActionTile';
-export { AsyncPage } from './AsyncPage';
+export { AsyncPage, LoadFailure, LoadingView } from './AsyncPage';
 export { AttachmentRow } from './AttachmentRow';
 export { BottomSheet } from './BottomSheet';
 export type { SheetChoice } from './BottomSheet';

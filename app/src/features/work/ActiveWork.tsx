@@ -1,0 +1,307 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { amount, durationText, ltr, money, number, wholeNumber } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import {
+  confirmAction,
+  DialogBox,
+  FilledButton,
+  fonts,
+  layout,
+  LoadFailure,
+  LoadingView,
+  Notice,
+  NumberField,
+  OutlinedButton,
+  PageBar,
+  palette,
+  sizes,
+  spacing,
+  Surface,
+  TextButton,
+  textStart,
+  TipButton,
+  useShown,
+} from '../../ui/design';
+import { openPage, replacePage } from '../../ui/pages';
+import { EventEditor } from '../records/EventEditor';
+import { IncomeEditor } from './IncomeEditor';
+import { WorkReport } from './WorkReport';
+
+// The page only redraws on this beat; the running time is worked out on every drawing.
+const REDRAW_MS = 15_000;
+
+export interface ActiveWorkProps {
+  app: AppState;
+  sessionId: number;
+}
+
+function sessionOf(answer: JsonObject): JsonObject {
+  return isObject(answer.session) ? answer.session : {};
+}
+
+function whole(value: Json | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+// The working time without pauses: the service's figure as of its answer, and, while the day runs,
+// the whole seconds passed on the device since that answer arrived.
+export function runningSeconds(answer: JsonObject, loadedAt: number, now: number): number {
+  const running = sessionOf(answer).status === 'active' ? Math.floor((now - loadedAt) / 1000) : 0;
+  return whole(answer.duration_seconds) + running;
+}
+
+// An income entry's second line: its basis (and a gross amount's commission), then its tips.
+export function incomeBasisLine(entry: JsonObject): string {
+  const basis = entry.basis === 'gross' ? `إجمالي — عمولة ${amount(entry.commission_minor)} ج.م` : 'صافي';
+  return `${basis} • إكرامية ${amount(entry.tips_minor)} ج.م`;
+}
+
+// A running working day: its time, ticking on the device, its figures and income entries; pause and
+// resume, income, expenses, and the end with the end odometer, after which the day report takes the
+// page's place. Everything shown is the service's last answer.
+export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
+  const shown = useShown();
+  const [data, setData] = useState<JsonObject | null>(null);
+  // When the last answer arrived, and the time of the last drawing.
+  const [loadedAt, setLoadedAt] = useState(() => Date.now());
+  const [now, setNow] = useState(loadedAt);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [ending, setEnding] = useState(false);
+
+  useEffect(() => {
+    const ticker = setInterval(() => setNow(Date.now()), REDRAW_MS);
+    return () => clearInterval(ticker);
+  }, []);
+
+  const take = useCallback((answer: JsonObject) => {
+    const at = Date.now();
+    setData(answer);
+    setLoadedAt(at);
+    setNow(at);
+    setError(null);
+  }, []);
+
+  const load = useCallback(
+    () =>
+      app.api.request(`/work/${sessionId}`).then(
+        (answer) => {
+          if (shown()) take(answer);
+        },
+        (failure: unknown) => {
+          if (shown()) setError(errorText(failure));
+        },
+      ),
+    [app, sessionId, shown, take],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Pause, resume or end; each request gets a fresh idempotency key. Gives the answer, or the
+  // failure's text.
+  const action = async (name: 'pause' | 'resume' | 'end', body: JsonObject = {}): Promise<JsonObject | string> => {
+    setBusy(true);
+    let outcome: JsonObject | string;
+    try {
+      outcome = await app.api.request(`/work/${sessionId}/${name}`, { method: 'POST', body });
+      if (shown()) take(outcome);
+    } catch (failure) {
+      outcome = errorText(failure);
+      if (shown()) setError(outcome);
+    }
+    if (shown()) setBusy(false);
+    return outcome;
+  };
+
+  const openAndLoad = async (element: ReactElement) => {
+    await openPage(element);
+    if (shown()) await load();
+  };
+
+  const removeIncome = async (entry: JsonObject) => {
+    const confirmed = await confirmAction('حذف الإيراد؟', 'يمكنك إدخال المبلغ المصحح بعد الحذف.', { confirm: 'حذف', destructive: true });
+    if (!confirmed || !shown()) return;
+    try {
+      await app.api.request(`/work/${sessionId}/income/${textOf(entry.id ?? null)}`, { method: 'DELETE', body: { confirm: true } });
+      if (shown()) await load();
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    }
+  };
+
+  // Gives the text for the end dialog's error line; a day the service has ended gives way to its
+  // report.
+  const end = async (endOdometer: number): Promise<string | null> => {
+    const outcome = await action('end', { end_odometer: endOdometer });
+    if (!shown()) return null;
+    if (typeof outcome === 'string') return outcome;
+    if (sessionOf(outcome).status === 'ended') {
+      setEnding(false);
+      replacePage(<WorkReport app={app} sessionId={sessionId} />);
+    }
+    return null;
+  };
+
+  return (
+    <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
+      <PageBar title="جلسة الشغل الجارية">
+        <TipButton icon="refresh" hint="تحديث" onPress={() => void load()} />
+      </PageBar>
+      {data === null ? (
+        error !== null ? (
+          <LoadFailure text={error} onRetry={() => void load()} />
+        ) : (
+          <LoadingView />
+        )
+      ) : (
+        <SessionContent
+          data={data}
+          seconds={runningSeconds(data, loadedAt, now)}
+          error={error}
+          busy={busy}
+          onIncome={() => void openAndLoad(<IncomeEditor app={app} sessionId={sessionId} />)}
+          onExpense={() => void openAndLoad(<EventEditor app={app} type="expense" workSessionId={sessionId} />)}
+          onPause={() => void action(sessionOf(data).status === 'paused' ? 'resume' : 'pause')}
+          onRemove={(entry) => void removeIncome(entry)}
+          onEnd={() => setEnding(true)}
+        />
+      )}
+      {ending && data !== null ? <EndDialog data={data} busy={busy} onEnd={end} onClose={() => setEnding(false)} /> : null}
+    </SafeAreaView>
+  );
+}
+
+interface ContentProps {
+  data: JsonObject;
+  seconds: number;
+  error: string | null;
+  busy: boolean;
+  onIncome: () => void;
+  onExpense: () => void;
+  onPause: () => void;
+  onRemove: (entry: JsonObject) => void;
+  onEnd: () => void;
+}
+
+function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onPause, onRemove, onEnd }: ContentProps) {
+  const session = sessionOf(data);
+  const paused = session.status === 'paused';
+  const income = Array.isArray(data.income) ? data.income.filter(isObject) : [];
+  return (
+    <ScrollView contentContainerStyle={layout.column}>
+      {error !== null ? <Notice text={error} error /> : null}
+      <Surface color={palette.navy}>
+        <Text style={styles.pale}>{paused ? 'في استراحة' : 'وقت الشغل — دون الاستراحات'}</Text>
+        <Text style={styles.clock}>{ltr(durationText(seconds))}</Text>
+        <Text style={styles.pale}>{`بداية العداد ${number(session.start_odometer)} كم`}</Text>
+      </Surface>
+      <Surface>
+        <View style={styles.figures}>
+          <View>
+            <Text style={styles.caption}>الإيراد</Text>
+            <Text style={styles.figure}>{money(data.revenue_minor)}</Text>
+          </View>
+          <View>
+            <Text style={styles.caption}>المصاريف</Text>
+            <Text style={styles.figure}>{money(data.expenses_minor)}</Text>
+          </View>
+        </View>
+      </Surface>
+      <FilledButton icon="plus" onPress={onIncome} disabled={busy} style={styles.button}>
+        إضافة دخل
+      </FilledButton>
+      <OutlinedButton icon="receipt-text-outline" onPress={onExpense} disabled={busy} style={styles.button}>
+        تسجيل مصروف للجلسة
+      </OutlinedButton>
+      <OutlinedButton icon={paused ? 'play' : 'pause'} onPress={onPause} disabled={busy} style={styles.button}>
+        {paused ? 'استئناف الشغل' : 'بدء استراحة'}
+      </OutlinedButton>
+      <Text style={styles.heading} accessibilityRole="header">
+        الإيرادات المسجلة — راجع قبل الإنهاء
+      </Text>
+      {income.map((entry, index) => (
+        <Surface key={String(entry.id ?? index)} padding={spacing.l}>
+          <View style={styles.entry}>
+            <View style={styles.flex}>
+              <Text style={styles.entryTitle}>{`${amount(entry.amount_minor)} ج.م`}</Text>
+              <Text style={styles.entryLine}>{incomeBasisLine(entry)}</Text>
+            </View>
+            <TipButton icon="delete-outline" hint="حذف إيراد خاطئ" color={palette.red} onPress={() => onRemove(entry)} disabled={busy} />
+          </View>
+        </Surface>
+      ))}
+      <TextButton textColor={palette.red} onPress={onEnd} disabled={busy} style={styles.button}>
+        إنهاء اليوم ومراجعة النتيجة
+      </TextButton>
+      <Notice text="تُستعاد الجلسة من الخادم بعد إعادة تشغيل التطبيق. لا يوجد تتبع موقع في الخلفية." />
+    </ScrollView>
+  );
+}
+
+interface EndDialogProps {
+  data: JsonObject;
+  busy: boolean;
+  onEnd: (endOdometer: number) => Promise<string | null>;
+  onClose: () => void;
+}
+
+// The last look at the day's figures before it ends, and the end odometer.
+function EndDialog({ data, busy, onEnd, onClose }: EndDialogProps) {
+  const shown = useShown();
+  const [odometer, setOdometer] = useState('');
+  const [line, setLine] = useState<string | null>(null);
+  const confirm = async () => {
+    const endOdometer = wholeNumber(odometer);
+    if (endOdometer === null) {
+      setLine('اكتب عداد النهاية');
+      return;
+    }
+    const failure = await onEnd(endOdometer);
+    if (shown()) setLine(failure);
+  };
+  return (
+    <DialogBox
+      title="إنهاء ومراجعة اليوم"
+      onDismiss={onClose}
+      actions={
+        <>
+          <TextButton onPress={onClose}>رجوع</TextButton>
+          <FilledButton onPress={() => void confirm()} disabled={busy}>
+            تأكيد وإنهاء
+          </FilledButton>
+        </>
+      }
+    >
+      <Dialog.Content>
+        <Text style={styles.dialogText}>
+          {`الإيراد: ${money(data.revenue_minor)}\nالمصروف: ${money(data.expenses_minor)}\nراجع دخلك ومصاريفك قبل الإنهاء.`}
+        </Text>
+        {line !== null ? <Text style={styles.dialogError}>{line}</Text> : null}
+        <NumberField label="عداد النهاية بالكيلومتر" value={odometer} onChangeText={setOdometer} />
+      </Dialog.Content>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: 'center' },
+  clock: { fontFamily: fonts.bold, color: palette.white, fontSize: 48, textAlign: 'center', writingDirection: 'ltr', marginVertical: spacing.s },
+  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  caption: { fontFamily: fonts.regular, color: palette.grey, textAlign: textStart },
+  figure: { fontFamily: fonts.bold, color: palette.navy, fontSize: 20, textAlign: textStart, marginTop: spacing.xs },
+  button: { marginBottom: spacing.m },
+  heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle, textAlign: textStart, marginVertical: spacing.m },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  flex: { flex: 1 },
+  entryTitle: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
+  entryLine: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel + 1, marginTop: spacing.xs, textAlign: textStart },
+  dialogText: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.m },
+  dialogError: { fontFamily: fonts.regular, color: palette.red, textAlign: textStart, marginBottom: spacing.m },
+});
