@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, mutationId, textOf } from '../../core/api';
+import { ApiError, errorText, isObject, messages, mutationId, textOf } from '../../core/api';
 import { moneyMinor, wholeNumber } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { Field, FilledButton, fonts, FormScroll, layout, Notice, NumberField, PageBar, palette, sizes, spacing, textStart, useShown, type FormScrollHandle } from '../../ui/design';
@@ -40,8 +40,9 @@ export function StartWork({ app }: { app: AppState }) {
         body: { vehicle_id: app.vehicleId, start_odometer: startOdometer, notes, reserve_minor_per_km: reserveMinor },
         key: mutationKey,
       });
-      const session = isObject(answer.session) ? answer.session : {};
-      if (shown()) replacePage(<ActiveWork app={app} sessionId={Number(session.id)} />);
+      const sessionId = isObject(answer.session) ? answer.session.id : null;
+      if (typeof sessionId !== 'number') throw new ApiError(messages.unreadable);
+      if (shown()) replacePage(<ActiveWork app={app} sessionId={sessionId} />);
     } catch (failure) {
       if (shown()) {
         setError(errorText(failure));
