@@ -56,7 +56,7 @@ function ReportContent({ answer }: { answer: JsonObject }) {
         <Text style={[styles.pale, styles.small]}>الإيراد الصافي المحصّل − المصروفات المسجلة</Text>
       </Surface>
       {reportRows(answer).map(([caption, value]) => (
-        <Surface key={caption}>
+        <Surface key={caption} testID="report-row">
           <View style={styles.row}>
             <Text style={styles.caption}>{caption}</Text>
             <Text style={styles.value}>{value}</Text>
