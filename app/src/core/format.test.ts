@@ -75,6 +75,11 @@ describe('amount and money', () => {
   it('adds the pound suffix', () => {
     expect(money(230_000)).toBe('2,300.00 ج.م');
   });
+
+  it('keeps the minus sign of a negative amount in front of its digits', () => {
+    expect(money(-123_450)).toBe('\u2066-1,234.50\u2069 ج.م');
+    expect(money(-1)).toBe('\u2066-0.01\u2069 ج.م');
+  });
 });
 
 describe('day', () => {

@@ -73,8 +73,11 @@ export function amount(minor: unknown): string {
   return `${negative && size !== 0n ? '-' : ''}${pounds}.${piastres}`;
 }
 
+// A negative amount keeps its minus sign in front of its digits inside a right-to-left line, which
+// without the isolation the browser and the devices show after them (1,234.50-).
 export function money(minor: unknown): string {
-  return amount(minor) + CURRENCY_SUFFIX;
+  const written = amount(minor);
+  return (written.startsWith('-') ? ltr(written) : written) + CURRENCY_SUFFIX;
 }
 
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';

@@ -292,7 +292,7 @@ function EndDialog({ data, busy, onEnd, onClose }: EndDialogProps) {
 
 const styles = StyleSheet.create({
   pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: 'center' },
-  clock: { fontFamily: fonts.bold, color: palette.white, fontSize: 48, textAlign: 'center', writingDirection: 'ltr', marginVertical: spacing.s },
+  clock: { fontFamily: fonts.bold, color: palette.white, fontSize: 48, textAlign: 'center', marginVertical: spacing.s },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
   caption: { fontFamily: fonts.regular, color: palette.grey, textAlign: textStart },
   figure: { fontFamily: fonts.bold, color: palette.navy, fontSize: 20, textAlign: textStart, marginTop: spacing.xs },

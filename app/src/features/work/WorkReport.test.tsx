@@ -4,6 +4,7 @@ import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { renderPage, scriptAccount } from '../../../test/render';
 import { sessionAnswer } from '../../../test/work';
+import { ltr } from '../../core/format';
 import { WorkReport } from './WorkReport';
 
 let service: FakeService;
@@ -53,18 +54,18 @@ describe('WorkReport', () => {
       }),
     );
     expect(screen.getByText('نتيجة الكاش المسجّل')).toBeTruthy();
-    expect(screen.getByText('-1,234.50 ج.م')).toBeTruthy();
+    expect(screen.getByText(`${ltr('-1,234.50')} ج.م`)).toBeTruthy();
     expect(screen.getByText('الإيراد الصافي المحصّل − المصروفات المسجلة')).toBeTruthy();
     expect(await rows()).toEqual({
       'الإيراد بعد العمولة': '450.00 ج.م',
       'المصروفات المسجلة': '1,684.50 ج.م',
       'وقت العمل دون الاستراحات': '02:05',
       'المسافة': '12,345 كم',
-      'نتيجة الكاش / ساعة': '-592.56 ج.م',
-      'نتيجة الكاش / كم': '-0.10 ج.م',
+      'نتيجة الكاش / ساعة': `${ltr('-592.56')} ج.م`,
+      'نتيجة الكاش / كم': `${ltr('-0.10')} ج.م`,
     });
     expect(screen.getByText('تقدير الربحية — ليس ربحًا مؤكدًا')).toBeTruthy();
-    expect(screen.getByText('-1,851.75 ج.م')).toBeTruthy();
+    expect(screen.getByText(`${ltr('-1,851.75')} ج.م`)).toBeTruthy();
     expect(screen.getByText('افتراض الاحتياطي: 5.00 ج.م / كم. الاحتياطي ليس مصروفًا فعليًا.')).toBeTruthy();
     expect(screen.getByText('التقرير مبني على الدخل والمصروف الذي أدخلته. لا يتضمن مصروفات أو إيرادات غير مسجلة.')).toBeTruthy();
   });
