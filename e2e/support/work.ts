@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+
+// Steps of the work log as a driver takes them, for the journeys through the running service.
+
+// From the home tab: the work tab, then a day started with the given start odometer (the vehicle's
+// own when not given) and reserve per km, ending on the running session.
+export async function startWorkDay(page: Page, day: { odometer?: string; reserve?: string; notes?: string } = {}): Promise<void> {
+  await page.getByText('التبديل لوضع الشغل').click();
+  await page.getByText('ابدأ يوم شغل').click();
+  await expect(page.getByText('بداية يوم الشغل')).toBeVisible();
+  if (day.odometer !== undefined) await page.getByLabel('عداد البداية بالكيلومتر').fill(day.odometer);
+  if (day.notes !== undefined) await page.getByLabel('ملاحظة فحص السيارة (اختياري)').fill(day.notes);
+  if (day.reserve !== undefined) await page.getByLabel('احتياطي صيانة واستهلاك لكل كم بالجنيه (اختياري)').fill(day.reserve);
+  await page.getByText('تأكيد وبدء الجلسة').click();
+  await expect(page.getByText('جلسة الشغل الجارية')).toBeVisible();
+  await expect(page.getByText('وقت الشغل — دون الاستراحات')).toBeVisible();
+}
+
+export interface Income {
+  amount: string;
+  // A gross amount comes with its commission; a net one has none.
+  commission?: string;
+  tips?: string;
+  platform?: string;
+  transfer?: boolean;
+}
+
+async function choose(page: Page, dropdown: string, item: string): Promise<void> {
+  await page.getByRole('button', { name: dropdown }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
+// On the running session: one income entry typed, reviewed and confirmed, back on the session.
+export async function addIncome(page: Page, income: Income): Promise<void> {
+  await page.getByText('إضافة دخل').click();
+  await expect(page.getByText('إضافة إيراد')).toBeVisible();
+  await page.getByLabel('المبلغ بالجنيه').fill(income.amount);
+  if (income.commission !== undefined) {
+    await choose(page, 'أساس المبلغ', 'إجمالي قبل العمولة');
+    await page.getByLabel('عمولة المنصة بالجنيه').fill(income.commission);
+  }
+  if (income.tips !== undefined) await page.getByLabel('إكرامية / مكافأة إضافية بالجنيه').fill(income.tips);
+  if (income.platform !== undefined) await page.getByLabel('المنصة (اختياري)').fill(income.platform);
+  if (income.transfer) await choose(page, 'طريقة التحصيل', 'تحويل');
+  await page.getByText('مراجعة وحفظ الإيراد').click();
+  await expect(page.getByText('مراجعة الإيراد')).toBeVisible();
+  await page.getByText('تأكيد الإيراد').click();
+  await expect(page.getByText('جلسة الشغل الجارية')).toBeVisible();
+  await expect(page.getByText('إضافة إيراد')).toHaveCount(0);
+}
+
+// On the running session: the day ended with the end odometer, ending on its report.
+export async function endWorkDay(page: Page, endOdometer: string): Promise<void> {
+  await page.getByText('إنهاء اليوم ومراجعة النتيجة').click();
+  await expect(page.getByText('إنهاء ومراجعة اليوم')).toBeVisible();
+  await page.getByLabel('عداد النهاية بالكيلومتر').fill(endOdometer);
+  await page.getByText('تأكيد وإنهاء').click();
+  await expect(page.getByText('تقرير يوم الشغل')).toBeVisible();
+  await expect(page.getByText('نتيجة الكاش المسجّل')).toBeVisible();
+}
