@@ -80,3 +80,11 @@ export async function renderPage(service: FakeService, page: (app: AppState) => 
   });
   return { ...rendered, closed: () => closed };
 }
+
+// Waits until nothing shows the text. A plain check: a failed expect would print the element it
+// found, a whole tree, on every try.
+export async function gone(text: string): Promise<void> {
+  await waitFor(() => {
+    if (screen.queryAllByText(text).length > 0) throw new Error(`${text} is still shown`);
+  });
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
-import { homeSettled, pressSettled, renderApp, renderPage, scriptAccount, settle } from '../../../test/render';
+import { gone, homeSettled, pressSettled, renderApp, renderPage, scriptAccount, settle } from '../../../test/render';
 import { sessionAnswer } from '../../../test/work';
 import type { JsonObject } from '../../core/api';
 import { ltr } from '../../core/format';
@@ -115,7 +115,7 @@ describe('ActiveWork', () => {
     const paused = gate();
     service.on('POST /work/5/pause', { json: sessionAnswer({}, { status: 'paused' }), headAfter: paused.promise });
     fireEvent.press(screen.getByText('بدء استراحة'));
-    await waitFor(() => expect(screen.getByText('إضافة دخل')).toBeDisabled());
+    expect(screen.getByText('إضافة دخل')).toBeDisabled();
     for (const control of ['تسجيل مصروف للجلسة', 'بدء استراحة', 'إنهاء اليوم ومراجعة النتيجة']) expect(screen.getByText(control)).toBeDisabled();
     expect(screen.getByLabelText('تحديث')).toBeEnabled();
     await act(async () => paused.open());
@@ -137,7 +137,7 @@ describe('ActiveWork', () => {
     expect(screen.getByText(START_LINE)).toBeTruthy();
     expect(screen.getByText('بدء استراحة')).toBeEnabled();
     fireEvent.press(screen.getByLabelText('تحديث'));
-    await waitFor(() => expect(screen.queryByText('الجلسة ليست جارية.')).toBeNull());
+    await gone('الجلسة ليست جارية.');
     expect(service.find(SESSION)).toHaveLength(2);
   });
 
@@ -160,12 +160,12 @@ describe('ActiveWork', () => {
     fireEvent.press(screen.getAllByLabelText('حذف إيراد خاطئ')[1]);
     expect(await screen.findByText('يمكنك إدخال المبلغ المصحح بعد الحذف.')).toBeTruthy();
     fireEvent.press(screen.getByText('إلغاء'));
-    await waitFor(() => expect(screen.queryByText('حذف الإيراد؟')).toBeNull());
+    await gone('حذف الإيراد؟');
     expect(service.find('DELETE /work/5/income/32')).toEqual([]);
     service.on(SESSION, { json: sessionAnswer({ income: [net] }) });
     fireEvent.press(screen.getAllByLabelText('حذف إيراد خاطئ')[1]);
     await pressSettled(await screen.findByText('حذف'));
-    await waitFor(() => expect(screen.queryByText('200.00 ج.م')).toBeNull());
+    await gone('200.00 ج.م');
     expect(service.find('DELETE /work/5/income/32')[0].body).toBe('{"confirm":true}');
     expect(service.find(SESSION)).toHaveLength(2);
   });
@@ -240,11 +240,14 @@ describe('ActiveWork', () => {
       fireEvent.press(screen.getByText('إنهاء اليوم ومراجعة النتيجة'));
       fireEvent.changeText(await screen.findByLabelText(FIELD), '100');
       fireEvent.press(screen.getByText('تأكيد وإنهاء'));
-      await waitFor(() => expect(screen.getAllByText('عداد النهاية أقل من عداد البداية.')).toHaveLength(2));
+      // The dialog's error line, and the page's red notice below the dialog.
+      await waitFor(() => {
+        if (screen.queryAllByText('عداد النهاية أقل من عداد البداية.').length !== 2) throw new Error('the failure is not shown twice');
+      });
       expect(screen.getByText('إنهاء ومراجعة اليوم')).toBeTruthy();
       expect(screen.getByLabelText(FIELD).props.value).toBe('100');
       fireEvent.press(screen.getByText('رجوع'));
-      await waitFor(() => expect(screen.queryByText('إنهاء ومراجعة اليوم')).toBeNull());
+      await gone('إنهاء ومراجعة اليوم');
       expect(screen.getByText('عداد النهاية أقل من عداد البداية.')).toBeTruthy();
     });
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService, formFields } from '../../../test/fakeService';
-import { pressSettled, renderPage, scriptAccount, settle } from '../../../test/render';
+import { gone, pressSettled, renderPage, scriptAccount, settle } from '../../../test/render';
 import { IncomeEditor, incomeReview } from './IncomeEditor';
 
 let service: FakeService;
@@ -34,7 +34,9 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 async function choose(dropdown: string, item: string) {
   fireEvent.press(screen.getByLabelText(dropdown));
   fireEvent.press(await screen.findByText(item));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
+  await waitFor(() => {
+    if (screen.queryAllByRole('menuitem').length > 0) throw new Error('the list is still open');
+  });
 }
 
 async function review() {
@@ -152,7 +154,7 @@ describe('IncomeEditor', () => {
       fireEvent.press(screen.getByText('إرسال للتحليل وتجهيز مسودة'));
       fireEvent.press(await screen.findByText('متابعة للمراجعة والتعديل'));
       await screen.findByText('إضافة إيراد');
-      await waitFor(() => expect(screen.queryByText('قراءة صورة ومراجعة')).toBeNull());
+      await gone('قراءة صورة ومراجعة');
     }
 
     it('fills the amounts and the basis, shows what to check, and leaves the rest as typed', async () => {
@@ -181,7 +183,7 @@ describe('IncomeEditor', () => {
       type(AMOUNT, '99');
       fireEvent.press(screen.getByText('قراءة صورة أرباح ومراجعتها'));
       fireEvent.press(await screen.findByText('الرجوع للإدخال اليدوي'));
-      await waitFor(() => expect(screen.queryByText('قراءة صورة ومراجعة')).toBeNull());
+      await gone('قراءة صورة ومراجعة');
       expect(screen.getByLabelText(AMOUNT).props.value).toBe('99');
     });
   });

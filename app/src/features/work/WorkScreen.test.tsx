@@ -88,7 +88,7 @@ describe('WorkScreen', () => {
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('التالي')).toBeDisabled();
     fireEvent.press(screen.getByText('السابق'));
-    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(await screen.findAllByTestId('work-session')).toHaveLength(1);
     expect(service.requests.map((r) => r.path).filter((path) => path.startsWith('/work'))).toEqual(['/work?page=1', '/work-active', '/work?page=2', '/work-active', '/work?page=1', '/work-active']);
   });
 
@@ -177,7 +177,7 @@ describe('WorkScreen', () => {
     expect(screen.getByText('إعادة المحاولة')).toBeTruthy();
     scriptWork([session(1)]);
     fireEvent.press(screen.getByLabelText('تحديث'));
-    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(await screen.findAllByTestId('work-session')).toHaveLength(1);
   });
 
   it('is where the home tab switches to work mode', async () => {
