@@ -4,6 +4,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_VERSION } from '../core/config';
+import { AccountScreen } from '../features/account/AccountScreen';
 import { CollectionScreen } from '../features/collections/CollectionScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
@@ -46,6 +47,7 @@ export function TolvekShell({ app }: { app: AppState }) {
         {index === 0 ? <HomeScreen app={app} onWorkMode={() => setIndex(3)} /> : null}
         {index === 1 ? <HistoryScreen app={app} /> : null}
         {index === 2 ? <CollectionScreen app={app} collection="reminders" /> : null}
+        {index === 4 ? <AccountScreen app={app} /> : null}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes: TABS }}
