@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textOf } from '../../core/api';
 import type { AppState } from '../../main/AppState';
@@ -32,7 +33,7 @@ export function AccountScreen({ app }: { app: AppState }) {
     { label: 'الدعم', icon: 'help-circle-outline', onTap: () => openSitePage(app, '/support') },
   ];
   return (
-    <View style={layout.page}>
+    <SafeAreaView style={layout.page} edges={['left', 'right']}>
       <PageBar title="حسابي وعربيتي" />
       <ScrollView contentContainerStyle={layout.column}>
         <Surface color={palette.navy}>
@@ -59,7 +60,7 @@ export function AccountScreen({ app }: { app: AppState }) {
           </Surface>
         ))}
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 
