@@ -284,6 +284,27 @@ for (const size of SIZES) {
       await expect(page.getByText('احكي بطريقتك.')).toBeVisible();
       console.expectClean();
     });
+
+    test('a message bar shown over the tabs stands above them, and they stay in reach', async ({ page }) => {
+      const console = watchConsole(page);
+      await registerWithVehicle(page);
+      await page.getByText('مصاريف بنزين').click();
+      await page.getByLabel('إيه اللي حصل؟').fill('تفويلة');
+      await page.getByLabel('الإجمالي بالجنيه').fill('300');
+      await page.getByText('مراجعة وتأكيد الحفظ').click();
+      await page.getByText('تأكيد وحفظ').click();
+      const saved = page.getByText('تم الحفظ على الخادم.');
+      await expect(saved).toBeVisible();
+      const [bar, tabs] = [await box(saved), await box(page.getByTestId('tab-bar'))];
+      expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y);
+      const history = page.getByRole('tab', { name: 'السجل' });
+      const tab = await box(history);
+      expect(await history.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 })).toBe(true);
+      await shot(page, 'message-bar-over-tabs');
+      await history.click();
+      await expect(page.getByText('سجل العربية')).toBeVisible();
+      console.expectClean();
+    });
   });
 }
 

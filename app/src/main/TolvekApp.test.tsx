@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { device } from '../../test/device';
 import { FakeService } from '../../test/fakeService';
 import { homeSettled, pressTab, renderApp, scriptAccount, vehicles } from '../../test/render';
+import { showMessage } from '../ui/design';
 import { goBack, openPage } from '../ui/pages';
 import { updateRecommended } from './TolvekShell';
 
@@ -102,6 +103,24 @@ describe('the shell', () => {
     await pressTab('account');
     await pressTab('home');
     await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(2));
+  });
+
+  it('shows a message bar over the shell above its tabs, and at the very bottom over a page opened on it', async () => {
+    scriptAccount(service);
+    service.on('GET /vehicles/11/home', { json: { vehicle: {}, summary: {}, reminders: [], recent_events: [] } });
+    renderApp(service);
+    await homeSettled();
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('message-bar-place').props.style).bottom;
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } } });
+    act(() => showMessage('تم الحفظ على الخادم.'));
+    expect(screen.getByText('تم الحفظ على الخادم.')).toBeTruthy();
+    expect(bottom()).toBe(80);
+    act(() => {
+      void openPage(<Text>صفحة</Text>);
+    });
+    expect(bottom()).toBe(0);
+    act(() => goBack());
+    expect(bottom()).toBe(80);
   });
 
   it('keeps the tab across changes of the same vehicle and starts at home for another vehicle', async () => {

@@ -1,14 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_VERSION } from '../core/config';
+import { AccountScreen } from '../features/account/AccountScreen';
 import { CollectionScreen } from '../features/collections/CollectionScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
 import { WorkScreen } from '../features/work/WorkScreen';
-import { fonts, layout, palette, sizes, spacing, TextButton } from '../ui/design';
+import { fonts, layout, palette, setRootBar, sizes, spacing, TextButton } from '../ui/design';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
 import { useAppState } from './useAppState';
@@ -35,6 +36,8 @@ export function updateRecommended(config: AppState['config']): boolean {
 export function TolvekShell({ app }: { app: AppState }) {
   useAppState(app);
   const [index, setIndex] = useState(0);
+  // Message bars shown over the shell stand above its tabs.
+  useEffect(() => () => setRootBar(0), []);
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right']}>
       {updateRecommended(app.config) ? (
@@ -48,15 +51,18 @@ export function TolvekShell({ app }: { app: AppState }) {
         {index === 1 ? <HistoryScreen app={app} /> : null}
         {index === 2 ? <CollectionScreen app={app} collection="reminders" /> : null}
         {index === 3 ? <WorkScreen app={app} /> : null}
+        {index === 4 ? <AccountScreen app={app} /> : null}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: TABS }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
-        style={styles.bar}
-        activeIndicatorStyle={styles.indicator}
-        labelMaxFontSizeMultiplier={1.5}
-        theme={barTheme}
-      />
+      <View onLayout={(event) => setRootBar(event.nativeEvent.layout.height)} testID="tab-bar">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: TABS }}
+          onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+          style={styles.bar}
+          activeIndicatorStyle={styles.indicator}
+          labelMaxFontSizeMultiplier={1.5}
+          theme={barTheme}
+        />
+      </View>
     </SafeAreaView>
   );
 }

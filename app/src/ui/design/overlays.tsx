@@ -1,8 +1,12 @@
 // Confirmation dialogs and message bars, shown imperatively from any screen through one host
-// mounted at the root.
+// mounted at the root. A message bar stands at the bottom of the current page: over the root, above
+// the bar the root keeps at the bottom of the screen (the shell's tabs), so that the tabs stay in
+// reach while it is shown.
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Snackbar, Text } from 'react-native-paper';
+
+import { usePagesOpen } from '../pages';
 
 import { FilledButton, TextButton } from './buttons';
 import { DialogBox } from './DialogBox';
@@ -26,9 +30,11 @@ interface OpenDialog {
 interface Overlays {
   dialogs: OpenDialog[];
   message: { id: number; text: string } | null;
+  // The height of the bar at the bottom of the root, 0 when it has none.
+  rootBar: number;
 }
 
-let overlays: Overlays = { dialogs: [], message: null };
+let overlays: Overlays = { dialogs: [], message: null, rootBar: 0 };
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -62,19 +68,25 @@ export function showMessage(text: string): void {
   update((current) => ({ ...current, message: { id: nextId++, text } }));
 }
 
+// The root tells the height of the bar it keeps at the bottom of the screen; 0 once it has none.
+export function setRootBar(height: number): void {
+  if (height !== overlays.rootBar) update((current) => ({ ...current, rootBar: height }));
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 export function OverlayHost() {
-  const { dialogs, message } = useSyncExternalStore(subscribe, () => overlays);
+  const { dialogs, message, rootBar } = useSyncExternalStore(subscribe, () => overlays);
+  const pagesOpen = usePagesOpen();
   const width = useColumnWidth();
   // What the host showed goes with it: open dialogs answer false, a message is dropped.
   useEffect(
     () => () => {
       for (const dialog of overlays.dialogs) dialog.answer(false);
-      update(() => ({ dialogs: [], message: null }));
+      update((current) => ({ ...current, dialogs: [], message: null }));
     },
     [],
   );
@@ -99,21 +111,24 @@ export function OverlayHost() {
           </Dialog.Content>
         </DialogBox>
       ))}
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        onDismiss={() => update((current) => (current.message?.id === message?.id ? { ...current, message: null } : current))}
-        wrapperStyle={styles.snackWrapper}
-        style={[styles.snack, { width }]}
-      >
-        <Text style={styles.snackText}>{message?.text ?? ''}</Text>
-      </Snackbar>
+      <View pointerEvents="box-none" style={[styles.snackPlace, { bottom: pagesOpen ? 0 : rootBar }]} testID="message-bar-place">
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={() => update((current) => (current.message?.id === message?.id ? { ...current, message: null } : current))}
+          wrapperStyle={styles.snackWrapper}
+          style={[styles.snack, { width }]}
+        >
+          <Text style={styles.snackText}>{message?.text ?? ''}</Text>
+        </Snackbar>
+      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
+  snackPlace: { position: 'absolute', top: 0, left: 0, right: 0 },
   snackWrapper: { alignItems: 'center', paddingBottom: spacing.s },
   snack: { marginHorizontal: 0 },
   snackText: { color: palette.white, fontFamily: fonts.regular, textAlign: textStart },

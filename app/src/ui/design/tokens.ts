@@ -63,6 +63,8 @@ export const sizes = {
   // Picked photos: an invoice beside a description, a photo to be read on a page of its own.
   invoicePreview: 220,
   photoPreview: 280,
+  // The round picture of the signed-in person.
+  avatar: 48,
 } as const;
 
 // Loaded under these names at start-up (see TolvekApp).

@@ -69,6 +69,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// Whether any page is open over the root.
+export function usePagesOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => entries.length > 0);
+}
+
 // The root below, then every open page over it; pages below the top stay mounted and keep their state.
 export function PageHost({ children }: { children: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, () => entries);
