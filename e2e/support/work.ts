@@ -2,6 +2,10 @@ import { expect, type Page } from '@playwright/test';
 
 // Steps of the work log as a driver takes them, for the journeys through the running service.
 
+// Called at the moments of a step a journey may want to look at (to keep a screenshot), by name.
+export type Look = (moment: string) => Promise<void>;
+const notLooking: Look = async () => {};
+
 // From the home tab: the work tab, then a day started with the given start odometer (the vehicle's
 // own when not given) and reserve per km, ending on the running session.
 export async function startWorkDay(page: Page, day: { odometer?: string; reserve?: string; notes?: string } = {}): Promise<void> {
@@ -32,7 +36,8 @@ async function choose(page: Page, dropdown: string, item: string): Promise<void>
 }
 
 // On the running session: one income entry typed, reviewed and confirmed, back on the session.
-export async function addIncome(page: Page, income: Income): Promise<void> {
+// Looks at the filled form ('income-editor') and at the review ('income-review').
+export async function addIncome(page: Page, income: Income, look: Look = notLooking): Promise<void> {
   await page.getByText('إضافة دخل').click();
   await expect(page.getByText('إضافة إيراد')).toBeVisible();
   await page.getByLabel('المبلغ بالجنيه').fill(income.amount);
@@ -43,18 +48,22 @@ export async function addIncome(page: Page, income: Income): Promise<void> {
   if (income.tips !== undefined) await page.getByLabel('إكرامية / مكافأة إضافية بالجنيه').fill(income.tips);
   if (income.platform !== undefined) await page.getByLabel('المنصة (اختياري)').fill(income.platform);
   if (income.transfer) await choose(page, 'طريقة التحصيل', 'تحويل');
+  await look('income-editor');
   await page.getByText('مراجعة وحفظ الإيراد').click();
   await expect(page.getByText('مراجعة الإيراد')).toBeVisible();
+  await look('income-review');
   await page.getByText('تأكيد الإيراد').click();
   await expect(page.getByText('جلسة الشغل الجارية')).toBeVisible();
   await expect(page.getByText('إضافة إيراد')).toHaveCount(0);
 }
 
-// On the running session: the day ended with the end odometer, ending on its report.
-export async function endWorkDay(page: Page, endOdometer: string): Promise<void> {
+// On the running session: the day ended with the end odometer, ending on its report. Looks at the
+// filled end dialog ('end').
+export async function endWorkDay(page: Page, endOdometer: string, look: Look = notLooking): Promise<void> {
   await page.getByText('إنهاء اليوم ومراجعة النتيجة').click();
   await expect(page.getByText('إنهاء ومراجعة اليوم')).toBeVisible();
   await page.getByLabel('عداد النهاية بالكيلومتر').fill(endOdometer);
+  await look('end');
   await page.getByText('تأكيد وإنهاء').click();
   await expect(page.getByText('تقرير يوم الشغل')).toBeVisible();
   await expect(page.getByText('نتيجة الكاش المسجّل')).toBeVisible();

@@ -10,7 +10,7 @@ import { searchKey } from '../../core/format';
 import { DialogBox } from './DialogBox';
 import { Field } from './Field';
 import { NoResults } from './NoResults';
-import { fonts, palette, radii, sizes, spacing, textStart } from './tokens';
+import { clippedLine, fonts, palette, radii, sizes, spacing, textStart } from './tokens';
 
 export interface DropdownItem<T> {
   value: T;
@@ -120,11 +120,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
   darkBox: { borderRadius: radii.input },
   darkRow: { paddingHorizontal: 0 },
-  darkValue: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.mediumTitle + 1, textAlign: textStart },
+  // The chosen caption is cut to one line: its line holds the letters' tails whole.
+  darkValue: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.mediumTitle + 1, lineHeight: clippedLine(sizes.mediumTitle + 1), textAlign: textStart },
   middle: { flex: 1, paddingVertical: spacing.s },
   label: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.body + 1, textAlign: textStart },
   small: { fontSize: sizes.tileLabel },
-  value: { fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart, marginTop: 2 },
+  value: { fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body + 1, lineHeight: clippedLine(sizes.body + 1), textAlign: textStart, marginTop: 2 },
   filter: { paddingBottom: 0 },
   scrollArea: { paddingHorizontal: 0, borderColor: palette.lightGrey, flexShrink: 1 },
   group: {

@@ -7,7 +7,12 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useErrorAnchor } from './FormScroll';
-import { fonts, palette, radii, sizes, spacing, textStart } from './tokens';
+import { clippedLine, fonts, palette, radii, sizes, spacing, textStart } from './tokens';
+
+const INPUT_SIZE = sizes.body + 1;
+const INPUT_LINE = clippedLine(INPUT_SIZE);
+// The field's text keeps the height of 28 it had on the font's own line of 17.
+const INPUT_HEIGHT = 28;
 
 export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'placeholder' | 'style'> & {
   label: string;
@@ -35,23 +40,33 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
         {start ? <View style={styles.adornment}>{start}</View> : null}
         <View style={styles.middle}>
           {floated ? <Text style={[styles.floated, { color: errorText ? palette.red : focused ? palette.brand : palette.grey }]}>{label}</Text> : null}
-          <TextInput
-            ref={input}
-            accessibilityLabel={label}
-            placeholder={floated ? undefined : label}
-            placeholderTextColor={palette.grey}
-            value={value}
-            onFocus={(event) => {
-              setFocused(true);
-              onFocus?.(event);
-            }}
-            onBlur={(event) => {
-              setFocused(false);
-              onBlur?.(event);
-            }}
-            style={[styles.input, ltr && (floated ? styles.ltr : null)]}
-            {...props}
-          />
+          <View>
+            <TextInput
+              ref={input}
+              accessibilityLabel={label}
+              value={value}
+              onFocus={(event) => {
+                setFocused(true);
+                onFocus?.(event);
+              }}
+              onBlur={(event) => {
+                setFocused(false);
+                onBlur?.(event);
+              }}
+              style={[styles.input, ltr && (floated ? styles.ltr : null)]}
+              {...props}
+            />
+            {/* The label at rest, where the text will be. Not the field's own placeholder: the
+                browser draws that on the font's own line whatever the field's, which cuts the tails
+                of its letters. */}
+            {floated ? null : (
+              <View style={styles.resting} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+                <Text style={styles.restingLabel} numberOfLines={1}>
+                  {label}
+                </Text>
+              </View>
+            )}
+          </View>
         </View>
         {end ? <View style={styles.adornment}>{end}</View> : null}
       </View>
@@ -71,16 +86,20 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   floated: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, textAlign: textStart },
+  // A field cuts its text at the edge of its line: the line holds the letters' tails whole.
   input: {
     fontFamily: fonts.regular,
-    fontSize: sizes.body + 1,
+    fontSize: INPUT_SIZE,
+    lineHeight: INPUT_LINE,
     color: palette.navy,
-    paddingVertical: 4,
-    minHeight: 28,
+    paddingVertical: (INPUT_HEIGHT - INPUT_LINE) / 2,
+    minHeight: INPUT_HEIGHT,
     textAlign: textStart,
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
+  resting: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: (INPUT_HEIGHT - INPUT_LINE) / 2 },
+  restingLabel: { fontFamily: fonts.regular, fontSize: INPUT_SIZE, lineHeight: INPUT_LINE, color: palette.grey, textAlign: textStart },
   ltr: { writingDirection: 'ltr' },
   adornment: { paddingHorizontal: spacing.xs },
   error: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.red, marginTop: spacing.xs, marginHorizontal: spacing.l, textAlign: textStart },

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { usePage } from '../pages';
-import { fonts, palette, sizes, spacing, textStart } from './tokens';
+import { clippedLine, fonts, palette, sizes, spacing, textStart } from './tokens';
 
 // An icon button's icon sits this far inside its touch area.
 const ICON_INSET = 12;
@@ -51,5 +51,6 @@ const styles = StyleSheet.create({
   // that space lands at the end, so it is set here on both sides instead.
   atStart: { marginLeft: 0, marginRight: 0, paddingHorizontal: ICON_INSET },
   afterBack: { marginLeft: 0, marginRight: 0, paddingHorizontal: spacing.s },
-  title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2, textAlign: textStart },
+  // The toolkit cuts the title to one line: its line holds the letters' tails whole.
+  title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.largeTitle - 2, lineHeight: clippedLine(sizes.largeTitle - 2), textAlign: textStart },
 });

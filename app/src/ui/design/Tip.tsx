@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
-import { fonts, fromLeft, palette, sizes, spacing } from './tokens';
+import { clippedLine, fonts, fromLeft, palette, sizes, spacing } from './tokens';
 
 export interface Box {
   x: number;
@@ -104,5 +104,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.navy,
   },
   measuring: { top: 0, opacity: 0 },
-  text: { fontFamily: fonts.regular, fontSize: sizes.tileLabel + 1, color: palette.white },
+  // Cut to one line: its line holds the letters' tails whole.
+  text: { fontFamily: fonts.regular, fontSize: sizes.tileLabel + 1, lineHeight: clippedLine(sizes.tileLabel + 1), color: palette.white },
 });

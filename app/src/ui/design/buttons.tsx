@@ -3,9 +3,16 @@ import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts, palette, radii, sizes } from './tokens';
+import { clippedLine, fonts, palette, radii, sizes } from './tokens';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+// The toolkit cuts a label to one line of 20 between margins of 10 (9 for a text button); the line
+// is made tall enough for the letters' tails (the label is at most `sizes.button`), and the
+// margins give back what it takes, so that every button keeps its height.
+const TOOLKIT_LINE = 20;
+const LABEL_LINE = clippedLine(sizes.button);
+const labelLine = (toolkitMargin: number) => ({ lineHeight: LABEL_LINE, marginVertical: toolkitMargin - (LABEL_LINE - TOOLKIT_LINE) / 2 });
 
 // The toolkit gives a button's icon margins for a left-to-right row; devices swap them in a
 // right-to-left layout, React Native for Web does not, which pushes the icon out past the button's
@@ -39,23 +46,24 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: Bu
       mode="outlined"
       style={[styles.outlined, style]}
       contentStyle={[styles.outlinedContent, iconRow(props.icon), contentStyle]}
-      labelStyle={[styles.label, iconLabel(props.icon), labelStyle]}
+      labelStyle={[styles.outlinedLabel, iconLabel(props.icon), labelStyle]}
       {...props}
     />
   );
 }
 
 export function TextButton({ contentStyle, labelStyle, ...props }: ButtonProps) {
-  return <Button mode="text" contentStyle={[iconRow(props.icon), contentStyle]} labelStyle={[styles.label, iconLabel(props.icon), labelStyle]} {...props} />;
+  return <Button mode="text" contentStyle={[iconRow(props.icon), contentStyle]} labelStyle={[styles.textLabel, iconLabel(props.icon), labelStyle]} {...props} />;
 }
 
 const styles = StyleSheet.create({
   filled: { borderRadius: radii.filledButton, minWidth: sizes.filledButtonWidth },
   filledContent: { minHeight: sizes.filledButtonHeight },
-  filledLabel: { fontFamily: fonts.bold, fontSize: sizes.button, fontWeight: 'normal' },
+  filledLabel: { fontFamily: fonts.bold, fontSize: sizes.button, fontWeight: 'normal', ...labelLine(10) },
   outlined: { borderRadius: radii.outlinedButton, minWidth: sizes.outlinedButton, borderColor: palette.lightGrey },
   outlinedContent: { minHeight: sizes.outlinedButton },
-  label: { fontFamily: fonts.bold, fontWeight: 'normal' },
+  outlinedLabel: { fontFamily: fonts.bold, fontWeight: 'normal', ...labelLine(10) },
+  textLabel: { fontFamily: fonts.bold, fontWeight: 'normal', ...labelLine(9) },
   iconRow: { flexDirection: 'row-reverse', direction: 'ltr' },
   iconLabel: { writingDirection: 'rtl' },
 });

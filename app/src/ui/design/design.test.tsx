@@ -7,11 +7,13 @@ import { ApiError } from '../../core/api';
 import { goBack, openPage, PageHost, replacePage, usePage } from '../pages';
 import { escape } from '../pages/backStack';
 import { AsyncPage } from './AsyncPage';
-import { FilledButton } from './buttons';
+import { FilledButton, OutlinedButton, TextButton } from './buttons';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { EmptyState } from './EmptyState';
+import { Field } from './Field';
 import { NumberField } from './NumberField';
 import { confirmAction, OverlayHost } from './overlays';
+import { PageBar } from './PageBar';
 import { Surface } from './Surface';
 import { tolvekTheme } from './theme';
 import { tipPlace } from './Tip';
@@ -258,5 +260,62 @@ describe('tipPlace', () => {
     ['over a button near the bottom', { x: 175, y: 790, width: 40, height: 40 }, { x: 155, y: 754 }],
   ])('places the hint %s', (_name, anchor, place) => {
     expect(tipPlace(anchor, tip, window)).toEqual(place);
+  });
+});
+
+describe('texts cut at the edge of their box', () => {
+  // Almarai, as Chromium measures it, in parts of the type size: its own line puts 0.91 above the
+  // baseline and 0.21 below it; the highest marks reach 1.01 up and the tail of ي goes 0.40 down,
+  // 0.45 in the extra-bold weight.
+  const ALMARAI = { above: 0.91, below: 0.21, inkAbove: 1.01, inkBelow: 0.45 };
+
+  // Pixels of the letters that a text's line leaves outside it, above and below: a line is drawn
+  // with half of its room beyond the font's own line above the letters and half below.
+  function cutOff(style: unknown): { above: number; below: number } {
+    const { fontSize, lineHeight } = StyleSheet.flatten(style as never) as { fontSize?: number; lineHeight?: number };
+    expect(fontSize).toBeDefined();
+    const size = fontSize ?? 0;
+    const own = size * (ALMARAI.above + ALMARAI.below);
+    const half = ((lineHeight ?? own) - own) / 2;
+    const round = (value: number) => Math.max(0, Math.round(value * 10) / 10);
+    return { above: round(size * (ALMARAI.inkAbove - ALMARAI.above) - half), below: round(size * (ALMARAI.inkBelow - ALMARAI.below) - half) };
+  }
+
+  const choices: DropdownItem<string>[] = [{ value: 'cash', label: 'نقدي' }];
+
+  it.each([
+    ['a field', () => <Field label="المنصة (اختياري)" value="اختياري" onChangeText={() => undefined} />, () => screen.getByLabelText('المنصة (اختياري)')],
+    ['the label of an empty field', () => <Field label="المنصة (اختياري)" value="" onChangeText={() => undefined} />, () => screen.getByText('المنصة (اختياري)', { includeHiddenElements: true })],
+    ['a field of several lines', () => <Field label="ملاحظات" value="إيه اللي حصل" multiline numberOfLines={3} onChangeText={() => undefined} />, () => screen.getByLabelText('ملاحظات')],
+    ['the chosen caption of a dropdown', () => <Dropdown label="طريقة التحصيل" items={choices} value="cash" onChange={() => undefined} />, () => screen.getByText('نقدي')],
+    ['the chosen caption of a dropdown on a navy card', () => <Dropdown label="السيارة" items={choices} value="cash" onChange={() => undefined} dark />, () => screen.getByText('نقدي')],
+    ['the label of a filled button', () => <FilledButton onPress={() => undefined}>ابدأ يوم شغل</FilledButton>, () => screen.getByText('ابدأ يوم شغل')],
+    ['the label of an outlined button', () => <OutlinedButton icon="image-search-outline" onPress={() => undefined}>قراءة صورة أرباح ومراجعتها</OutlinedButton>, () => screen.getByText('قراءة صورة أرباح ومراجعتها')],
+    ['the label of a text button', () => <TextButton onPress={() => undefined}>الرجوع للإدخال اليدوي</TextButton>, () => screen.getByText('الرجوع للإدخال اليدوي')],
+    ['the title of a page', () => <PageBar title="حسابي" />, () => screen.getByText('حسابي')],
+  ])('%s holds the whole of its letters', (_name, control, text) => {
+    render(<Kit>{control()}</Kit>);
+    expect(cutOff(text().props.style)).toEqual({ above: 0, below: 0 });
+  });
+
+  // The browser draws a field's own placeholder on the font's line, whatever the field's.
+  it('shows the label of an empty field in place of its text, not as its placeholder, and not twice to a screen reader', () => {
+    render(<Kit><Field label="المنصة (اختياري)" value="" onChangeText={() => undefined} /></Kit>);
+    expect(screen.getByLabelText('المنصة (اختياري)').props.placeholder).toBeUndefined();
+    expect(screen.queryByText('المنصة (اختياري)')).toBeNull();
+    expect(screen.getByText('المنصة (اختياري)', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent(screen.getByLabelText('المنصة (اختياري)'), 'focus');
+    expect(screen.getByText('المنصة (اختياري)')).toBeTruthy();
+  });
+
+  // The toolkit's label is one line of 20 between margins of 10, or 9 on a text button.
+  it.each([
+    ['a filled button', () => <FilledButton onPress={() => undefined}>تأكيد</FilledButton>, 40],
+    ['an outlined button', () => <OutlinedButton onPress={() => undefined}>تأكيد</OutlinedButton>, 40],
+    ['a text button', () => <TextButton onPress={() => undefined}>تأكيد</TextButton>, 38],
+  ])('%s keeps the height of its label', (_name, control, height) => {
+    render(<Kit>{control()}</Kit>);
+    const { lineHeight, marginVertical } = StyleSheet.flatten(screen.getByText('تأكيد').props.style) as { lineHeight: number; marginVertical: number };
+    expect(lineHeight + 2 * marginVertical).toBe(height);
   });
 });

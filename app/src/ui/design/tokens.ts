@@ -67,6 +67,15 @@ export const sizes = {
   avatar: 48,
 } as const;
 
+// The line box of a text that is cut at the edge of its box: a field's text, a button's label, a
+// caption cut to one line. Almarai's own line is 1.12 times its size and keeps 0.21 of it under the
+// baseline, but the tail of ي goes 0.40 down (0.45 in the extra-bold weight) and marks above reach
+// 1.01 up; only a line of 1.6 times the size holds them, half of its extra height above the letters
+// and half below.
+export function clippedLine(fontSize: number): number {
+  return Math.ceil(fontSize * 1.6);
+}
+
 // Loaded under these names at start-up (see TolvekApp).
 export const fonts = {
   regular: 'Almarai',
