@@ -30,7 +30,9 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
   const [correction, setCorrection] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Hidden while the photo page is above it, and shown again with everything as it was.
+  // Gone while the photo page is above it, and back with everything as it was. Its box is left out
+  // rather than hidden: the toolkit's dialog, shown again before its hiding has ended, would vanish
+  // once that ends.
   const [photoOpen, setPhotoOpen] = useState(false);
   // One key for every attempt from this dialog: a refused reading sent again as a correction, or a
   // reading whose answer was lost, is recognised by the service.
@@ -67,10 +69,10 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
     }
   };
 
+  if (photoOpen) return null;
   return (
     <DialogBox
       title="تحديث العداد"
-      visible={!photoOpen}
       onDismiss={close}
       tall
       actions={
