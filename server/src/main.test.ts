@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { openStore } from './db/connection.js';
 import { latestModelYear } from './domain/vehicles.js';
 import { freshDatabase } from './test/server.js';
 
@@ -85,4 +86,63 @@ test('the command line imports a catalogue file, or says which lines are wrong a
     if (typeof err === 'string') assert.equal(result.err, err, label);
     else assert.match(result.err, err, label);
   }
+});
+
+test('the command line imports schedule items from CSV or JSON, and changes nothing when any item is wrong', async (t) => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvek-cli-'));
+  const database = await freshDatabase();
+  const store = openStore({ databaseUrl: database.url, dataDir });
+  t.after(async () => {
+    await store.db.destroy();
+    await database.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const header = 'brand,model,year_from,year_to,variant,title,interval_km,interval_months,kind,source,version,reviewed_on';
+  const oil = 'Kia,Cerato,2019,2021,,زيت المحرك,10000,12,replacement,كتيب الصيانة,3,2025-01-15';
+  const brakes = 'Kia,Cerato,2019,2021,1.6 AT,الفرامل,20000,12,inspection,كتيب الصيانة,3,2025-01-15';
+  const item = { brand: 'Kia', model: 'Rio', year_from: 2020, year_to: 2020, title: 'بواجي', interval_km: 30000, kind: 'replacement', source: 'كتيب', version: 1, reviewed_on: '2025-01-15' };
+  const run = async (name: string, text: string, ...args: string[]) => {
+    const file = path.join(dataDir, name);
+    await writeFile(file, text);
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'schedules', 'import', file, ...args], {
+      cwd: serverFolder,
+      env: { ...process.env, TOLVEK_DATA: dataDir, DATABASE_URL: database.url ?? '' },
+      encoding: 'utf8',
+    });
+    const rows = await store.db.selectFrom('maintenance_schedules').select(['brand', 'model', 'title', 'interval_km']).orderBy('id').execute();
+    return { code: result.status, out: result.stdout.trim(), err: result.stderr.trim(), rows: rows.map((row) => `${row.brand} ${row.model} ${row.title} ${row.interval_km}`), file };
+  };
+
+  const added = await run('schedules.csv', [header, oil, brakes].join('\n'));
+  assert.deepEqual([added.code, added.out, added.err], [0, 'added 2 schedule items, updated 0', '']);
+  // The shipped items come first: the import adds to them.
+  const seeded = added.rows.slice(0, -2);
+  assert.ok(seeded.length > 0);
+  assert.deepEqual(added.rows.slice(-2), ['Kia Cerato زيت المحرك 10000', 'Kia Cerato الفرامل 20000']);
+
+  const revised = await run('schedules.csv', [header, oil.replace('10000', '15000'), brakes].join('\n'));
+  assert.deepEqual([revised.code, revised.out, revised.err], [0, 'added 0 schedule items, updated 1; 1 already there as given', '']);
+  assert.deepEqual(revised.rows, [...seeded, 'Kia Cerato زيت المحرك 15000', 'Kia Cerato الفرامل 20000']);
+
+  const bad = await run('schedules.csv', [header, oil, brakes.replace('inspection', 'check'), oil.replace('2019,2021', '2021,2019')].join('\n'), '--replace');
+  assert.equal(bad.code, 1);
+  assert.equal(bad.out, '');
+  assert.equal(
+    bad.err,
+    [
+      `${bad.file}: nothing imported, because of these lines:`,
+      '  line 3: kind must be one of inspection, replacement, found "check"',
+      '  line 4: year_from (2021) is after year_to (2019)',
+    ].join('\n'),
+  );
+  assert.deepEqual(bad.rows, revised.rows);
+
+  const badJson = await run('schedules.json', JSON.stringify([item, { ...item, kind: 'check' }]), '--replace');
+  assert.equal(badJson.code, 1);
+  assert.equal(badJson.err, [`${badJson.file}: nothing imported, because of these entries:`, '  entry 2: kind must be one of inspection, replacement, found "check"'].join('\n'));
+  assert.deepEqual(badJson.rows, revised.rows);
+
+  const replaced = await run('schedules.json', JSON.stringify([item]), '--replace');
+  assert.deepEqual([replaced.code, replaced.out, replaced.err], [0, 'schedules replaced with 1 schedule item', '']);
+  assert.deepEqual(replaced.rows, ['Kia Rio بواجي 30000']);
 });

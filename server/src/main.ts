@@ -4,11 +4,13 @@ import { loadConfig, SettingError, type ServerConfig } from './config.js';
 import { openStore, type Store } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
-import { describeProblems, importCatalog } from './domain/catalog.js';
+import { importCatalog } from './domain/catalog.js';
+import { describeProblems } from './domain/importFile.js';
 import { reindexRecords } from './domain/reindex.js';
+import { importSchedules } from './domain/schedules.js';
 import { latestModelYear } from './domain/vehicles.js';
 
-const USAGE = 'usage: node dist/main.js start | migrate | seed | reindex | catalog import FILE [--replace]';
+const USAGE = 'usage: node dist/main.js start | migrate | seed | reindex | catalog import FILE [--replace] | schedules import FILE [--replace]';
 
 async function start(): Promise<void> {
   const config = loadConfig();
@@ -39,8 +41,18 @@ async function withStore(work: (store: Store, config: ServerConfig) => Promise<v
   }
 }
 
-/** Adds the entries of a CSV file to the catalogue, or replaces the catalogue with them. */
-async function catalogImport(args: string[]): Promise<void> {
+/** What an import of the operator's file ends with: a line to print, or the problems of the file. */
+type ImportOutcome = { kind: 'imported'; summary: string } | { kind: 'invalid'; unit: 'line' | 'entry'; problems: string[] };
+
+/**
+ * Imports the operator's file given as `FILE [--replace]`, read as UTF-8 text, into a database
+ * with the same tables and first rows as a start would find, so that adding adds to those. A file
+ * with problems is named with each of them, and nothing is imported.
+ */
+async function importFile(
+  args: string[],
+  apply: (db: Store['db'], text: string, options: { replace: boolean; latestYear: number }) => Promise<ImportOutcome>,
+): Promise<void> {
   const replace = args.includes('--replace');
   const files = args.filter((arg) => arg !== '--replace');
   if (files.length !== 1 || files[0].startsWith('--')) {
@@ -59,24 +71,47 @@ async function catalogImport(args: string[]): Promise<void> {
     return;
   }
   await withStore(async (store, config) => {
-    // The same tables and first rows as a start would find, so that adding adds to those.
     await migrateToLatest(store);
     await seed(store.db, config.clock());
-    const outcome = await importCatalog(store.db, text, { replace, latestYear: latestModelYear(config.clock()) });
+    const outcome = await apply(store.db, text, { replace, latestYear: latestModelYear(config.clock()) });
     if (outcome.kind === 'invalid') {
-      console.error(`${file}: nothing imported, because of these lines:`);
-      for (const text of describeProblems(outcome.lines)) console.error(`  ${text}`);
+      console.error(`${file}: nothing imported, because of these ${outcome.unit === 'line' ? 'lines' : 'entries'}:`);
+      for (const problem of outcome.problems) console.error(`  ${problem}`);
       process.exitCode = 1;
       return;
     }
-    const entries = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'}`;
-    const left = outcome.entries - outcome.added;
-    console.log(
-      replace
-        ? `catalogue replaced with ${entries(outcome.added)}` + (left > 0 ? `; ${left} repeated in the file` : '')
-        : `added ${entries(outcome.added)} to the catalogue` + (left > 0 ? `; ${left} already there` : ''),
-    );
+    console.log(outcome.summary);
   });
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** Adds the entries of a CSV file to the catalogue, or replaces the catalogue with them. */
+async function catalogImport(db: Store['db'], text: string, options: { replace: boolean; latestYear: number }): Promise<ImportOutcome> {
+  const outcome = await importCatalog(db, text, options);
+  if (outcome.kind === 'invalid') return { kind: 'invalid', unit: 'line', problems: describeProblems(outcome.lines) };
+  const entries = (n: number) => counted(n, 'entry', 'entries');
+  const left = outcome.entries - outcome.added;
+  return {
+    kind: 'imported',
+    summary: options.replace
+      ? `catalogue replaced with ${entries(outcome.added)}` + (left > 0 ? `; ${left} repeated in the file` : '')
+      : `added ${entries(outcome.added)} to the catalogue` + (left > 0 ? `; ${left} already there` : ''),
+  };
+}
+
+/** Adds the items of a CSV or JSON file to the reviewed schedules, or replaces them all with them. */
+async function schedulesImport(db: Store['db'], text: string, options: { replace: boolean; latestYear: number }): Promise<ImportOutcome> {
+  const outcome = await importSchedules(db, text, options);
+  if (outcome.kind === 'invalid') return { kind: 'invalid', unit: outcome.unit, problems: describeProblems(outcome.lines, outcome.unit) };
+  const items = (n: number) => counted(n, 'schedule item', 'schedule items');
+  const same = outcome.entries - outcome.added - outcome.updated;
+  return {
+    kind: 'imported',
+    summary: options.replace
+      ? `schedules replaced with ${items(outcome.added)}`
+      : `added ${items(outcome.added)}, updated ${outcome.updated}` + (same > 0 ? `; ${same} already there as given` : ''),
+  };
 }
 
 async function main(command: string | undefined, args: string[]): Promise<void> {
@@ -101,7 +136,8 @@ async function main(command: string | undefined, args: string[]): Promise<void> 
         console.log(`rebuilt the search text of ${rebuilt} ${rebuilt === 1 ? 'record' : 'records'}`);
       });
     case 'catalog':
-      if (args[0] === 'import') return catalogImport(args.slice(1));
+    case 'schedules':
+      if (args[0] === 'import') return importFile(args.slice(1), command === 'catalog' ? catalogImport : schedulesImport);
       console.error(USAGE);
       process.exitCode = 2;
       return;

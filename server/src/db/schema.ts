@@ -67,8 +67,14 @@ export interface OdometerReadingsTable {
   vehicle_id: number;
   reading: number;
   recorded_at: string;
-  /** How the reading came: "initial" is the one given when the vehicle was added. */
+  /**
+   * How the reading came: "initial" is the one given when the vehicle was added, "work_session"
+   * the end of a working day, "update" one the user confirmed and "correction" one the user kept
+   * against the usual rules.
+   */
   source: string;
+  /** Why a correction was kept; null on every other reading. */
+  reason: string | null;
 }
 
 export interface CategoriesTable {
@@ -223,6 +229,32 @@ export interface BreakdownsTable {
   updated_at: string;
 }
 
+/**
+ * One item of a maintenance schedule the operator has reviewed: what to do and how often, for a
+ * brand and model over the model years from `year_from` to `year_to`, and for one variant or, when
+ * none is given, every variant. The `_match` columns hold the names as they are compared.
+ */
+export interface MaintenanceSchedulesTable {
+  id: Generated<number>;
+  brand: string;
+  model: string;
+  variant: string | null;
+  brand_match: string;
+  model_match: string;
+  variant_match: string | null;
+  year_from: number;
+  year_to: number;
+  title: string;
+  interval_km: number | null;
+  interval_months: number | null;
+  /** "inspection" or "replacement". */
+  kind: string;
+  source: string;
+  version: string;
+  /** The day the operator reviewed the item against its source, yyyy-MM-dd. */
+  reviewed_on: string;
+}
+
 export interface ThrottleEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -248,6 +280,7 @@ export interface Database {
   documents: PapersTable;
   warranties: PapersTable;
   breakdowns: BreakdownsTable;
+  maintenance_schedules: MaintenanceSchedulesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -257,6 +290,9 @@ export type NewVehicle = Insertable<VehiclesTable>;
 export type CatalogRow = Selectable<CatalogTable>;
 export type NewCatalogEntry = Insertable<CatalogTable>;
 export type OdometerReadingRow = Selectable<OdometerReadingsTable>;
+export type NewOdometerReading = Insertable<OdometerReadingsTable>;
+export type ScheduleRow = Selectable<MaintenanceSchedulesTable>;
+export type NewSchedule = Insertable<MaintenanceSchedulesTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type IdempotencyRow = Selectable<IdempotencyKeysTable>;
 export type EventRow = Selectable<EventsTable>;

@@ -1,13 +1,22 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
-import { checkCatalogFile, describeProblems } from '../domain/catalog.js';
+import { checkCatalogFile } from '../domain/catalog.js';
+import { describeProblems } from '../domain/importFile.js';
+import { importSchedules } from '../domain/schedules.js';
 import { latestModelYear } from '../domain/vehicles.js';
 import { addCatalogEntries, catalogIsEmpty } from './catalog.js';
+import { schedulesAreEmpty } from './schedules.js';
 import type { CategoryRow, Database } from './schema.js';
 
 /** The first catalogue, read from the source folder both by the sources and by the build. */
 export const CATALOG_SEED_FILE = fileURLToPath(new URL('../../src/db/catalog-seed.csv', import.meta.url));
+
+/**
+ * The first reviewed schedules, read the same way. Each item names the maker's document and
+ * edition it was read from; an item whose source cannot be named so has no place here.
+ */
+export const SCHEDULES_SEED_FILE = fileURLToPath(new URL('../../src/db/schedules-seed.csv', import.meta.url));
 
 /** The expense categories every user picks from, in the order the app lists them. */
 export const CATEGORIES: readonly Omit<CategoryRow, 'position'>[] = [
@@ -28,7 +37,8 @@ export const CATEGORIES: readonly Omit<CategoryRow, 'position'>[] = [
 
 /**
  * Writes the fixed rows; running it again only brings names, types and order up to date. The
- * catalogue is filled only while it is empty: once there, it is the operator's to change.
+ * catalogue and the reviewed schedules are filled only while empty: once there, they are the
+ * operator's to change.
  */
 export async function seed(db: Kysely<Database>, now: Date): Promise<void> {
   const rows = CATEGORIES.map((c, index) => ({ ...c, position: index + 1 }));
@@ -49,5 +59,11 @@ export async function seed(db: Kysely<Database>, now: Date): Promise<void> {
       throw new Error(`${CATALOG_SEED_FILE}:\n${describeProblems(checked.lines).join('\n')}`);
     }
     await addCatalogEntries(db, checked.entries, false);
+  }
+  if (await schedulesAreEmpty(db)) {
+    const imported = await importSchedules(db, await readFile(SCHEDULES_SEED_FILE, 'utf8'), { replace: false, latestYear: latestModelYear(now) });
+    if (imported.kind === 'invalid') {
+      throw new Error(`${SCHEDULES_SEED_FILE}:\n${describeProblems(imported.lines, imported.unit).join('\n')}`);
+    }
   }
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { checkCatalogFile, parseCsv } from './catalog.js';
+import { checkCatalogFile } from './catalog.js';
+import { parseCsv } from './importFile.js';
 
 const HEADER = 'brand,model,year,variant,fuel_type';
 const NAMED = `${HEADER},brand_ar,model_ar`;

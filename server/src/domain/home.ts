@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import { eventTotals, latestEvents } from '../db/records.js';
 import { pendingReminders } from '../db/reminders.js';
+import { hasMatchingSchedule } from '../db/schedules.js';
 import type { Database } from '../db/schema.js';
 import { findVehicle } from '../db/vehicles.js';
 import { cairoDay, monthOf } from './calendar.js';
 import { Refusal } from './errors.js';
 import { recordView, type RecordView } from './records.js';
 import { byUrgency, reminderView, type ReminderView } from './reminders.js';
+import { scheduleMatch } from './schedules.js';
 import { VEHICLE_TEXTS, vehicleView, type VehicleView } from './vehicles.js';
 
 export const RECENT_EVENTS = 5;
@@ -43,10 +45,11 @@ export class Home {
     if (vehicle === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
     const today = cairoDay(this.clock());
     const month = monthOf(today);
-    const [totals, reminders, recent] = await Promise.all([
+    const [totals, reminders, recent, scheduled] = await Promise.all([
       eventTotals(this.db, vehicle.id, month.first, month.next),
       pendingReminders(this.db, vehicle.id),
       latestEvents(this.db, vehicle.id, RECENT_EVENTS),
+      hasMatchingSchedule(this.db, scheduleMatch(vehicle)),
     ]);
     const standing = { today, odometer: vehicle.odometer };
     return {
@@ -54,8 +57,7 @@ export class Home {
       summary: { total_minor: exactMinor(totals.total), count: totals.count },
       reminders: reminders.map((row) => reminderView(row, standing)).sort(byUrgency),
       recent_events: recent.map(recordView),
-      // Reviewed maintenance schedules are not kept yet.
-      verified_schedule_available: false,
+      verified_schedule_available: scheduled,
     };
   }
 }

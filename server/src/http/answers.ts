@@ -127,6 +127,30 @@ export const GuidanceAnswer = Type.Object({
   rules: Type.Array(Type.String()),
 });
 
+/** One odometer reading of a vehicle; a correction carries its reason. */
+export const ReadingAnswer = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  value: Type.Integer(),
+  source: Type.String(),
+  correction: Type.Boolean(),
+  reason: nullable(Type.String()),
+  recorded_at: Type.String(),
+});
+
+/** An item of a reviewed maintenance schedule that matches a vehicle. */
+export const ScheduleAnswer = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  interval_km: nullable(Type.Integer()),
+  interval_months: nullable(Type.Integer()),
+  kind: Type.String(),
+  source: Type.String(),
+  version: Type.String(),
+  reviewed_on: Type.String(),
+  variant: nullable(Type.String()),
+});
+
 export const HomeAnswer = Type.Object({
   vehicle: VehicleAnswer,
   summary: Type.Object({ total_minor: Type.Integer(), count: Type.Integer() }),

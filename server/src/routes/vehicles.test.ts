@@ -98,7 +98,7 @@ test('a new vehicle is answered as saved and its odometer becomes the first read
   assert.deepEqual(answer.json, { data: saved });
   assert.deepEqual((await server.api('GET', '/vehicles', { token })).json, { data: [saved] });
   assert.deepEqual(await server.db.selectFrom('odometer_readings').selectAll().execute(), [
-    { id: 1, vehicle_id: 1, reading: 84_500, recorded_at: '2025-03-01T08:00:00.000Z', source: 'initial' },
+    { id: 1, vehicle_id: 1, reading: 84_500, recorded_at: '2025-03-01T08:00:00.000Z', source: 'initial', reason: null },
   ]);
 });
 

@@ -13,6 +13,7 @@ import {
   fonts,
   layout,
   Notice,
+  OutlinedButton,
   PageBar,
   PagingRow,
   palette,
@@ -24,6 +25,7 @@ import {
   useShown,
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
+import { ReviewedSchedules } from '../vehicle/ReviewedSchedules';
 import { BreakdownDetails } from './BreakdownDetails';
 import { CollectionDetails } from './CollectionDetails';
 import { CollectionEditor } from './CollectionEditor';
@@ -63,7 +65,13 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
     return (
       <ScrollView contentContainerStyle={layout.column}>
         {collection === 'reminders' ? (
-          <Notice text="لا نضع مواعيد صيانة آلية بلا مصدر موثوق مطابق لفئة سيارتك. تذكيراتك هنا يحددها المستخدم، وتستحق بالوقت أو المسافة؛ أيهما أولًا." />
+          <>
+            <Notice text="لا نضع مواعيد صيانة آلية بلا مصدر موثوق مطابق لفئة سيارتك. تذكيراتك هنا يحددها المستخدم، وتستحق بالوقت أو المسافة؛ أيهما أولًا." />
+            {/* Information only: nothing to load again when it closes. */}
+            <OutlinedButton icon="book-open-variant" onPress={() => void openPage(<ReviewedSchedules app={app} />)} style={styles.schedules}>
+              الجداول المراجعة المتاحة
+            </OutlinedButton>
+          </>
         ) : null}
         {items.length === 0 ? (
           <EmptyState
@@ -117,6 +125,7 @@ function ItemRow({ collection, item, onTap }: { collection: Collection; item: Js
 }
 
 const styles = StyleSheet.create({
+  schedules: { marginBottom: spacing.surfaceGap },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   middle: { flex: 1 },
   headline: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },

@@ -11,6 +11,7 @@ import {
   AsyncPage,
   Dropdown,
   EmptyState,
+  FilledButton,
   fonts,
   layout,
   Notice,
@@ -33,6 +34,8 @@ import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
 import { dayAndOdometer } from '../records/recordLine';
 import { RecordDetails } from '../records/RecordDetails';
+import { ReviewedSchedules } from '../vehicle/ReviewedSchedules';
+import { updateOdometer } from '../vehicle/updateOdometer';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
 
 const mark = require('../../../assets/brand/mark.png');
@@ -102,6 +105,10 @@ interface ContentProps extends HomeScreenProps {
 
 function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
   const shown = useShown();
+  const confirmOdometer = async () => {
+    await updateOdometer(app);
+    reload();
+  };
   const [refreshing, setRefreshing] = useState(false);
   const vehicle = isObject(home.vehicle) ? home.vehicle : {};
   const summary = isObject(home.summary) ? home.summary : {};
@@ -149,6 +156,9 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
           <Text style={styles.ltr}>{number(vehicle.odometer)}</Text>
           <Text style={styles.unit}> كم</Text>
         </Text>
+        <FilledButton icon="speedometer" onPress={() => void confirmOdometer()} style={styles.odometerButton}>
+          تحديث العداد
+        </FilledButton>
       </Surface>
 
       <Surface color={palette.brand} padding={spacing.surface} onTap={() => void open(<QuickEntry app={app} />)}>
@@ -216,9 +226,14 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
         ))
       )}
 
-      {home.verified_schedule_available === true ? null : (
-        <Notice text="لا يوجد جدول صيانة مُراجع مطابق للفئة المسجلة. يمكنك إضافة تذكير حسب كتيب سيارتك أو توصية فني موثوق." />
-      )}
+      <Notice
+        text={
+          home.verified_schedule_available === true
+            ? 'يوجد جدول صيانة مُراجع مطابق للفئة المسجلة. اضغط لعرضه ومقارنته بكتيب سيارتك.'
+            : 'لا يوجد جدول صيانة مُراجع مطابق للفئة المسجلة. يمكنك إضافة تذكير حسب كتيب سيارتك أو توصية فني موثوق.'
+        }
+        onTap={() => void open(<ReviewedSchedules app={app} />)}
+      />
 
       <OutlinedButton icon="briefcase-outline" onPress={onWorkMode}>
         التبديل لوضع الشغل
@@ -242,6 +257,7 @@ const styles = StyleSheet.create({
   odometer: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 34, textAlign: textStart, marginTop: spacing.xs },
   ltr: { writingDirection: 'ltr', color: palette.white },
   unit: { fontSize: sizes.mediumTitle, fontFamily: fonts.bold, color: palette.white },
+  odometerButton: { marginTop: spacing.l },
   quickRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l },
   micCircle: { backgroundColor: palette.white, borderRadius: 999, padding: spacing.m },
   quickTitle: { color: palette.white, fontFamily: fonts.extraBold, fontSize: sizes.largeTitle, textAlign: textStart },

@@ -18,7 +18,7 @@ export { layout, useColumnWidth } from './layout';
 export { NoResults } from './NoResults';
 export { Notice } from './Notice';
 export { NumberField } from './NumberField';
-export { confirmAction, OverlayHost, setRootBar, showMessage } from './overlays';
+export { confirmAction, openDialog, OverlayHost, setRootBar, showMessage } from './overlays';
 export { PageBar } from './PageBar';
 export { PagingRow } from './PagingRow';
 export { PhotoPreview } from './PhotoPreview';

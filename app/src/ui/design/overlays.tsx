@@ -1,8 +1,8 @@
-// Confirmation dialogs and message bars, shown imperatively from any screen through one host
-// mounted at the root. A message bar stands at the bottom of the current page: over the root, above
-// the bar the root keeps at the bottom of the screen (the shell's tabs), so that the tabs stay in
-// reach while it is shown.
-import { useEffect, useSyncExternalStore } from 'react';
+// Confirmation dialogs, dialogs of a screen's own and message bars, shown imperatively from any
+// screen through one host mounted at the root. A message bar stands at the bottom of the current
+// page: over the root, above the bar the root keeps at the bottom of the screen (the shell's tabs),
+// so that the tabs stay in reach while it is shown.
+import { Fragment, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Snackbar, Text } from 'react-native-paper';
 
@@ -27,14 +27,21 @@ interface OpenDialog {
   answer: (confirmed: boolean) => void;
 }
 
+interface OwnDialog {
+  id: number;
+  element: ReactElement;
+  close: (result: unknown) => void;
+}
+
 interface Overlays {
   dialogs: OpenDialog[];
+  own: OwnDialog[];
   message: { id: number; text: string } | null;
   // The height of the bar at the bottom of the root, 0 when it has none.
   rootBar: number;
 }
 
-let overlays: Overlays = { dialogs: [], message: null, rootBar: 0 };
+let overlays: Overlays = { dialogs: [], own: [], message: null, rootBar: 0 };
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -64,6 +71,20 @@ export function confirmAction(title: string, message: string, options: ConfirmOp
   });
 }
 
+// Shows a dialog of the caller's own (a DialogBox with its fields) until it calls `close`, and
+// resolves with what it closed with; null when it closed without a result or the host went.
+export function openDialog<T = unknown>(render: (close: (result?: T) => void) => ReactElement): Promise<T | null> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = (result?: unknown) => {
+      if (!overlays.own.some((d) => d.id === id)) return;
+      update((current) => ({ ...current, own: current.own.filter((d) => d.id !== id) }));
+      resolve((result ?? null) as T | null);
+    };
+    update((current) => ({ ...current, own: [...current.own, { id, element: render(close), close }] }));
+  });
+}
+
 export function showMessage(text: string): void {
   update((current) => ({ ...current, message: { id: nextId++, text } }));
 }
@@ -79,19 +100,24 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function OverlayHost() {
-  const { dialogs, message, rootBar } = useSyncExternalStore(subscribe, () => overlays);
+  const { dialogs, own, message, rootBar } = useSyncExternalStore(subscribe, () => overlays);
   const pagesOpen = usePagesOpen();
   const width = useColumnWidth();
-  // What the host showed goes with it: open dialogs answer false, a message is dropped.
+  // What the host showed goes with it: open confirmations answer false, dialogs of their own close
+  // without a result, a message is dropped.
   useEffect(
     () => () => {
       for (const dialog of overlays.dialogs) dialog.answer(false);
-      update((current) => ({ ...current, dialogs: [], message: null }));
+      for (const dialog of overlays.own) dialog.close(null);
+      update((current) => ({ ...current, dialogs: [], own: [], message: null }));
     },
     [],
   );
   return (
     <>
+      {own.map((dialog) => (
+        <Fragment key={dialog.id}>{dialog.element}</Fragment>
+      ))}
       {dialogs.map((dialog) => (
         <DialogBox
           key={dialog.id}

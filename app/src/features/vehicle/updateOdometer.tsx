@@ -1,0 +1,120 @@
+// The odometer update: the user confirms the chosen vehicle's reading, typed or read from a photo,
+// or keeps an unusual one as a correction with its reason.
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Checkbox, Dialog } from 'react-native-paper';
+
+import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
+import { wholeNumber } from '../../core/format';
+import type { AppState } from '../../main/AppState';
+import { DialogBox, Field, FilledButton, fonts, Notice, NumberField, openDialog, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { openPage } from '../../ui/pages';
+import { PhotoDraft } from '../photo_draft/PhotoDraft';
+
+// What a photo reading puts in the notice: the items to check, or nothing when there are none.
+export function uncertainText(draft: JsonObject): string | null {
+  const items = Array.isArray(draft.uncertain) ? draft.uncertain.map((item) => textOf(item)) : [];
+  return items.length > 0 ? items.join('، ') : null;
+}
+
+// Shows the dialog for the chosen vehicle and completes once it has closed; after a confirmed
+// reading the account has been loaded again, so every screen has the vehicle's new odometer.
+export async function updateOdometer(app: AppState): Promise<void> {
+  await openDialog((close) => <OdometerDialog app={app} close={() => close()} />);
+}
+
+function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
+  const shown = useShown();
+  const [reading, setReading] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : textOf(app.vehicle.odometer)));
+  const [reason, setReason] = useState('');
+  const [correction, setCorrection] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Gone while the photo page is above it, and back with everything as it was. Its box is left out
+  // rather than hidden: the toolkit's dialog, shown again before its hiding has ended, would vanish
+  // once that ends.
+  const [photoOpen, setPhotoOpen] = useState(false);
+  // One key for every attempt from this dialog: a refused reading sent again as a correction, or a
+  // reading whose answer was lost, is recognised by the service.
+  const [mutationKey] = useState(mutationId);
+
+  const readPhoto = async () => {
+    setPhotoOpen(true);
+    const draft = await openPage<JsonObject>(<PhotoDraft app={app} purpose="odometer" />);
+    if (!shown()) return;
+    setPhotoOpen(false);
+    if (!draft) return;
+    setReading(draft.value === undefined || draft.value === null ? '' : textOf(draft.value));
+    setError(uncertainText(draft));
+  };
+
+  const confirm = async () => {
+    // Only the digits 0 to 9: a reading with thousands separators or other digits (as a photo may
+    // give it) is written again by the user.
+    const value = wholeNumber(reading);
+    if (value === null) {
+      setError('اكتب رقمًا صحيحًا.');
+      return;
+    }
+    setBusy(true);
+    try {
+      // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
+      await app.api.request(`/vehicles/${app.vehicleId}/odometer`, { method: 'POST', body: { value, correction, reason }, key: mutationKey });
+      await app.loadAccount();
+      if (shown()) close();
+    } catch (failure) {
+      if (!shown()) return;
+      setError(errorText(failure));
+      setBusy(false);
+    }
+  };
+
+  if (photoOpen) return null;
+  return (
+    <DialogBox
+      title="تحديث العداد"
+      onDismiss={close}
+      tall
+      actions={
+        <>
+          <TextButton onPress={close} disabled={busy}>
+            إلغاء
+          </TextButton>
+          <FilledButton onPress={() => void confirm()} disabled={busy}>
+            تأكيد القراءة
+          </FilledButton>
+        </>
+      }
+    >
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {error !== null ? <Notice text={error} error /> : null}
+          <NumberField label="قراءة مؤكدة بالكيلومتر" value={reading} onChangeText={setReading} />
+          <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
+            قراءة صورة عداد ثم المراجعة
+          </TextButton>
+          <Checkbox.Item
+            label="تصحيح قراءة غير معتادة"
+            status={correction ? 'checked' : 'unchecked'}
+            onPress={() => setCorrection((ticked) => !ticked)}
+            mode="android"
+            position="leading"
+            color={palette.brand}
+            style={styles.check}
+            labelStyle={styles.checkLabel}
+          />
+          {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The dialog's own scroll area draws lines above and below; the column needs none.
+  area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
+  column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
+  start: { alignSelf: 'flex-start' },
+  check: { paddingHorizontal: 0 },
+  checkLabel: { fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body, textAlign: textStart },
+});

@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely';
+import type { Database, NewOdometerReading, OdometerReadingRow, VehicleRow } from './schema.js';
+
+type Db = Kysely<Database>;
+
+/** What a new reading is judged against: the vehicle as stored and the time of its latest reading. */
+export interface ReadingStanding {
+  vehicle: VehicleRow;
+  /** The time of the vehicle's latest reading of any kind; null when it has none. */
+  lastReadingAt: string | null;
+}
+
+export type ReadingToKeep = Pick<NewOdometerReading, 'reading' | 'recorded_at' | 'source' | 'reason'>;
+
+/**
+ * Keeps a reading of the user's vehicle and makes it the vehicle's confirmed odometer, as one
+ * change. `decide` sees the vehicle as it stands while no other reading can land, and answers the
+ * reading to keep or throws, and then nothing changes. Undefined when the user has no vehicle of
+ * that id.
+ */
+export function recordReading(
+  db: Db,
+  userId: number,
+  vehicleId: number,
+  decide: (standing: ReadingStanding) => ReadingToKeep,
+): Promise<{ vehicle: VehicleRow; reading: OdometerReadingRow } | undefined> {
+  return db.transaction().execute(async (tx) => {
+    // A write that changes nothing, for the row lock it takes (PostgreSQL) inside the one writer
+    // (SQLite): two readings of one vehicle are judged one after the other.
+    const held = await tx
+      .updateTable('vehicles')
+      .set((eb) => ({ odometer: eb.ref('odometer') }))
+      .where('id', '=', vehicleId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (held.numUpdatedRows === 0n) return undefined;
+    const vehicle = await tx.selectFrom('vehicles').selectAll().where('id', '=', vehicleId).executeTakeFirstOrThrow();
+    const last = await tx
+      .selectFrom('odometer_readings')
+      .select('recorded_at')
+      .where('vehicle_id', '=', vehicleId)
+      .orderBy('recorded_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const kept = decide({ vehicle, lastReadingAt: last?.recorded_at ?? null });
+    const reading = await tx
+      .insertInto('odometer_readings')
+      .values({ ...kept, vehicle_id: vehicleId })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const moved = await tx
+      .updateTable('vehicles')
+      .set({ odometer: kept.reading, updated_at: kept.recorded_at })
+      .where('id', '=', vehicleId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { vehicle: moved, reading };
+  });
+}

@@ -1,0 +1,47 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer.js';
+import { Schedules } from '../domain/schedules.js';
+import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
+import { DataAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../http/answers.js';
+import { requireUser, sessionOf } from '../http/auth.js';
+import { emptyBody } from '../http/body.js';
+import { IdParams, pathId } from '../http/params.js';
+import { body, field, text, whole } from '../http/schemas.js';
+
+// Whether a reading is usual depends on what is stored, so that is checked past the schema.
+export const ReadingBody = body({
+  value: field(whole(0, ODOMETER_MAX), { invalid: VEHICLE_TEXTS.odometer, required: VEHICLE_TEXTS.required }),
+  correction: Type.Optional(field(Type.Boolean(), { invalid: ODOMETER_TEXTS.correction })),
+  reason: Type.Optional(field(text({ maxLength: REASON_MAX }), { invalid: ODOMETER_TEXTS.reason, maxLength: ODOMETER_TEXTS.reasonTooLong })),
+});
+type ReadingBody = Static<typeof ReadingBody>;
+
+const RecordedAnswer = Type.Object({ data: ReadingAnswer, vehicle: VehicleAnswer });
+
+/** The upkeep of a vehicle: its confirmed odometer, and the reviewed schedules that match it. */
+export function upkeepRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
+  const onRequest = requireUser(accounts);
+  const odometer = new Odometer(db, config.clock);
+  const schedules = new Schedules(db);
+
+  // A reading that confirms the odometer again changes nothing new: it is answered 200, not 201.
+  app.post<{ Params: IdParams; Body: ReadingBody }>(
+    '/vehicles/:id/odometer',
+    { onRequest, preValidation: emptyBody, schema: { params: IdParams, body: ReadingBody, response: { 200: RecordedAnswer, 201: RecordedAnswer } } },
+    async (request, reply) => {
+      const vehicleId = pathId(request.params.id, VEHICLE_TEXTS.notFound);
+      const recorded = await odometer.record(sessionOf(request).user.id, vehicleId, request.body);
+      return reply.code(recorded.again ? 200 : 201).send({ data: recorded.reading, vehicle: recorded.vehicle });
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/vehicles/:id/schedules',
+    { onRequest, schema: { params: IdParams, response: { 200: DataAnswer(Type.Array(ScheduleAnswer)) } } },
+    async (request) => ({
+      data: await schedules.forVehicle(sessionOf(request).user.id, pathId(request.params.id, VEHICLE_TEXTS.notFound)),
+    }),
+  );
+}
