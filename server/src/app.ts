@@ -41,6 +41,7 @@ import { configRoutes } from './routes/config.js';
 import { guidanceRoutes } from './routes/guidance.js';
 import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
+import { reportRoutes } from './routes/reports.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { workRoutes } from './routes/work.js';
 import { startJobs, type Job } from './jobs.js';
@@ -163,6 +164,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         workRoutes,
         collectionRoutes,
         guidanceRoutes,
+        reportRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },
