@@ -29,7 +29,8 @@ export const CSV_COLUMNS = [
   'source',
 ] as const;
 
-const OPTIONS: Options = { record_delimiter: 'windows', escape_formulas: true };
+// A cell with a line break of any kind is quoted, a lone CR too: spreadsheets break rows at each of them.
+const OPTIONS: Options = { record_delimiter: 'windows', quote_record_delimiter: true, escape_formulas: true };
 
 type Cell = string | number | null;
 
