@@ -10,6 +10,8 @@ const root = join(__dirname, '..', '..');
 export interface BenchService {
   origin: string;
   dataDir: string;
+  // The service's process id, for reading its memory.
+  pid: number;
   // Stops the service, waits until it has exited and removes its data folder.
   stop(): Promise<void>;
 }
@@ -32,7 +34,7 @@ export async function startService(port: number, env: Record<string, string> = {
   for (let i = 0; i < 300; i++) {
     if (service.exitCode !== null) break;
     try {
-      if ((await fetch(`${origin}/api/v1/config`)).ok) return { origin, dataDir, stop };
+      if ((await fetch(`${origin}/api/v1/config`)).ok) return { origin, dataDir, pid: service.pid ?? 0, stop };
     } catch {
       // not up yet
     }

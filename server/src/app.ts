@@ -42,6 +42,7 @@ import { guidanceRoutes } from './routes/guidance.js';
 import { meRoutes } from './routes/me.js';
 import { recordRoutes } from './routes/records.js';
 import { upkeepRoutes } from './routes/upkeep.js';
+import { reportRoutes } from './routes/reports.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { workRoutes } from './routes/work.js';
 import { startJobs, type Job } from './jobs.js';
@@ -165,6 +166,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         collectionRoutes,
         guidanceRoutes,
         upkeepRoutes,
+        reportRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },

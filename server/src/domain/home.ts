@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import { findVehicle } from '../db/vehicles.js';
 import { cairoDay, monthOf } from './calendar.js';
 import { Refusal } from './errors.js';
+import { exactNumber } from './exact.js';
 import { recordView, type RecordView } from './records.js';
 import { byUrgency, reminderView, type ReminderView } from './reminders.js';
 import { scheduleMatch } from './schedules.js';
@@ -28,9 +29,7 @@ export interface HomeView {
 
 /** A sum of amounts as a number, refused rather than rounded when a number cannot hold it. */
 export function exactMinor(total: string): number {
-  const value = BigInt(total);
-  if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw new Refusal(422, HOME_TEXTS.totalTooLarge);
-  return Number(value);
+  return exactNumber(BigInt(total), HOME_TEXTS.totalTooLarge);
 }
 
 /** What the home tab shows of one of the user's vehicles, in one answer. */

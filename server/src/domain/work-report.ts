@@ -1,4 +1,4 @@
-import { Refusal } from './errors.js';
+import { divideRounded, exactNumber, holdsExactly } from './exact.js';
 
 // The figures of a working day, from its stored facts: instants, readings and amounts in minor
 // units. Every amount is worked out in bigint and answered only when a number holds it exactly:
@@ -54,19 +54,6 @@ export interface DayFigures {
 }
 
 /**
- * The quotient rounded to the nearest whole number, a half away from zero (2.5 → 3, -2.5 → -3):
- * the one rounding of the day's figures. The divisor must be positive.
- */
-export function divideRounded(dividend: bigint, divisor: bigint): bigint {
-  if (divisor <= 0n) throw new RangeError('the divisor must be positive');
-  const quotient = dividend / divisor;
-  const remainder = dividend % divisor;
-  const twice = 2n * (remainder < 0n ? -remainder : remainder);
-  if (twice < divisor) return quotient;
-  return dividend < 0n ? quotient - 1n : quotient + 1n;
-}
-
-/**
  * Working time in whole seconds (fractions dropped): the day's span until its end, or until `now`
  * while it is open, less every pause, the open pause until the same instant. Instants are UTC, so
  * midnight and changes of Cairo's clock do not count; a clock set back never makes it negative.
@@ -84,15 +71,9 @@ export function revenueOf(entry: IncomeAmounts): bigint {
   return BigInt(entry.amount_minor) - commission + BigInt(entry.tips_minor);
 }
 
-const holds = (value: bigint) => value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER);
+const exact = (value: bigint) => exactNumber(value, REPORT_TEXTS.tooLarge);
 
-/** A sum as a number, refused rather than rounded when a number cannot hold it. */
-function exact(value: bigint): number {
-  if (!holds(value)) throw new Refusal(422, REPORT_TEXTS.tooLarge);
-  return Number(value);
-}
-
-const exactOrNull = (value: bigint | null) => (value !== null && holds(value) ? Number(value) : null);
+const exactOrNull = (value: bigint | null) => (value !== null && holdsExactly(value) ? Number(value) : null);
 
 /**
  * The day's figures as of `now`; those that the day's time or distance cannot carry are null.

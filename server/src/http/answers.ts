@@ -207,3 +207,16 @@ export const WorkDayAnswer = Type.Object({
   estimated_profit_minor: nullable(Type.Integer()),
   reserve_basis_minor_per_km: Type.Integer(),
 });
+
+/** What was spent on a vehicle in a period, by category, and its fuel efficiency. */
+export const ReportAnswer = Type.Object({
+  total_minor: Type.Integer(),
+  count: Type.Integer(),
+  categories: Type.Array(Type.Object({ category: Type.String(), amount_minor: Type.Integer() })),
+  fuel: Type.Object({
+    supported: Type.Boolean(),
+    liters_per_100km: Type.Number(),
+    cost_minor_per_km: Type.Integer(),
+    basis: Type.String(),
+  }),
+});

@@ -82,8 +82,8 @@ export interface TestServer {
   get(url: string): Promise<Answer>;
   /** Sends a multipart form with POST below /api/v1, the way the app uploads a file. */
   upload(url: string, call: UploadCall): Promise<Answer>;
-  /** Fetches bytes below /api/v1, the way the app downloads a file. */
-  download(url: string, token?: string): Promise<BinaryAnswer>;
+  /** Fetches bytes below /api/v1, the way the app downloads a file: with GET, or with POST and a JSON body when one is given. */
+  download(url: string, token?: string, body?: unknown): Promise<BinaryAnswer>;
 }
 
 /** The PostgreSQL server the tests run on, when set; else each test server has its own SQLite file. */
@@ -224,10 +224,15 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
       const payload = call.payload ?? formBody(call.parts ?? []);
       return answer(await app.inject({ method: 'POST', url: `/api/v1${url}`, headers, payload }));
     },
-    download: async (url, token) => {
+    download: async (url, token, body) => {
       const headers: Record<string, string> = { accept: 'application/octet-stream', 'content-type': 'application/json' };
       if (token !== undefined) headers.authorization = `Bearer ${token}`;
-      const response = await app.inject({ method: 'GET', url: `/api/v1${url}`, headers });
+      const response = await app.inject({
+        method: body === undefined ? 'GET' : 'POST',
+        url: `/api/v1${url}`,
+        headers,
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      });
       return { ...answer(response), bytes: response.rawPayload };
     },
   };

@@ -1,0 +1,71 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { Context } from '../context.js';
+import { historyCsv } from '../domain/export/history-csv.js';
+import { historyPdf } from '../domain/export/history-pdf.js';
+import { RECORD_TEXTS } from '../domain/records.js';
+import { CATEGORIES_MAX, REPORT_TEXTS, Reports, type HistoryExport } from '../domain/reports.js';
+import { ReportAnswer } from '../http/answers.js';
+import { requireUser, sessionOf } from '../http/auth.js';
+import { emptyBody } from '../http/body.js';
+import { pathId } from '../http/params.js';
+import { body, day, field, object, orNull, text, whole } from '../http/schemas.js';
+import { INVALID_INPUT } from '../domain/errors.js';
+
+const From = field(day(), { invalid: REPORT_TEXTS.from, required: REPORT_TEXTS.from });
+const To = field(day(), { invalid: REPORT_TEXTS.to, required: REPORT_TEXTS.to });
+
+// The vehicle's id is a path-like id, as in the history's query: any other text names no vehicle.
+const ReportQuery = object({ vehicle_id: Type.Optional(Type.String()), from: From, to: To }, { type: INVALID_INPUT });
+type ReportQuery = Static<typeof ReportQuery>;
+
+const ExportBody = body({
+  vehicle_id: field(whole(1), { invalid: REPORT_TEXTS.vehicle, required: RECORD_TEXTS.required }),
+  from: From,
+  to: To,
+  categories: Type.Optional(
+    orNull(
+      Type.Array(field(text({ maxLength: 50 }), { invalid: REPORT_TEXTS.categories }), {
+        maxItems: CATEGORIES_MAX,
+        errorMessage: REPORT_TEXTS.categories,
+      }),
+    ),
+  ),
+});
+type ExportBody = Static<typeof ExportBody>;
+
+const FORMATS: { format: string; type: string; write: (history: HistoryExport) => Readable }[] = [
+  { format: 'pdf', type: 'application/pdf', write: historyPdf },
+  { format: 'csv', type: 'text/csv; charset=utf-8', write: historyCsv },
+];
+
+export function reportRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
+  const onRequest = requireUser(accounts);
+  const reports = new Reports(db, config.clock);
+
+  app.get<{ Querystring: ReportQuery }>(
+    '/reports',
+    { onRequest, schema: { querystring: ReportQuery, response: { 200: ReportAnswer } } },
+    async (request) => {
+      const { vehicle_id = '', from, to } = request.query;
+      return reports.report(sessionOf(request).user.id, { vehicleId: pathId(vehicle_id, REPORT_TEXTS.vehicle), from, to });
+    },
+  );
+
+  for (const { format, type, write } of FORMATS) {
+    app.post<{ Body: ExportBody }>(
+      `/export/${format}`,
+      { onRequest, preValidation: emptyBody, schema: { body: ExportBody } },
+      async (request, reply) => {
+        const { vehicle_id, from, to, categories } = request.body;
+        const history = await reports.history(sessionOf(request).user.id, { vehicleId: vehicle_id, from, to, categories: categories ?? [] });
+        return reply
+          .type(type)
+          .header('cache-control', 'private, no-store')
+          .header('content-disposition', `attachment; filename="tolvek-history.${format}"`)
+          .send(write(history));
+      },
+    );
+  }
+}
