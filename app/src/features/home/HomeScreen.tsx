@@ -33,6 +33,7 @@ import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
 import { dayAndOdometer } from '../records/recordLine';
 import { RecordDetails } from '../records/RecordDetails';
+import { ReportsScreen } from '../reports/ReportsScreen';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
 
 const mark = require('../../../assets/brand/mark.png');
@@ -182,7 +183,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
         <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => undefined} />
       </View>
 
-      <Surface>
+      <Surface onTap={() => void open(<ReportsScreen app={app} />)}>
         <Text style={styles.greyCaption}>مصاريف الشهر المسجلة</Text>
         <View style={styles.row}>
           <Text style={[styles.total, styles.flex]}>{money(summary.total_minor)}</Text>
