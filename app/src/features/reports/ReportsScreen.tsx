@@ -31,7 +31,7 @@ import { ExportDialog } from './ExportDialog';
 
 const EARLIEST = new Date(1990, 0, 1);
 
-export type ExportFormat = 'pdf' | 'csv';
+type ExportFormat = 'pdf' | 'csv';
 
 export interface ReportsScreenProps {
   app: AppState;
@@ -45,7 +45,7 @@ function thisMonth(): Period {
 
 // The part of the total that a category's bar fills, from nothing to all of it; nothing when
 // there is no total to share.
-export function barShare(amountMinor: Json | undefined, totalMinor: Json | undefined): number {
+function barShare(amountMinor: Json | undefined, totalMinor: Json | undefined): number {
   const part = Number(amountMinor);
   const total = Number(totalMinor);
   if (!(total > 0) || !Number.isFinite(part)) return 0;
