@@ -155,6 +155,11 @@ export function day(date: Date = new Date()): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+// A period of days, first day to last, each kept left to right: 2024-03-01 — 2024-03-15.
+export function period(from: Date, to: Date): string {
+  return `${ltr(day(from))} — ${ltr(day(to))}`;
+}
+
 const SERVICE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?(?:Z|([+-])(\d\d):(\d\d))$/;
 
 // A time of the service in the device's time, yyyy-MM-dd HH:mm; null when the text is not an

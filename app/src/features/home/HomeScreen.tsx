@@ -34,6 +34,7 @@ import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
 import { dayAndOdometer } from '../records/recordLine';
 import { RecordDetails } from '../records/RecordDetails';
+import { ReportsScreen } from '../reports/ReportsScreen';
 import { ReviewedSchedules } from '../vehicle/ReviewedSchedules';
 import { updateOdometer } from '../vehicle/updateOdometer';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
@@ -192,7 +193,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
         <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => undefined} />
       </View>
 
-      <Surface>
+      <Surface onTap={() => void open(<ReportsScreen app={app} />)}>
         <Text style={styles.greyCaption}>مصاريف الشهر المسجلة</Text>
         <View style={styles.row}>
           <Text style={[styles.total, styles.flex]}>{money(summary.total_minor)}</Text>

@@ -38,6 +38,8 @@ export const radii = {
   photo: 12,
   filledButton: 16,
   surface: 18,
+  // The ends of a bar that shows a part of a whole.
+  shareBar: 5,
 } as const;
 
 export const sizes = {
@@ -58,6 +60,10 @@ export const sizes = {
   // The widest a page's column of content, a dialog or a message bar grows on a wide screen.
   column: 500,
   progressLine: 4,
+  // A bar that shows a part of a whole (a category's share of a period's expenses).
+  shareBar: 7,
+  // The one big figure of a dark card (a total, a result).
+  figure: 34,
   // A choice of a bottom sheet, at least this high.
   sheetRow: 56,
   // Picked photos: an invoice beside a description, a photo to be read on a page of its own.
