@@ -46,6 +46,9 @@ export function AssistantScreen({ app }: { app: AppState }) {
   // failure carries the same key, so an answer the service stored but could not deliver is given
   // again rather than stored twice.
   const asking = useRef<{ message: string; key: string } | null>(null);
+  // The reading of the conversation; a question waits for it, so that the conversation read cannot
+  // replace a pair added after it.
+  const loading = useRef<Promise<void>>(Promise.resolve());
   const scroll = useRef<ScrollView>(null);
   const available = app.config.ai_available === true;
 
@@ -58,7 +61,7 @@ export function AssistantScreen({ app }: { app: AppState }) {
         if (shown()) setError(errorText(failure));
       }
     };
-    void load();
+    loading.current = load();
   }, [app, shown]);
 
   const send = async () => {
@@ -69,6 +72,8 @@ export function AssistantScreen({ app }: { app: AppState }) {
     setBusy(true);
     setError(null);
     try {
+      await loading.current;
+      if (!shown()) return;
       const answer = await app.api.request('/assistant/chat', { method: 'POST', body: { vehicle_id: app.vehicleId, message }, key });
       if (!shown()) return;
       asking.current = null;
