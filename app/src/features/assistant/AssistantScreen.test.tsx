@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
 import { renderPage, scriptAccount } from '../../../test/render';
-import { AssistantScreen, SUGGESTED_QUESTIONS } from './AssistantScreen';
+import { ltr } from '../../core/format';
+import { AssistantScreen, shownContent, SUGGESTED_QUESTIONS } from './AssistantScreen';
 
 const MESSAGES = 'GET /assistant/messages?vehicle_id=11';
 const CHAT = 'POST /assistant/chat';
@@ -45,15 +46,25 @@ const question = () => screen.getByLabelText(FIELD).props.value;
 const sent = () => service.find(CHAT).map((request) => request.json());
 const keys = () => service.find(CHAT).map((request) => request.header('Idempotency-Key'));
 
+describe('the text of a message', () => {
+  it.each([
+    ['آخر تغيير زيت كان يوم 2026-11-02 عند 125,000 كم.', `آخر تغيير زيت كان يوم ${ltr('2026-11-02')} عند 125,000 كم.`],
+    ['من 2026-12-01 إلى 2026-12-20: 2,300.00 ج.م', `من ${ltr('2026-12-01')} إلى ${ltr('2026-12-20')}: 2,300.00 ج.م`],
+    ['مفيش سجلات.', 'مفيش سجلات.'],
+  ])('%j is shown as %j', (content, shown) => {
+    expect(shownContent(content)).toBe(shown);
+  });
+});
+
 describe('AssistantScreen, the conversation', () => {
   it('shows the stored conversation, with a link per record an answer names and none for an empty list', async () => {
     service.on(MESSAGES, { json: { data: conversation } });
     await openAssistant();
-    expect(await screen.findByText('آخر تغيير زيت كان يوم 2026-11-02.')).toBeTruthy();
+    expect(await screen.findByText(shownContent('آخر تغيير زيت كان يوم 2026-11-02.'))).toBeTruthy();
     expect(screen.getAllByText('أنت')).toHaveLength(2);
     expect(screen.getAllByText('Tolvek')).toHaveLength(2);
     expect(screen.getAllByText(/^عرض السجل #/).map((link) => link.props.children)).toEqual(['عرض السجل #12', 'عرض السجل #40']);
-    expect(screen.getByText('آخر تغيير زيت كان يوم 2026-11-02.').props.selectable).toBe(true);
+    expect(screen.getByText(shownContent('آخر تغيير زيت كان يوم 2026-11-02.')).props.selectable).toBe(true);
     expect(screen.queryByText(HEADING)).toBeNull();
   });
 
@@ -76,7 +87,7 @@ describe('AssistantScreen, the conversation', () => {
     scriptAccount(service, { config: { recommended_version: null, ai_available: flag } });
     service.on(MESSAGES, { json: { data: conversation.slice(0, 2) } });
     await openAssistant();
-    expect(await screen.findByText('آخر تغيير زيت كان يوم 2026-11-02.')).toBeTruthy();
+    expect(await screen.findByText(shownContent('آخر تغيير زيت كان يوم 2026-11-02.'))).toBeTruthy();
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
     expect(screen.getByText('يحتاج مالك التطبيق إعداد مزود AI. يمكنك مراجعة سجلاتك والتقارير وتسجيل كل شيء يدويًا.')).toBeTruthy();
     expect(screen.queryByText(HEADING)).toBeNull();
@@ -93,7 +104,7 @@ describe('AssistantScreen, the conversation', () => {
     expect(await screen.findByText('حدث خطأ غير متوقع.')).toBeTruthy();
     type('آخر تفويلة؟');
     fireEvent.press(screen.getByLabelText(SEND));
-    expect(await screen.findByText('آخر تفويلة كانت يوم 2026-12-19.')).toBeTruthy();
+    expect(await screen.findByText(shownContent('آخر تفويلة كانت يوم 2026-12-19.'))).toBeTruthy();
     expect(screen.getByText('عرض السجل #5')).toBeTruthy();
     expect(screen.queryByText('حدث خطأ غير متوقع.')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, mutationId, textOf, type JsonObject } from '../../core/api';
+import { ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   EmptyState,
@@ -32,6 +33,12 @@ export const SUGGESTED_QUESTIONS = ['آخر صيانة كانت إمتى؟', 'ص
 export function recordIds(message: JsonObject): number[] {
   const ids = message.event_ids;
   return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)) : [];
+}
+
+// A message as shown: days (yyyy-MM-dd) inside an Arabic sentence stay left to right, as the app
+// writes them everywhere else, instead of being read backwards by the browser.
+export function shownContent(content: string): string {
+  return content.replace(/\d{4}-\d{2}-\d{2}/g, (date) => ltr(date));
 }
 
 // Questions about the chosen vehicle's records, answered by the service, with links to the records
@@ -142,7 +149,7 @@ function MessageCard({ message, onRecord }: { message: JsonObject; onRecord: (id
     <Surface color={mine ? palette.palePink : palette.white}>
       <Text style={styles.author}>{mine ? 'أنت' : 'Tolvek'}</Text>
       <Text style={styles.content} selectable>
-        {textOf(message.content ?? '')}
+        {shownContent(textOf(message.content ?? ''))}
       </Text>
       {recordIds(message).map((id) => (
         <TextButton key={id} onPress={() => onRecord(id)} style={styles.link}>

@@ -113,10 +113,10 @@ describe('HomeScreen', () => {
 
   it('opens the assistant from its tile, with the conversation of the vehicle, and loads again when it closes', async () => {
     service.on('GET /vehicles/11/home', { json: home });
-    service.on('GET /assistant/messages?vehicle_id=11', { json: { data: [{ role: 'assistant', content: 'آخر تفويلة كانت يوم 2026-12-19.', event_ids: [5] }] } });
+    service.on('GET /assistant/messages?vehicle_id=11', { json: { data: [{ role: 'assistant', content: 'آخر تفويلة كانت امبارح.', event_ids: [5] }] } });
     renderApp(service);
     fireEvent.press(await screen.findByText('اسأل Tolvek'));
-    expect(await screen.findByText('آخر تفويلة كانت يوم 2026-12-19.')).toBeTruthy();
+    expect(await screen.findByText('آخر تفويلة كانت امبارح.')).toBeTruthy();
     expect(screen.getByText('مساعد Tolvek')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('رجوع'));
     await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(2));

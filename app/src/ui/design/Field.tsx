@@ -96,7 +96,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.input,
   },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.l, paddingVertical: spacing.s },
-  floated: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, textAlign: textStart },
+  // The tails of the label's letters reach below its line, over the text: drawn above the text so
+  // that a focused field does not hide them.
+  floated: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, textAlign: textStart, zIndex: 1 },
   // A field cuts its text at the edge of its line: the line holds the letters' tails whole.
   input: {
     fontFamily: fonts.regular,
