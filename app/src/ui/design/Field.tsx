@@ -60,10 +60,14 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
                 setFocused(false);
                 onBlur?.(event);
               }}
-              onContentSizeChange={(event) => {
-                setContentHeight(event.nativeEvent.contentSize.height);
-                onContentSizeChange?.(event);
-              }}
+              onContentSizeChange={
+                maxLines === undefined
+                  ? onContentSizeChange
+                  : (event) => {
+                      setContentHeight(event.nativeEvent.contentSize.height);
+                      onContentSizeChange?.(event);
+                    }
+              }
               style={[styles.input, ltr && (floated ? styles.ltr : null), grown]}
               {...props}
             />
