@@ -27,6 +27,7 @@ import {
   useShown,
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
+import { AssistantScreen } from '../assistant/AssistantScreen';
 import { CollectionEditor } from '../collections/CollectionEditor';
 import { CollectionScreen } from '../collections/CollectionScreen';
 import { EventEditor } from '../records/EventEditor';
@@ -190,7 +191,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
       <View style={styles.tiles}>
         <ActionTile label="مصاريف بنزين" icon="gas-station-outline" onTap={() => void open(<EventEditor app={app} type="fuel" />)} />
         <ActionTile label="حدث لي عطل" icon="alert-outline" onTap={() => void open(<CollectionEditor app={app} collection="breakdowns" />)} />
-        <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => undefined} />
+        <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => void open(<AssistantScreen app={app} />)} />
       </View>
 
       <Surface onTap={() => void open(<ReportsScreen app={app} />)}>
