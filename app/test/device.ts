@@ -1,5 +1,8 @@
 // In-memory stand-ins for the device services, shared by every test. Tests read and prepare them
 // through `device`.
+import { createElement, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { View } from 'react-native';
+
 import type { PickedFile } from '../src/platform/formFile';
 import type { PickOptions } from '../src/platform/imagePicker';
 import type { SecureStore } from '../src/platform/secureStore';
@@ -91,6 +94,63 @@ class FakeSpeech {
   }
 }
 
+// What the person sees: whether the app is in front, and how much of each watched view is inside
+// the window. A test moves the app and scrolls the views; the screens hear it as they would on a
+// device.
+class FakeScreen {
+  private readonly lifecycle = new Set<(resumed: boolean) => void>();
+  private readonly watches = new Set<RefObject<(fraction: number) => void>>();
+
+  watchLifecycle(change: (resumed: boolean) => void): () => void {
+    this.lifecycle.add(change);
+    return () => this.lifecycle.delete(change);
+  }
+
+  // A watched view's report, while the view is there.
+  watch(report: RefObject<(fraction: number) => void>): () => void {
+    this.watches.add(report);
+    return () => this.watches.delete(report);
+  }
+
+  // Every watched view is now this much inside the window.
+  show(fraction: number): void {
+    for (const watch of [...this.watches]) watch.current(fraction);
+  }
+
+  resume(): void {
+    for (const change of [...this.lifecycle]) change(true);
+  }
+
+  background(): void {
+    for (const change of [...this.lifecycle]) change(false);
+  }
+
+  // How many views are watched and how many screens follow the lifecycle.
+  get watching(): number {
+    return this.watches.size;
+  }
+
+  get listening(): number {
+    return this.lifecycle.size;
+  }
+
+  reset(): void {
+    this.lifecycle.clear();
+    this.watches.clear();
+  }
+}
+
+// The platform's watched view, told its visible fraction by the test (`device.screen.show`); a new
+// key starts a new watch.
+export function FakeWatchedView({ watchKey, onFraction, children, testID }: { watchKey: string; onFraction: (fraction: number) => void; children: ReactNode; testID?: string }) {
+  const report = useRef(onFraction);
+  useEffect(() => {
+    report.current = onFraction;
+  });
+  useEffect(() => device.screen.watch(report), [watchKey]);
+  return createElement(View, { testID }, children);
+}
+
 export interface SharedFile {
   fileName: string;
   bytes: Uint8Array;
@@ -110,6 +170,7 @@ export const device = {
   nextPick: null as PickedFile | null | Error,
   picks: [] as PickOptions[],
   speech: new FakeSpeech(),
+  screen: new FakeScreen(),
   reset(): void {
     this.store.entries.clear();
     this.store.failing = false;
@@ -120,6 +181,7 @@ export const device = {
     this.nextPick = null;
     this.picks.length = 0;
     this.speech.reset();
+    this.screen.reset();
   },
 };
 
@@ -156,6 +218,15 @@ jest.mock('../src/platform/imagePicker', () => ({
 
 jest.mock('../src/platform/speech', () => ({
   speech: require('./device').device.speech,
+}));
+
+jest.mock('../src/platform/lifecycle', () => ({
+  watchLifecycle: (change: (resumed: boolean) => void) => require('./device').device.screen.watchLifecycle(change),
+}));
+
+jest.mock('../src/platform/visibility', () => ({
+  scrollWatch: {},
+  WatchedView: require('./device').FakeWatchedView,
 }));
 
 beforeEach(() => device.reset());

@@ -26,6 +26,16 @@ export function siteUrl(apiBase: string, path: string): string {
   return new URL(apiBase).origin + path;
 }
 
+// An address the service gave (a picture), made whole against the API's address when it came as a
+// path; null when it is no address at all.
+export function serviceAddress(apiBase: string, address: string): string | null {
+  try {
+    return new URL(address, `${apiBase}/`).href;
+  } catch {
+    return null;
+  }
+}
+
 export function apiBase(): string {
   return resolveApiBase({
     env: process.env.EXPO_PUBLIC_TOLVEK_API,

@@ -6,6 +6,7 @@ import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
+import { scrollWatch } from '../../platform/visibility';
 import {
   ActionTile,
   AsyncPage,
@@ -27,6 +28,7 @@ import {
   useShown,
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
+import { SponsoredSlot } from '../ads/SponsoredSlot';
 import { AssistantScreen } from '../assistant/AssistantScreen';
 import { CollectionEditor } from '../collections/CollectionEditor';
 import { CollectionScreen } from '../collections/CollectionScreen';
@@ -135,6 +137,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
 
   return (
     <ScrollView
+      {...scrollWatch}
       contentContainerStyle={layout.column}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} />}
     >
@@ -203,6 +206,8 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
         <View style={styles.progress} />
         <Text style={styles.greyLine}>{`${textOf(summary.count ?? 0)} سجل • اضغط لعرض التفاصيل`}</Text>
       </Surface>
+
+      <SponsoredSlot app={app} placement="home" />
 
       <View style={styles.headingRow}>
         <Text style={styles.heading}>آخر النشاطات</Text>

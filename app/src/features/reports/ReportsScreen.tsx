@@ -7,6 +7,7 @@ import { errorText, isObject, textOf, type Json, type JsonObject } from '../../c
 import { shareDownload } from '../../core/files';
 import { day, money, period } from '../../core/format';
 import type { AppState } from '../../main/AppState';
+import { scrollWatch } from '../../platform/visibility';
 import {
   AsyncPage,
   DateRangePicker,
@@ -27,6 +28,7 @@ import {
   useShown,
   type Period,
 } from '../../ui/design';
+import { SponsoredSlot } from '../ads/SponsoredSlot';
 import { ExportDialog } from './ExportDialog';
 
 const EARLIEST = new Date(1990, 0, 1);
@@ -120,7 +122,7 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={layout.column}>
+    <ScrollView {...scrollWatch} contentContainerStyle={layout.column}>
       <OutlinedButton icon="calendar" onPress={range} style={styles.period}>
         {period(from, to)}
       </OutlinedButton>
@@ -167,6 +169,8 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
           تصدير CSV
         </OutlinedButton>
       </View>
+
+      <SponsoredSlot app={app} placement="reports" />
 
       {asking ? (
         <ExportDialog

@@ -6,7 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError, messages, type Json, type JsonObject } from '../../core/api';
 import { durationText, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
+import { scrollWatch } from '../../platform/visibility';
 import { AsyncPage, fonts, layout, Notice, PageBar, palette, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
+import { SponsoredSlot } from '../ads/SponsoredSlot';
 
 export interface WorkReportProps {
   app: AppState;
@@ -37,7 +39,7 @@ export function WorkReport({ app, sessionId }: WorkReportProps) {
   const load = useCallback(async () => {
     const answer = await app.api.request(`/work/${sessionId}`);
     if (!Number.isInteger(answer.duration_seconds)) throw new ApiError(messages.unreadable);
-    return shown() ? <ReportContent answer={answer} /> : null;
+    return shown() ? <ReportContent app={app} answer={answer} /> : null;
   }, [app, sessionId, shown]);
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
@@ -47,9 +49,9 @@ export function WorkReport({ app, sessionId }: WorkReportProps) {
   );
 }
 
-function ReportContent({ answer }: { answer: JsonObject }) {
+function ReportContent({ app, answer }: { app: AppState; answer: JsonObject }) {
   return (
-    <ScrollView contentContainerStyle={layout.column}>
+    <ScrollView {...scrollWatch} contentContainerStyle={layout.column}>
       <Surface color={palette.navy}>
         <Text style={styles.pale}>نتيجة الكاش المسجّل</Text>
         <Text style={styles.cash}>{money(answer.cash_result_minor)}</Text>
@@ -69,6 +71,7 @@ function ReportContent({ answer }: { answer: JsonObject }) {
         <Text style={styles.reserve}>{`افتراض الاحتياطي: ${money(answer.reserve_basis_minor_per_km)} / كم. الاحتياطي ليس مصروفًا فعليًا.`}</Text>
       </Surface>
       <Notice text="التقرير مبني على الدخل والمصروف الذي أدخلته. لا يتضمن مصروفات أو إيرادات غير مسجلة." />
+      <SponsoredSlot app={app} placement="daily_report" />
     </ScrollView>
   );
 }

@@ -17,6 +17,7 @@ export { FormScroll } from './FormScroll';
 export type { FormScrollHandle } from './FormScroll';
 export { iconSettings } from './icons';
 export { layout, useColumnWidth } from './layout';
+export { NetworkImage } from './NetworkImage';
 export { NoResults } from './NoResults';
 export { Notice } from './Notice';
 export { NumberField } from './NumberField';

@@ -71,6 +71,9 @@ export const sizes = {
   photoPreview: 280,
   // The round picture of the signed-in person.
   avatar: 48,
+  // A sponsor's picture: on its card among a page's content, and on its own page.
+  sponsorCardImage: 135,
+  sponsorPageImage: 210,
 } as const;
 
 // The line box of a text that is cut at the edge of its box: a field's text, a button's label, a

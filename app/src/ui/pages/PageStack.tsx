@@ -6,12 +6,13 @@ import { createContext, useContext, useSyncExternalStore, type ReactElement, typ
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../design/tokens';
-import { openLayer } from './backStack';
+import { openLayer, useNewestLayer } from './backStack';
 
 interface Entry {
   id: number;
   element: ReactElement;
   resolve: (value: unknown) => void;
+  layer: number;
   forget: () => void;
 }
 
@@ -34,8 +35,8 @@ function closeEntry(id: number, value: unknown, fromBack: boolean): void {
 
 function push(element: ReactElement, resolve: (value: unknown) => void): Entry {
   const id = nextId++;
-  const forget = openLayer(() => closeEntry(id, null, true), 'page');
-  return { id, element, resolve, forget };
+  const { id: layer, forget } = openLayer(() => closeEntry(id, null, true), 'page');
+  return { id, element, resolve, layer, forget };
 }
 
 export function openPage<T = unknown>(element: ReactElement): Promise<T | null> {
@@ -56,12 +57,20 @@ export interface PageHandle {
   onTop: boolean;
   // False for the root below the pages (a tab of the shell).
   pushed: boolean;
+  // The page's own layer of the back stack; null for the root.
+  layer: number | null;
 }
 
-const PageContext = createContext<PageHandle>({ close: () => undefined, onTop: true, pushed: false });
+const PageContext = createContext<PageHandle>({ close: () => undefined, onTop: true, pushed: false, layer: null });
 
 export function usePage(): PageHandle {
   return useContext(PageContext);
+}
+
+// Whether the calling screen is what the person has in front of them: its page is on top and no
+// dialog, sheet or picker stands over it.
+export function useTopmost(): boolean {
+  return useNewestLayer() === usePage().layer;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -80,13 +89,13 @@ export function PageHost({ children }: { children: ReactNode }) {
   const top = stack[stack.length - 1]?.id;
   return (
     <View style={styles.fill}>
-      <PageContext.Provider value={{ close: () => undefined, onTop: stack.length === 0, pushed: false }}>
+      <PageContext.Provider value={{ close: () => undefined, onTop: stack.length === 0, pushed: false, layer: null }}>
         <View style={styles.fill} importantForAccessibility={stack.length ? 'no-hide-descendants' : 'auto'} aria-hidden={stack.length > 0}>
           {children}
         </View>
       </PageContext.Provider>
       {stack.map((entry) => (
-        <PageContext.Provider key={entry.id} value={{ close: (result) => closeEntry(entry.id, result, false), onTop: entry.id === top, pushed: true }}>
+        <PageContext.Provider key={entry.id} value={{ close: (result) => closeEntry(entry.id, result, false), onTop: entry.id === top, pushed: true, layer: entry.layer }}>
           <View style={[StyleSheet.absoluteFill, styles.page]} aria-hidden={entry.id !== top}>
             {entry.element}
           </View>

@@ -1,7 +1,7 @@
 // Everything the system's back action can close (pages and dialogs), newest last. Android's back
 // button and the browser's back both close the newest layer; a keyboard's Escape closes the newest
 // layer when it is a dialog.
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 
 import { backButton } from '../../platform/backButton';
 
@@ -10,24 +10,55 @@ export type LayerKind = 'page' | 'dialog';
 
 const layers: { id: number; close: Closer; kind: LayerKind }[] = [];
 let nextId = 1;
+const listeners = new Set<() => void>();
 
-// Registers an open layer; the returned function forgets it once it closed by itself.
-export function openLayer(close: Closer, kind: LayerKind = 'dialog'): () => void {
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export interface OpenLayer {
+  id: number;
+  // Forgets the layer once it closed by itself.
+  forget: () => void;
+}
+
+// Registers an open layer.
+export function openLayer(close: Closer, kind: LayerKind = 'dialog'): OpenLayer {
   const id = nextId++;
   layers.push({ id, close, kind });
   backButton.layerOpened();
-  return () => {
+  changed();
+  const forget = () => {
     const index = layers.findIndex((layer) => layer.id === id);
     if (index < 0) return;
     layers.splice(index, 1);
     backButton.layerClosed();
+    changed();
   };
+  return { id, forget };
+}
+
+// The id of the newest open layer, null when nothing stands over the root.
+export function newestLayer(): number | null {
+  return layers[layers.length - 1]?.id ?? null;
+}
+
+// The newest layer, followed as layers open and close.
+export function useNewestLayer(): number | null {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    newestLayer,
+  );
 }
 
 // The back action: closes the newest layer; false when there is none.
 export function goBack(): boolean {
   const layer = layers.pop();
   if (!layer) return false;
+  changed();
   layer.close();
   return true;
 }
@@ -38,6 +69,7 @@ export function escape(): boolean {
   if (!layer || layer.kind !== 'dialog') return false;
   layers.pop();
   backButton.layerClosed();
+  changed();
   layer.close();
   return true;
 }
@@ -48,7 +80,7 @@ export function useLayer(open: boolean, close: Closer): void {
   const onClose = useEffectEvent(close);
   useEffect(() => {
     if (!open) return;
-    return openLayer(() => onClose());
+    return openLayer(() => onClose()).forget;
   }, [open]);
 }
 
