@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { renderPage, scriptAccount } from '../../../test/render';
+import { ltr } from '../../core/format';
 import { SponsorDetails } from './SponsorDetails';
 
 let service: FakeService;
@@ -60,7 +61,7 @@ describe('SponsorDetails', () => {
       'المدينة: القاهرة • مدينة نصر',
       'العنوان: 12 شارع عباس العقاد',
       'ساعات العمل: 9 ص – 10 م',
-      'العرض حتى: 2027-01-31',
+      `العرض حتى: ${ltr('2027-01-31')}`,
       'الشروط: لسيارات الملاكي فقط.',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { serviceAddress } from '../../core/config';
+import { ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { openExternal } from '../../platform/links';
 import { AsyncPage, fonts, layout, NetworkImage, Notice, OutlinedButton, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
@@ -63,7 +64,7 @@ function SponsorContent({ app, campaign, business }: { app: AppState; campaign: 
       <Text style={styles.line}>{`المدينة: ${given(business.city) ?? 'غير محددة'} • ${given(business.area) ?? ''}`}</Text>
       {address !== null ? <Text style={styles.line}>{`العنوان: ${address}`}</Text> : null}
       {hours !== null ? <Text style={styles.line}>{`ساعات العمل: ${hours}`}</Text> : null}
-      <Text style={styles.line}>{`العرض حتى: ${textOf(campaign.ends_on ?? '')}`}</Text>
+      <Text style={styles.line}>{`العرض حتى: ${ltr(textOf(campaign.ends_on ?? ''))}`}</Text>
       {terms !== null ? <Text style={styles.line}>{`الشروط: ${terms}`}</Text> : null}
       {call !== null ? (
         <OutlinedButton icon="phone" onPress={() => open(call)} style={styles.action}>
