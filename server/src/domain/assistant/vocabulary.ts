@@ -361,7 +361,7 @@ export const PERIODS: readonly PeriodWords[] = [
   {
     id: 'year_to_date',
     name: 'من أول السنة',
-    words: ['من اول السنه', 'من بدايه السنه', 'من اول العام', 'من بدايه العام', 'منذ بدايه العام', 'منذ بدايه السنه', 'year to date', 'ytd', 'since january'],
+    words: ['من اول السنه', 'من بدايه السنه', 'من اول العام', 'من بدايه العام', 'منذ بدايه العام', 'منذ بدايه السنه', 'year to date', 'ytd', 'since january', 'since the start of the year', 'since the beginning of the year'],
   },
   {
     id: 'this_year',
