@@ -14,8 +14,11 @@ interface Pattern {
 /** A phrase made ready for matching. */
 export type Phrase = readonly Pattern[];
 
+/** The words of a text already in its plain form (a record's search text). */
+export const wordsOfPlain = (plain: string): string[] => plain.split(/[^\p{L}\p{N}]+/u).filter((word) => word.length > 0);
+
 /** The words of a text in their plain form. */
-export const plainWords = (text: string): string[] => plainText(text).split(/[^\p{L}\p{N}]+/u).filter((word) => word.length > 0);
+export const plainWords = (text: string): string[] => wordsOfPlain(plainText(text));
 
 export function compilePhrase(phrase: string): Phrase {
   return phrase.split(/\s+/).flatMap((piece) => {
@@ -30,6 +33,8 @@ export interface PhraseMatcher {
   holds(tokens: readonly string[], phrase: Phrase): boolean;
   /** Whether the words hold any of the phrases. */
   holdsAny(tokens: readonly string[], phrases: readonly Phrase[]): boolean;
+  /** Whether a text already in its plain form holds any of the phrases; quick on texts that cannot. */
+  plainHoldsAny(plain: string, phrases: readonly Phrase[]): boolean;
 }
 
 /** A matcher for words that may carry `prefixes` and phrases that `negations` deny. */
@@ -54,5 +59,12 @@ export function phraseMatcher(prefixes: readonly string[], negations: readonly s
     return false;
   };
 
-  return { holds, holdsAny: (tokens, phrases) => phrases.some((phrase) => holds(tokens, phrase)) };
+  const holdsAny = (tokens: readonly string[], phrases: readonly Phrase[]) => phrases.some((phrase) => holds(tokens, phrase));
+  // A word is inside every text that holds it, with or without a prefix: texts without all the
+  // words of any phrase are passed over without being split.
+  const plainHoldsAny = (plain: string, phrases: readonly Phrase[]) => {
+    const possible = phrases.filter((phrase) => phrase.every(({ word }) => plain.includes(word)));
+    return possible.length > 0 && holdsAny(wordsOfPlain(plain), possible);
+  };
+  return { holds, holdsAny, plainHoldsAny };
 }

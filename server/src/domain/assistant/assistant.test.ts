@@ -83,6 +83,8 @@ const CASES: Case[] = [
   { question: 'صرفت كام السنة دي؟', facts: ['7,400.00 ج.م', '2025-01-01'], event_ids: [9, 7, 6, 2, 5, 4, 3] },
   { question: 'صرفت كام على الصيانة من أول السنة؟', facts: ['5,800.00 ج.م'], event_ids: [2, 3] },
   { question: 'How much did I spend last year?', facts: ['7,400.00 ج.م', '2024-01-01', '2024-12-31'], event_ids: [8, 1, 12, 11, 10] },
+  // Known by the words of a record that holds more: the whole record's amount, said to be so.
+  { question: 'صرفت كام على فلتر الهوا؟', facts: ['3,500.00 ج.م في سجلات فيها فلتر الهوا'], event_ids: [3] },
   { question: 'مصاريف الغسيل كام؟', facts: ['100.00 ج.م', 'من أول سجل عندك (2024-06-01)'], event_ids: [12, 11] },
   { question: 'how much did I spend on fuel last year', facts: ['مفيش'], not: ['0.00'], event_ids: null, declines: true },
   // Consumption by the report's rule; with one full fill-up there is no figure.

@@ -88,7 +88,7 @@ export interface Reading {
   period: PeriodId | null;
 }
 
-const { holdsAny } = phraseMatcher(PREFIXES);
+const { holdsAny, plainHoldsAny } = phraseMatcher(PREFIXES);
 const compiled = (phrases: readonly string[]): Phrase[] => phrases.map(compilePhrase);
 
 const INTENT_PHRASES = INTENTS.map((intent) => ({ id: intent.id, when: intent.when.map(compiled), unless: compiled(intent.unless ?? []) }));
@@ -170,9 +170,10 @@ function declined(reason: string): Answer {
 function ofTopic(record: AnswerRecord, topic: CompiledTopic, byTexts: boolean): boolean {
   const { categories, type } = topic.topic;
   if (categories.includes(record.category) || (type !== undefined && record.type === type)) return true;
-  const knownByTexts = byTexts || (categories.length === 0 && type === undefined);
-  return knownByTexts && record.type === MAINTENANCE_TYPE && holdsAny(plainWords(record.text), topic.recordWords);
+  return (byTexts || knownByWords(topic)) && record.type === MAINTENANCE_TYPE && plainHoldsAny(record.text, topic.recordWords);
 }
+
+const knownByWords = ({ topic }: CompiledTopic) => topic.categories.length === 0 && topic.type === undefined;
 
 interface Asked {
   tokens: string[];
@@ -181,12 +182,11 @@ interface Asked {
   facts: VehicleFacts;
 }
 
+const inSpan = (span: Span | null, record: AnswerRecord) => span === null || (record.occurred_on >= span.from && record.occurred_on < span.until);
+
 /** The records the question is about: of its topic and in its period, newest first. */
-function scoped({ facts, topic, span }: Asked, byTexts = false): AnswerRecord[] {
-  return facts.records
-    .filter((record) => span === null || (record.occurred_on >= span.from && record.occurred_on < span.until))
-    .filter((record) => topic === null || ofTopic(record, topic, byTexts))
-    .sort(newestFirst);
+function scoped({ facts, topic, span }: Asked): AnswerRecord[] {
+  return facts.records.filter((record) => inSpan(span, record) && (topic === null || ofTopic(record, topic, false))).sort(newestFirst);
 }
 
 const spanName = (asked: Asked, records: readonly AnswerRecord[]) =>
@@ -203,7 +203,9 @@ function describe(record: AnswerRecord, today: string): string {
 }
 
 function last(asked: Asked): Answer {
-  const [latest] = scoped(asked, true);
+  const { topic: about, span } = asked;
+  // The newest first, read until one is of the topic: matching a record's texts is the slow part.
+  const latest = [...asked.facts.records].sort(newestFirst).find((record) => inSpan(span, record) && (about === null || ofTopic(record, about, true)));
   if (latest === undefined) {
     return declined(asked.topic === null ? TEXTS.noRecords : TEXTS.noneOf(asked.topic.topic.name));
   }
@@ -218,11 +220,14 @@ function spend(asked: Asked): Answer {
   const records = scoped(asked);
   const topicName = asked.topic?.topic.name;
   const period = spanName(asked, records);
+
   if (records.length === 0) {
     if (asked.span === null && topicName === undefined) return declined(TEXTS.noRecords);
     return declined(TEXTS.noneIn(topicName === undefined ? TEXTS.expenses : TEXTS.expensesOf(topicName), period));
   }
-  const text = [TEXTS.spent(money(sum(records)), topicName === undefined ? '' : TEXTS.spentOn(topicName), period, counted(records.length, RECORDS))];
+  // A topic known by words only is part of records that may hold more: their whole amounts are said to be theirs.
+  const what = asked.topic === null ? '' : knownByWords(asked.topic) ? TEXTS.spentInRecordsOf(asked.topic.topic.name) : TEXTS.spentOn(asked.topic.topic.name);
+  const text = [TEXTS.spent(money(sum(records)), what, period, counted(records.length, RECORDS))];
   if (topicName === undefined) {
     const totals = new Map<string, bigint>();
     for (const record of records) totals.set(record.category, (totals.get(record.category) ?? 0n) + BigInt(record.amount_minor));
@@ -327,10 +332,15 @@ function biggest(asked: Asked): Answer {
 
 function workshop(asked: Asked): Answer {
   const visits = new Map<string, AnswerRecord[]>();
+  // A vehicle's records name a few places many times over.
+  const plainPlaces = new Map<string, string>();
   for (const record of scoped(asked)) {
-    const place = plainText(record.workshop);
+    const place = plainPlaces.get(record.workshop) ?? plainText(record.workshop);
+    plainPlaces.set(record.workshop, place);
     if (place.length === 0) continue;
-    visits.set(place, [...(visits.get(place) ?? []), record]);
+    const list = visits.get(place);
+    if (list === undefined) visits.set(place, [record]);
+    else list.push(record);
   }
   // The most visits; at equal counts, the one visited last. Each list is newest first.
   const [most] = [...visits.values()].sort((a, b) => b.length - a.length || newestFirst(a[0], b[0]));

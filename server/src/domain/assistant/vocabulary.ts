@@ -1,5 +1,3 @@
-import { PREFIXES as GUIDANCE_PREFIXES } from '../guidance/rules.js';
-
 // What the answerer knows of questions, as data. A question is brought to the plain form of the
 // history search and read for three things: what is asked (the first row of INTENTS whose every
 // group has a phrase in it), what it is about (TOPICS) and over which days (PERIODS). Phrases are
@@ -7,8 +5,11 @@ import { PREFIXES as GUIDANCE_PREFIXES } from '../guidance/rules.js';
 // matches any word it begins. Write phrases as people type them, in Egyptian Arabic and English.
 // Grow it by adding rows; every intent has its questions in assistant.test.ts.
 
-/** Stuck to the front of a word: those of the guidance, and "ع" for "على" ("عالبنزين"). */
-export const PREFIXES: readonly string[] = [...GUIDANCE_PREFIXES, 'عال', 'ع'];
+/**
+ * Stuck to the front of a word: "والزيت", "بالبنزين", "للعربية", and "ع" for "على" ("عالبنزين").
+ * Not "ف": cut from "فلتر" it would leave "لتر".
+ */
+export const PREFIXES: readonly string[] = ['وال', 'بال', 'كال', 'عال', 'لل', 'ال', 'و', 'ب', 'ل', 'ع'];
 
 export type IntentId = 'papers' | 'reminders' | 'consumption' | 'biggest' | 'workshop' | 'count' | 'spend' | 'last' | 'odometer';
 
@@ -437,6 +438,7 @@ export const TEXTS = {
   fullTank: 'تفويلة كاملة',
   spent: (amount: string, what: string, period: string, records: string) => `صرفت ${amount}${what}${period}، في ${records}.`,
   spentOn: (topic: string) => ` على ${topic}`,
+  spentInRecordsOf: (topic: string) => ` في سجلات فيها ${topic}`,
   expenses: 'مصاريف',
   expensesOf: (topic: string) => `مصاريف على ${topic}`,
   mostly: 'أكتر الفئات:',
