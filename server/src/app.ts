@@ -11,6 +11,7 @@ import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { Attachments } from './domain/attachments.js';
 import { BreakdownGuidance } from './domain/breakdowns.js';
+import { AssistantChat } from './domain/chat.js';
 import { openCollections } from './domain/collections.js';
 import { Extraction } from './domain/extraction.js';
 import { Home } from './domain/home.js';
@@ -141,6 +142,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),
     guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
+    chat: new AssistantChat(store.db, config.clock, config.aiAvailable ? config.outsideModel : null),
   };
 
   useJsonBodies(app);

@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
 import type { Attachments } from './domain/attachments.js';
+import type { AssistantChat } from './domain/chat.js';
 import type { BreakdownGuidance } from './domain/breakdowns.js';
 import type { Collections } from './domain/collections.js';
 import type { Extraction } from './domain/extraction.js';
@@ -24,4 +25,5 @@ export interface Context {
   extraction: Extraction;
   collections: Collections;
   guidance: BreakdownGuidance;
+  chat: AssistantChat;
 }

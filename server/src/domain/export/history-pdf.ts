@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import PDFDocument from 'pdfkit';
-import { grouped, pounds } from '../amounts.js';
+import { grouped, money, pounds } from '../amounts.js';
 import type { RecordView } from '../records.js';
 import type { HistoryExport } from '../reports.js';
 import { remembered, ShapingFont, visualRuns, wrapLines } from './shaping.js';
@@ -37,10 +37,6 @@ export const TANK_NAMES: Readonly<Record<string, string>> = { full: 'تفويل�
 /** Keeps a day, a time or a code left to right inside an Arabic line. */
 function ltr(text: string): string {
   return `\u2066${text}\u2069`;
-}
-
-function money(minor: number): string {
-  return `${pounds(minor)} ج.م`;
 }
 
 // The fonts are read once, on the first export, and shared by every document.
