@@ -7,6 +7,7 @@ import type { BreakdownGuidance } from './domain/breakdowns.js';
 import type { Collections } from './domain/collections.js';
 import type { Extraction } from './domain/extraction.js';
 import type { Home } from './domain/home.js';
+import type { Notifications } from './domain/notifications.js';
 import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
 
@@ -24,4 +25,5 @@ export interface Context {
   extraction: Extraction;
   collections: Collections;
   guidance: BreakdownGuidance;
+  notifications: Notifications;
 }

@@ -255,6 +255,23 @@ export interface MaintenanceSchedulesTable {
   reviewed_on: string;
 }
 
+/**
+ * What the service tells a user about one item of a vehicle: a reminder coming due or overdue, a
+ * document or warranty about to expire or expired. `key` names the item and that state, so each
+ * is told once however often the daily run goes.
+ */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  vehicle_id: number;
+  key: string;
+  title: string;
+  body: string;
+  /** null while unread. */
+  read_at: string | null;
+  created_at: string;
+}
+
 export interface ThrottleEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -281,6 +298,7 @@ export interface Database {
   warranties: PapersTable;
   breakdowns: BreakdownsTable;
   maintenance_schedules: MaintenanceSchedulesTable;
+  notifications: NotificationsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -310,3 +328,5 @@ export type PaperRow = Selectable<PapersTable>;
 export type NewPaper = Insertable<PapersTable>;
 export type BreakdownRow = Selectable<BreakdownsTable>;
 export type NewBreakdown = Insertable<BreakdownsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type NewNotification = Insertable<NotificationsTable>;
