@@ -81,7 +81,8 @@ export interface Traces {
   userId: number;
   vehicleIds: number[];
   dayIds: number[];
-  email: string;
+  /** null: a vehicle's rows, which no text names. */
+  email: string | null;
 }
 
 export async function tracesOf(server: TestServer, email: string): Promise<Traces> {
@@ -104,6 +105,6 @@ export function namesUser(row: Row, traces: Traces, table: string): boolean {
     if (column === 'session_id' || column === 'work_session_id' || (table === 'work_sessions' && column === 'id')) {
       return traces.dayIds.includes(id);
     }
-    return typeof value === 'string' && (value === `user:${traces.userId}` || value.includes(traces.email));
+    return typeof value === 'string' && (value === `user:${traces.userId}` || (traces.email !== null && value.includes(traces.email)));
   });
 }
