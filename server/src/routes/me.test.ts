@@ -20,7 +20,7 @@ const PROFILE = { name: 'منى', city: '', phone: '' };
 test('the profile and the preferences change as sent, within their checks; the e-mail stays', async (t) => {
   const server = await startServer(t);
   const token = await registerUser(server);
-  const cases: { body: unknown; user?: Record<string, unknown>; errors?: Record<string, string[]>; message?: string }[] = [
+  const cases: { body: unknown; user?: Record<string, unknown>; errors?: Record<string, string[]> }[] = [
     // What the profile dialog sends, texts as typed: they are kept trimmed, an empty one as none.
     { body: { name: '  منى أحمد ', city: ' الجيزة ', phone: '010 1234 5678' }, user: { name: 'منى أحمد', city: 'الجيزة', phone: '01012345678' } },
     { body: PROFILE, user: { name: 'منى', city: null, phone: null } },
@@ -49,6 +49,8 @@ test('the profile and the preferences change as sent, within their checks; the e
     { body: { preferences: { service_notifications: 'false', marketing: 0 } }, errors: { 'preferences.service_notifications': [TEXTS.preference], 'preferences.marketing': [TEXTS.preference] } },
     { body: { preferences: { service_notifications: true, marketing: false, push: true } }, errors: { 'preferences.push': [TEXTS.unknown] } },
     { body: { preferences: true }, errors: { preferences: [TEXTS.preferences] } },
+    // Not an object at all: refused whole, never taken as no change.
+    ...[undefined, null, [PROFILE]].map((body) => ({ body, errors: {} })),
   ];
   let expected: Record<string, unknown> = {};
   for (const { body, user, errors } of cases) {
@@ -56,7 +58,7 @@ test('the profile and the preferences change as sent, within their checks; the e
     const label = JSON.stringify(body);
     if (errors !== undefined) {
       assert.equal(answer.status, 422, label);
-      assert.deepEqual(answer.json, { message: TEXTS.invalid, errors }, label);
+      assert.deepEqual(answer.json, Object.keys(errors).length === 0 ? { message: TEXTS.invalid } : { message: TEXTS.invalid, errors }, label);
     } else {
       assert.equal(answer.status, 200, `${label}: ${answer.text}`);
       expected = { ...expected, ...user };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import { ACCOUNT_TEXTS, userView } from '../domain/accounts.js';
+import { INVALID_INPUT } from '../domain/errors.js';
 import { CITY_MAX, NAME_MAX, PASSWORD_MAX, PHONE_MAX, TEXTS } from '../domain/rules.js';
 import { MessageAnswer, UserAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
@@ -42,7 +43,7 @@ const ProfileBody = object(
       ),
     ),
   },
-  { type: ME_TEXTS.unknownField },
+  { type: INVALID_INPUT },
   { additionalProperties: unknown },
 );
 type ProfileBody = Static<typeof ProfileBody>;
@@ -73,7 +74,8 @@ export function meRoutes(app: FastifyInstance, { accounts, notifications }: Cont
 
   app.patch<{ Body: ProfileBody }>(
     '/me',
-    { onRequest, preValidation: emptyBody, schema: { body: ProfileBody, response: { 200: MeAnswer } } },
+    // Every member is optional, so a missing or null body is refused rather than taken as no change.
+    { onRequest, schema: { body: ProfileBody, response: { 200: MeAnswer } } },
     async (request) => me(await accounts.updateProfile(sessionOf(request).user, request.body)),
   );
 
