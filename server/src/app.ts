@@ -153,9 +153,18 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
     notifications,
   };
+  // Both log what they did in counts only: nothing that tells who.
   const tasks = {
-    purge: () => purgeAccounts(store.db, attachments, config.clock()),
-    notify: () => notifications.run(),
+    purge: async () => {
+      const purged = await purgeAccounts(store.db, attachments, config.clock());
+      if (purged.accounts > 0) app.log.info(purged, 'purged deleted accounts');
+      return purged;
+    },
+    notify: async () => {
+      const added = await notifications.run();
+      if (added > 0) app.log.info({ added }, 'wrote notifications');
+      return added;
+    },
   };
   app.decorate('tasks', tasks);
 
@@ -198,29 +207,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   await serveWebApp(app, config.webDir);
 
-  // Periodic work of the service: purges and sweeps, each safe to run anywhere at any time.
+  // Periodic work of the service: purges, sweeps and the day's notifications, each safe to run anywhere at any time.
   const periodic: Job[] = [
     { name: 'idempotency purge', wait: every(15 * 60_000), run: () => idempotency.purge() },
     // A file unused since its last write goes within twice STALE_AFTER_MS (an hour).
     { name: 'attachment sweep', wait: every(STALE_AFTER_MS), run: () => attachments.sweep() },
-    {
-      name: 'account purge',
-      wait: every(60 * 60_000),
-      atStart: true,
-      run: async () => {
-        const purged = await tasks.purge();
-        if (purged.accounts > 0) app.log.info(purged, 'purged deleted accounts');
-      },
-    },
-    {
-      name: 'notifications',
-      wait: (now) => nextCairoHour(now, NOTIFY_HOUR).getTime() - now.getTime(),
-      atStart: true,
-      run: async () => {
-        const added = await tasks.notify();
-        if (added > 0) app.log.info({ added }, 'wrote notifications');
-      },
-    },
+    { name: 'account purge', wait: every(60 * 60_000), atStart: true, run: tasks.purge },
+    { name: 'notifications', wait: (now) => nextCairoHour(now, NOTIFY_HOUR).getTime() - now.getTime(), atStart: true, run: tasks.notify },
   ];
   jobs.stop = startJobs(periodic, app.log, config.clock).stop;
   return app;

@@ -126,8 +126,10 @@ test('seven days after the request the purge removes the account and everything 
   assert.equal(await deletionRequestedAt(server, carma), null);
 
   // The log tells counts, never who.
-  const lines = server.logs.filter((line) => line.includes('purged'));
-  assert.ok(lines.every((line) => !line.includes('amal') && !line.includes('أمل')));
+  const lines = server.logs.filter((line) => line.includes('purged deleted accounts'));
+  assert.equal(lines.length, 1);
+  assert.equal((JSON.parse(lines[0]) as { accounts: number }).accounts, 1);
+  assert.doesNotMatch(lines[0], /amal|أمل|طنطا|01012345678|"user_?id"/);
 });
 
 test('two purges at once remove the account once, and both end well', async (t) => {
