@@ -131,7 +131,7 @@ export interface Erased {
 
 /**
  * Removes the user and everything of theirs, all or nothing, if the user's deletion request is
- * still there and was made at or before `cutoff`; undefined otherwise (cancelled meanwhile, or
+ * still there and was made before `cutoff`; undefined otherwise (cancelled meanwhile, or
  * removed by another run). The request is claimed first, so a run beside this one waits for it
  * and then finds nothing.
  */
@@ -141,7 +141,7 @@ export function eraseAccount(db: Db, scope: AccountScope, cutoff: string): Promi
       .updateTable('users')
       .set((eb) => ({ deletion_requested_at: eb.ref('deletion_requested_at') }))
       .where('id', '=', scope.userId)
-      .where('deletion_requested_at', '<=', cutoff)
+      .where('deletion_requested_at', '<', cutoff)
       .returning('id')
       .executeTakeFirst();
     if (claimed === undefined) return undefined;
@@ -152,12 +152,12 @@ export function eraseAccount(db: Db, scope: AccountScope, cutoff: string): Promi
   });
 }
 
-/** The accounts whose deletion was asked at or before `cutoff`, with their addresses. */
+/** The accounts whose deletion was asked before `cutoff`, with their addresses. */
 export function accountsDue(db: Db, cutoff: string): Promise<{ id: number; email: string }[]> {
   return db
     .selectFrom('users')
     .select(['id', 'email'])
-    .where('deletion_requested_at', '<=', cutoff)
+    .where('deletion_requested_at', '<', cutoff)
     .orderBy('id')
     .execute();
 }

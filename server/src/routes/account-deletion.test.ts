@@ -106,9 +106,9 @@ test('seven days after the request the purge removes the account and everything 
     if (ofSomeUser) assert.ok(rows.some((row) => namesUser(row, traces, table)), `${table} holds nothing of Amal's`);
   }
 
-  server.advance(7 * DAY - 60_000);
-  assert.deepEqual(await server.app.tasks.purge(), { accounts: 0, rows: {} }, 'not before seven days');
-  server.advance(60_000);
+  server.advance(7 * DAY);
+  assert.deepEqual(await server.app.tasks.purge(), { accounts: 0, rows: {} }, 'not until the request is older than seven days');
+  server.advance(1);
   const purged = await server.app.tasks.purge();
   assert.equal(purged.accounts, 1);
 
