@@ -8,6 +8,7 @@ import type { BreakdownGuidance } from './domain/breakdowns.js';
 import type { Collections } from './domain/collections.js';
 import type { Extraction } from './domain/extraction.js';
 import type { Home } from './domain/home.js';
+import type { Notifications } from './domain/notifications.js';
 import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
 
@@ -26,4 +27,5 @@ export interface Context {
   collections: Collections;
   guidance: BreakdownGuidance;
   chat: AssistantChat;
+  notifications: Notifications;
 }

@@ -268,6 +268,23 @@ export interface AssistantMessagesTable {
   created_at: string;
 }
 
+/**
+ * What the service tells a user about one item of a vehicle: a reminder coming due or overdue, a
+ * document or warranty about to expire or expired. `key` names the item and that state, so each
+ * is told once however often the daily run goes.
+ */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  vehicle_id: number;
+  key: string;
+  title: string;
+  body: string;
+  /** null while unread. */
+  read_at: string | null;
+  created_at: string;
+}
+
 export interface ThrottleEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -295,6 +312,7 @@ export interface Database {
   breakdowns: BreakdownsTable;
   maintenance_schedules: MaintenanceSchedulesTable;
   assistant_messages: AssistantMessagesTable;
+  notifications: NotificationsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -326,3 +344,5 @@ export type BreakdownRow = Selectable<BreakdownsTable>;
 export type NewBreakdown = Insertable<BreakdownsTable>;
 export type AssistantMessageRow = Selectable<AssistantMessagesTable>;
 export type NewAssistantMessage = Insertable<AssistantMessagesTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type NewNotification = Insertable<NotificationsTable>;
