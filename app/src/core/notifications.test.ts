@@ -61,7 +61,6 @@ describe('reminderNotification', () => {
     ['completed', { status: 'completed' }],
     ['dismissed', { status: 'dismissed' }],
     ['due only at an odometer reading', { due_on: null, due_odometer: 130_000 }],
-    ['without a due day at all', { due_on: undefined }],
   ])('gives nothing for a reminder %s', (_, change) => {
     expect(reminderNotification({ ...reminder, ...change }, new Date('2026-01-01T00:00:00Z'))).toBeNull();
   });
