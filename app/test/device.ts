@@ -99,6 +99,7 @@ class FakeNotifications implements LocalNotifications {
   // What the permission request answers, or an error for it to throw; and for scheduling.
   permission: boolean | Error = true;
   scheduleFailure: Error | null = null;
+  cancelFailure: Error | null = null;
   readonly channels: NotificationChannel[] = [];
   readonly scheduled: LocalNotification[] = [];
   readonly calls: string[] = [];
@@ -124,6 +125,7 @@ class FakeNotifications implements LocalNotifications {
 
   async cancelAll(): Promise<void> {
     this.calls.push('cancelAll');
+    if (this.cancelFailure) throw this.cancelFailure;
     this.scheduled.length = 0;
   }
 
@@ -131,6 +133,7 @@ class FakeNotifications implements LocalNotifications {
     this.supported = true;
     this.permission = true;
     this.scheduleFailure = null;
+    this.cancelFailure = null;
     this.scheduled.length = 0;
     this.calls.length = 0;
   }
