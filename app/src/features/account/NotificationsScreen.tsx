@@ -36,7 +36,7 @@ export function NotificationsScreen({ app }: { app: AppState }) {
           notifications.map((notification, index) => {
             const unread = notification.read_at === null || notification.read_at === undefined;
             return (
-              <Surface key={textOf(notification.id ?? index)} color={unread ? palette.palePink : palette.white} testID={unread ? 'notification-unread' : 'notification-read'}>
+              <Surface key={textOf(notification.id ?? index)} color={unread ? palette.palePink : palette.white} testID="notification">
                 <Text style={styles.title}>{textOf(notification.title ?? '')}</Text>
                 <Text style={styles.body}>{textOf(notification.body ?? '')}</Text>
               </Surface>
