@@ -1,12 +1,10 @@
 // Local reminder notifications: each pending reminder with a due day notifies on the device at 09:00
 // Cairo time on that day, whatever the device's own zone. The schedule lives in the operating system
 // and is rebuilt from the service; nothing is pushed and nothing runs in the background.
-import { LocalDate, LocalDateTime, LocalTime, ZonedDateTime, ZoneId } from '@js-joda/core';
-import '@js-joda/timezone';
-
 import type { AppState } from '../main/AppState';
 import { localNotifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
+import { zonedInstant } from '../platform/timeZone';
 import { ApiError, isObject, messages, textOf, type JsonObject } from './api';
 
 // The device switch: "enabled" while local notifications are on; anything else, or nothing, is off.
@@ -24,8 +22,6 @@ const TITLE = 'تذكير Tolvek';
 const MAX_PAGES = 10;
 const DEVICE_FAILED = 'تعذر ضبط الإشعارات على هذا الجهاز.';
 
-const CAIRO = ZoneId.of('Africa/Cairo');
-const NINE = LocalTime.of(9, 0);
 // A day, or a day with a time after it ("2026-12-25T00:00:00Z"): only the day is kept.
 const DUE_ON = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.]+(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
@@ -33,14 +29,11 @@ const DUE_ON = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.]+(?:Z|[+-]\d{2}(?::?\d{2})
 export function reminderTime(dueOn: string): Date | null {
   const parts = DUE_ON.exec(dueOn);
   if (!parts) return null;
-  let day: LocalDate;
-  try {
-    day = LocalDate.of(Number(parts[1]), Number(parts[2]), Number(parts[3]));
-  } catch {
-    return null;
-  }
-  const zoned = ZonedDateTime.of(LocalDateTime.of(day, NINE), CAIRO);
-  return new Date(zoned.toInstant().toEpochMilli());
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  // A day of the calendar comes back the same from UTC's calendar; 30 February does not.
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return zonedInstant('Africa/Cairo', { year, month, day, hour: 9, minute: 0 });
 }
 
 // What the device should be told for a reminder seen at `now`: nothing unless it is pending, has a
