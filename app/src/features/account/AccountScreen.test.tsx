@@ -46,7 +46,8 @@ describe('AccountScreen', () => {
     expect(screen.getByText('Hyundai Elantra 2020')).toBeTruthy();
     expect(screen.getByText('طلب حذف حسابي وبياناتي')).toBeTruthy();
     expect(screen.getByText('تسجيل الخروج')).toBeTruthy();
-    expect(screen.getByText('Tolvek 1.0.0 (1) • عربي / مصر / EGP')).toBeTruthy();
+    // The product's part kept left to right inside the line.
+    expect(screen.getByText('\u2066Tolvek 1.0.0 (1)\u2069 • عربي / مصر / EGP')).toBeTruthy();
     expect(screen.queryByText('إلغاء طلب الحذف')).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, textOf } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
+import { ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { openSitePage } from '../../main/site';
 import { useAppState } from '../../main/useAppState';
@@ -131,7 +132,7 @@ export function AccountScreen({ app }: { app: AppState }) {
         <OutlinedButton onPress={() => void signOut()} disabled={busy} style={styles.signOut}>
           تسجيل الخروج
         </OutlinedButton>
-        <Text style={styles.version}>{`Tolvek ${APP_VERSION} (${BUILD}) • عربي / مصر / EGP`}</Text>
+        <Text style={styles.version}>{`${ltr(`Tolvek ${APP_VERSION} (${BUILD})`)} • عربي / مصر / EGP`}</Text>
       </ScrollView>
       <PreferencesSheet app={app} visible={preferences} onClose={() => setPreferences(false)} />
     </SafeAreaView>
