@@ -171,6 +171,18 @@ describe('HomeScreen', () => {
     await homeSettled();
   });
 
+  it('opens the assistant from its tile, with the conversation of the vehicle, and loads again when it closes', async () => {
+    service.on('GET /vehicles/11/home', { json: home });
+    service.on('GET /assistant/messages?vehicle_id=11', { json: { data: [{ role: 'assistant', content: 'آخر تفويلة كانت امبارح.', event_ids: [5] }] } });
+    renderApp(service);
+    fireEvent.press(await screen.findByText('اسأل Tolvek'));
+    expect(await screen.findByText('آخر تفويلة كانت امبارح.')).toBeTruthy();
+    expect(screen.getByText('مساعد Tolvek')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(2));
+    await homeSettled();
+  });
+
   it('switches vehicles from the card and moves to the work tab from its button', async () => {
     service.on('GET /vehicles/11/home', { json: home });
     service.on('GET /vehicles/12/home', { json: { ...home, vehicle: vehicles[1] } });

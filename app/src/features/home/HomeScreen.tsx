@@ -31,6 +31,7 @@ import {
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { NotificationsScreen } from '../account/NotificationsScreen';
+import { AssistantScreen } from '../assistant/AssistantScreen';
 import { CollectionEditor } from '../collections/CollectionEditor';
 import { CollectionScreen } from '../collections/CollectionScreen';
 import { EventEditor } from '../records/EventEditor';
@@ -213,7 +214,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
       <View style={styles.tiles}>
         <ActionTile label="مصاريف بنزين" icon="gas-station-outline" onTap={() => void open(<EventEditor app={app} type="fuel" />)} />
         <ActionTile label="حدث لي عطل" icon="alert-outline" onTap={() => void open(<CollectionEditor app={app} collection="breakdowns" />)} />
-        <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => undefined} />
+        <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => void open(<AssistantScreen app={app} />)} />
       </View>
 
       <Surface onTap={() => void open(<ReportsScreen app={app} />)}>

@@ -21,18 +21,25 @@ export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'placeholder' | 
   ltr?: boolean;
   start?: ReactNode;
   end?: ReactNode;
+  // A multi-line field that starts one line high and grows with its text up to this many lines,
+  // then scrolls.
+  maxLines?: number;
 };
 
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, errorText, ltr, start, end, onFocus, onBlur, value, ...props },
+  { label, errorText, ltr, start, end, maxLines, onFocus, onBlur, onContentSizeChange, value, ...props },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(INPUT_HEIGHT);
   const frame = useRef<View>(null);
   const input = useRef<TextInput>(null);
   useImperativeHandle(ref, () => input.current as TextInput);
   useErrorAnchor('field', !!errorText, frame, input);
   const floated = focused || (value ?? '') !== '';
+  // An emptied field is one line again: the browser reports no smaller size once the field has grown.
+  const grown =
+    maxLines === undefined ? null : { height: (value ?? '') === '' ? INPUT_HEIGHT : Math.min(Math.max(contentHeight, INPUT_HEIGHT), INPUT_LINE * maxLines + INPUT_HEIGHT - INPUT_LINE) };
   const outline = errorText ? palette.red : focused ? palette.brand : palette.lightGrey;
   return (
     <View style={styles.block} ref={frame}>
@@ -53,7 +60,15 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
                 setFocused(false);
                 onBlur?.(event);
               }}
-              style={[styles.input, ltr && (floated ? styles.ltr : null)]}
+              onContentSizeChange={
+                maxLines === undefined
+                  ? onContentSizeChange
+                  : (event) => {
+                      setContentHeight(event.nativeEvent.contentSize.height);
+                      onContentSizeChange?.(event);
+                    }
+              }
+              style={[styles.input, ltr && (floated ? styles.ltr : null), grown]}
               {...props}
             />
             {/* The label at rest, where the text will be. Not the field's own placeholder: the
@@ -85,7 +100,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.input,
   },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.l, paddingVertical: spacing.s },
-  floated: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, textAlign: textStart },
+  // The tails of the label's letters reach below its line, over the text: drawn above the text so
+  // that a focused field does not hide them.
+  floated: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, textAlign: textStart, zIndex: 1 },
   // A field cuts its text at the edge of its line: the line holds the letters' tails whole.
   input: {
     fontFamily: fonts.regular,

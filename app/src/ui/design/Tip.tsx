@@ -34,9 +34,11 @@ export interface TipButtonProps {
   // The top bar gives its actions their colour.
   color?: string;
   disabled?: boolean;
+  // A filled brand button with a white icon, for the one action of a bar (sending a question).
+  filled?: boolean;
 }
 
-export function TipButton({ icon, hint, onPress, color = palette.navy, disabled = false }: TipButtonProps) {
+export function TipButton({ icon, hint, onPress, color = palette.navy, disabled = false, filled = false }: TipButtonProps) {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [shownAt, setShownAt] = useState<Box | null>(null);
@@ -67,7 +69,9 @@ export function TipButton({ icon, hint, onPress, color = palette.navy, disabled 
       <View ref={anchor} collapsable={false}>
         <IconButton
           icon={icon}
-          iconColor={color}
+          mode={filled ? 'contained' : undefined}
+          iconColor={filled ? palette.white : color}
+          containerColor={filled ? palette.brand : undefined}
           accessibilityLabel={hint}
           onPress={onPress}
           disabled={disabled}

@@ -5,7 +5,7 @@ import PDFDocument from 'pdfkit';
 import { grouped, pounds } from '../amounts.js';
 import type { RecordView } from '../records.js';
 import type { HistoryExport } from '../reports.js';
-import { ShapingFont, visualRuns, wrapLines } from './shaping.js';
+import { remembered, ShapingFont, visualRuns, wrapLines } from './shaping.js';
 
 // The vehicle's history as an A4 document in Arabic, laid out right to left: a heading with the
 // vehicle and the period, the period's report, then one row per record with its items, the table's
@@ -80,6 +80,27 @@ const WHOLE_RUN = { lineBreak: false, features: ['kern'] } satisfies PDFKit.Mixi
 
 type Face = 'regular' | 'bold';
 
+/** The part of the font pdfkit makes of a chosen font that lays out a run and scales it to its units. */
+interface RunLayout {
+  layoutRun(text: string, features?: string[]): unknown;
+}
+
+const runsKept = new WeakSet<object>();
+
+/**
+ * pdfkit lays out and scales a run again each time it draws or measures it, three times for one
+ * text: most of a long history's time. Its current font keeps its scaled runs instead, which it
+ * only reads once they are made.
+ */
+function keepRuns(doc: PDFKit.PDFDocument): void {
+  const font = (doc as unknown as { _font?: Partial<RunLayout> })._font;
+  if (font === undefined || runsKept.has(font) || typeof font.layoutRun !== 'function') return;
+  runsKept.add(font);
+  const layoutRun = font.layoutRun.bind(font);
+  const runs = new Map<string, unknown>();
+  font.layoutRun = (text, features) => remembered(runs, `${features?.join(' ') ?? ''}\u0000${text}`, () => layoutRun(text, features));
+}
+
 class HistoryLayout {
   private y = TOP;
   private pageNumber = 0;
@@ -100,6 +121,7 @@ class HistoryLayout {
     const width = widths.reduce((a, b) => a + b, 0);
     // pdfkit takes any object with a layout of its own as a font, as fontkit's fonts are.
     this.doc.font(font.pdfFont as unknown as PDFKit.Mixins.PDFFontSource).fontSize(size).fillColor(color);
+    keepRuns(this.doc);
     let x = right - width;
     runs.forEach((run, index) => {
       this.doc.text(run, x, y, WHOLE_RUN);

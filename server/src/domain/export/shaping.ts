@@ -14,6 +14,16 @@ const bidi = (require('bidi-js') as typeof import('bidi-js').default)();
 /** Shaped runs kept per font: a history repeats its words (types, categories, items) on every page. */
 const KEPT_LAYOUTS = 4_096;
 
+/** The value kept under `key`, made and kept on first use; past `KEPT_LAYOUTS` the oldest goes. */
+export function remembered<V>(kept: Map<string, V>, key: string, make: () => V): V {
+  const value = kept.get(key);
+  if (value !== undefined) return value;
+  const made = make();
+  if (kept.size >= KEPT_LAYOUTS) kept.delete(kept.keys().next().value ?? '');
+  kept.set(key, made);
+  return made;
+}
+
 /** Direction controls: they order the text and have no glyph of their own. */
 const CONTROLS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const STRONG_RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
@@ -73,18 +83,16 @@ export class ShapingFont {
   }
 
   private layout(text: string): GlyphRun {
-    const kept = this.layouts.get(text);
-    if (kept !== undefined) return kept;
-    const run = this.font.layout(text);
-    // Text is taken out of a PDF glyph by glyph, and a right-to-left run is read back in reverse,
-    // the characters of one glyph too: a ligature (lam-alef) keeps them reversed so that they come
-    // out in their order.
-    if (run.direction === 'rtl') {
-      run.glyphs = run.glyphs.map((glyph) => (glyph.codePoints.length > 1 ? withCodePoints(glyph, [...glyph.codePoints].reverse()) : glyph));
-    }
-    if (this.layouts.size >= KEPT_LAYOUTS) this.layouts.delete(this.layouts.keys().next().value ?? '');
-    this.layouts.set(text, run);
-    return run;
+    return remembered(this.layouts, text, () => {
+      const run = this.font.layout(text);
+      // Text is taken out of a PDF glyph by glyph, and a right-to-left run is read back in reverse,
+      // the characters of one glyph too: a ligature (lam-alef) keeps them reversed so that they come
+      // out in their order.
+      if (run.direction === 'rtl') {
+        run.glyphs = run.glyphs.map((glyph) => (glyph.codePoints.length > 1 ? withCodePoints(glyph, [...glyph.codePoints].reverse()) : glyph));
+      }
+      return run;
+    });
   }
 }
 
@@ -95,8 +103,10 @@ const visualCache = new Map<string, string[]>();
  * of one direction, mirrored brackets swapped; shaping a run of Arabic lays it out right to left.
  */
 export function visualRuns(line: string): string[] {
-  const kept = visualCache.get(line);
-  if (kept !== undefined) return kept;
+  return remembered(visualCache, line, () => visualOrder(line));
+}
+
+function visualOrder(line: string): string[] {
   const levels = bidi.getEmbeddingLevels(line, 'rtl');
   const mirrored = bidi.getMirroredCharactersMap(line, levels.levels);
   const order = bidi.getReorderedIndices(line, levels);
@@ -120,8 +130,6 @@ export function visualRuns(line: string): string[] {
     if (level % 2 === 1 && !STRONG_RTL.test(text)) text = [...text].reverse().join('');
     if (text.length > 0) runs.push(text);
   }
-  if (visualCache.size >= KEPT_LAYOUTS) visualCache.delete(visualCache.keys().next().value ?? '');
-  visualCache.set(line, runs);
   return runs;
 }
 
