@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -46,6 +46,11 @@ export function AccountScreen({ app }: { app: AppState }) {
   const [preferences, setPreferences] = useState(false);
   const user = app.user ?? {};
   const pending = user.deletion_requested_at !== null && user.deletion_requested_at !== undefined;
+  // A request made from the foot of the tab brings its notice, at the top, into view.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (pending) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [pending]);
 
   const entries: { label: string; icon: string; subtitle?: string; onTap: () => void }[] = [
     {
@@ -92,7 +97,7 @@ export function AccountScreen({ app }: { app: AppState }) {
   return (
     <SafeAreaView style={layout.page} edges={['left', 'right']}>
       <PageBar title="حسابي وعربيتي" />
-      <ScrollView contentContainerStyle={layout.column}>
+      <ScrollView ref={scroll} contentContainerStyle={layout.column}>
         <Surface color={palette.navy}>
           <View style={styles.row}>
             <View style={styles.avatar}>
