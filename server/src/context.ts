@@ -3,10 +3,12 @@ import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
 import type { Attachments } from './domain/attachments.js';
+import type { AssistantChat } from './domain/chat.js';
 import type { BreakdownGuidance } from './domain/breakdowns.js';
 import type { Collections } from './domain/collections.js';
 import type { Extraction } from './domain/extraction.js';
 import type { Home } from './domain/home.js';
+import type { Notifications } from './domain/notifications.js';
 import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
 
@@ -24,4 +26,6 @@ export interface Context {
   extraction: Extraction;
   collections: Collections;
   guidance: BreakdownGuidance;
+  chat: AssistantChat;
+  notifications: Notifications;
 }
