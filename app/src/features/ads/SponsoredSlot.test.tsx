@@ -76,8 +76,12 @@ async function run(steps: Step[]): Promise<void> {
     else if (step[0] === 'refuse') refusing = true;
     else if (step[0] === 'accept') refusing = false;
     else {
+      const count = step[1];
+      await act(async () => {
+        await until(() => impressions().length >= count);
+      });
       await exchanged();
-      expect(impressions()).toHaveLength(step[1]);
+      expect(impressions()).toHaveLength(count);
     }
   }
 }
