@@ -9,6 +9,7 @@ import { holdInstance, type Instances } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
+import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
 import { Attachments } from './domain/attachments.js';
 import { BreakdownGuidance } from './domain/breakdowns.js';
 import { openCollections } from './domain/collections.js';
@@ -31,6 +32,7 @@ import { pageErrorHandler } from './pages/layout.js';
 import { resetPages } from './pages/reset.js';
 import { serveWebApp } from './pages/webapp.js';
 import { OcrPool } from './ocr/pool.js';
+import { adRoutes } from './routes/ads.js';
 import { assistantRoutes } from './routes/assistant.js';
 import { attachmentRoutes } from './routes/attachments.js';
 import { authRoutes } from './routes/auth.js';
@@ -141,6 +143,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),
     guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
+    ads: new Ads(store.db, config.clock, config.random, new FileStore(path.join(config.dataDir, AD_IMAGES_FOLDER), instances)),
   };
 
   useJsonBodies(app);
@@ -167,6 +170,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         guidanceRoutes,
         upkeepRoutes,
         reportRoutes,
+        adRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },
@@ -186,6 +190,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     { name: 'idempotency purge', intervalMs: 15 * 60_000, run: () => idempotency.purge() },
     // A file unused since its last write goes within twice STALE_AFTER_MS (an hour).
     { name: 'attachment sweep', intervalMs: STALE_AFTER_MS, run: () => attachments.sweep() },
+    { name: 'exposure purge', intervalMs: 60 * 60_000, run: () => context.ads.purge() },
   ];
   jobs.stop = startJobs(periodic, app.log).stop;
   return app;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
+import type { Ads } from './domain/ads.js';
 import type { Attachments } from './domain/attachments.js';
 import type { BreakdownGuidance } from './domain/breakdowns.js';
 import type { Collections } from './domain/collections.js';
@@ -24,4 +25,5 @@ export interface Context {
   extraction: Extraction;
   collections: Collections;
   guidance: BreakdownGuidance;
+  ads: Ads;
 }
