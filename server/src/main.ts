@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { buildServer } from './app.js';
+import { adsCommand } from './commands/ads.js';
 import { loadConfig, SettingError, type ServerConfig } from './config.js';
 import { openStore, type Store } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -10,7 +11,7 @@ import { reindexRecords } from './domain/reindex.js';
 import { importSchedules } from './domain/schedules.js';
 import { latestModelYear } from './domain/vehicles.js';
 
-const USAGE = 'usage: node dist/main.js start | migrate | seed | reindex | catalog import FILE [--replace] | schedules import FILE [--replace]';
+const USAGE = 'usage: node dist/main.js start | migrate | seed | reindex | catalog import FILE [--replace] | schedules import FILE [--replace] | ads business|campaign|report ...';
 
 async function start(): Promise<void> {
   const config = loadConfig();
@@ -141,6 +142,14 @@ async function main(command: string | undefined, args: string[]): Promise<void> 
       console.error(USAGE);
       process.exitCode = 2;
       return;
+    case 'ads':
+      return withStore(async (store, config) => {
+        await migrateToLatest(store);
+        process.exitCode = await adsCommand(store, config, args, {
+          out: (line) => console.log(line),
+          err: (line) => console.error(line),
+        });
+      });
     default:
       console.error(USAGE);
       process.exitCode = 2;
