@@ -211,7 +211,9 @@ test('an impression counts once per token, clicks only after it and once a secon
     { name: 'a click within the second', wait: 999, body: { token: exposure, type: 'click' }, status: 200, counted: false },
     { name: 'a click a second after the counted one', wait: 1, body: { token: exposure, type: 'click' }, status: 200, counted: true },
     { name: 'another user clicking', as: other, body: { token: exposure, type: 'click' }, status: 404, message: AD_TEXTS.token },
-    { name: 'a click after an hour', wait: 3_600_000, body: { token: exposure, type: 'click' }, status: 422, message: AD_TEXTS.expired },
+    // The token was issued at 08:00:00.000 and the clock stands at 08:00:01.000.
+    { name: 'a click at the end of the hour', wait: 3_598_999, body: { token: exposure, type: 'click' }, status: 200, counted: true },
+    { name: 'a click at the hour', wait: 1, body: { token: exposure, type: 'click' }, status: 422, message: AD_TEXTS.expired },
     { name: 'an impression after an hour', body: { token: othersExposure, type: 'impression', visible_ms: 1000 }, as: other, status: 422, message: AD_TEXTS.expired },
   ];
   for (const step of steps) {
@@ -222,7 +224,7 @@ test('an impression counts once per token, clicks only after it and once a secon
     if (step.errors !== undefined) assert.deepEqual(answer.json?.errors, step.errors, step.name);
     if (step.message !== undefined) assert.equal(answer.json?.message, step.message, step.name);
   }
-  assert.deepEqual(await figures(server), [{ campaign_id: id, day: '2025-03-01', impressions: 1, clicks: 2 }]);
+  assert.deepEqual(await figures(server), [{ campaign_id: id, day: '2025-03-01', impressions: 1, clicks: 3 }]);
 });
 
 test('events are counted on the Cairo day they happen, and each showing is bound to its campaign', async (t) => {
