@@ -18,7 +18,7 @@ import {
   type DayFigures,
 } from '../db/ads.js';
 import type { Store } from '../db/connection.js';
-import type { AdCampaignRow } from '../db/schema.js';
+import type { AdBusinessRow, AdCampaignRow } from '../db/schema.js';
 import { AD_IMAGES_FOLDER, cityMatch } from '../domain/ads.js';
 import { recognise, type Mime } from '../domain/attachments.js';
 import { cairoDay, isCalendarDay } from '../domain/calendar.js';
@@ -148,6 +148,16 @@ async function addCampaign(store: Store, images: FileStore, entry: CampaignEntry
 
 const orDash = (text: string | null) => text ?? '-';
 
+function businessLine({ id, name, city, area, phone, whatsapp, directions_url }: AdBusinessRow): string {
+  return [id, name, `${orDash(city)} • ${orDash(area)}`, `phone ${orDash(phone)}`, `whatsapp ${orDash(whatsapp)}`, `directions ${orDash(directions_url)}`].join('\t');
+}
+
+function printList<T>(output: Output, rows: readonly T[], empty: string, line: (row: T) => string): number {
+  if (rows.length === 0) output.out(empty);
+  for (const row of rows) output.out(line(row));
+  return 0;
+}
+
 function campaignLine(campaign: AdCampaignRow): string {
   const caps = [`daily cap ${orDash(campaign.daily_cap?.toString() ?? null)}`, `total cap ${orDash(campaign.total_cap?.toString() ?? null)}`, `per user ${campaign.user_daily_cap} a day`];
   return [
@@ -244,8 +254,7 @@ async function campaignCommand(store: Store, config: ServerConfig, action: strin
     }
     case 'list':
       if (args.length > 0) throw new UsageError('campaign list takes no arguments');
-      for (const campaign of await listCampaigns(store.db)) output.out(campaignLine(campaign));
-      return 0;
+      return printList(output, await listCampaigns(store.db), 'no campaigns', campaignLine);
     default:
       throw new UsageError(`unknown campaign action "${action ?? ''}"`);
   }
@@ -264,11 +273,7 @@ async function businessCommand(store: Store, config: ServerConfig, action: strin
     }
     case 'list':
       if (args.length > 0) throw new UsageError('business list takes no arguments');
-      for (const business of await listBusinesses(store.db)) {
-        const { id, name, city, area, phone, whatsapp, directions_url } = business;
-        output.out([id, name, `${orDash(city)} • ${orDash(area)}`, `phone ${orDash(phone)}`, `whatsapp ${orDash(whatsapp)}`, `directions ${orDash(directions_url)}`].join('\t'));
-      }
-      return 0;
+      return printList(output, await listBusinesses(store.db), 'no businesses', businessLine);
     default:
       throw new UsageError(`unknown business action "${action ?? ''}"`);
   }
