@@ -2,6 +2,7 @@
 // through `device`.
 import type { PickedFile } from '../src/platform/formFile';
 import type { PickOptions } from '../src/platform/imagePicker';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/notifications';
 import type { SecureStore } from '../src/platform/secureStore';
 import type { TextShare } from '../src/platform/share';
 import type { Dictation } from '../src/platform/speech';
@@ -91,6 +92,53 @@ class FakeSpeech {
   }
 }
 
+// The device's local notifications: what is scheduled, as the system keeps it (one per id), and
+// what the permission request answers.
+class FakeNotifications implements LocalNotifications {
+  supported = true;
+  // What the permission request answers, or an error for it to throw; and for scheduling.
+  permission: boolean | Error = true;
+  scheduleFailure: Error | null = null;
+  cancelFailure: Error | null = null;
+  readonly channels: NotificationChannel[] = [];
+  readonly scheduled: LocalNotification[] = [];
+  readonly calls: string[] = [];
+
+  async prepare(channel: NotificationChannel): Promise<void> {
+    this.calls.push('prepare');
+    this.channels.push(channel);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('permission');
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+
+  async schedule(notification: LocalNotification): Promise<void> {
+    this.calls.push('schedule');
+    if (this.scheduleFailure) throw this.scheduleFailure;
+    const index = this.scheduled.findIndex((n) => n.id === notification.id);
+    if (index >= 0) this.scheduled.splice(index, 1);
+    this.scheduled.push(notification);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.calls.push('cancelAll');
+    if (this.cancelFailure) throw this.cancelFailure;
+    this.scheduled.length = 0;
+  }
+
+  reset(): void {
+    this.supported = true;
+    this.permission = true;
+    this.scheduleFailure = null;
+    this.cancelFailure = null;
+    this.scheduled.length = 0;
+    this.calls.length = 0;
+  }
+}
+
 export interface SharedFile {
   fileName: string;
   bytes: Uint8Array;
@@ -110,6 +158,7 @@ export const device = {
   nextPick: null as PickedFile | null | Error,
   picks: [] as PickOptions[],
   speech: new FakeSpeech(),
+  notifications: new FakeNotifications(),
   reset(): void {
     this.store.entries.clear();
     this.store.failing = false;
@@ -120,6 +169,7 @@ export const device = {
     this.nextPick = null;
     this.picks.length = 0;
     this.speech.reset();
+    this.notifications.reset();
   },
 };
 
@@ -152,6 +202,10 @@ jest.mock('../src/platform/imagePicker', () => ({
     if (next instanceof Error) throw next;
     return next;
   },
+}));
+
+jest.mock('../src/platform/notifications', () => ({
+  localNotifications: require('./device').device.notifications,
 }));
 
 jest.mock('../src/platform/speech', () => ({

@@ -15,6 +15,11 @@ class TolvekTestEnvironment extends ReactNativeEnvironment {
       FormData: globalThis.FormData,
       Blob: globalThis.Blob,
     };
+    // Moves the whole process to another time zone, as a device set to another zone would be: a
+    // test's own process.env is a copy, which Node's clock does not read.
+    this.global.__setTimeZone = (zone) => {
+      process.env.TZ = zone;
+    };
   }
 }
 

@@ -3,13 +3,19 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-// Screenshots kept for a person to look at, under e2e/output/; a named project's carry its name.
-export async function keepScreenshot(page: Page, name: string): Promise<void> {
+// Where a file kept for a person to look at goes, under e2e/output/, without its extension; a named
+// project's carry its name.
+export function keptFile(name: string): string {
   const folder = join(__dirname, '..', 'output');
   mkdirSync(folder, { recursive: true });
   const project = test.info().project.name;
+  return join(folder, project ? `${name}-${project}` : name);
+}
+
+// Screenshots kept for a person to look at.
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
-  await page.screenshot({ path: join(folder, project ? `${name}-${project}.png` : `${name}.png`) });
+  await page.screenshot({ path: `${keptFile(name)}.png` });
 }
 
 // Collects console errors and warnings and uncaught page errors; a journey ends by asserting there

@@ -12,10 +12,13 @@ import { Accounts } from './domain/accounts.js';
 import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
 import { Attachments } from './domain/attachments.js';
 import { BreakdownGuidance } from './domain/breakdowns.js';
+import { AssistantChat } from './domain/chat.js';
 import { openCollections } from './domain/collections.js';
+import { purgeAccounts, type Purged } from './domain/deletion.js';
 import { Extraction } from './domain/extraction.js';
 import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
+import { Notifications } from './domain/notifications.js';
 import { Records } from './domain/records.js';
 import { reindexRecords } from './domain/reindex.js';
 import { Throttle } from './domain/throttle.js';
@@ -42,12 +45,14 @@ import { collectionRoutes } from './routes/collections.js';
 import { configRoutes } from './routes/config.js';
 import { guidanceRoutes } from './routes/guidance.js';
 import { meRoutes } from './routes/me.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { recordRoutes } from './routes/records.js';
 import { upkeepRoutes } from './routes/upkeep.js';
 import { reportRoutes } from './routes/reports.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { workRoutes } from './routes/work.js';
-import { startJobs, type Job } from './jobs.js';
+import { every, startJobs, type Job } from './jobs.js';
+import { nextCairoHour } from './domain/calendar.js';
 import { FileStore, STALE_AFTER_MS } from './storage/files.js';
 
 /**
@@ -77,8 +82,13 @@ declare module 'fastify' {
     mailIdle(): Promise<void>;
     /** Random per built server: what its claims on work are marked with. */
     instanceId: string;
+    /** The background jobs that an operator also runs as commands, to run at once. */
+    tasks: { purge(): Promise<Purged>; notify(): Promise<number> };
   }
 }
+
+/** The daily notifications are written at this hour of Cairo's clock. */
+const NOTIFY_HOUR = 8;
 
 /**
  * Builds the whole service: opens the database, brings its tables, fixed rows and stale search
@@ -131,20 +141,37 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   const idempotency = new Idempotency(store.db, config.clock, instances);
+  const notifications = new Notifications(store.db, config.clock);
   const context: Context = {
     config,
     instanceId: instances.id,
     db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
-    vehicles: new Vehicles(store.db, config.clock),
+    vehicles: new Vehicles(store.db, config.clock, attachments),
     records: new Records(store.db, config.clock, attachments),
     attachments,
     home: new Home(store.db, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),
     guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
+    chat: new AssistantChat(store.db, config.clock, config.aiAvailable ? config.outsideModel : null),
+    notifications,
     ads: new Ads(store.db, config.clock, config.random, new FileStore(path.join(config.dataDir, AD_IMAGES_FOLDER), instances)),
   };
+  // Both log what they did in counts only: nothing that tells who.
+  const tasks = {
+    purge: async () => {
+      const purged = await purgeAccounts(store.db, attachments, config.clock());
+      if (purged.accounts > 0) app.log.info(purged, 'purged deleted accounts');
+      return purged;
+    },
+    notify: async () => {
+      const added = await notifications.run();
+      if (added > 0) app.log.info({ added }, 'wrote notifications');
+      return added;
+    },
+  };
+  app.decorate('tasks', tasks);
 
   useJsonBodies(app);
   app.decorateRequest('session', null);
@@ -159,6 +186,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         configRoutes,
         authRoutes,
         meRoutes,
+        notificationRoutes,
         vehicleRoutes,
         catalogRoutes,
         categoryRoutes,
@@ -185,13 +213,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   await serveWebApp(app, config.webDir);
 
-  // Periodic work of the service: purges and sweeps, each safe to run anywhere at any time.
+  // Periodic work of the service: purges, sweeps and the day's notifications, each safe to run anywhere at any time.
   const periodic: Job[] = [
-    { name: 'idempotency purge', intervalMs: 15 * 60_000, run: () => idempotency.purge() },
+    { name: 'idempotency purge', wait: every(15 * 60_000), run: () => idempotency.purge() },
     // A file unused since its last write goes within twice STALE_AFTER_MS (an hour).
-    { name: 'attachment sweep', intervalMs: STALE_AFTER_MS, run: () => attachments.sweep() },
-    { name: 'exposure purge', intervalMs: 60 * 60_000, run: () => context.ads.purge() },
+    { name: 'attachment sweep', wait: every(STALE_AFTER_MS), run: () => attachments.sweep() },
+    { name: 'account purge', wait: every(60 * 60_000), atStart: true, run: tasks.purge },
+    { name: 'notifications', wait: (now) => nextCairoHour(now, NOTIFY_HOUR).getTime() - now.getTime(), atStart: true, run: tasks.notify },
+    { name: 'exposure purge', wait: every(60 * 60_000), run: () => context.ads.purge() },
   ];
-  jobs.stop = startJobs(periodic, app.log).stop;
+  jobs.stop = startJobs(periodic, app.log, config.clock).stop;
   return app;
 }

@@ -4,10 +4,12 @@ import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
 import type { Ads } from './domain/ads.js';
 import type { Attachments } from './domain/attachments.js';
+import type { AssistantChat } from './domain/chat.js';
 import type { BreakdownGuidance } from './domain/breakdowns.js';
 import type { Collections } from './domain/collections.js';
 import type { Extraction } from './domain/extraction.js';
 import type { Home } from './domain/home.js';
+import type { Notifications } from './domain/notifications.js';
 import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
 
@@ -25,5 +27,7 @@ export interface Context {
   extraction: Extraction;
   collections: Collections;
   guidance: BreakdownGuidance;
+  chat: AssistantChat;
+  notifications: Notifications;
   ads: Ads;
 }

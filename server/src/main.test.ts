@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,8 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openStore } from './db/connection.js';
 import { latestModelYear } from './domain/vehicles.js';
-import { freshDatabase } from './test/server.js';
+import { REMINDER, saveItem } from './test/collections.js';
+import { addVehicle, freshDatabase, PASSWORD, registerUser, startServer } from './test/server.js';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -145,4 +146,43 @@ test('the command line imports schedule items from CSV or JSON, and changes noth
   const replaced = await run('schedules.json', JSON.stringify([item]), '--replace');
   assert.deepEqual([replaced.code, replaced.out, replaced.err], [0, 'schedules replaced with 1 schedule item', '']);
   assert.deepEqual(replaced.rows, ['Kia Rio بواجي 30000']);
+});
+
+test('purge and notify run as commands beside the service, two purges at once removing an account once', async (t) => {
+  // The commands read the real clock, years after the test server's day: the request is long due.
+  const server = await startServer(t);
+  const token = await registerUser(server);
+  const vehicle = await addVehicle(server, token);
+  await saveItem(server, token, 'reminders', { ...REMINDER, vehicle_id: vehicle.id, due_on: '2025-03-10' });
+  const keeps = await registerUser(server, 'omar@example.com');
+  await saveItem(server, keeps, 'reminders', { ...REMINDER, vehicle_id: (await addVehicle(server, keeps)).id, due_on: '2025-03-10' });
+  assert.equal((await server.api('POST', '/account/deletion', { token, body: { password: PASSWORD, confirm: true } })).status, 200);
+
+  const env = { ...process.env, TOLVEK_DATA: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' };
+  const command = (name: string) =>
+    new Promise<{ code: number | null; out: string; err: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', name], { cwd: serverFolder, env });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.on('error', reject);
+      child.on('close', (code) => resolve({ code, out: out.trim(), err: err.trim() }));
+    });
+
+  const purges = await Promise.all([command('purge'), command('purge')]);
+  for (const run of purges) assert.equal(run.code, 0, run.err);
+  assert.deepEqual(
+    purges.map((run) => run.out.replace(/^purged 1 account \(\d+ rows\)$/, 'purged 1 account (n rows)')).sort(),
+    ['purged 0 accounts (0 rows)', 'purged 1 account (n rows)'],
+  );
+  assert.equal((await server.api('GET', '/me', { token })).status, 401);
+
+  // Omar's reminder is overdue by the real clock: told once, however often the command runs.
+  assert.deepEqual([await command('notify'), await command('notify')].map((run) => [run.code, run.out]), [
+    [0, 'wrote 1 notification'],
+    [0, 'wrote 0 notifications'],
+  ]);
+  const inbox = await server.api('GET', '/notifications', { token: keeps });
+  assert.equal((inbox.json?.data as unknown[]).length, 1);
 });

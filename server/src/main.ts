@@ -1,17 +1,25 @@
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { buildServer } from './app.js';
 import { adsCommand } from './commands/ads.js';
 import { loadConfig, SettingError, type ServerConfig } from './config.js';
 import { openStore, type Store } from './db/connection.js';
+import { holdInstance } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
+import { Attachments } from './domain/attachments.js';
 import { importCatalog } from './domain/catalog.js';
+import { purgeAccounts } from './domain/deletion.js';
 import { describeProblems } from './domain/importFile.js';
 import { reindexRecords } from './domain/reindex.js';
 import { importSchedules } from './domain/schedules.js';
+import { Notifications } from './domain/notifications.js';
 import { latestModelYear } from './domain/vehicles.js';
+import { FileStore } from './storage/files.js';
 
-const USAGE = 'usage: node dist/main.js start | migrate | seed | reindex | catalog import FILE [--replace] | schedules import FILE [--replace] | ads business|campaign|report ...';
+const USAGE =
+  'usage: node dist/main.js start | migrate | seed | reindex | purge | notify | catalog import FILE [--replace] | schedules import FILE [--replace] | ads business|campaign|report ...';
 
 async function start(): Promise<void> {
   const config = loadConfig();
@@ -135,6 +143,27 @@ async function main(command: string | undefined, args: string[]): Promise<void> 
         await migrateToLatest(store);
         const rebuilt = await reindexRecords(store.db);
         console.log(`rebuilt the search text of ${rebuilt} ${rebuilt === 1 ? 'record' : 'records'}`);
+      });
+    case 'purge':
+      // What the running service does every hour, for an operator's scheduler; safe beside it.
+      return withStore(async (store, config) => {
+        await migrateToLatest(store);
+        const instances = await holdInstance(store, config.databaseUrl, randomUUID());
+        try {
+          const files = new FileStore(path.join(config.dataDir, 'attachments'), instances);
+          const purged = await purgeAccounts(store.db, new Attachments(store.db, files, config.clock), config.clock());
+          const rows = Object.values(purged.rows).reduce((sum, n) => sum + n, 0);
+          console.log(`purged ${counted(purged.accounts, 'account', 'accounts')} (${counted(rows, 'row', 'rows')})`);
+        } finally {
+          await instances.close();
+        }
+      });
+    case 'notify':
+      // What the running service does each morning; an item already told of is not told again.
+      return withStore(async (store, config) => {
+        await migrateToLatest(store);
+        const added = await new Notifications(store.db, config.clock).run();
+        console.log(`wrote ${counted(added, 'notification', 'notifications')}`);
       });
     case 'catalog':
     case 'schedules':

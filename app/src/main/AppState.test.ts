@@ -192,14 +192,31 @@ describe('logout', () => {
     expect(app.categories).toEqual(categories);
   });
 
-  it('fails offline and leaves everything as it was', async () => {
+  it.each([
+    ['cannot be reached', true],
+    ['refuses', false],
+  ])('ends the session on the device also when the service %s', async (_, offline) => {
+    const { app } = await signedIn();
+    device.notifications.scheduled.push({ id: '1', title: 'تذكير Tolvek', body: 'زيت', at: new Date('2030-01-01T07:00:00Z'), channelId: 'tolvek_reminders' });
+    if (offline) await service.stop();
+    else service.on('POST /auth/logout', { status: 500, json: { message: 'تعذر تسجيل الخروج الآن.' } });
+    await app.logout();
+    expect(device.store.entries.size).toBe(0);
+    expect(device.notifications.scheduled).toEqual([]);
+    expect(app.user).toBeNull();
+    expect(app.vehicle).toBeNull();
+    expect(app.api.token).toBeNull();
+    if (offline) service = await FakeService.start();
+  });
+
+  it('keeps the session and tells why when the device cannot cancel its reminders', async () => {
     const { app } = await signedIn();
     const entries = new Map(device.store.entries);
-    await service.stop();
-    await expect(app.logout()).rejects.toThrow(messages.unreachable);
+    device.notifications.cancelFailure = new Error('native failure');
+    await expect(app.logout()).rejects.toThrow('تعذر ضبط الإشعارات على هذا الجهاز.');
+    expect(service.find('POST /auth/logout')).toEqual([]);
     expect(device.store.entries).toEqual(entries);
     expect(app.user).toEqual(user);
-    service = await FakeService.start();
   });
 });
 

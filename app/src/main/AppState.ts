@@ -2,6 +2,7 @@
 // the categories) and the life of the session. Observable: every change that matters is announced.
 import { Api, ApiError, isObject, messages, textOf, type Json, type JsonObject } from '../core/api';
 import { apiBase } from '../core/config';
+import { LocalReminders } from '../core/notifications';
 import { secureStore, type SecureStore } from '../platform/secureStore';
 
 export interface AppStateOptions {
@@ -81,8 +82,18 @@ export class AppState {
     this.announce();
   }
 
+  // Ends the session on this device whatever the service answers: a sign-out the service could not
+  // be told of (offline, or a refusal) still leaves no token, draft or scheduled reminder behind.
+  // Only a device that cannot cancel its reminders keeps the session, with the failure told.
   async logout(): Promise<void> {
-    if (this.api.token !== null) await this.api.request('/auth/logout', { method: 'POST' });
+    await LocalReminders.cancelAll();
+    if (this.api.token !== null) {
+      try {
+        await this.api.request('/auth/logout', { method: 'POST' });
+      } catch {
+        // The token is forgotten here all the same.
+      }
+    }
     await this.store.clear();
     this.api.token = null;
     this.user = null;

@@ -41,12 +41,23 @@ describe('the root', () => {
     expect(device.store.entries.size).toBe(0);
   });
 
-  it('keeps the first-vehicle screen and tells why when signing out fails', async () => {
+  it('signs out of the first-vehicle screen also when the service refuses, cancelling the reminders', async () => {
     scriptAccount(service, { vehicles: [] });
     service.on('POST /auth/logout', { status: 500, json: { message: 'تعذر تسجيل الخروج الآن.' } });
+    device.notifications.scheduled.push({ id: '1', title: 'تذكير Tolvek', body: 'زيت', at: new Date('2030-01-01T07:00:00Z'), channelId: 'tolvek_reminders' });
     renderApp(service);
     fireEvent.press(await screen.findByText('تسجيل الخروج'));
-    expect(await screen.findByText('تعذر تسجيل الخروج الآن.')).toBeTruthy();
+    expect(await screen.findByText('رفيق سيارتك،\nفي كل مشوار.')).toBeTruthy();
+    expect(device.store.entries.size).toBe(0);
+    expect(device.notifications.scheduled).toEqual([]);
+  });
+
+  it('keeps the first-vehicle screen and tells why when the device cannot cancel its reminders', async () => {
+    scriptAccount(service, { vehicles: [] });
+    device.notifications.cancelFailure = new Error('native failure');
+    renderApp(service);
+    fireEvent.press(await screen.findByText('تسجيل الخروج'));
+    expect(await screen.findByText('تعذر ضبط الإشعارات على هذا الجهاز.')).toBeTruthy();
     expect(screen.getByText('عربيتك، حكايتها عندك.')).toBeTruthy();
   });
 

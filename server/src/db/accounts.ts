@@ -112,3 +112,30 @@ export function completeReset(
     return true;
   });
 }
+
+/** Changes the user's own columns; answers the row as it now is. */
+export function updateUser(
+  db: Db,
+  userId: number,
+  change: Partial<Pick<UserRow, 'name' | 'city' | 'phone' | 'service_notifications' | 'marketing'>> & { updated_at: string },
+): Promise<UserRow> {
+  return db.updateTable('users').set(change).where('id', '=', userId).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Marks the user's account for deletion at `now`, unless a request stands already: the first one counts. */
+export async function markForDeletion(db: Db, userId: number, now: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ deletion_requested_at: eb.fn.coalesce('deletion_requested_at', eb.val(now)), updated_at: now }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function clearDeletion(db: Db, userId: number, now: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ deletion_requested_at: null, updated_at: now })
+    .where('id', '=', userId)
+    .where('deletion_requested_at', 'is not', null)
+    .execute();
+}

@@ -6,6 +6,15 @@ type Db = Kysely<Database>;
 /** The kinds of what owns attachments: a record, or an item of a collection. */
 export type OwnerType = 'event' | 'reminder' | 'document' | 'warranty' | 'breakdown';
 
+/** The table of each kind of owner. */
+export const OWNER_TABLES: Record<OwnerType, keyof Database> = {
+  event: 'events',
+  reminder: 'reminders',
+  document: 'documents',
+  warranty: 'warranties',
+  breakdown: 'breakdowns',
+};
+
 /** What owns attachments: its kind and its id. */
 export interface Owner {
   type: OwnerType;

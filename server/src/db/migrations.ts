@@ -504,6 +504,50 @@ async function odometerAndSchedules(schema: Schema, dialect: DialectName): Promi
 }
 
 /**
+ * The assistant's conversation with a user about one of their vehicles, a question and its
+ * answer per pair, in the order of their ids. The records an answer rests on are a JSON list.
+ */
+async function assistant(schema: Schema, dialect: DialectName): Promise<void> {
+  const ids = idType(dialect);
+  await schema
+    .createTable('assistant_messages')
+    .addColumn('id', ids, idColumn(dialect))
+    .addColumn('user_id', ids, userRef)
+    .addColumn('vehicle_id', ids, (c) => c.notNull().references('vehicles.id').onDelete('cascade'))
+    .addColumn('role', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('event_ids', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await schema.createIndex('assistant_messages_conversation').on('assistant_messages').columns(['vehicle_id', 'id']).execute();
+  await schema.createIndex('assistant_messages_user').on('assistant_messages').column('user_id').execute();
+}
+
+/**
+ * The notifications the service writes for each user about the items of a vehicle, each item
+ * and state once (the unique key), newest first for the inbox; they go with their vehicle.
+ */
+async function accountAndNotifications(schema: Schema, dialect: DialectName): Promise<void> {
+  const ids = idType(dialect);
+  await schema
+    .createTable('notifications')
+    .addColumn('id', ids, idColumn(dialect))
+    .addColumn('user_id', ids, userRef)
+    .addColumn('vehicle_id', ids, (c) => c.notNull().references('vehicles.id').onDelete('cascade'))
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('body', 'text', (c) => c.notNull())
+    .addColumn('read_at', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('notifications_user_key', ['user_id', 'key'])
+    .execute();
+  await schema.createIndex('notifications_user_created').on('notifications').columns(['user_id', 'created_at']).execute();
+  await schema.createIndex('notifications_vehicle').on('notifications').column('vehicle_id').execute();
+  // The purge looks for requests older than its cutoff.
+  await schema.createIndex('users_deletion_requested').on('users').column('deletion_requested_at').execute();
+}
+
+/**
  * The service's own sponsors: local businesses, their campaigns in one placement each, the
  * showings of a campaign to a user (each under a single-use exposure token, of which only the hash
  * is kept) and the impressions and clicks counted per campaign and Cairo day. A campaign's image
@@ -596,6 +640,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0011_collections': step(collections),
     '0012_work_log': step(workLog),
     '0013_odometer_and_schedules': step(odometerAndSchedules),
+    '0014_assistant': step(assistant),
+    '0015_account_and_notifications': step(accountAndNotifications),
     '0016_ads': step(ads),
   };
 }

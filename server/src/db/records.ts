@@ -56,9 +56,14 @@ export function deleteEvent(db: Db, userId: number, eventId: number): Promise<st
   });
 }
 
-/** A LIKE pattern that finds `text` anywhere, its wildcards and escape character taken literally. */
+/** `text` inside a LIKE pattern escaped with a backslash, its wildcards and escape character taken literally. */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** A LIKE pattern that finds `text` anywhere. */
 export function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${likeLiteral(text)}%`;
 }
 
 export interface EventFilter {

@@ -255,6 +255,36 @@ export interface MaintenanceSchedulesTable {
   reviewed_on: string;
 }
 
+/** One message of the assistant's conversation about a vehicle: the user's question or its answer. */
+export interface AssistantMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  vehicle_id: number;
+  /** "user" or "assistant". */
+  role: string;
+  content: string;
+  /** The ids of the records an answer rests on, as a JSON list; null when none. */
+  event_ids: string | null;
+  created_at: string;
+}
+
+/**
+ * What the service tells a user about one item of a vehicle: a reminder coming due or overdue, a
+ * document or warranty about to expire or expired. `key` names the item and that state, so each
+ * is told once however often the daily run goes.
+ */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  vehicle_id: number;
+  key: string;
+  title: string;
+  body: string;
+  /** null while unread. */
+  read_at: string | null;
+  created_at: string;
+}
+
 /** A local business that sponsors campaigns; its contacts are shown on the sponsor's page. */
 export interface AdBusinessesTable {
   id: Generated<number>;
@@ -353,6 +383,8 @@ export interface Database {
   warranties: PapersTable;
   breakdowns: BreakdownsTable;
   maintenance_schedules: MaintenanceSchedulesTable;
+  assistant_messages: AssistantMessagesTable;
+  notifications: NotificationsTable;
   ad_businesses: AdBusinessesTable;
   ad_campaigns: AdCampaignsTable;
   ad_exposures: AdExposuresTable;
@@ -386,6 +418,10 @@ export type PaperRow = Selectable<PapersTable>;
 export type NewPaper = Insertable<PapersTable>;
 export type BreakdownRow = Selectable<BreakdownsTable>;
 export type NewBreakdown = Insertable<BreakdownsTable>;
+export type AssistantMessageRow = Selectable<AssistantMessagesTable>;
+export type NewAssistantMessage = Insertable<AssistantMessagesTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type NewNotification = Insertable<NotificationsTable>;
 export type AdBusinessRow = Selectable<AdBusinessesTable>;
 export type NewAdBusiness = Insertable<AdBusinessesTable>;
 export type AdCampaignRow = Selectable<AdCampaignsTable>;

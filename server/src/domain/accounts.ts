@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Limit } from '../config.js';
 import {
+  clearDeletion,
   completeReset,
   findActiveSession,
   findUsableReset,
@@ -8,12 +9,15 @@ import {
   insertPasswordReset,
   insertSession,
   insertUser,
+  markForDeletion,
   revokeSession,
+  updateUser,
 } from '../db/accounts.js';
+import { likeLiteral } from '../db/records.js';
 import type { Database, UserRow } from '../db/schema.js';
 import type { MailMessage } from '../mail/mailer.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
-import { emailProblem, newPasswordProblems, normaliseEmail, TEXTS } from './rules.js';
+import { egyptianMobile, emailProblem, newPasswordProblems, normaliseEmail, TEXTS } from './rules.js';
 import { decoyPasswordHash, hashPassword, newSecret, sha256, verifyPassword } from './secrets.js';
 import type { Bucket, Throttle } from './throttle.js';
 
@@ -24,7 +28,23 @@ export const ACCOUNT_TEXTS = {
   signedOut: 'تم تسجيل الخروج.',
   resetRequested: 'إذا كان البريد مسجلًا لدينا، ستصلك رسالة فيها رابط لتعيين كلمة مرور جديدة.',
   resetSubject: 'تعيين كلمة مرور جديدة لحسابك في Tolvek',
+  wrongPassword: 'كلمة المرور غير صحيحة.',
+  deletionRequested: 'تم استلام طلب حذف الحساب. يمكنك إلغاؤه خلال 7 أيام.',
+  deletionCancelled: 'تم إلغاء طلب حذف الحساب.',
 } as const;
+
+/**
+ * The throttle buckets that name an address, as LIKE patterns: its failed sign-ins from
+ * anywhere and from each client, and its reset mails. Their names are made in `Accounts`.
+ */
+export function addressBuckets(email: string): string[] {
+  return [
+    likeLiteral(`login:address:${email}`),
+    likeLiteral(`reset:address:${email}`),
+    // A client's address holds no space, and an e-mail address none either.
+    `${likeLiteral('login:pair:')}% ${likeLiteral(email)}`,
+  ];
+}
 
 export interface UserView {
   id: number;
@@ -80,6 +100,14 @@ export interface RegistrationInput {
   password_confirmation?: string;
 }
 
+/** A change of the profile or of the preferences, as its schema accepted it; what is absent stays. */
+export interface ProfileInput {
+  name?: string;
+  city?: string | null;
+  phone?: string | null;
+  preferences?: { service_notifications: boolean; marketing: boolean };
+}
+
 /** Sign-in as its schema accepted it. */
 export interface LoginInput {
   email: string;
@@ -132,12 +160,7 @@ export class Accounts {
    */
   async login(input: LoginInput, client: string): Promise<SignedIn> {
     const email = normaliseEmail(input.email);
-    const fromHere: Bucket = { name: `login:pair:${client} ${email}`, limit: this.settings.loginPerAddress };
-    const buckets: Bucket[] = [
-      fromHere,
-      { name: `login:address:${email}`, limit: this.settings.loginPerAccount, growing: true },
-      { name: `login:client:${client}`, limit: this.settings.loginPerClient, growing: true },
-    ];
+    const { fromHere, buckets } = this.signInBuckets(email, client);
     await this.throttle.check(buckets);
 
     const user = await findUserByEmail(this.db, email);
@@ -148,6 +171,45 @@ export class Accounts {
     }
     await this.throttle.clear(fromHere);
     return this.openSession(user);
+  }
+
+  /**
+   * Changes the name, city, phone or preferences that the input holds. Texts are kept trimmed;
+   * an empty city or phone is none. The e-mail address is not changed here.
+   */
+  async updateProfile(user: UserRow, input: ProfileInput): Promise<UserRow> {
+    const change: Parameters<typeof updateUser>[2] = { updated_at: this.now() };
+    if (input.name !== undefined) change.name = input.name.trim();
+    const city = input.city?.trim() ?? '';
+    if (input.city !== undefined) change.city = city === '' ? null : city;
+    const phone = input.phone?.trim() ?? '';
+    if (input.phone !== undefined) change.phone = phone === '' ? null : egyptianMobile(phone);
+    if (phone !== '' && change.phone === null) throw invalidInput({ phone: [TEXTS.phoneInvalid] });
+    if (input.preferences !== undefined) {
+      change.service_notifications = input.preferences.service_notifications ? 1 : 0;
+      change.marketing = input.preferences.marketing ? 1 : 0;
+    }
+    return updateUser(this.db, user.id, change);
+  }
+
+  /**
+   * Asks for the account and all its data to be deleted once DELETION_GRACE_MS have passed. The
+   * password is checked as at sign-in, failures counting toward the same slow-down; asking again
+   * keeps the first request's time.
+   */
+  async requestDeletion(user: UserRow, password: string, client: string): Promise<void> {
+    const { fromHere, buckets } = this.signInBuckets(user.email, client);
+    await this.throttle.check(buckets);
+    if (!(await verifyPassword(password, user.password_hash))) {
+      await this.throttle.count(buckets);
+      throw invalidInput({ password: [ACCOUNT_TEXTS.wrongPassword] });
+    }
+    await this.throttle.clear(fromHere);
+    await markForDeletion(this.db, user.id, this.now());
+  }
+
+  async cancelDeletion(user: UserRow): Promise<void> {
+    await clearDeletion(this.db, user.id, this.now());
   }
 
   /** The live session of a bearer token, or a 401 refusal: without a token, one that asks to sign in. */
@@ -209,6 +271,19 @@ export class Accounts {
     if (!changed) return { kind: 'unusable' };
     await this.throttle.clear({ name: `login:address:${reset.email}`, limit: this.settings.loginPerAccount });
     return { kind: 'done' };
+  }
+
+  /** The buckets that count failed passwords of an address: from this client, from anywhere, and of this client for any address. */
+  private signInBuckets(email: string, client: string): { fromHere: Bucket; buckets: Bucket[] } {
+    const fromHere: Bucket = { name: `login:pair:${client} ${email}`, limit: this.settings.loginPerAddress };
+    return {
+      fromHere,
+      buckets: [
+        fromHere,
+        { name: `login:address:${email}`, limit: this.settings.loginPerAccount, growing: true },
+        { name: `login:client:${client}`, limit: this.settings.loginPerClient, growing: true },
+      ],
+    };
   }
 
   private async openSession(user: UserRow): Promise<SignedIn> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { addDays, cairoDay, cairoMinute, isCalendarDay, monthOf } from './calendar.js';
+import { addDays, cairoDay, cairoMinute, isCalendarDay, monthOf, nextCairoHour } from './calendar.js';
 
 test('today is the day in Cairo, which turns at 22:00 UTC in winter and 21:00 UTC in summer', () => {
   const cases: [string, string][] = [
@@ -47,4 +47,17 @@ test("Cairo's clock, on either side of its changes to and from summer time in 20
     ['2025-10-30T22:00:00.000Z', '2025-10-31 00:00'],
   ];
   for (const [at, minute] of cases) assert.equal(cairoMinute(new Date(at)), minute, at);
+});
+
+test('the next 08:00 in Cairo follows the clock changes of summer time', () => {
+  // In 2025 Cairo moves to UTC+3 at midnight starting 25 April and back at midnight ending 30 October.
+  const cases: [string, string][] = [
+    ['2025-03-01T05:59:59.999Z', '2025-03-01T06:00:00.000Z'],
+    ['2025-03-01T06:00:00.000Z', '2025-03-02T06:00:00.000Z'],
+    ['2025-04-24T07:00:00.000Z', '2025-04-25T05:00:00.000Z'],
+    ['2025-07-01T04:59:00.000Z', '2025-07-01T05:00:00.000Z'],
+    ['2025-10-30T06:00:00.000Z', '2025-10-31T06:00:00.000Z'],
+    ['2025-12-31T23:00:00.000Z', '2026-01-01T06:00:00.000Z'],
+  ];
+  for (const [now, next] of cases) assert.equal(nextCairoHour(new Date(now), 8).toISOString(), next, now);
 });

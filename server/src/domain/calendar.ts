@@ -57,3 +57,28 @@ export function monthOf(day: string): { first: string; next: string } {
   const [year, month] = day.split('-').map(Number);
   return { first: dayOf(utcDate(year, month, 1)), next: dayOf(utcDate(year, month + 1, 1)) };
 }
+
+/** How far Cairo's clock is ahead of UTC at `at`, in ms. */
+function cairoOffsetMs(at: Date): number {
+  const [day, time] = cairoMinute(at).split(' ');
+  const [year, month, date] = day.split('-').map(Number);
+  const [hour, minute] = time.split(':').map(Number);
+  const wall = utcDate(year, month, date).getTime() + (hour * 60 + minute) * 60_000;
+  return wall - Math.floor(at.getTime() / 60_000) * 60_000;
+}
+
+/** The instant at which Cairo's clock shows `hour`:00 on `day`. */
+export function cairoTime(day: string, hour: number): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  const wall = utcDate(year, month, date).getTime() + hour * 3_600_000;
+  // The offset at the guess is the offset at the instant, unless a change of the clocks lies in between.
+  let at = new Date(wall - cairoOffsetMs(new Date(wall)));
+  at = new Date(wall - cairoOffsetMs(at));
+  return at;
+}
+
+/** The next instant after `now` at which Cairo's clock shows `hour`:00. */
+export function nextCairoHour(now: Date, hour: number): Date {
+  const today = cairoTime(cairoDay(now), hour);
+  return today.getTime() > now.getTime() ? today : cairoTime(addDays(cairoDay(now), 1), hour);
+}

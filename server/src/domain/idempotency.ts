@@ -24,6 +24,9 @@ export type Claim =
  */
 const PENDING_TIMEOUT_MS = 2 * 60_000;
 
+/** The scope of the keys of a signed-in user. */
+export const userScope = (userId: number): string => `user:${userId}`;
+
 /** How long an answer is kept for repeats; a key older than that is new again. */
 export const ANSWER_TTL_MS = 24 * 60 * 60_000;
 

@@ -35,12 +35,15 @@ export interface Due {
   due_odometer: number | null;
 }
 
-/** Whichever comes first counts: the day or the reading. The one rule of how due anything is. */
-export function dueStatus({ open, due_on, due_odometer }: Due, { today, odometer }: Standing): DueStatus | null {
+/**
+ * Whichever comes first counts: the day or the reading. The one rule of how due anything is;
+ * `upcomingDays` says how near a day counts as near.
+ */
+export function dueStatus({ open, due_on, due_odometer }: Due, { today, odometer }: Standing, upcomingDays = UPCOMING_DAYS): DueStatus | null {
   if (!open || (due_on === null && due_odometer === null)) return null;
   if ((due_on !== null && due_on < today) || (due_odometer !== null && due_odometer <= odometer)) return 'overdue';
   if (
-    (due_on !== null && due_on <= addDays(today, UPCOMING_DAYS)) ||
+    (due_on !== null && due_on <= addDays(today, upcomingDays)) ||
     (due_odometer !== null && due_odometer - odometer <= UPCOMING_KM)
   ) {
     return 'upcoming';

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
+import { eraseVehicle } from '../db/erase.js';
 import type { Database, VehicleRow } from '../db/schema.js';
 import { findVehicle, insertVehicle, listVehicles, updateVehicle } from '../db/vehicles.js';
+import type { Attachments } from './attachments.js';
 import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 
@@ -28,6 +30,7 @@ export const VEHICLE_TEXTS = {
   historyKnowledge: 'اختر مدى معرفتك بتاريخ الصيانة من القائمة.',
   odometerLocked: 'لا يتغير العداد من هنا؛ حدّث القراءة من شاشة العداد.',
   notFound: 'السيارة غير موجودة.',
+  deleted: 'تم حذف السيارة وكل بياناتها.',
 } as const;
 
 /** The newest model year accepted at `now`: next year, as the year is counted in Cairo. */
@@ -102,6 +105,7 @@ export class Vehicles {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
+    private readonly attachments: Attachments,
   ) {}
 
   /** The user's vehicles, oldest first. */
@@ -130,5 +134,16 @@ export class Vehicles {
     // Removed between the read and the write.
     if (updated === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
     return vehicleView(updated);
+  }
+
+  /**
+   * Deletes the vehicle with everything on it (records, collections, working days, readings,
+   * notifications and attachments); a file goes too when no other attachment holds the same bytes.
+   * The user's last vehicle may go as well.
+   */
+  async remove(userId: number, vehicleId: number): Promise<void> {
+    const contents = await eraseVehicle(this.db, userId, vehicleId);
+    if (contents === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
+    await this.attachments.release(contents);
   }
 }

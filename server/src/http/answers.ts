@@ -220,3 +220,13 @@ export const ReportAnswer = Type.Object({
     basis: Type.String(),
   }),
 });
+
+/** One message of the assistant's conversation. */
+export const ChatMessageAnswer = Type.Object({
+  role: Type.String(),
+  content: Type.String(),
+  event_ids: nullable(Type.Array(Type.Integer())),
+});
+
+/** The assistant's answer to a question. */
+export const ChatAnswer = Type.Object({ answer: Type.String(), event_ids: nullable(Type.Array(Type.Integer())) });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ANSWER_TTL_MS, Idempotency } from '../domain/idempotency.js';
+import { ANSWER_TTL_MS, Idempotency, userScope } from '../domain/idempotency.js';
 import { MAINTENANCE, signedInWithVehicle } from '../test/records.js';
 import { countRows, PASSWORD, registerUser, startServer, type TestServer } from '../test/server.js';
-import { askedOf, userScope } from './idempotency.js';
+import { askedOf } from './idempotency.js';
 
 const KEY = 'a3f1c09e5b7d4e2f8a6c1b0d9e8f7a6b5c4d3e2f1a0b9c8d';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors.js';
-import type { Claim, Idempotency } from '../domain/idempotency.js';
+import { userScope, type Claim, type Idempotency } from '../domain/idempotency.js';
 
 type Applying = Extract<Claim, { kind: 'apply' }>;
 
@@ -36,9 +36,6 @@ export function canonicalJson(value: unknown): string {
 export function askedOf(method: string, url: string, body: unknown): string {
   return `${method} ${url}\n${canonicalJson(body)}`;
 }
-
-/** The scope of the keys of a signed-in user. */
-export const userScope = (userId: number): string => `user:${userId}`;
 
 /**
  * Signed-in requests are scoped to the user; requests before sign-in (login, register, forgot)

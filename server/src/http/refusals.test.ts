@@ -35,6 +35,9 @@ function assertRefusal(answer: Answer, label: string): void {
   assert.doesNotMatch(answer.text, /must |should |FST_|Error/, `${label}: no validator's or framework's words`);
 }
 
+/** Requests that take no body, so that anything sent with a token is no refusal. */
+const ONLY_TOKEN = ['/api/v1/auth/logout', '/api/v1/account/deletion/cancel', '/api/v1/notifications/read'];
+
 /** A JSON text nested `depth` levels deep. */
 const nested = (depth: number) => `${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`;
 
@@ -64,8 +67,8 @@ test('malformed bodies, paths and ids are refused in Arabic on every route, neve
       const calls: { label: string; body?: string; type?: string }[] =
         method === 'GET' ? [{ label: 'no body' }] : bodies;
       for (const { label, body, type } of calls) {
-        // Signing out is the one request that needs nothing more than its token.
-        const signedIn = url === '/api/v1/auth/logout' ? [] : [{ authorization: `Bearer ${token}` }];
+        // Signing out, cancelling a deletion request and marking notifications read need nothing more than their token.
+        const signedIn = ONLY_TOKEN.includes(url) ? [] : [{ authorization: `Bearer ${token}` }];
         for (const who of [...signedIn, {}]) {
           const response = await server.app.inject({
             method: method as 'GET',

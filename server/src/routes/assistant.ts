@@ -4,11 +4,15 @@ import type { FastifyInstance, onRequestAsyncHookHandler, preValidationAsyncHook
 import type { Context } from '../context.js';
 import { PURPOSES } from '../domain/drafts.js';
 import { Refusal } from '../domain/errors.js';
+import { CHAT_TEXTS, QUESTION_MAX } from '../domain/chat.js';
 import { DESCRIPTION_MAX, EXTRACTION_TEXTS } from '../domain/extraction.js';
-import { ExtractionAnswer } from '../http/answers.js';
+import { INVALID_INPUT } from '../domain/errors.js';
+import { ChatAnswer, ChatMessageAnswer, DataAnswer, ExtractionAnswer } from '../http/answers.js';
+import { emptyBody } from '../http/body.js';
+import { pathId } from '../http/params.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { discardUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
-import { body, field, text, whole, word } from '../http/schemas.js';
+import { body, field, object, text, whole, word } from '../http/schemas.js';
 
 /** The JSON form and the fields of the two multipart forms: the same fields, checked alike. */
 const ExtractBody = body({
@@ -23,15 +27,47 @@ type ExtractBody = Static<typeof ExtractBody>;
 /** The photo of the multipart forms and the fields read beside it. */
 const PHOTO_FORM: UploadForm = { file: 'image', fields: ['vehicle_id', 'text', 'purpose'], noFile: EXTRACTION_TEXTS.noImage };
 
+// The vehicle's id is a path-like id, as in the history's query: any other text names no vehicle.
+const MessagesQuery = object({ vehicle_id: Type.Optional(Type.String()) }, { type: INVALID_INPUT });
+type MessagesQuery = Static<typeof MessagesQuery>;
+
+const ChatBody = body({
+  vehicle_id: field(whole(1), { invalid: EXTRACTION_TEXTS.vehicle, required: EXTRACTION_TEXTS.vehicle }),
+  message: field(text({ maxLength: QUESTION_MAX, notBlank: true }), {
+    invalid: CHAT_TEXTS.question,
+    required: CHAT_TEXTS.question,
+    maxLength: CHAT_TEXTS.tooLong,
+  }),
+});
+type ChatBody = Static<typeof ChatBody>;
+
 /** A form field of decimal digits, as the app sends a number, is that number; anything else stays text for the schema to refuse. */
 function formNumber(value: unknown): unknown {
   return typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
 }
 
-export function assistantRoutes(app: FastifyInstance, { accounts, config, attachments, extraction }: Context): void {
+export function assistantRoutes(app: FastifyInstance, { accounts, config, attachments, extraction, chat }: Context): void {
   const refuseWhenOff: onRequestAsyncHookHandler = async () => {
     if (!config.aiAvailable) throw new Refusal(503, EXTRACTION_TEXTS.off);
   };
+  const chatWhenOn: onRequestAsyncHookHandler = async () => {
+    if (!config.aiAvailable) throw new Refusal(503, CHAT_TEXTS.off);
+  };
+
+  // The conversation is read back even while answering is off: the page still shows it.
+  app.get<{ Querystring: MessagesQuery }>(
+    '/assistant/messages',
+    { onRequest: requireUser(accounts), schema: { querystring: MessagesQuery, response: { 200: DataAnswer(Type.Array(ChatMessageAnswer)) } } },
+    async (request) => ({
+      data: await chat.messages(sessionOf(request).user.id, pathId(request.query.vehicle_id ?? '', CHAT_TEXTS.vehicle)),
+    }),
+  );
+
+  app.post<{ Body: ChatBody }>(
+    '/assistant/chat',
+    { onRequest: [requireUser(accounts), chatWhenOn], preValidation: emptyBody, schema: { body: ChatBody, response: { 200: ChatAnswer } } },
+    async (request) => chat.ask(sessionOf(request).user.id, request.body, request.log),
+  );
   const receivePhoto = receiveUpload(attachments, PHOTO_FORM);
   // A multipart form brings its photo, received before the fields are checked; a JSON body is checked as it is.
   const receiveForm: preValidationAsyncHookHandler = async function (request, reply) {

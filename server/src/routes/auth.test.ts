@@ -32,7 +32,8 @@ test('registration answers a token and the user, and the token opens /me', async
 
   const me = await server.api('GET', '/me', { token: String(answer.json?.token) });
   assert.equal(me.status, 200);
-  assert.deepEqual(me.json, { user: expectedUser });
+  // /me adds the count of unread notifications for the bell.
+  assert.deepEqual(me.json, { user: { ...expectedUser, unread_notifications: 0 } });
 });
 
 test('registration refuses each bad field with its own Arabic text', async (t) => {

@@ -1,14 +1,95 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { userView } from '../domain/accounts.js';
-import { UserAnswer } from '../http/answers.js';
+import type { UserRow } from '../db/schema.js';
+import { ACCOUNT_TEXTS, userView } from '../domain/accounts.js';
+import { INVALID_INPUT } from '../domain/errors.js';
+import { CITY_MAX, NAME_MAX, PASSWORD_MAX, PHONE_MAX, TEXTS } from '../domain/rules.js';
+import { MessageAnswer, UserAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
+import { emptyBody } from '../http/body.js';
+import { field, object, orNull, text } from '../http/schemas.js';
 
-export function meRoutes(app: FastifyInstance, { accounts }: Context): void {
-  app.get(
+export const ME_TEXTS = {
+  unknownField: 'هذا الحقل لا يتغير من هنا.',
+  preferences: 'اختر تفضيلات الإشعارات: نعم أو لا لكل منهما.',
+  preference: 'اختر نعم أو لا.',
+  city: 'اكتب اسم المدينة أو اتركه فارغًا.',
+  confirmDeletion: 'أكّد طلب الحذف أولًا.',
+} as const;
+
+/** A member that is not one of the body's fields is refused by its own name (the e-mail among them). */
+const unknown = field(Type.Never(), { invalid: ME_TEXTS.unknownField });
+
+const preference = field(Type.Boolean(), { invalid: ME_TEXTS.preference, required: ME_TEXTS.preference });
+
+// The profile dialog sends the three texts as typed; the preferences sheet sends both switches.
+const ProfileBody = object(
+  {
+    name: Type.Optional(
+      field(text({ maxLength: NAME_MAX, notBlank: true }), {
+        invalid: TEXTS.nameMissing,
+        maxLength: TEXTS.nameTooLong,
+      }),
+    ),
+    // Empty, or null, clears them.
+    city: Type.Optional(field(orNull(text({ maxLength: CITY_MAX })), { invalid: ME_TEXTS.city, maxLength: TEXTS.cityTooLong })),
+    phone: Type.Optional(field(orNull(text({ maxLength: PHONE_MAX })), { invalid: TEXTS.phoneInvalid })),
+    preferences: Type.Optional(
+      object(
+        { service_notifications: preference, marketing: preference },
+        { type: ME_TEXTS.preferences },
+        { additionalProperties: unknown },
+      ),
+    ),
+  },
+  { type: INVALID_INPUT },
+  { additionalProperties: unknown },
+);
+type ProfileBody = Static<typeof ProfileBody>;
+
+const DeletionBody = object(
+  {
+    password: field(text({ minLength: 1, maxLength: PASSWORD_MAX }), {
+      invalid: ACCOUNT_TEXTS.wrongPassword,
+      minLength: TEXTS.passwordMissing,
+      required: TEXTS.passwordMissing,
+    }),
+    confirm: field(Type.Literal(true), { invalid: ME_TEXTS.confirmDeletion, required: ME_TEXTS.confirmDeletion }),
+  },
+  { type: ME_TEXTS.confirmDeletion },
+);
+type DeletionBody = Static<typeof DeletionBody>;
+
+/** The signed-in user as /me tells it: with the count of unread notifications for the bell. */
+const MeAnswer = Type.Object({
+  user: Type.Object({ ...UserAnswer.properties, unread_notifications: Type.Integer() }),
+});
+
+export function meRoutes(app: FastifyInstance, { accounts, notifications }: Context): void {
+  const onRequest = requireUser(accounts);
+  const me = async (user: UserRow) => ({ user: { ...userView(user), unread_notifications: await notifications.unread(user.id) } });
+
+  app.get('/me', { onRequest, schema: { response: { 200: MeAnswer } } }, async (request) => me(sessionOf(request).user));
+
+  app.patch<{ Body: ProfileBody }>(
     '/me',
-    { onRequest: requireUser(accounts), schema: { response: { 200: Type.Object({ user: UserAnswer }) } } },
-    async (request) => ({ user: userView(sessionOf(request).user) }),
+    // Every member is optional, so a missing or null body is refused rather than taken as no change.
+    { onRequest, schema: { body: ProfileBody, response: { 200: MeAnswer } } },
+    async (request) => me(await accounts.updateProfile(sessionOf(request).user, request.body)),
   );
+
+  app.post<{ Body: DeletionBody }>(
+    '/account/deletion',
+    { onRequest, preValidation: emptyBody, schema: { body: DeletionBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      await accounts.requestDeletion(sessionOf(request).user, request.body.password, request.ip);
+      return { message: ACCOUNT_TEXTS.deletionRequested };
+    },
+  );
+
+  app.post('/account/deletion/cancel', { onRequest, schema: { response: { 200: MessageAnswer } } }, async (request) => {
+    await accounts.cancelDeletion(sessionOf(request).user);
+    return { message: ACCOUNT_TEXTS.deletionCancelled };
+  });
 }

@@ -10,11 +10,12 @@ import {
   VEHICLE_TEXT_MAX,
   VEHICLE_TEXTS,
 } from '../domain/vehicles.js';
-import { DataAnswer, HomeAnswer, VehicleAnswer } from '../http/answers.js';
+import { DataAnswer, HomeAnswer, MessageAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
 import { body, field, orNull, text, whole, word } from '../http/schemas.js';
+import { DeleteBody } from './records.js';
 
 const name = field(text({ maxLength: VEHICLE_TEXT_MAX, notBlank: true }), {
   invalid: VEHICLE_TEXTS.required,
@@ -70,5 +71,15 @@ export function vehicleRoutes(app: FastifyInstance, { accounts, vehicles, home }
     async (request) => ({
       data: await vehicles.update(sessionOf(request).user.id, pathId(request.params.id, VEHICLE_TEXTS.notFound), request.body),
     }),
+  );
+
+  // Like every deletion, it carries {"confirm": true}.
+  app.delete<{ Params: IdParams }>(
+    '/vehicles/:id',
+    { onRequest, preValidation: emptyBody, schema: { params: IdParams, body: DeleteBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      await vehicles.remove(sessionOf(request).user.id, pathId(request.params.id, VEHICLE_TEXTS.notFound));
+      return { message: VEHICLE_TEXTS.deleted };
+    },
   );
 }

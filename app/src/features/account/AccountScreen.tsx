@@ -1,23 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textOf } from '../../core/api';
+import { errorText, textOf } from '../../core/api';
+import { APP_VERSION } from '../../core/config';
+import { ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { openSitePage } from '../../main/site';
 import { useAppState } from '../../main/useAppState';
-import { fonts, layout, PageBar, palette, sizes, spacing, Surface, textStart } from '../../ui/design';
+import {
+  confirmAction,
+  fonts,
+  layout,
+  Notice,
+  OutlinedButton,
+  PageBar,
+  palette,
+  sizes,
+  spacing,
+  Surface,
+  TextButton,
+  textStart,
+  TipButton,
+  useShown,
+} from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { CollectionScreen } from '../collections/CollectionScreen';
+import { ReportsScreen } from '../reports/ReportsScreen';
 import { VehicleEditor } from '../vehicle/VehicleEditor';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
+import { editProfile, requestDeletion } from './accountDialogs';
+import { PreferencesSheet } from './PreferencesSheet';
 
-// The account tab: who is signed in, and the entries to the vehicle, the collections kept beside
-// the records and the service's own pages. Entries to pages still to come join the table as those
-// pages land.
+const BUILD = 1;
+
+// The account tab: who is signed in, the profile, the entries to the vehicle, the collections kept
+// beside the records, the reports, the notification preferences and the service's own pages, and
+// the two account-ending actions: the deletion request (with its cancellation) and signing out.
 export function AccountScreen({ app }: { app: AppState }) {
   useAppState(app);
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [preferences, setPreferences] = useState(false);
   const user = app.user ?? {};
+  const pending = user.deletion_requested_at !== null && user.deletion_requested_at !== undefined;
+  // A request made from the foot of the tab brings its notice, at the top, into view.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (pending) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [pending]);
+
   const entries: { label: string; icon: string; subtitle?: string; onTap: () => void }[] = [
     {
       label: 'بيانات السيارة',
@@ -28,14 +62,42 @@ export function AccountScreen({ app }: { app: AppState }) {
     { label: 'إضافة سيارة أخرى', icon: 'plus', onTap: () => void openPage(<VehicleEditor app={app} />) },
     { label: 'مستندات السيارة', icon: 'folder-outline', onTap: () => void openPage(<CollectionScreen app={app} collection="documents" />) },
     { label: 'ضمانات القطع', icon: 'check-decagram-outline', onTap: () => void openPage(<CollectionScreen app={app} collection="warranties" />) },
+    { label: 'التقارير وتصدير التاريخ', icon: 'chart-bar', onTap: () => void openPage(<ReportsScreen app={app} />) },
     { label: 'الأعطال السابقة', icon: 'car-wrench', onTap: () => void openPage(<CollectionScreen app={app} collection="breakdowns" />) },
+    { label: 'تفضيلات الإشعارات', icon: 'bell-outline', onTap: () => setPreferences(true) },
     { label: 'الخصوصية والبيانات', icon: 'shield-lock-outline', onTap: () => openSitePage(app, '/privacy') },
     { label: 'الدعم', icon: 'help-circle-outline', onTap: () => openSitePage(app, '/support') },
   ];
+
+  const cancelDeletion = async () => {
+    setError(null);
+    try {
+      await app.api.request('/account/deletion/cancel', { method: 'POST' });
+      await app.loadAccount();
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    }
+  };
+
+  const signOut = async () => {
+    const confirmed = await confirmAction('تسجيل الخروج؟', 'ستُحذف المسودات المحلية على هذا الجهاز. تبقى السجلات المحفوظة على حسابك.');
+    if (!confirmed || !shown()) return;
+    setBusy(true);
+    setError(null);
+    try {
+      // Cancels every scheduled reminder and empties the device's store, also when the service
+      // cannot be told.
+      await app.logout();
+    } catch (failure) {
+      if (shown()) setError(errorText(failure));
+    }
+    if (shown()) setBusy(false);
+  };
+
   return (
     <SafeAreaView style={layout.page} edges={['left', 'right']}>
       <PageBar title="حسابي وعربيتي" />
-      <ScrollView contentContainerStyle={layout.column}>
+      <ScrollView ref={scroll} contentContainerStyle={layout.column}>
         <Surface color={palette.navy}>
           <View style={styles.row}>
             <View style={styles.avatar}>
@@ -45,8 +107,18 @@ export function AccountScreen({ app }: { app: AppState }) {
               <Text style={styles.name}>{textOf(user.name ?? '')}</Text>
               <Text style={styles.email}>{textOf(user.email ?? '')}</Text>
             </View>
+            <TipButton icon="pencil-outline" hint="تعديل الحساب" color={palette.white} onPress={() => void editProfile(app)} />
           </View>
         </Surface>
+        {error !== null ? <Notice text={error} error /> : null}
+        {pending ? (
+          <>
+            <Notice text="طلب حذف الحساب قائم. يمكنك إلغاؤه قبل المعالجة بعد 7 أيام." error />
+            <OutlinedButton onPress={() => void cancelDeletion()} style={styles.cancel}>
+              إلغاء طلب الحذف
+            </OutlinedButton>
+          </>
+        ) : null}
         {entries.map((entry) => (
           <Surface key={entry.label} onTap={entry.onTap}>
             <View style={styles.row}>
@@ -59,7 +131,15 @@ export function AccountScreen({ app }: { app: AppState }) {
             </View>
           </Surface>
         ))}
+        <TextButton onPress={() => void requestDeletion(app)} disabled={busy} textColor={palette.red}>
+          طلب حذف حسابي وبياناتي
+        </TextButton>
+        <OutlinedButton onPress={() => void signOut()} disabled={busy} style={styles.signOut}>
+          تسجيل الخروج
+        </OutlinedButton>
+        <Text style={styles.version}>{`${ltr(`Tolvek ${APP_VERSION} (${BUILD})`)} • عربي / مصر / EGP`}</Text>
       </ScrollView>
+      <PreferencesSheet app={app} visible={preferences} onClose={() => setPreferences(false)} />
     </SafeAreaView>
   );
 }
@@ -72,4 +152,7 @@ const styles = StyleSheet.create({
   email: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.lightGrey, marginTop: spacing.xs, textAlign: textStart },
   label: { fontFamily: fonts.bold, fontSize: sizes.body + 1, color: palette.navy, textAlign: textStart },
   subtitle: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.grey, marginTop: spacing.xs, textAlign: textStart },
+  cancel: { marginBottom: spacing.surfaceGap },
+  signOut: { marginTop: spacing.s },
+  version: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.grey, marginTop: spacing.xl, textAlign: 'center' },
 });

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
-import { homeSettled, renderApp, scriptAccount, vehicles } from '../../../test/render';
+import { homeSettled, pageSettled, renderApp, scriptAccount, user, vehicles } from '../../../test/render';
 import { dayAndOdometer } from '../records/recordLine';
-import { reminderLine } from './HomeScreen';
+import { reminderLine, unreadMark } from './HomeScreen';
 
 let service: FakeService;
 
@@ -45,6 +45,66 @@ describe('lines', () => {
     [{ due_on: '2026-12-25', due_status: 'upcoming' }, '2026-12-25 • قريب'],
   ])('a reminder %j reads %j', (reminder, expected) => {
     expect(reminderLine(reminder)).toBe(expected);
+  });
+});
+
+describe('the bell', () => {
+  it.each([
+    [undefined, null],
+    [0, null],
+    [3, '3'],
+    [99, '99'],
+    [120, '99+'],
+  ])('with %p unread notifications is marked %p', (count, mark) => {
+    expect(unreadMark({ ...user, unread_notifications: count ?? null })).toBe(mark);
+  });
+
+  it('shows the unread mark, opens the inbox and loads home again on return', async () => {
+    service.on('GET /me', { json: { user: { ...user, unread_notifications: 2 } } });
+    service.on('GET /vehicles/11/home', { json: home });
+    service.on('GET /notifications', { json: { data: [{ id: 1, title: 'تغيير الزيت مستحق', body: 'Hyundai Elantra', read_at: null }] } });
+    renderApp(service);
+    await homeSettled();
+    expect(screen.getByLabelText('2 غير مقروء')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('الإشعارات'));
+    expect(await screen.findByText('تغيير الزيت مستحق')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(service.find('GET /vehicles/11/home')).toHaveLength(2));
+    await pageSettled();
+  });
+
+  it('has no mark without unread notifications', async () => {
+    service.on('GET /me', { json: { user: { ...user, unread_notifications: 0 } } });
+    service.on('GET /vehicles/11/home', { json: home });
+    renderApp(service);
+    await homeSettled();
+    expect(screen.getByLabelText('الإشعارات')).toBeTruthy();
+    expect(screen.queryByLabelText(/غير مقروء/)).toBeNull();
+  });
+});
+
+describe('the device reminders on each load', () => {
+  const reminders = { json: { data: [{ id: 5, title: 'تغيير الزيت', status: 'pending', due_on: '2030-02-01' }], next_page_url: null } };
+
+  it('are rebuilt from the service while switched on, for every vehicle', async () => {
+    device.store.entries.set('local_notifications', 'enabled');
+    service.on('GET /vehicles/11/home', { json: home });
+    service.on('GET /records/reminders?vehicle_id=11&page=1', reminders);
+    service.on('GET /records/reminders?vehicle_id=12&page=1', { json: { data: [], next_page_url: null } });
+    renderApp(service);
+    await homeSettled();
+    await waitFor(() => expect(device.notifications.scheduled.map((n) => n.id)).toEqual(['5']));
+    expect(service.find('GET /records/reminders?vehicle_id=12&page=1')).toHaveLength(1);
+  });
+
+  it('leave home as it is when they fail', async () => {
+    device.store.entries.set('local_notifications', 'enabled');
+    service.on('GET /vehicles/11/home', { json: home });
+    service.on('GET /records/reminders?vehicle_id=11&page=1', { status: 500, json: { message: 'تعذر تحميل التذكيرات.' } });
+    renderApp(service);
+    expect(await screen.findByText('128,500')).toBeTruthy();
+    await waitFor(() => expect(service.find('GET /records/reminders?vehicle_id=11&page=1')).toHaveLength(1));
+    expect(screen.queryByText('تعذر تحميل التذكيرات.')).toBeNull();
   });
 });
 

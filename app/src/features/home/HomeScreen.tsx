@@ -1,9 +1,10 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Badge, Icon, Text } from 'react-native-paper';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { amount, label, money, number } from '../../core/format';
+import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
 import {
@@ -13,6 +14,7 @@ import {
   EmptyState,
   FilledButton,
   fonts,
+  fromLeft,
   layout,
   Notice,
   OutlinedButton,
@@ -24,9 +26,11 @@ import {
   Surface,
   TextButton,
   textStart,
+  TipButton,
   useShown,
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
+import { NotificationsScreen } from '../account/NotificationsScreen';
 import { AssistantScreen } from '../assistant/AssistantScreen';
 import { CollectionEditor } from '../collections/CollectionEditor';
 import { CollectionScreen } from '../collections/CollectionScreen';
@@ -50,6 +54,13 @@ export interface HomeScreenProps {
 // The greeting's name: the user's name up to its first space.
 export function firstName(user: JsonObject | null): string {
   return textOf(user?.name ?? '').split(' ')[0];
+}
+
+// The bell's mark: how many of the service's notifications are unread, as the account tells it.
+export function unreadMark(user: JsonObject | null): string | null {
+  const count = Number(user?.unread_notifications ?? 0);
+  if (!Number.isInteger(count) || count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
 }
 
 export function reminderLine(reminder: JsonObject): string {
@@ -77,9 +88,13 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
 
   const load = useCallback(async () => {
     const home = await app.api.request(`/vehicles/${app.vehicleId}/home`);
+    // The device's reminders follow the service's; this screen does not wait for them.
+    LocalReminders.sync(app).catch(() => undefined);
     if (!shown()) return null;
     return <HomeContent app={app} home={home} open={open} reload={reload} onWorkMode={onWorkMode} />;
   }, [app, open, reload, onWorkMode, shown]);
+
+  const unread = unreadMark(app.user);
 
   return (
     <View style={layout.page}>
@@ -92,6 +107,14 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
           </View>
         }
       >
+        <View>
+          <TipButton icon="bell-outline" hint="الإشعارات" onPress={() => void open(<NotificationsScreen app={app} />)} />
+          {unread !== null ? (
+            <Badge size={sizes.badge} style={styles.unread} accessibilityLabel={`${unread} غير مقروء`}>
+              {unread}
+            </Badge>
+          ) : null}
+        </View>
         <Image source={mark} style={styles.mark} accessibilityIgnoresInvertColors />
       </PageBar>
       <AsyncPage key={counter} load={load} />
@@ -249,6 +272,8 @@ const styles = StyleSheet.create({
   greeting: { fontFamily: fonts.bold, fontSize: sizes.mediumTitle + 2, color: palette.navy, textAlign: textStart },
   // Lined up with the content's end, as an icon button's icon would be.
   mark: { width: 32, height: 32, marginHorizontal: spacing.m },
+  // Over the bell's top corner at the end of the line, away from the title.
+  unread: { position: 'absolute', top: spacing.xs, ...fromLeft(spacing.xs), backgroundColor: palette.bright, color: palette.white, fontFamily: fonts.bold },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: spacing.m },

@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
 import { label, wholeNumber } from '../../core/format';
+import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../main/AppState';
 import {
+  confirmAction,
   Dropdown,
   Field,
   FilledButton,
@@ -20,6 +22,7 @@ import {
   SegmentedChoice,
   sizes,
   spacing,
+  TextButton,
   textStart,
   useFieldErrors,
   useShown,
@@ -182,6 +185,30 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
     if (shown()) setSaving(false);
   };
 
+  // The vehicle goes with everything recorded for it; after the last one the root shows the
+  // first-vehicle screen, and the device stops notifying of the reminders that went with it.
+  const remove = async () => {
+    const confirmed = await confirmAction('حذف السيارة؟', 'ستُحذف السيارة وكل سجلاتها ومستنداتها وضماناتها وأعطالها وأيام شغلها ومرفقاتها نهائيًا.', {
+      confirm: 'حذف',
+      destructive: true,
+    });
+    if (!confirmed || !shown()) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await app.api.request(`/vehicles/${Math.trunc(Number(vehicle?.id))}`, { method: 'DELETE', body: { confirm: true } });
+      await app.loadAccount();
+      LocalReminders.sync(app).catch(() => undefined);
+      if (shown()) page.close(true);
+    } catch (failure) {
+      if (shown()) {
+        setError(errorText(failure));
+        formScroll.current?.revealError();
+      }
+    }
+    if (shown()) setSaving(false);
+  };
+
   const catalogItems = catalog.map(catalogItem).filter((item) => item !== null);
 
   return (
@@ -221,6 +248,11 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
         <FilledButton onPress={() => void save()} disabled={saving}>
           {saving ? 'جارٍ الحفظ…' : 'حفظ السيارة'}
         </FilledButton>
+        {editing ? (
+          <TextButton icon="delete-outline" textColor={palette.red} onPress={() => void remove()} disabled={saving} style={styles.remove}>
+            حذف السيارة
+          </TextButton>
+        ) : null}
       </FormScroll>
     </SafeAreaView>
   );
@@ -229,5 +261,6 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
 const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, fontSize: sizes.largeTitle, color: palette.navy, textAlign: textStart },
   hint: { fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.xl, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
+  remove: { marginTop: spacing.m },
   modes: { marginTop: spacing.xs, marginBottom: spacing.xl },
 });

@@ -2,12 +2,12 @@
 // or keeps an unusual one as a correction with its reason.
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Checkbox, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
 import { wholeNumber } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { DialogBox, Field, FilledButton, fonts, Notice, NumberField, openDialog, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { CheckRow, DialogBox, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
 
@@ -93,16 +93,7 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
           <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
             قراءة صورة عداد ثم المراجعة
           </TextButton>
-          <Checkbox.Item
-            label="تصحيح قراءة غير معتادة"
-            status={correction ? 'checked' : 'unchecked'}
-            onPress={() => setCorrection((ticked) => !ticked)}
-            mode="android"
-            position="leading"
-            color={palette.brand}
-            style={styles.check}
-            labelStyle={styles.checkLabel}
-          />
+          <CheckRow label="تصحيح قراءة غير معتادة" checked={correction} onPress={() => setCorrection((ticked) => !ticked)} />
           {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
         </ScrollView>
       </Dialog.ScrollArea>
@@ -115,6 +106,4 @@ const styles = StyleSheet.create({
   area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
   start: { alignSelf: 'flex-start' },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body, textAlign: textStart },
 });

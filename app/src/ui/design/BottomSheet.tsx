@@ -1,7 +1,9 @@
-// A short list of choices at the bottom of the screen, as wide as the page column on a wide screen.
-// Choosing one closes the sheet first, then runs the choice; the system's back action, Escape in the
-// browser and a tap above it close it with `onDismiss`. A closed sheet is gone at once, so that one
+// A short list of choices at the bottom of the screen, as wide as the page column on a wide screen,
+// or content of its own under a drag handle, as tall as it needs. Choosing one closes the sheet
+// first, then runs the choice; the system's back action, Escape in the browser and a tap above it
+// close it with `onDismiss`. A closed sheet is gone at once (its content unmounted), so that one
 // opened again right after is a new one.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,10 +20,11 @@ export interface SheetChoice {
 export interface BottomSheetProps {
   visible: boolean;
   onDismiss: () => void;
-  choices: SheetChoice[];
+  choices?: SheetChoice[];
+  children?: ReactNode;
 }
 
-export function BottomSheet({ visible, onDismiss, choices }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, choices = [], children }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
   useLayer(visible, onDismiss);
   if (!visible) return null;
@@ -34,6 +37,7 @@ export function BottomSheet({ visible, onDismiss, choices }: BottomSheetProps) {
         contentContainerStyle={[styles.sheet, { paddingBottom: bottom + spacing.m }]}
         testID="bottom-sheet"
       >
+        {children ? <View style={styles.handle} /> : null}
         {choices.map((choice) => (
           <TouchableRipple
             key={choice.label}
@@ -49,6 +53,7 @@ export function BottomSheet({ visible, onDismiss, choices }: BottomSheetProps) {
             </View>
           </TouchableRipple>
         ))}
+        {children ? <View style={styles.content}>{children}</View> : null}
       </Modal>
     </Portal>
   );
@@ -67,5 +72,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.m,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, minHeight: sizes.sheetRow, paddingHorizontal: spacing.page },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: palette.lightGrey, marginBottom: spacing.l },
+  content: { paddingHorizontal: spacing.page },
   label: { flex: 1, fontFamily: fonts.bold, fontSize: sizes.body + 1, color: palette.navy, textAlign: textStart },
 });

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '../../core/api';
 import { goBack, openPage, PageHost, replacePage, usePage } from '../pages';
 import { escape } from '../pages/backStack';
 import { AsyncPage } from './AsyncPage';
 import { FilledButton, OutlinedButton, TextButton } from './buttons';
+import { CheckRow } from './CheckRow';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { EmptyState } from './EmptyState';
 import { Field } from './Field';
@@ -27,6 +28,36 @@ function Kit({ children }: { children?: React.ReactNode }) {
     </PaperProvider>
   );
 }
+
+describe('CheckRow', () => {
+  function Ticking() {
+    const [checked, setChecked] = useState(false);
+    return (
+      <Kit>
+        <CheckRow label="تصحيح قراءة غير معتادة" checked={checked} onPress={() => setChecked((ticked) => !ticked)} />
+      </Kit>
+    );
+  }
+
+  // A screen reader meets the row alone, and hears whether it is ticked.
+  it('is one checkbox that says whether it is ticked, the box inside it hidden', () => {
+    render(<Ticking />);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name: 'تصحيح قراءة غير معتادة' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'تصحيح قراءة غير معتادة' }));
+    expect(screen.getByRole('checkbox', { name: 'تصحيح قراءة غير معتادة' })).toBeChecked();
+  });
+
+  // The browser build drops `accessibilityState` and writes `aria-checked` as the attribute; the
+  // toolkit's own row gives only the first, so there the state was lost.
+  it('gives its state to the browser as aria-checked', () => {
+    render(<Ticking />);
+    const row = () => screen.UNSAFE_getAllByType(TouchableRipple).filter((ripple) => ripple.props.accessibilityLabel === 'تصحيح قراءة غير معتادة');
+    expect(row().map((ripple) => ripple.props['aria-checked'])).toEqual([false]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'تصحيح قراءة غير معتادة' }));
+    expect(row().map((ripple) => ripple.props['aria-checked'])).toEqual([true]);
+  });
+});
 
 describe('Surface', () => {
   it.each([

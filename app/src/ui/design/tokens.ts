@@ -69,6 +69,8 @@ export const sizes = {
   // Picked photos: an invoice beside a description, a photo to be read on a page of its own.
   invoicePreview: 220,
   photoPreview: 280,
+  // The count of unread notifications over the bell.
+  badge: 18,
   // The round picture of the signed-in person.
   avatar: 48,
 } as const;

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import PDFDocument from 'pdfkit';
-import { grouped, pounds } from '../amounts.js';
+import { grouped, money, pounds } from '../amounts.js';
 import type { RecordView } from '../records.js';
 import type { HistoryExport } from '../reports.js';
 import { remembered, ShapingFont, visualRuns, wrapLines } from './shaping.js';
@@ -39,8 +39,9 @@ function ltr(text: string): string {
   return `\u2066${text}\u2069`;
 }
 
-function money(minor: number): string {
-  return `${pounds(minor)} ج.م`;
+/** Keeps a text of the user's as one unit inside a line, laid out right to left as on a line of its own (U+2067 … U+2069). */
+function isolated(text: string): string {
+  return `\u2067${text}\u2069`;
 }
 
 // The fonts are read once, on the first export, and shared by every document.
@@ -242,7 +243,7 @@ class HistoryLayout {
     const title = wrapLines(record.title, this.fonts.regular, TABLE.size, COLUMN_WIDTHS[TITLE_COLUMN] - 2 * TABLE.pad, TABLE.titleLines);
     const details = [
       ...(record.fuel === null ? [] : [fuelLine(record.fuel.tank, record.fuel.milliliters)]),
-      ...record.items.map((item) => `${item.name} — ${money(item.amount_minor)}`),
+      ...record.items.map(itemLine),
     ];
     const height = title.length * TABLE.line + 2 * TABLE.pad;
     // A row starts on the page that has room for it and its first detail.
@@ -282,6 +283,15 @@ class HistoryLayout {
     if (this.row % 2 === 1) this.doc.rect(LEFT, this.y, RIGHT - LEFT, bottom - this.y).fill(STRIPE);
     this.doc.moveTo(LEFT, bottom).lineTo(RIGHT, bottom).lineWidth(0.3).strokeColor(RULE).stroke();
   }
+}
+
+/**
+ * An item's line: its name, then its amount. The name is the user's text, set apart from the rest of
+ * the line, so that Latin letters or digits at its end ("زيت محرك 5W-30") do not draw the amount
+ * after them into their left-to-right run, which would show the amount before them as the line reads.
+ */
+export function itemLine(item: { name: string; amount_minor: number }): string {
+  return `${isolated(item.name)} — ${money(item.amount_minor)}`;
 }
 
 function fuelLine(tank: string, milliliters: number | null): string {

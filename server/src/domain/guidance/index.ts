@@ -1,4 +1,4 @@
-import { plainText } from '../search.js';
+import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../phrases.js';
 import { GENERAL_SAFETY, NEGATIONS, PREFIXES, RELATED_RECORDS, RULES, SUMMARY_TEXTS, type SymptomRule } from './rules.js';
 
 // First guidance on a breakdown: a pure function of the case (the symptoms, the follow-up answer,
@@ -43,60 +43,23 @@ export interface Phrasing {
   next: string;
 }
 
-/** One word of a phrase: the word itself, or the start of words when it ended with "*". */
-interface Pattern {
-  word: string;
-  stem: boolean;
-}
-
-const words = (text: string): string[] => plainText(text).split(/[^\p{L}\p{N}]+/u).filter((word) => word.length > 0);
-
-function compile(phrase: string): Pattern[] {
-  return phrase.split(/\s+/).flatMap((piece) => {
-    const stem = piece.endsWith('*');
-    const parts = words(stem ? piece.slice(0, -1) : piece);
-    return parts.map((word, at) => ({ word, stem: stem && at === parts.length - 1 }));
-  });
-}
-
-const PLAIN_PREFIXES = PREFIXES.map(plainText);
-const PLAIN_NEGATIONS = NEGATIONS.map(words);
-
-function wordMatches(token: string, { word, stem }: Pattern): boolean {
-  const forms = [token, ...PLAIN_PREFIXES.filter((p) => token.length > p.length && token.startsWith(p)).map((p) => token.slice(p.length))];
-  return forms.some((form) => (stem ? form.startsWith(word) : form === word));
-}
-
-/** Whether the words right before `at` deny what follows. */
-function negated(tokens: readonly string[], at: number): boolean {
-  return PLAIN_NEGATIONS.some(
-    (negation) => negation.length <= at && negation.every((word, i) => tokens[at - negation.length + i] === word),
-  );
-}
-
-/** Whether the text's words hold the phrase somewhere not denied. */
-function holds(tokens: readonly string[], phrase: readonly Pattern[]): boolean {
-  for (let at = 0; at + phrase.length <= tokens.length; at += 1) {
-    if (phrase.every((pattern, i) => wordMatches(tokens[at + i], pattern)) && !negated(tokens, at)) return true;
-  }
-  return false;
-}
+const { holds } = phraseMatcher(PREFIXES, NEGATIONS);
 
 interface CompiledRule {
   rule: SymptomRule;
-  when: Pattern[][][];
-  records: Pattern[][];
+  when: Phrase[][];
+  records: Phrase[];
 }
 
 const COMPILED: readonly CompiledRule[] = RULES.map((rule) => ({
   rule,
-  when: rule.when.map((group) => group.map(compile)),
-  records: rule.records.map(compile),
+  when: rule.when.map((group) => group.map(compilePhrase)),
+  records: rule.records.map(compilePhrase),
 }));
 
 /** The rules the text matches, in the order of RULES, without those a more exact match replaces. */
 export function matchRules(text: string): SymptomRule[] {
-  const tokens = words(text);
+  const tokens = plainWords(text);
   const matched = COMPILED.filter(({ when }) => when.every((group) => group.some((phrase) => holds(tokens, phrase))));
   const replaced = new Set(matched.flatMap(({ rule }) => rule.replaces ?? []));
   return matched.map(({ rule }) => rule).filter((rule) => !replaced.has(rule.id));
@@ -121,7 +84,7 @@ function summary(input: GuidanceCase, matched: readonly SymptomRule[]): string {
   const phrases = COMPILED.filter(({ rule }) => matched.includes(rule)).flatMap(({ records }) => records);
   const related = input.maintenance
     .filter((record) => {
-      const tokens = words(record.text);
+      const tokens = plainWords(record.text);
       return phrases.some((phrase) => holds(tokens, phrase));
     })
     .slice(0, RELATED_RECORDS);

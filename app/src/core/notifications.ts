@@ -1,0 +1,129 @@
+// Local reminder notifications: each pending reminder with a due day notifies on the device at 09:00
+// Cairo time on that day, whatever the device's own zone. The schedule lives in the operating system
+// and is rebuilt from the service; nothing is pushed and nothing runs in the background.
+import type { AppState } from '../main/AppState';
+import { localNotifications } from '../platform/notifications';
+import { secureStore } from '../platform/secureStore';
+import { zonedInstant } from '../platform/timeZone';
+import { ApiError, isObject, messages, textOf, type JsonObject } from './api';
+
+// The device switch: "enabled" while local notifications are on; anything else, or nothing, is off.
+export const SWITCH_KEY = 'local_notifications';
+const ON = 'enabled';
+
+export const REMINDER_CHANNEL = {
+  id: 'tolvek_reminders',
+  name: 'تذكيرات السيارة',
+  description: 'مواعيد يحددها المستخدم بناءً على بيانات سيارته',
+} as const;
+
+const TITLE = 'تذكير Tolvek';
+// Pages of reminders read per vehicle at most.
+const MAX_PAGES = 10;
+const DEVICE_FAILED = 'تعذر ضبط الإشعارات على هذا الجهاز.';
+
+// A day, or a day with a time after it ("2026-12-25T00:00:00Z"): only the day is kept.
+const DUE_ON = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.]+(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+// The instant of 09:00 in Cairo on the day `dueOn` names; null when it names no day of the calendar.
+export function reminderTime(dueOn: string): Date | null {
+  const parts = DUE_ON.exec(dueOn);
+  if (!parts) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  // A day of the calendar comes back the same from UTC's calendar; 30 February does not.
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return zonedInstant('Africa/Cairo', { year, month, day, hour: 9, minute: 0 });
+}
+
+// What the device should be told for a reminder seen at `now`: nothing unless it is pending, has a
+// due day and that day's 09:00 in Cairo is still to come. Fails on a due day it cannot read.
+export function reminderNotification(reminder: JsonObject, now: Date): { id: string; body: string; at: Date } | null {
+  if (reminder.status !== 'pending' || reminder.due_on === null || reminder.due_on === undefined) return null;
+  const at = reminderTime(textOf(reminder.due_on));
+  if (at === null) throw new ApiError(messages.unreadable);
+  if (at.getTime() <= now.getTime()) return null;
+  return { id: textOf(reminder.id ?? null), body: textOf(reminder.title ?? ''), at };
+}
+
+// A device failure reads as an Arabic sentence like any other the user sees.
+async function onDevice<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(DEVICE_FAILED);
+  }
+}
+
+let initialized = false;
+
+async function initialize(): Promise<void> {
+  if (initialized) return;
+  await onDevice(() => localNotifications.prepare(REMINDER_CHANNEL));
+  initialized = true;
+}
+
+async function reminders(app: AppState): Promise<JsonObject[]> {
+  const collected: JsonObject[] = [];
+  for (const vehicle of app.vehicles) {
+    const id = Math.trunc(Number(vehicle.id));
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const answer = await app.api.request(`/records/reminders?vehicle_id=${id}&page=${page}`);
+      if (Array.isArray(answer.data)) collected.push(...answer.data.filter(isObject));
+      if (answer.next_page_url === null || answer.next_page_url === undefined) break;
+    }
+  }
+  return collected;
+}
+
+export class LocalReminders {
+  // Whether this device can schedule notifications at all (the browser cannot).
+  static get supported(): boolean {
+    return localNotifications.supported;
+  }
+
+  // Asks for permission; once given, turns the device switch on and schedules the reminders.
+  // Answers whether permission was given. Where the device cannot schedule, nothing is asked.
+  static async enable(app: AppState): Promise<boolean> {
+    if (!localNotifications.supported) return false;
+    await initialize();
+    const allowed = await onDevice(() => localNotifications.requestPermission());
+    if (allowed !== true) return false;
+    await secureStore.set(SWITCH_KEY, ON);
+    await LocalReminders.sync(app);
+    return true;
+  }
+
+  // Cancels every scheduled notification of the app and turns the device switch off.
+  static async disable(): Promise<void> {
+    await LocalReminders.cancelAll();
+    await secureStore.delete(SWITCH_KEY);
+  }
+
+  static async cancelAll(): Promise<void> {
+    if (!localNotifications.supported) return;
+    await initialize();
+    await onDevice(() => localNotifications.cancelAll());
+  }
+
+  // Rebuilds the schedule from the service while the device switch is on.
+  static async sync(app: AppState): Promise<void> {
+    if ((await secureStore.get(SWITCH_KEY)) !== ON) return;
+    await initialize();
+    if (app.vehicle === null) {
+      // The last vehicle is gone: its reminders must not go on notifying.
+      await onDevice(() => localNotifications.cancelAll());
+      return;
+    }
+    const preferences = isObject(app.user?.preferences) ? app.user.preferences : {};
+    if (preferences.service_notifications === false) return;
+    const collected = await reminders(app);
+    await onDevice(() => localNotifications.cancelAll());
+    for (const reminder of collected) {
+      const notification = reminderNotification(reminder, new Date());
+      if (notification === null) continue;
+      await onDevice(() => localNotifications.schedule({ ...notification, title: TITLE, channelId: REMINDER_CHANNEL.id }));
+    }
+  }
+}

@@ -1,0 +1,124 @@
+// The account tab's two dialogs: the profile, and the request to delete the account. Each keeps
+// what was typed when its request fails and shows why; after a success the account is loaded
+// again, so the tab shows the change as soon as the dialog has closed.
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { errorText, textOf, type JsonObject } from '../../core/api';
+import type { AppState } from '../../main/AppState';
+import { DialogBox, Field, FilledButton, fonts, Notice, openDialog, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+
+export async function editProfile(app: AppState): Promise<void> {
+  await openDialog((close) => <ProfileDialog app={app} close={() => close()} />);
+}
+
+export async function requestDeletion(app: AppState): Promise<void> {
+  await openDialog((close) => <DeletionDialog app={app} close={() => close()} />);
+}
+
+interface DialogProps {
+  app: AppState;
+  close: () => void;
+}
+
+const optional = (value: JsonObject[string] | undefined) => (value === null || value === undefined ? '' : textOf(value));
+
+// Sends the request, loads the account again and closes; a failure stays in the dialog.
+function useSubmit({ app, close }: DialogProps) {
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const submit = async (path: string, method: 'PATCH' | 'POST', body: JsonObject) => {
+    setBusy(true);
+    try {
+      await app.api.request(path, { method, body });
+      await app.loadAccount();
+      if (shown()) close();
+    } catch (failure) {
+      if (!shown()) return;
+      setError(errorText(failure));
+      setBusy(false);
+    }
+  };
+  return { busy, error, submit };
+}
+
+function ProfileDialog(props: DialogProps) {
+  const user = props.app.user ?? {};
+  const [name, setName] = useState(() => optional(user.name));
+  const [city, setCity] = useState(() => optional(user.city));
+  const [phone, setPhone] = useState(() => optional(user.phone));
+  const { busy, error, submit } = useSubmit(props);
+  return (
+    <DialogBox
+      title="الملف الشخصي"
+      onDismiss={props.close}
+      tall
+      actions={
+        <>
+          <TextButton onPress={props.close}>إلغاء</TextButton>
+          {/* Sent as typed: an emptied field clears the value on the service. */}
+          <FilledButton onPress={() => void submit('/me', 'PATCH', { name, city, phone })} disabled={busy}>
+            حفظ
+          </FilledButton>
+        </>
+      }
+    >
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {error !== null ? <Notice text={error} error /> : null}
+          <Field label="الاسم" value={name} onChangeText={setName} />
+          <Field label="المدينة — اختياري" value={city} onChangeText={setCity} />
+          <Field label="الهاتف — اختياري" value={phone} onChangeText={setPhone} keyboardType="phone-pad" ltr />
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </DialogBox>
+  );
+}
+
+function DeletionDialog(props: DialogProps) {
+  const [password, setPassword] = useState('');
+  const { busy, error, submit } = useSubmit(props);
+  return (
+    <DialogBox
+      title="طلب حذف الحساب"
+      onDismiss={props.close}
+      tall
+      actions={
+        <>
+          <TextButton onPress={props.close}>تراجع</TextButton>
+          <FilledButton destructive onPress={() => void submit('/account/deletion', 'POST', { password, confirm: true })} disabled={busy}>
+            تأكيد طلب الحذف
+          </FilledButton>
+        </>
+      }
+    >
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.message}>
+            تُحذف السيارات والسجلات والمرفقات خلال 7 أيام. يمكنك إلغاء الطلب قبل التنفيذ. تنتهي النسخ الاحتياطية خلال 14 يومًا؛ صدّر بياناتك أولًا إذا احتجتها.
+          </Text>
+          {error !== null ? <Notice text={error} error /> : null}
+          <Field
+            label="كلمة المرور للتأكيد"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="current-password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            ltr
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The dialog's own scroll area draws lines above and below; the column needs none.
+  area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
+  column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
+  message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.m },
+});
