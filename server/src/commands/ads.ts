@@ -146,7 +146,7 @@ async function addCampaign(store: Store, images: FileStore, entry: CampaignEntry
   return { entry: added };
 }
 
-const orDash = (text: string | null) => text ?? '-';
+const orDash = (value: string | number | null) => (value === null ? '-' : String(value));
 
 function businessLine({ id, name, city, area, phone, whatsapp, directions_url }: AdBusinessRow): string {
   return [id, name, `${orDash(city)} • ${orDash(area)}`, `phone ${orDash(phone)}`, `whatsapp ${orDash(whatsapp)}`, `directions ${orDash(directions_url)}`].join('\t');
@@ -159,7 +159,7 @@ function printList<T>(output: Output, rows: readonly T[], empty: string, line: (
 }
 
 function campaignLine(campaign: AdCampaignRow): string {
-  const caps = [`daily cap ${orDash(campaign.daily_cap?.toString() ?? null)}`, `total cap ${orDash(campaign.total_cap?.toString() ?? null)}`, `per user ${campaign.user_daily_cap} a day`];
+  const caps = [`daily cap ${orDash(campaign.daily_cap)}`, `total cap ${orDash(campaign.total_cap)}`, `per user ${campaign.user_daily_cap} a day`];
   return [
     campaign.id,
     campaign.status,
