@@ -9,6 +9,7 @@ import { holdInstance, type Instances } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
+import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
 import { Attachments } from './domain/attachments.js';
 import { BreakdownGuidance } from './domain/breakdowns.js';
 import { AssistantChat } from './domain/chat.js';
@@ -34,6 +35,7 @@ import { pageErrorHandler } from './pages/layout.js';
 import { resetPages } from './pages/reset.js';
 import { serveWebApp } from './pages/webapp.js';
 import { OcrPool } from './ocr/pool.js';
+import { adRoutes } from './routes/ads.js';
 import { assistantRoutes } from './routes/assistant.js';
 import { attachmentRoutes } from './routes/attachments.js';
 import { authRoutes } from './routes/auth.js';
@@ -154,6 +156,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
     chat: new AssistantChat(store.db, config.clock, config.aiAvailable ? config.outsideModel : null),
     notifications,
+    ads: new Ads(store.db, config.clock, config.random, new FileStore(path.join(config.dataDir, AD_IMAGES_FOLDER), instances)),
   };
   // Both log what they did in counts only: nothing that tells who.
   const tasks = {
@@ -195,6 +198,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         guidanceRoutes,
         upkeepRoutes,
         reportRoutes,
+        adRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },
@@ -216,6 +220,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     { name: 'attachment sweep', wait: every(STALE_AFTER_MS), run: () => attachments.sweep() },
     { name: 'account purge', wait: every(60 * 60_000), atStart: true, run: tasks.purge },
     { name: 'notifications', wait: (now) => nextCairoHour(now, NOTIFY_HOUR).getTime() - now.getTime(), atStart: true, run: tasks.notify },
+    { name: 'exposure purge', wait: every(60 * 60_000), run: () => context.ads.purge() },
   ];
   jobs.stop = startJobs(periodic, app.log, config.clock).stop;
   return app;

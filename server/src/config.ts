@@ -71,6 +71,8 @@ export interface ServerConfig {
   /** Where log lines go; stdout when absent. */
   logDestination?: LogDestination;
   clock: () => Date;
+  /** Numbers in [0, 1) that weigh the choice of sponsored content. */
+  random: () => number;
 }
 
 const MINUTE = 60_000;
@@ -162,5 +164,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: flag(env, 'TOLVEK_TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     clock: () => new Date(),
+    random: Math.random,
   };
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
+import type { Ads } from './domain/ads.js';
 import type { Attachments } from './domain/attachments.js';
 import type { AssistantChat } from './domain/chat.js';
 import type { BreakdownGuidance } from './domain/breakdowns.js';
@@ -28,4 +29,5 @@ export interface Context {
   guidance: BreakdownGuidance;
   chat: AssistantChat;
   notifications: Notifications;
+  ads: Ads;
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { buildServer } from './app.js';
+import { adsCommand } from './commands/ads.js';
 import { loadConfig, SettingError, type ServerConfig } from './config.js';
 import { openStore, type Store } from './db/connection.js';
 import { holdInstance } from './db/instances.js';
@@ -18,7 +19,7 @@ import { latestModelYear } from './domain/vehicles.js';
 import { FileStore } from './storage/files.js';
 
 const USAGE =
-  'usage: node dist/main.js start | migrate | seed | reindex | purge | notify | catalog import FILE [--replace] | schedules import FILE [--replace]';
+  'usage: node dist/main.js start | migrate | seed | reindex | purge | notify | catalog import FILE [--replace] | schedules import FILE [--replace] | ads business|campaign|report ...';
 
 async function start(): Promise<void> {
   const config = loadConfig();
@@ -170,6 +171,14 @@ async function main(command: string | undefined, args: string[]): Promise<void> 
       console.error(USAGE);
       process.exitCode = 2;
       return;
+    case 'ads':
+      return withStore(async (store, config) => {
+        await migrateToLatest(store);
+        process.exitCode = await adsCommand(store, config, args, {
+          out: (line) => console.log(line),
+          err: (line) => console.error(line),
+        });
+      });
     default:
       console.error(USAGE);
       process.exitCode = 2;

@@ -35,6 +35,7 @@ export const OWNED_TABLES: readonly { table: string; link: Link }[] = [
   { table: 'odometer_readings', link: 'vehicle' },
   { table: 'notifications', link: 'user and vehicle' },
   { table: 'assistant_messages', link: 'user and vehicle' },
+  { table: 'ad_exposures', link: 'user' },
   { table: 'vehicles', link: 'user' },
   { table: 'sessions', link: 'user' },
   { table: 'password_resets', link: 'user' },

@@ -285,6 +285,78 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** A local business that sponsors campaigns; its contacts are shown on the sponsor's page. */
+export interface AdBusinessesTable {
+  id: Generated<number>;
+  name: string;
+  description: string | null;
+  city: string | null;
+  area: string | null;
+  address: string | null;
+  hours: string | null;
+  phone: string | null;
+  /** Digits only, in international form (country code first), as a WhatsApp chat link takes it. */
+  whatsapp: string | null;
+  directions_url: string | null;
+  created_at: string;
+}
+
+/** A business's campaign in one placement, live from `starts_on` to `ends_on` (Cairo days) while "active". */
+export interface AdCampaignsTable {
+  id: Generated<number>;
+  business_id: number;
+  /** "home", "reports" or "daily_report". */
+  placement: string;
+  /** "active" or "paused". */
+  status: string;
+  title: string;
+  description: string;
+  terms: string | null;
+  /** The users' city the campaign is shown in; null for every user. */
+  city: string | null;
+  /** The city in its plain form, compared with the user's. */
+  city_match: string | null;
+  starts_on: string;
+  ends_on: string;
+  /** Most impressions counted in a day, and in all; null for no limit. */
+  daily_cap: number | null;
+  total_cap: number | null;
+  /** Most showings to one user in a day. */
+  user_daily_cap: number;
+  /** The campaign's share among those live at once in its placement. */
+  weight: number;
+  /** The image file's SHA-256 and type; null for a campaign without an image. */
+  image_sha256: string | null;
+  image_mime: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One showing of a campaign to a user, under its exposure token; only the token's hash is kept. */
+export interface AdExposuresTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  campaign_id: number;
+  placement: string;
+  /** The Cairo day the campaign was shown. */
+  day: string;
+  created_at: string;
+  expires_at: string;
+  /** When the impression was counted; null before. */
+  impression_at: string | null;
+  /** When a click was last counted; null before the first. */
+  clicked_at: string | null;
+}
+
+/** The impressions and clicks of a campaign counted on one Cairo day. */
+export interface AdDailyTable {
+  campaign_id: number;
+  day: string;
+  impressions: number;
+  clicks: number;
+}
+
 export interface ThrottleEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -313,6 +385,10 @@ export interface Database {
   maintenance_schedules: MaintenanceSchedulesTable;
   assistant_messages: AssistantMessagesTable;
   notifications: NotificationsTable;
+  ad_businesses: AdBusinessesTable;
+  ad_campaigns: AdCampaignsTable;
+  ad_exposures: AdExposuresTable;
+  ad_daily: AdDailyTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -346,3 +422,8 @@ export type AssistantMessageRow = Selectable<AssistantMessagesTable>;
 export type NewAssistantMessage = Insertable<AssistantMessagesTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
+export type AdBusinessRow = Selectable<AdBusinessesTable>;
+export type NewAdBusiness = Insertable<AdBusinessesTable>;
+export type AdCampaignRow = Selectable<AdCampaignsTable>;
+export type NewAdCampaign = Insertable<AdCampaignsTable>;
+export type AdExposureRow = Selectable<AdExposuresTable>;

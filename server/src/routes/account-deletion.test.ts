@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { everyRow, exists, filledVehicle, namesUser, storedPath, tracesOf, type Row } from '../test/account.js';
+import { addCampaign } from '../test/ads.js';
 import { backdate, SAMPLES } from '../test/files.js';
 import { PASSWORD, registerUser, startServer, type TestServer } from '../test/server.js';
 
@@ -86,6 +87,13 @@ test('seven days after the request the purge removes the account and everything 
   await filledVehicle(server, amal, [SAMPLES.pdf]);
   await filledVehicle(server, bassem, [SAMPLES.png]);
   await filledVehicle(server, carma, []);
+  // Showings of a sponsor's campaign are the user's; the campaign's counted figures are not.
+  await addCampaign(server);
+  for (const token of [amal, bassem]) {
+    const slot = await server.api('GET', '/ads/slot?placement=home', { token });
+    const body = { token: slot.json?.exposure_token, type: 'impression', visible_ms: 1000 };
+    assert.equal((await server.api('POST', '/ads/events', { token, body })).status, 200);
+  }
   const notified = await server.app.tasks.notify();
   assert.ok(notified > 0);
   // Traces of Amal's requests: a reset link, a keyed request, a wrong password.

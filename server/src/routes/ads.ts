@@ -1,0 +1,90 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import { AD_TEXTS, EVENT_TYPES, EXPOSURE_TTL_MS, PLACEMENTS, VISIBLE_MS_MIN } from '../domain/ads.js';
+import { INVALID_INPUT } from '../domain/errors.js';
+import { nullable } from '../http/answers.js';
+import { requireUser, sessionOf } from '../http/auth.js';
+import { emptyBody } from '../http/body.js';
+import { IdParams, pathId } from '../http/params.js';
+import { body, field, object, text, whole, word } from '../http/schemas.js';
+
+const SlotQuery = object(
+  { placement: field(word(PLACEMENTS), { invalid: AD_TEXTS.placement, required: AD_TEXTS.placement }) },
+  { type: INVALID_INPUT },
+);
+type SlotQuery = Static<typeof SlotQuery>;
+
+const EventBody = body({
+  token: field(text({ maxLength: 200, notBlank: true }), { invalid: AD_TEXTS.token, required: AD_TEXTS.token }),
+  type: field(word(EVENT_TYPES), { invalid: AD_TEXTS.type, required: AD_TEXTS.type }),
+  visible_ms: Type.Optional(field(whole(VISIBLE_MS_MIN, EXPOSURE_TTL_MS), { invalid: AD_TEXTS.visibleMs })),
+});
+type EventBody = Static<typeof EventBody>;
+
+const CampaignAnswer = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  description: Type.String(),
+  image_url: nullable(Type.String()),
+  ends_on: Type.String(),
+  terms: nullable(Type.String()),
+});
+
+const BusinessAnswer = Type.Object({ name: Type.String(), city: nullable(Type.String()), area: nullable(Type.String()) });
+
+// An empty slot carries the provider only.
+const SlotAnswer = Type.Object({
+  provider: Type.String(),
+  exposure_token: Type.Optional(Type.String()),
+  campaign: Type.Optional(CampaignAnswer),
+  business: Type.Optional(BusinessAnswer),
+});
+
+const SponsorAnswer = Type.Object({
+  campaign: CampaignAnswer,
+  business: Type.Object({
+    ...BusinessAnswer.properties,
+    description: nullable(Type.String()),
+    address: nullable(Type.String()),
+    hours: nullable(Type.String()),
+    phone: nullable(Type.String()),
+    whatsapp: nullable(Type.String()),
+    directions_url: nullable(Type.String()),
+  }),
+});
+
+export function adRoutes(app: FastifyInstance, { accounts, ads, config }: Context): void {
+  const onRequest = requireUser(accounts);
+  // Images are loaded by the app's picture control, on devices and in the browser, from this address.
+  const api = (request: FastifyRequest) => `${config.publicUrl ?? `${request.protocol}://${request.host}`}/api/v1`;
+
+  app.get<{ Querystring: SlotQuery }>(
+    '/ads/slot',
+    { onRequest, schema: { querystring: SlotQuery, response: { 200: SlotAnswer } } },
+    async (request) => ads.slot(sessionOf(request).user, request.query.placement, api(request)),
+  );
+
+  app.post<{ Body: EventBody }>(
+    '/ads/events',
+    { onRequest, preValidation: emptyBody, schema: { body: EventBody, response: { 200: Type.Object({ counted: Type.Boolean() }) } } },
+    async (request) => ads.event(sessionOf(request).user.id, request.body),
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/ads/:id',
+    { onRequest, schema: { params: IdParams, response: { 200: SponsorAnswer } } },
+    async (request) => ads.details(pathId(request.params.id, AD_TEXTS.notFound), api(request)),
+  );
+
+  // A sponsor's picture is public, as its card is: picture controls load it without the token.
+  app.get<{ Params: IdParams }>('/ads/:id/image', { schema: { params: IdParams } }, async (request, reply) => {
+    const image = await ads.image(pathId(request.params.id, AD_TEXTS.notFound));
+    return reply
+      .type(image.mime)
+      .header('content-length', image.size)
+      .header('cache-control', 'public, max-age=3600')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(image.stream);
+  });
+}
