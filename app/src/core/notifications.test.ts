@@ -218,6 +218,16 @@ describe('LocalReminders', () => {
     expect(device.store.entries.has(SWITCH_KEY)).toBe(false);
   });
 
+  it('schedules nothing when switched off while the reminders were being read', async () => {
+    service.on('GET /records/reminders?vehicle_id=12&page=1', { ...page([pending(4, '2030-04-01')]), headDelayMs: 100 });
+    const rebuilt = LocalReminders.sync(signedIn());
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await LocalReminders.disable();
+    await rebuilt;
+    expect(device.notifications.scheduled).toEqual([]);
+    expect(device.store.entries.has(SWITCH_KEY)).toBe(false);
+  });
+
   it('asks nothing of a device that cannot schedule (the browser)', async () => {
     device.store.entries.delete(SWITCH_KEY);
     device.notifications.supported = false;

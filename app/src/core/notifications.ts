@@ -77,6 +77,23 @@ async function reminders(app: AppState): Promise<JsonObject[]> {
   return collected;
 }
 
+// Changes to the device's schedule, one at a time in the order they were asked for: a rebuild that
+// read the reminders before the switch went off must not schedule them again after it.
+let turn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = turn.then(step, step);
+  turn = next.catch(() => undefined);
+  return next;
+}
+
+async function cancelScheduled(): Promise<void> {
+  if (!localNotifications.supported) return;
+  await initialize();
+  await onDevice(() => localNotifications.cancelAll());
+}
+
+const switchedOn = async () => (await secureStore.get(SWITCH_KEY)) === ON;
+
 export class LocalReminders {
   // Whether this device can schedule notifications at all (the browser cannot).
   static get supported(): boolean {
@@ -96,34 +113,38 @@ export class LocalReminders {
   }
 
   // Cancels every scheduled notification of the app and turns the device switch off.
-  static async disable(): Promise<void> {
-    await LocalReminders.cancelAll();
-    await secureStore.delete(SWITCH_KEY);
+  static disable(): Promise<void> {
+    return inTurn(async () => {
+      await cancelScheduled();
+      await secureStore.delete(SWITCH_KEY);
+    });
   }
 
-  static async cancelAll(): Promise<void> {
-    if (!localNotifications.supported) return;
-    await initialize();
-    await onDevice(() => localNotifications.cancelAll());
+  static cancelAll(): Promise<void> {
+    return inTurn(cancelScheduled);
   }
 
   // Rebuilds the schedule from the service while the device switch is on.
   static async sync(app: AppState): Promise<void> {
-    if ((await secureStore.get(SWITCH_KEY)) !== ON) return;
+    if (!(await switchedOn())) return;
     await initialize();
     if (app.vehicle === null) {
       // The last vehicle is gone: its reminders must not go on notifying.
-      await onDevice(() => localNotifications.cancelAll());
+      await LocalReminders.cancelAll();
       return;
     }
     const preferences = isObject(app.user?.preferences) ? app.user.preferences : {};
     if (preferences.service_notifications === false) return;
     const collected = await reminders(app);
-    await onDevice(() => localNotifications.cancelAll());
-    for (const reminder of collected) {
-      const notification = reminderNotification(reminder, new Date());
-      if (notification === null) continue;
-      await onDevice(() => localNotifications.schedule({ ...notification, title: TITLE, channelId: REMINDER_CHANNEL.id }));
-    }
+    await inTurn(async () => {
+      // The switch may have gone off while the reminders were read.
+      if (!(await switchedOn())) return;
+      await onDevice(() => localNotifications.cancelAll());
+      for (const reminder of collected) {
+        const notification = reminderNotification(reminder, new Date());
+        if (notification === null) continue;
+        await onDevice(() => localNotifications.schedule({ ...notification, title: TITLE, channelId: REMINDER_CHANNEL.id }));
+      }
+    });
   }
 }
