@@ -64,8 +64,9 @@ const OIL_QUESTION = 'آخر مرة غيرت الزيت امتى؟';
 const FUEL_QUESTION = 'صرفت كام على البنزين الشهر ده؟';
 const SUGGESTED = ['آخر صيانة كانت إمتى؟', 'صرفت كام الشهر ده؟', 'إيه التذكيرات الجاية؟'];
 
-// A day inside an Arabic line is kept left to right, as the app writes it.
-const ltr = (text: string) => `\u2066${text}\u2069`;
+// A day inside an answer is kept left to right and joined at its hyphens (word joiners), so that it
+// is never broken over two lines.
+const ltr = (text: string) => `\u2066${text.replace(/-/g, '\u2060-\u2060')}\u2069`;
 
 // The answers, worked out by hand. The last oil change is the newer of the two: 35 days ago, at
 // 50,400 km in مركز النور, 1,250.00 in all. This month's fuel is the two fill-ups since the 1st,
@@ -100,6 +101,8 @@ async function ask(page: Page, question: string): Promise<void> {
   // The pair is shown and the field emptied.
   await expect(questionField(page)).toHaveValue('');
   await expect(page.getByText(question, { exact: true })).toBeVisible();
+  // The pointer leaves the button, and its tip goes.
+  await page.mouse.move(0, 0);
 }
 
 // The conversation shown, top to bottom: each message's label and text, and the links of the
@@ -119,6 +122,26 @@ async function expectConversation(page: Page, messages: Message[], ids: Record<s
     above = y;
   }
   await expect(page.getByText('تحب تعرف إيه عن عربيتك؟')).toHaveCount(0);
+}
+
+// Every day written in the page's texts is drawn whole on one line: the boxes of its letters share
+// one top.
+async function expectDaysOnOneLine(page: Page): Promise<void> {
+  const broken = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/\d{4}\u2060?-\u2060?\d{2}\u2060?-\u2060?\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) found.push(match[0].replace(/\u2060/g, ''));
+      }
+    }
+    return found;
+  });
+  expect(broken, 'days broken over two lines').toEqual([]);
 }
 
 async function openAssistant(page: Page): Promise<void> {
@@ -180,6 +203,7 @@ test('questions about the oil change and this month\'s fuel answered from the re
     { vehicle_id: vehicleId, message: FUEL_QUESTION },
   ]);
   await expectConversation(page, CONVERSATION, ids);
+  await expectDaysOnOneLine(page);
   await expectTextWhole(page);
   await keepScreenshot(page, 'assistant-answers');
   await page.getByText(OIL_ANSWER, { exact: true }).scrollIntoViewIfNeeded();
