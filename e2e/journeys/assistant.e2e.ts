@@ -191,6 +191,8 @@ test('questions about the oil change and this month\'s fuel answered from the re
   });
   await page.getByRole('button', { name: SUGGESTED[1], exact: true }).click();
   await expect(questionField(page)).toHaveValue(SUGGESTED[1]);
+  await page.mouse.move(0, 0);
+  await keepScreenshot(page, 'assistant-suggestion');
   expect(sent).toEqual([]);
 
   // The two questions, each answered from the records, with the links of the records it rests on.
@@ -206,8 +208,6 @@ test('questions about the oil change and this month\'s fuel answered from the re
   await expectDaysOnOneLine(page);
   await expectTextWhole(page);
   await keepScreenshot(page, 'assistant-answers');
-  await page.getByText(OIL_ANSWER, { exact: true }).scrollIntoViewIfNeeded();
-  await keepScreenshot(page, 'assistant-answers-top');
 
   // Each link opens the record it names; the browser's back comes to the conversation as it was.
   const linked: [string, string, string][] = [
