@@ -47,9 +47,10 @@ const sent = () => service.find(CHAT).map((request) => request.json());
 const keys = () => service.find(CHAT).map((request) => request.header('Idempotency-Key'));
 
 describe('the text of a message', () => {
+  // A day is kept left to right and joined at its hyphens, so that no line breaks inside it.
   it.each([
-    ['آخر تغيير زيت كان يوم 2026-11-02 عند 125,000 كم.', `آخر تغيير زيت كان يوم ${ltr('2026-11-02')} عند 125,000 كم.`],
-    ['من 2026-12-01 إلى 2026-12-20: 2,300.00 ج.م', `من ${ltr('2026-12-01')} إلى ${ltr('2026-12-20')}: 2,300.00 ج.م`],
+    ['آخر تغيير زيت كان يوم 2026-11-02 عند 125,000 كم.', `آخر تغيير زيت كان يوم ${ltr('2026\u2060-\u206011\u2060-\u206002')} عند 125,000 كم.`],
+    ['من 2026-12-01 إلى 2026-12-20: 2,300.00 ج.م', `من ${ltr('2026\u2060-\u206012\u2060-\u206001')} إلى ${ltr('2026\u2060-\u206012\u2060-\u206020')}: 2,300.00 ج.م`],
     ['مفيش سجلات.', 'مفيش سجلات.'],
   ])('%j is shown as %j', (content, shown) => {
     expect(shownContent(content)).toBe(shown);

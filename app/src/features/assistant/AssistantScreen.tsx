@@ -36,9 +36,11 @@ export function recordIds(message: JsonObject): number[] {
 }
 
 // A message as shown: days (yyyy-MM-dd) inside an Arabic sentence stay left to right, as the app
-// writes them everywhere else, instead of being read backwards by the browser.
+// writes them everywhere else, instead of being read backwards by the browser; and whole on one
+// line, joined at their hyphens (a word joiner on each side), where a line would otherwise break
+// after one and leave "2026-11-" above "15".
 export function shownContent(content: string): string {
-  return content.replace(/\d{4}-\d{2}-\d{2}/g, (date) => ltr(date));
+  return content.replace(/\d{4}-\d{2}-\d{2}/g, (date) => ltr(date.replace(/-/g, '\u2060-\u2060')));
 }
 
 // Questions about the chosen vehicle's records, answered by the service, with links to the records
