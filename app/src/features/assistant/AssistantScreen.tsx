@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, mutationId, textOf, type JsonObject } from '../../core/api';
-import { ltr } from '../../core/format';
+import { daysLeftToRight } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   EmptyState,
@@ -38,7 +38,7 @@ export function recordIds(message: JsonObject): number[] {
 // A message as shown: days (yyyy-MM-dd) inside an Arabic sentence stay left to right, as the app
 // writes them everywhere else, instead of being read backwards by the browser.
 export function shownContent(content: string): string {
-  return content.replace(/\d{4}-\d{2}-\d{2}/g, (date) => ltr(date));
+  return daysLeftToRight(content);
 }
 
 // Questions about the chosen vehicle's records, answered by the service, with links to the records
