@@ -1,4 +1,4 @@
-import { amount, day, dayDate, durationText, editableAmount, label, localTime, money, moneyMinor, number, wholeNumber } from './format';
+import { amount, day, dayDate, daysLeftToRight, durationText, editableAmount, label, localTime, ltr, money, moneyMinor, number, wholeNumber } from './format';
 
 describe('moneyMinor', () => {
   it.each([
@@ -174,5 +174,16 @@ describe('durationText', () => {
     [-30, '00:00'],
   ])('writes %p seconds as %p', (seconds, expected) => {
     expect(durationText(seconds)).toBe(expected);
+  });
+});
+
+describe('daysLeftToRight', () => {
+  const whole = (date: string) => ltr(date.replace(/-/g, '\u2060-\u2060'));
+  it.each([
+    ['ينتهي «رخصة السيارة» لسيارتك Kia Cerato 2021 يوم 2027-01-15.', `ينتهي «رخصة السيارة» لسيارتك Kia Cerato 2021 يوم ${whole('2027-01-15')}.`],
+    ['من 2026-12-01 إلى 2026-12-20', `من ${whole('2026-12-01')} إلى ${whole('2026-12-20')}`],
+    ['عند 85001 كم', 'عند 85001 كم'],
+  ])('%j is shown as %j', (sentence, shown) => {
+    expect(daysLeftToRight(sentence)).toBe(shown);
   });
 });

@@ -203,6 +203,14 @@ export function ltr(text: string): string {
   return `\u2066${text}\u2069`;
 }
 
+// A sentence of the service's (an answer, a notification) as shown: each day (yyyy-MM-dd) in it
+// kept left to right, as the app writes days everywhere else, instead of being read backwards by
+// the browser; and whole on one line, joined at its hyphens (a word joiner on each side), where a
+// line would otherwise break after one and leave "2026-11-" above "15".
+export function daysLeftToRight(sentence: string): string {
+  return sentence.replace(/\d{4}-\d{2}-\d{2}/g, (date) => ltr(date.replace(/-/g, '\u2060-\u2060')));
+}
+
 // A word followed by a number inside an Arabic line ("صفحة 1"). The app's font sets a word space at
 // under a fifth of the type size, which leaves a digit almost touching the word; two no-break spaces
 // keep them apart, and on one line.

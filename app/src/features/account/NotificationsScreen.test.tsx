@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { homeSettled, pageSettled, pressSettled, renderApp, scriptAccount } from '../../../test/render';
+import { ltr } from '../../core/format';
 import { palette } from '../../ui/design';
 
 let service: FakeService;
@@ -56,6 +57,13 @@ describe('NotificationsScreen', () => {
       ['الرخصة تنتهي قريبًا', WHITE],
       ['ضمان البطارية انتهى', WHITE],
     ]);
+  });
+
+  it('keeps the day of a notification left to right inside its Arabic sentence', async () => {
+    const body = 'اقترب موعد «تغيير زيت» لسيارتك Kia Cerato 2021: يوم 2026-12-20.';
+    service.on('GET /notifications', { json: { data: [{ ...unread(1, 'اقترب موعد صيانة'), body }] } });
+    await openInbox();
+    expect(screen.getByText(`اقترب موعد «تغيير زيت» لسيارتك Kia Cerato 2021: يوم ${ltr('2026\u2060-\u206012\u2060-\u206020')}.`)).toBeTruthy();
   });
 
   it('marks all read, loads the list again with every card white and the account with the bell', async () => {

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf } from '../../core/api';
+import { daysLeftToRight } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { AsyncPage, EmptyState, fonts, layout, PageBar, palette, showMessage, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 
@@ -38,7 +39,7 @@ export function NotificationsScreen({ app }: { app: AppState }) {
             return (
               <Surface key={textOf(notification.id ?? index)} color={unread ? palette.palePink : palette.white} testID="notification">
                 <Text style={styles.title}>{textOf(notification.title ?? '')}</Text>
-                <Text style={styles.body}>{textOf(notification.body ?? '')}</Text>
+                <Text style={styles.body}>{daysLeftToRight(textOf(notification.body ?? ''))}</Text>
               </Surface>
             );
           })

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, mutationId, textOf, type JsonObject } from '../../core/api';
-import { ltr } from '../../core/format';
+import { daysLeftToRight } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   EmptyState,
@@ -35,12 +35,9 @@ export function recordIds(message: JsonObject): number[] {
   return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)) : [];
 }
 
-// A message as shown: days (yyyy-MM-dd) inside an Arabic sentence stay left to right, as the app
-// writes them everywhere else, instead of being read backwards by the browser; and whole on one
-// line, joined at their hyphens (a word joiner on each side), where a line would otherwise break
-// after one and leave "2026-11-" above "15".
+// A message as shown: days inside an Arabic sentence stay left to right and whole.
 export function shownContent(content: string): string {
-  return content.replace(/\d{4}-\d{2}-\d{2}/g, (date) => ltr(date.replace(/-/g, '\u2060-\u2060')));
+  return daysLeftToRight(content);
 }
 
 // Questions about the chosen vehicle's records, answered by the service, with links to the records
