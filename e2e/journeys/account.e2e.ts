@@ -170,7 +170,7 @@ test('a reminder due today becomes a notification: the bell marks it, the inbox 
   const card = page.getByTestId('notification');
   await expect(card).toHaveCount(1);
   await expect(card.getByText('اقترب موعد صيانة', { exact: true })).toBeVisible();
-  await expect(card.getByText(`اقترب موعد «تغيير زيت المحرك» لسيارتك Kia Cerato 2021: يوم \u2066${today.text}\u2069.`)).toBeVisible();
+  await expect(card.getByText(`اقترب موعد «تغيير زيت المحرك» لسيارتك Kia Cerato 2021: يوم \u2066${today.text.replace(/-/g, '\u2060-\u2060')}\u2069.`)).toBeVisible();
   await expect(card).toHaveCSS('background-color', PALE_PINK);
   await keepScreenshot(page, 'account-inbox');
   await expectTextWhole(page);
