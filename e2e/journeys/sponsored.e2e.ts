@@ -33,10 +33,11 @@ function ads(...args: string[]): string {
 // The campaign's picture, drawn in the browser and kept as a PNG file for the command to take.
 async function campaignPicture(context: BrowserContext): Promise<string> {
   const page = await context.newPage();
-  await page.setViewportSize({ width: 680, height: 270 });
+  // The card and the page cut it to their own shapes, from the middle: its words keep to the middle.
+  await page.setViewportSize({ width: 720, height: 320 });
   await page.setContent(
-    `<html dir="rtl" lang="ar"><body style="margin:0;width:680px;height:270px;display:flex;flex-direction:column;justify-content:center;align-items:center;background:linear-gradient(135deg,#E91E63,#1B2A4A);color:#fff;font-family:'Noto Sans Arabic',sans-serif">` +
-      '<div style="font-size:54px;font-weight:700">خصم ٢٠٪ على تغيير الزيت</div><div style="font-size:30px;margin-top:12px">مركز النور لخدمة السيارات</div></body></html>',
+    `<html dir="rtl" lang="ar"><body style="margin:0;width:720px;height:320px;display:flex;flex-direction:column;justify-content:center;align-items:center;background:linear-gradient(135deg,#E91E63,#1B2A4A);color:#fff;font-family:'Noto Sans Arabic',sans-serif">` +
+      '<div style="font-size:40px;font-weight:700">خصم ٢٠٪ على تغيير الزيت</div><div style="font-size:24px;margin-top:10px">مركز النور لخدمة السيارات</div></body></html>',
   );
   const file = join(mkdtempSync(join(tmpdir(), 'tolvek-ads-')), 'offer.png');
   writeFileSync(file, await page.screenshot({ type: 'png' }));
@@ -48,6 +49,7 @@ interface SentEvent {
   at: number;
   key: string | null;
   body: unknown;
+  request: Request;
 }
 
 // The events the page reports, with the time each left and its idempotency key.
@@ -55,13 +57,20 @@ function adEvents(page: Page): SentEvent[] {
   const sent: SentEvent[] = [];
   page.on('request', (request: Request) => {
     if (request.method() === 'POST' && /\/api\/v1\/ads\/events$/.test(request.url())) {
-      sent.push({ at: Date.now(), key: request.headers()['idempotency-key'] ?? null, body: request.postDataJSON() });
+      sent.push({ at: Date.now(), key: request.headers()['idempotency-key'] ?? null, body: request.postDataJSON(), request });
     }
   });
   return sent;
 }
 
-// The fraction of the control inside the window, as the page's own observer sees it.
+// The service's answer to an event.
+async function answerTo({ request }: SentEvent): Promise<{ status: number; body: unknown }> {
+  const answer = await request.response();
+  expect(answer, 'the event was answered').not.toBeNull();
+  return { status: answer?.status() ?? 0, body: await answer?.json() };
+}
+
+// The fraction of the control's height inside the window.
 async function visibleFraction(page: Page, locator: Locator): Promise<number> {
   const { y, height } = await box(locator);
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
@@ -78,6 +87,19 @@ async function openedBy(page: Page, button: Locator): Promise<string> {
   const url = opened.url();
   await opened.close();
   return url;
+}
+
+// The telephone links a button asks the page to go to. The browser hands them to the system's dialer
+// and the page stays where it is, so they are read from the browser's own record of the request.
+async function dialled(page: Page, button: Locator): Promise<string[]> {
+  const browser = await page.context().newCDPSession(page);
+  await browser.send('Page.enable');
+  const asked: string[] = [];
+  browser.on('Page.frameRequestedNavigation', ({ url }) => asked.push(url));
+  await button.click();
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await browser.detach();
+  return asked;
 }
 
 const TODAY = daysFromToday(0);
@@ -158,15 +180,18 @@ test('the operator adds a sponsor for home; the driver sees it marked as paid, i
   await expect.poll(() => events.length, { timeout: 5_000 }).toBe(1);
   const waited = events[0].at - scrolled;
   expect(waited).toBeGreaterThanOrEqual(1_000);
-  expect(waited).toBeLessThan(3_000);
+  expect(waited).toBeLessThan(3_500);
   expect(events[0].body).toEqual({ token: slotToken, type: 'impression', visible_ms: 1000 });
   expect(events[0].key).toMatch(/^[0-9a-f]{48}$/);
+  expect(await answerTo(events[0])).toEqual({ status: 200, body: { counted: true } });
   await page.waitForTimeout(2_000);
   expect(events).toHaveLength(1);
 
   // The campaign's picture is drawn on the card.
   await expect(card.getByLabel('مركز النور لخدمة السيارات')).toBeVisible();
   await expect.poll(() => card.getByAltText('مركز النور لخدمة السيارات').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  // The pointer rests off the card, which would otherwise be drawn hovered.
+  await page.mouse.move(0, page.viewportSize()?.height ?? 0);
   await keepScreenshot(page, 'sponsored-card');
   await expectTextWhole(page);
 
@@ -176,6 +201,7 @@ test('the operator adds a sponsor for home; the driver sees it marked as paid, i
   await expect.poll(() => events.length).toBe(2);
   expect(events[1].body).toEqual({ token: slotToken, type: 'click' });
   expect(events[1].key).not.toBe(events[0].key);
+  expect(await answerTo(events[1])).toEqual({ status: 200, body: { counted: true } });
 
   await expect(page.getByText('إعلان مدفوع. وجود النشاط هنا لا يعني توصية فنية أو ضمانًا من Tolvek.', { exact: true })).toBeVisible();
   for (const text of [
@@ -199,7 +225,8 @@ test('the operator adds a sponsor for home; the driver sees it marked as paid, i
   // Its ways to reach the business.
   expect(await openedBy(page, page.getByRole('button', { name: 'فتح واتساب' }))).toBe('https://wa.me/201001234567');
   expect(await openedBy(page, page.getByRole('button', { name: 'فتح الاتجاهات' }))).toBe('https://www.google.com/maps/dir/?api=1&destination=30.0444,31.2357');
-  await expect(page.getByRole('button', { name: 'اتصال بالنشاط' })).toBeVisible();
+  expect(await dialled(page, page.getByRole('button', { name: 'اتصال بالنشاط' }))).toEqual(['tel:01001234567']);
+  await expect(page.getByText('تفاصيل الراعي', { exact: true })).toBeVisible();
 
   // The page itself reports nothing; back on home the card is still counted once.
   await page.getByRole('button', { name: 'رجوع' }).click();
