@@ -10,7 +10,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 
 import { signInThroughApp } from '../support/account';
 import { apiAccount } from '../support/api';
@@ -102,6 +102,14 @@ async function dialled(page: Page, button: Locator): Promise<string[]> {
   return asked;
 }
 
+// The campaign a user's home slot is filled with, asked of the service directly; null when it is empty.
+async function homeSlotOf(request: APIRequestContext, token: string): Promise<number | null> {
+  const answer = await request.get('/api/v1/ads/slot?placement=home', { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.status()).toBe(200);
+  const slot = (await answer.json()) as { provider: string; campaign?: { id: number } };
+  return slot.provider === 'direct' ? (slot.campaign?.id ?? null) : null;
+}
+
 const TODAY = daysFromToday(0);
 const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 // A city that only this journey's driver lives in.
@@ -148,6 +156,10 @@ test('the operator adds a sponsor for home; the driver sees it marked as paid, i
   );
   const campaignId = Number(/^added campaign (\d+) \(home, /.exec(campaign.trim())?.[1]);
   expect(campaignId, campaign).toBeGreaterThan(0);
+
+  // A driver of any other city is not shown it.
+  const elsewhere = await apiAccount(request);
+  expect(await homeSlotOf(request, elsewhere.token)).not.toBe(campaignId);
 
   // A driver of that city, with a vehicle, signed in through the app.
   const { email, token } = await apiAccount(request);
@@ -248,5 +260,6 @@ test('the operator adds a sponsor for home; the driver sees it marked as paid, i
     'total\t1\t1\t100.0%',
   ]);
   expect(ads('campaign', 'pause', String(campaignId)).trim()).toBe(`campaign ${campaignId} paused`);
+  expect(await homeSlotOf(request, token)).not.toBe(campaignId);
   console.expectClean();
 });
