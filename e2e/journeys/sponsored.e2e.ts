@@ -15,7 +15,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Locator
 import { signInThroughApp } from '../support/account';
 import { apiAccount } from '../support/api';
 import { daysFromToday } from '../support/dates';
-import { box, expectInView, expectTextWhole } from '../support/measure';
+import { expectTextWhole } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
 const SERVICE = join(__dirname, '..', '..', 'server', 'dist', 'main.js');
@@ -70,11 +70,19 @@ async function answerTo({ request }: SentEvent): Promise<{ status: number; body:
   return { status: answer?.status() ?? 0, body: await answer?.json() };
 }
 
-// The fraction of the control's height inside the window.
-async function visibleFraction(page: Page, locator: Locator): Promise<number> {
-  const { y, height } = await box(locator);
-  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  return Math.max(0, Math.min(y + height, viewport.height) - Math.max(y, 0)) / height;
+// The fraction of the control that a person sees: its box cut by the window and by every scrolling
+// view around it (the home tab's content ends above the tab bar).
+function visibleFraction(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const own = element.getBoundingClientRect();
+    let [top, bottom, left, right] = [Math.max(own.top, 0), Math.min(own.bottom, window.innerHeight), Math.max(own.left, 0), Math.min(own.right, window.innerWidth)];
+    for (let around = element.parentElement; around !== null; around = around.parentElement) {
+      if (getComputedStyle(around).overflowY === 'visible') continue;
+      const clip = around.getBoundingClientRect();
+      [top, bottom, left, right] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom), Math.max(left, clip.left), Math.min(right, clip.right)];
+    }
+    return (Math.max(0, bottom - top) * Math.max(0, right - left)) / (own.width * own.height);
+  });
 }
 
 // The address a sponsor's button hands to the browser: a new tab for a web address (answered here,
@@ -87,6 +95,18 @@ async function openedBy(page: Page, button: Locator): Promise<string> {
   const url = opened.url();
   await opened.close();
   return url;
+}
+
+// Scrolls the view around the control until `part` of its height shows above the view's lower edge.
+async function scrollToShow(locator: Locator, part: number): Promise<void> {
+  await locator.evaluate((element, part) => {
+    let around = element.parentElement;
+    while (around !== null && !['auto', 'scroll'].includes(getComputedStyle(around).overflowY)) around = around.parentElement;
+    if (around === null) throw new Error('no scrolling view around the control');
+    const own = element.getBoundingClientRect();
+    const lower = Math.min(around.getBoundingClientRect().bottom, window.innerHeight);
+    around.scrollBy(0, own.top + part * own.height - lower);
+  }, part);
 }
 
 // The telephone links a button asks the page to go to. The browser hands them to the system's dialer
@@ -165,30 +185,37 @@ test('the operator adds a sponsor for home; the driver sees it marked as paid, i
   const { email, token } = await apiAccount(request);
   const city = await request.patch('/api/v1/me', { headers: { Authorization: `Bearer ${token}` }, data: { city: CITY } });
   expect(city.status(), await city.text()).toBe(200);
+  // A short window first, so that home's card starts wholly below its edge.
+  await page.setViewportSize({ width: 390, height: 640 });
   await page.goto('/');
   const slotAnswer = page.waitForResponse((answer) => isSlot(answer.url()));
   await signInThroughApp(page, email);
   await expect(page.getByText('مصاريف الشهر المسجلة', { exact: true })).toBeVisible();
 
-  // The card is on home, below the window's edge.
+  // The card is on home, out of view.
   const card = page.getByTestId('sponsored-slot');
   await expect(card.getByText('مركز النور لخدمة السيارات', { exact: true })).toBeAttached();
   const slot = (await (await slotAnswer).json()) as { provider: string; exposure_token: string; campaign: { id: number } };
   expect(slot.provider).toBe('direct');
   expect(slot.campaign.id).toBe(campaignId);
   const slotToken = slot.exposure_token;
-  expect(await visibleFraction(page, card)).toBeLessThan(0.5);
+  expect(await visibleFraction(card)).toBe(0);
   for (const text of ['محتوى برعاية • إعلان', 'غيّر زيت عربيتك عندنا هذا الشهر واحصل على فحص مجاني للفرامل والإطارات.', 'القاهرة • الدقي', 'عرض تفاصيل الراعي']) {
     await expect(card.getByText(text, { exact: true })).toBeAttached();
   }
-  // Out of view, no time counts as seen.
+  // Out of view, no time counts as seen; nor with less than half of it in a taller window.
+  await page.waitForTimeout(1_500);
+  expect(events).toHaveLength(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await scrollToShow(card, 0.4);
+  await expect.poll(() => visibleFraction(card)).toBeCloseTo(0.4, 1);
   await page.waitForTimeout(1_500);
   expect(events).toHaveLength(0);
 
   // Scrolled into view, it is seen once it has rested there for a second, and only once.
   const scrolled = Date.now();
   await card.scrollIntoViewIfNeeded();
-  await expectInView(page, card);
+  expect(await visibleFraction(card)).toBe(1);
   await expect.poll(() => events.length, { timeout: 5_000 }).toBe(1);
   const waited = events[0].at - scrolled;
   expect(waited).toBeGreaterThanOrEqual(1_000);
