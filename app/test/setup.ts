@@ -2,7 +2,7 @@
 // over real HTTP through Node's fetch (see environment.js).
 import './device';
 
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
 import { goBack } from '../src/ui/pages';
 
@@ -10,6 +10,10 @@ const node = (globalThis as unknown as { __node: Record<string, unknown> }).__no
 for (const [name, value] of Object.entries(node)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
+
+// Requests go to a real local server; on a loaded machine a first answer may take longer than the
+// library's one second before an awaited text counts as missing.
+configure({ asyncUtilTimeout: 5000 });
 
 // Pages and dialogs live in module state: close whatever a test left open.
 afterEach(() => {
