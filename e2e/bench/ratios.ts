@@ -28,6 +28,8 @@ const SLOW_LINK: Link = { latencyMs: 60, bitsPerSecond: 10_000_000 };
 const SIGN_IN_TEXT = 'رفيق سيارتك،';
 const BLANK_TEXT = 'Tolvek';
 const root = join(__dirname, '..', '..');
+// The address of the service's links, set so that it does not warn of it.
+const QUIET = { TOLVEK_PUBLIC_URL: `http://127.0.0.1:${PORT}` };
 
 // Figures of several runs: their median and range.
 interface Spread {
@@ -57,11 +59,16 @@ function bytes(n: number): string {
 }
 
 function ms(n: number): string {
-  return n < 10 ? `${n.toFixed(2)} ms` : `${n.toFixed(0)} ms`;
+  return n < 10 ? n.toFixed(2) : n.toFixed(0);
 }
 
-function withRange(value: Spread, format: (n: number) => string): string {
-  return `${format(value.median)} (${format(value.min)}–${format(value.max)})`;
+function perSecond(n: number): string {
+  return n.toFixed(0);
+}
+
+// "5.63 ms (5.62–5.69)": the median, then the range, in one unit.
+function withRange(value: Spread, format: (n: number) => string, unit: string): string {
+  return `${format(value.median)} ${unit} (${format(value.min)}–${format(value.max)})`;
 }
 
 function add(figure: string, tolvek: number, reference: number, goal: number | null, shown: [string, string]): void {
@@ -108,7 +115,7 @@ async function measurePages(tolvekOrigin: string, blankOrigin: string): Promise<
       const tolvek = spread(times.tolvek);
       const blank = spread(times.blank);
       const where = link === null ? 'loopback' : `${link.bitsPerSecond / 1_000_000} Mbit / ${link.latencyMs} ms link`;
-      add(`Opening to the sign-in text, ${where}`, tolvek.median, blank.median, 1.2, [withRange(tolvek, ms), withRange(blank, ms)]);
+      add(`Opening to the sign-in text, ${where}`, tolvek.median, blank.median, 1.2, [withRange(tolvek, ms, 'ms'), withRange(blank, ms, 'ms')]);
     }
   } finally {
     await browser.close();
@@ -163,7 +170,7 @@ interface Side {
 // The home tab and the first page of the history, asked of the service and of the bare route in
 // turn, round after round; then the rows of their figures.
 async function measureService(database: string, env: Record<string, string>): Promise<void> {
-  const service = await startService(PORT, { ...UNTHROTTLED, ...env });
+  const service = await startService(PORT, { ...QUIET, ...UNTHROTTLED, ...env });
   const tolvekClients = Array.from({ length: CONNECTIONS }, () => new Client(service.origin));
   try {
     const account: Account = await seedAccount(tolvekClients[0], 0, RECORDS);
@@ -219,17 +226,16 @@ function addService(label: string, tolvek: Slice[], bare: Slice[]): void {
   for (const p of [50, 99]) {
     const pooled = (slices: Slice[]) => percentile([...slices.flatMap((slice) => slice.latencies)].sort((a, b) => a - b), p);
     const rounds = (slices: Slice[]) => ({ ...spread(slices.map((slice) => percentile([...slice.latencies].sort((a, b) => a - b), p))), median: pooled(slices) });
-    add(`${label} p${p}`, pooled(tolvek), pooled(bare), p === 50 ? 3 : 4, [withRange(rounds(tolvek), ms), withRange(rounds(bare), ms)]);
+    add(`${label} p${p}`, pooled(tolvek), pooled(bare), p === 50 ? 3 : 4, [withRange(rounds(tolvek), ms, 'ms'), withRange(rounds(bare), ms, 'ms')]);
   }
   const rate = (slices: Slice[]) => spread(slices.map((slice) => slice.perSecond));
-  const perSecond = (n: number) => `${n.toFixed(0)}/s`;
-  add(`${label} req/s`, rate(tolvek).median, rate(bare).median, null, [withRange(rate(tolvek), perSecond), withRange(rate(bare), perSecond)]);
+  add(`${label} req/s`, rate(tolvek).median, rate(bare).median, null, [withRange(rate(tolvek), perSecond, 'req/s'), withRange(rate(bare), perSecond, 'req/s')]);
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
   buildBlankApp();
-  const service = await startService(PORT);
+  const service = await startService(PORT, QUIET);
   const blank = await serveFolder(blankDist, PORT + 1);
   try {
     await measurePages(service.origin, blank.origin);
