@@ -14,7 +14,7 @@ import { freshDatabase, postgresServer } from '../support/postgres';
 import { blankDist, buildBlankApp, serveFolder, startBareRoute } from './references';
 import { startService } from './service';
 import { type Account, type Call, historyPath, percentile, seedAccount, send, setting, UNTHROTTLED } from './traffic';
-import { bundleSizes, coldLoad, type Link } from './web';
+import { bundleSizes, coldLoad, type ColdLoad, type Link } from './web';
 
 const LOADS = setting('BENCH_RATIO_LOADS', 7);
 const RECORDS = setting('BENCH_RATIO_RECORDS', 200);
@@ -58,17 +58,10 @@ function bytes(n: number): string {
   return n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(2)} MB` : `${(n / 1024).toFixed(0)} KB`;
 }
 
-function ms(n: number): string {
-  return n < 10 ? n.toFixed(2) : n.toFixed(0);
-}
-
-function perSecond(n: number): string {
-  return n.toFixed(0);
-}
-
-// "5.63 ms (5.62–5.69)": the median, then the range, in one unit.
-function withRange(value: Spread, format: (n: number) => string, unit: string): string {
-  return `${format(value.median)} ${unit} (${format(value.min)}–${format(value.max)})`;
+// "5.63 ms (5.62–5.69)": the median, then the range, in one unit and one precision.
+function withRange(value: Spread, unit: string): string {
+  const digits = value.median < 10 ? 2 : 0;
+  return `${value.median.toFixed(digits)} ${unit} (${value.min.toFixed(digits)}–${value.max.toFixed(digits)})`;
 }
 
 function add(figure: string, tolvek: number, reference: number, goal: number | null, shown: [string, string]): void {
@@ -96,40 +89,45 @@ function printTable(): void {
 async function measurePages(tolvekOrigin: string, blankOrigin: string): Promise<void> {
   const tolvekBundle = bundleSizes(join(root, 'app', 'dist'));
   const blankBundle = bundleSizes(blankDist);
-  add('JS bundle, gzip', tolvekBundle.gzip, blankBundle.gzip, 1.1, [bytes(tolvekBundle.gzip), bytes(blankBundle.gzip)]);
+  addSize('JS bundle, gzip', tolvekBundle.gzip, blankBundle.gzip, 1.1);
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (const link of [null, SLOW_LINK]) {
       const times = { tolvek: [] as number[], blank: [] as number[] };
-      const sizes = { tolvek: [] as number[][], blank: [] as number[][] };
+      const sizes = { tolvek: [] as ColdLoad['bytes'][], blank: [] as ColdLoad['bytes'][] };
       for (let run = 0; run < LOADS; run++) {
         const order = run % 2 === 0 ? (['tolvek', 'blank'] as const) : (['blank', 'tolvek'] as const);
         for (const app of order) {
           const load = await coldLoad(browser, `${app === 'tolvek' ? tolvekOrigin : blankOrigin}/`, app === 'tolvek' ? SIGN_IN_TEXT : BLANK_TEXT, link);
           times[app].push(load.ms);
-          sizes[app].push([load.bytes.js, load.bytes.fonts, load.bytes.other]);
+          sizes[app].push(load.bytes);
         }
       }
-      if (link === null) addBytes(sizes.tolvek, sizes.blank);
+      if (link === null) addFirstLoad(sizes.tolvek, sizes.blank);
       const tolvek = spread(times.tolvek);
       const blank = spread(times.blank);
       const where = link === null ? 'loopback' : `${link.bitsPerSecond / 1_000_000} Mbit / ${link.latencyMs} ms link`;
-      add(`Opening to the sign-in text, ${where}`, tolvek.median, blank.median, 1.2, [withRange(tolvek, ms, 'ms'), withRange(blank, ms, 'ms')]);
+      add(`Opening to the sign-in text, ${where}`, tolvek.median, blank.median, 1.2, [withRange(tolvek, 'ms'), withRange(blank, 'ms')]);
     }
   } finally {
     await browser.close();
   }
 }
 
+function addSize(figure: string, tolvek: number, reference: number, goal: number | null): void {
+  add(figure, tolvek, reference, goal, [bytes(tolvek), bytes(reference)]);
+}
+
 // The bytes of a first load, the median over the loads, in all and by kind.
-function addBytes(tolvek: number[][], blank: number[][]): void {
-  const kinds = ['JS', 'fonts', 'other'];
-  const median = (loads: number[][], kind: number) => spread(loads.map((load) => (kind < 0 ? load[0] + load[1] + load[2] : load[kind]))).median;
-  add('Bytes of a first load', median(tolvek, -1), median(blank, -1), 1.3, [bytes(median(tolvek, -1)), bytes(median(blank, -1))]);
-  kinds.forEach((kind, index) => {
-    add(`  of which ${kind}`, median(tolvek, index), median(blank, index), null, [bytes(median(tolvek, index)), bytes(median(blank, index))]);
-  });
+function addFirstLoad(tolvek: ColdLoad['bytes'][], blank: ColdLoad['bytes'][]): void {
+  const median = (loads: ColdLoad['bytes'][], part: (load: ColdLoad['bytes']) => number) => spread(loads.map(part)).median;
+  const all = (load: ColdLoad['bytes']) => load.js + load.fonts + load.other;
+  addSize('Bytes of a first load', median(tolvek, all), median(blank, all), 1.3);
+  for (const kind of ['js', 'fonts', 'other'] as const) {
+    const part = (load: ColdLoad['bytes']) => load[kind];
+    addSize(`  of which ${kind === 'js' ? 'JS' : kind}`, median(tolvek, part), median(blank, part), null);
+  }
 }
 
 // The resident memory of a process, from /proc.
@@ -209,7 +207,7 @@ async function measureService(database: string, env: Record<string, string>): Pr
       } finally {
         clearInterval(watch);
       }
-      add(`${database}: memory (RSS) under the load`, sides.tolvek.peakRss, sides.bare.peakRss, 1.5, [bytes(sides.tolvek.peakRss), bytes(sides.bare.peakRss)]);
+      addSize(`${database}: memory (RSS) under the load`, sides.tolvek.peakRss, sides.bare.peakRss, 1.5);
       console.log(`${database}: ${RECORDS} records; answers of ${sizes.join(', ')}; ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each`);
     } finally {
       await Promise.all(bareClients.map((client) => client.close()));
@@ -226,10 +224,10 @@ function addService(label: string, tolvek: Slice[], bare: Slice[]): void {
   for (const p of [50, 99]) {
     const pooled = (slices: Slice[]) => percentile([...slices.flatMap((slice) => slice.latencies)].sort((a, b) => a - b), p);
     const rounds = (slices: Slice[]) => ({ ...spread(slices.map((slice) => percentile([...slice.latencies].sort((a, b) => a - b), p))), median: pooled(slices) });
-    add(`${label} p${p}`, pooled(tolvek), pooled(bare), p === 50 ? 3 : 4, [withRange(rounds(tolvek), ms, 'ms'), withRange(rounds(bare), ms, 'ms')]);
+    add(`${label} p${p}`, pooled(tolvek), pooled(bare), p === 50 ? 3 : 4, [withRange(rounds(tolvek), 'ms'), withRange(rounds(bare), 'ms')]);
   }
   const rate = (slices: Slice[]) => spread(slices.map((slice) => slice.perSecond));
-  add(`${label} req/s`, rate(tolvek).median, rate(bare).median, null, [withRange(rate(tolvek), perSecond, 'req/s'), withRange(rate(bare), perSecond, 'req/s')]);
+  add(`${label} req/s`, rate(tolvek).median, rate(bare).median, null, [withRange(rate(tolvek), 'req/s'), withRange(rate(bare), 'req/s')]);
 }
 
 async function main(): Promise<void> {
