@@ -5,7 +5,6 @@
 // in the database are the seeded ones plus one per acknowledged save. It runs on SQLite, and on
 // PostgreSQL (a fresh database of its own) when BENCH_DATABASE_URL or TOLVEK_TEST_DATABASE_URL names a
 // server whose user may create databases.
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -14,12 +13,7 @@ import { Client } from 'undici';
 
 import { freshDatabase, postgresServer } from '../support/postgres';
 import { startService } from './service';
-
-function setting(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number from 1`);
-  return value;
-}
+import { type Account, type Call, historyPath, percentile, recordBody, seedAccount, send, setting, TYPES, UNTHROTTLED } from './traffic';
 
 const SECONDS = setting('BENCH_LOAD_SECONDS', 30);
 const CONNECTIONS = setting('BENCH_CONNECTIONS', 200);
@@ -27,23 +21,7 @@ const USERS = setting('BENCH_USERS', 20);
 const RECORDS_PER_USER = setting('BENCH_RECORDS_PER_USER', 200);
 const PORT = setting('BENCH_LOAD_PORT', 8193);
 
-// Seeding registers every user from this one address and signs nobody in wrongly; the limits are
-// raised so that none of it is slowed down.
-const UNTHROTTLED = {
-  TOLVEK_REGISTRATIONS_PER_CLIENT: '1000000',
-  TOLVEK_LOGIN_FAILURES_PER_ADDRESS: '1000000',
-  TOLVEK_LOGIN_FAILURES_PER_ACCOUNT: '1000000',
-  TOLVEK_LOGIN_FAILURES_PER_CLIENT: '1000000',
-};
-
-const PASSWORD = 'Tolvek2026pass';
 const SEARCHES = ['زيت', 'إطار', 'تفويلة', 'فرامل'];
-const TYPES = ['maintenance', 'fuel', 'expense'];
-
-interface Account {
-  token: string;
-  vehicleId: number;
-}
 
 type Kind = 'home' | 'history' | 'history search' | 'create';
 
@@ -66,116 +44,6 @@ function pickKind(): Kind {
     if (roll < 0) return kind;
   }
   return MIX[0][0];
-}
-
-// A day `daysAgo` days before today in UTC, which is never after today in Cairo.
-function dayBefore(daysAgo: number): string {
-  return new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
-}
-
-// A record as the editor sends it: a maintenance job with its items, a fill-up or an expense.
-function recordBody(vehicleId: number, n: number): Record<string, unknown> {
-  const common = { source: 'manual', vehicle_id: vehicleId, occurred_on: dayBefore(1 + (n % 700)), notes: '' };
-  switch (TYPES[n % 3]) {
-    case 'maintenance':
-      return {
-        ...common,
-        title: n % 2 === 0 ? `تغيير زيت وفلتر ${n}` : `تغيير إطار أمامي ${n}`,
-        type: 'maintenance',
-        category: 'oil',
-        amount_minor: 230_000,
-        odometer: 50_000 + n * 10,
-        labor_minor: 30_000,
-        workshop: 'مركز الأمل',
-        items: [
-          { name: 'زيت', amount_minor: 150_000 },
-          { name: 'فلتر', amount_minor: 50_000 },
-        ],
-      };
-    case 'fuel':
-      return {
-        ...common,
-        title: `تفويلة ${n}`,
-        type: 'fuel',
-        category: 'fuel',
-        amount_minor: 60_000,
-        odometer: null,
-        labor_minor: 0,
-        workshop: '',
-        items: [],
-        fuel: { tank: 'full', milliliters: 40_000, fuel_type: 'petrol' },
-      };
-    default:
-      return {
-        ...common,
-        title: `ركنة ${n}`,
-        type: 'expense',
-        category: 'parking',
-        amount_minor: 1_000,
-        odometer: null,
-        labor_minor: 0,
-        workshop: '',
-        items: [],
-      };
-  }
-}
-
-// The history's query as the app writes it: all four keys, the search with "+" for spaces.
-function historyPath(vehicleId: number, page: number, type: string, search: string): string {
-  const query = encodeURIComponent(search).replace(/%20/g, '+');
-  return `/api/v1/records/events?vehicle_id=${vehicleId}&page=${page}&type=${encodeURIComponent(type)}&search=${query}`;
-}
-
-interface Call {
-  method: 'GET' | 'POST';
-  path: string;
-  token?: string;
-  body?: Record<string, unknown>;
-}
-
-// The headers the app's client sends: a fresh idempotency key on every request that changes something.
-function headers(call: Call): Record<string, string> {
-  const list: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-  if (call.token) list.authorization = `Bearer ${call.token}`;
-  if (call.method !== 'GET') list['idempotency-key'] = randomBytes(24).toString('hex');
-  return list;
-}
-
-async function send(client: Client, call: Call): Promise<{ status: number; text: string }> {
-  const answer = await client.request({
-    method: call.method,
-    path: call.path,
-    headers: headers(call),
-    body: call.body === undefined ? undefined : JSON.stringify(call.body),
-  });
-  return { status: answer.statusCode, text: await answer.body.text() };
-}
-
-async function created(client: Client, call: Call): Promise<Record<string, unknown>> {
-  const answer = await send(client, { ...call, method: 'POST' });
-  if (answer.status !== 201) throw new Error(`${call.path} answered ${answer.status}: ${answer.text}`);
-  return JSON.parse(answer.text) as Record<string, unknown>;
-}
-
-async function seedAccount(client: Client, index: number): Promise<Account> {
-  const email = `bench.${index}.${randomBytes(4).toString('hex')}@example.com`;
-  const registered = await created(client, {
-    method: 'POST',
-    path: '/api/v1/auth/register',
-    body: { name: 'منى', email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  const token = String(registered.token);
-  const vehicle = await created(client, {
-    method: 'POST',
-    path: '/api/v1/vehicles',
-    token,
-    body: { brand: 'Kia', model: 'Cerato', year: 2021, variant: null, odometer: 50_000, mode: 'personal', fuel_type: 'petrol', history_knowledge: 'unknown' },
-  });
-  const vehicleId = Number((vehicle.data as { id: number }).id);
-  for (let n = 0; n < RECORDS_PER_USER; n++) {
-    await created(client, { method: 'POST', path: '/api/v1/records/events', token, body: recordBody(vehicleId, n) });
-  }
-  return { token, vehicleId };
 }
 
 function callOf(kind: Kind, account: Account): Call {
@@ -229,10 +97,6 @@ async function load(clients: Client[], accounts: Account[]): Promise<Tally> {
   await Promise.all(clients.map(connection));
   tally.seconds = (performance.now() - started) / 1000;
   return tally;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 function line(label: string, latencies: number[], seconds: number): string {
@@ -303,7 +167,7 @@ async function run(database: Database): Promise<boolean> {
 // Seeds, loads and prints; answers whether the rows match the acknowledged creates.
 async function measure(database: Database, clients: Client[], dataDir: string): Promise<boolean> {
   const seedStarted = performance.now();
-  const accounts = await Promise.all(Array.from({ length: USERS }, (_, index) => seedAccount(clients[index % clients.length], index)));
+  const accounts = await Promise.all(Array.from({ length: USERS }, (_, index) => seedAccount(clients[index % clients.length], index, RECORDS_PER_USER)));
   const seeded = USERS * RECORDS_PER_USER;
   console.log(
     `load on ${database.name}: ${USERS} users with a vehicle and ${RECORDS_PER_USER} records each, seeded in ` +

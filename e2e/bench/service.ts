@@ -7,39 +7,57 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 
-export interface BenchService {
-  origin: string;
-  dataDir: string;
-  // The service's process id, for reading its memory.
+export interface BenchProcess {
+  // The process id, for reading its memory.
   pid: number;
-  // Stops the service, waits until it has exited and removes its data folder.
+  // Stops the process and waits until it has exited.
   stop(): Promise<void>;
 }
 
-export async function startService(port: number, env: Record<string, string> = {}): Promise<BenchService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvek-bench-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const service = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js'), 'start'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOLVEK_DATA: dataDir, LOG_LEVEL: 'warn', ...env },
-    stdio: 'inherit',
-  });
-  const exited = new Promise<void>((resolve) => service.once('exit', () => resolve()));
+// Runs a Node script and waits until `probe` answers with a success; throws if it never does.
+export async function startNodeProcess(args: string[], env: Record<string, string>, probe: string): Promise<BenchProcess> {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'inherit' });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
-    if (service.exitCode === null && service.signalCode === null) {
-      service.kill('SIGTERM');
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
   };
   for (let i = 0; i < 300; i++) {
-    if (service.exitCode !== null) break;
+    if (child.exitCode !== null) break;
     try {
-      if ((await fetch(`${origin}/api/v1/config`)).ok) return { origin, dataDir, pid: service.pid ?? 0, stop };
+      if ((await fetch(probe)).ok) return { pid: child.pid ?? 0, stop };
     } catch {
       // not up yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await stop();
-  throw new Error('the service did not start');
+  throw new Error(`${args.join(' ')} did not start`);
+}
+
+export interface BenchService extends BenchProcess {
+  origin: string;
+  dataDir: string;
+}
+
+export async function startService(port: number, env: Record<string, string> = {}): Promise<BenchService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvek-bench-'));
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    const service = await startNodeProcess(
+      [join(root, 'server', 'dist', 'main.js'), 'start'],
+      { PORT: String(port), HOST: '127.0.0.1', TOLVEK_DATA: dataDir, LOG_LEVEL: 'warn', ...env },
+      `${origin}/api/v1/config`,
+    );
+    const stop = async () => {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+    return { origin, dataDir, pid: service.pid, stop };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 }
