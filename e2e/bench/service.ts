@@ -16,10 +16,11 @@ export interface BenchService {
   stop(): Promise<void>;
 }
 
-export async function startService(port: number, env: Record<string, string> = {}): Promise<BenchService> {
+// `main` is the built service to start: this checkout's unless told, another's to compare with it.
+export async function startService(port: number, env: Record<string, string> = {}, main = join(root, 'server', 'dist', 'main.js')): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvek-bench-'));
   const origin = `http://127.0.0.1:${port}`;
-  const service = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js'), 'start'], {
+  const service = spawn(process.execPath, [main, 'start'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOLVEK_DATA: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: 'inherit',
   });
