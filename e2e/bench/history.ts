@@ -151,6 +151,8 @@ async function timed(client: Client, path: string, token: string): Promise<numbe
 }
 
 type Figures = Map<string, number>;
+// The deep pages asked for at each size, as their numbers depend on it.
+const pagesOf = new Map<number, string>();
 
 // One run: a fresh database of `size` records for one vehicle under `build`; answers each figure's p50 in ms.
 async function measure(database: Database, build: Build, size: number): Promise<Figures> {
@@ -164,19 +166,18 @@ async function measure(database: Database, build: Build, size: number): Promise<
     rows.push(...Array.from({ length: OTHERS_RECORDS }, (_, n) => recordRow(other.vehicleId, n, OTHERS_RECORDS)));
     await database.insert(service.dataDir, rows);
 
-    const pages = Math.ceil(size / 20);
-    const commonPages = Math.ceil(Math.ceil(size / 3) / 20);
-    const deep = Math.min(2_500, pages);
-    const commonDeep = Math.min(1_000, commonPages);
+    const deep = Math.min(2_500, Math.ceil(size / 20));
+    const commonDeep = Math.min(1_000, Math.ceil(Math.ceil(size / 3) / 20));
     const kinds: [string, string][] = [
       ['first page', historyPath(owner.vehicleId, 1, '')],
-      [`page ${deep.toLocaleString('en')}`, historyPath(owner.vehicleId, deep, '')],
-      [`common "${COMMON}"`, historyPath(owner.vehicleId, 1, COMMON)],
-      [`common, page ${commonDeep.toLocaleString('en')}`, historyPath(owner.vehicleId, commonDeep, COMMON)],
-      [`rare "${RARE}"`, historyPath(owner.vehicleId, 1, RARE)],
-      [`missing "${MISSING}"`, historyPath(owner.vehicleId, 1, MISSING)],
-      [`short missing "${SHORT_MISSING}"`, historyPath(owner.vehicleId, 1, SHORT_MISSING)],
+      ['deep page', historyPath(owner.vehicleId, deep, '')],
+      ['common word', historyPath(owner.vehicleId, 1, COMMON)],
+      ['common word, deep page', historyPath(owner.vehicleId, commonDeep, COMMON)],
+      ['rare word', historyPath(owner.vehicleId, 1, RARE)],
+      ['missing word', historyPath(owner.vehicleId, 1, MISSING)],
+      ['short missing word', historyPath(owner.vehicleId, 1, SHORT_MISSING)],
     ];
+    pagesOf.set(size, `page ${deep.toLocaleString('en')}, common word page ${commonDeep.toLocaleString('en')}`);
     const home = `/api/v1/vehicles/${other.vehicleId}/home`;
     const latencies = new Map<string, number[]>(kinds.map(([kind]) => [kind, []]));
     // Warm up, then the kinds by turns, so that a slow moment of the machine falls on all of them.
@@ -206,40 +207,26 @@ async function measure(database: Database, build: Build, size: number): Promise<
   }
 }
 
-function print(database: Database, results: Map<number, Map<string, Figures[]>>): void {
-  const sizes = [...results.keys()];
+function print(database: string, results: Map<number, Map<string, Figures[]>>): void {
   const builds = BUILDS.map((build) => build.label);
-  const head = sizes.map((size) => `${size.toLocaleString('en')} records`.padEnd(builds.length * 9)).join('  ');
-  console.log(`\nhistory on ${database.name}: p50 in ms over ${REPEAT} requests, median of ${ROUNDS} round(s)${BEFORE === null ? '' : `; before = ${BEFORE}`}`);
-  console.log(`${''.padEnd(30)}${head}`);
-  console.log(`${''.padEnd(30)}${sizes.map(() => builds.map((label) => label.padStart(8)).join(' ')).join('  ')}`);
-  // Kind names carry the page numbers of their size, so rows are matched by their place.
-  const first = results.get(sizes[0])?.get(builds[0])?.[0];
-  const count = first?.size ?? 0;
-  for (let k = 0; k < count; k++) {
-    const cells: string[] = [];
-    let label = '';
-    for (const size of sizes) {
-      const values = builds.map((build) => {
-        const rounds = results.get(size)?.get(build) ?? [];
-        const entries = rounds.map((figures) => [...figures][k]);
-        label = label === '' ? String(entries[0]?.[0] ?? '') : label;
-        return median(entries.map((entry) => entry[1])).toFixed(2).padStart(8);
-      });
-      cells.push(values.join(' '));
-    }
-    console.log(`${label.replace(/page [0-9,]+$/, 'deep page').padEnd(30)}${cells.join('  ')}`);
+  const cell = (text: string) => text.padStart(8);
+  console.log(`\nhistory on ${database}: p50 in ms over ${REPEAT} requests, median of ${ROUNDS} round(s)${BEFORE === null ? '' : `; before = ${BEFORE}`}`);
+  console.log(`${''.padEnd(30)}${[...results.keys()].map((size) => `${size.toLocaleString('en')} records`.padEnd(builds.length * 9)).join(' ')}`);
+  console.log(`${''.padEnd(30)}${[...results.keys()].map(() => builds.map(cell).join(' ')).join('  ')}`);
+  const kinds = [...(results.values().next().value?.get(builds[0])?.[0]?.keys() ?? [])];
+  for (const kind of kinds) {
+    const cells = [...results.values()].map((bySize) =>
+      builds.map((build) => cell(median((bySize.get(build) ?? []).map((figures) => figures.get(kind) ?? NaN)).toFixed(2))).join(' '),
+    );
+    console.log(`${kind.padEnd(30)}${cells.join('  ')}`);
   }
-  for (const size of sizes) {
-    const rounds = results.get(size)?.get(builds[0])?.[0];
-    if (rounds !== undefined) console.log(`  at ${size.toLocaleString('en')}: ${[...rounds.keys()].filter((kind) => /page [0-9]/.test(kind)).join(', ')}`);
-  }
+  console.log(`words: common "${COMMON}", rare "${RARE}", missing "${MISSING}", short missing "${SHORT_MISSING}"`);
+  for (const [size, pages] of pagesOf) console.log(`deep pages at ${size.toLocaleString('en')} records: ${pages}`);
 }
 
 async function run(open: () => Promise<Database>): Promise<void> {
   const results = new Map<number, Map<string, Figures[]>>();
   let name = '';
-  let shown: Database | null = null;
   for (const size of SIZES) {
     const bySize = new Map<string, Figures[]>(BUILDS.map((build) => [build.label, []]));
     results.set(size, bySize);
@@ -248,7 +235,6 @@ async function run(open: () => Promise<Database>): Promise<void> {
         const database = await open();
         try {
           name = database.name;
-          shown = database;
           bySize.get(build.label)?.push(await measure(database, build, size));
         } finally {
           await database.drop();
@@ -257,7 +243,7 @@ async function run(open: () => Promise<Database>): Promise<void> {
     }
     console.log(`history on ${name}: ${size.toLocaleString('en')} records done`);
   }
-  if (shown !== null) print(shown, results);
+  print(name, results);
 }
 
 async function main(): Promise<void> {
