@@ -77,14 +77,14 @@ export interface EventFilter {
 }
 
 /**
- * The most records the text index may find for a search and still be asked for them: reading that
- * many records by id and sorting them costs about what walking a vehicle's records in order until
- * a page is full costs when the search finds one record in fifty.
+ * The most records the text index may find for a search and still be asked for them. A search
+ * found in more is common enough that walking the vehicle's records in order fills a page sooner
+ * than reading every record found and sorting them (e2e/bench/history.ts shows both).
  */
 export const TEXT_INDEX_LIMIT = 2_000;
 
 /** The FTS5 query that finds the words holding trigrams, each as a phrase; null when none does. */
-export function textIndexQuery(words: readonly string[]): string | null {
+function textIndexQuery(words: readonly string[]): string | null {
   const phrases = words.filter(hasTrigrams).map((word) => `"${word.replace(/"/g, '""')}"`);
   return phrases.length === 0 ? null : phrases.join(' ');
 }

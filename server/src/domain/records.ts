@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { listCategories } from '../db/categories.js';
-import type { DialectName } from '../db/connection.js';
 import { ownedBreakdowns } from '../db/collections.js';
+import type { DialectName } from '../db/connection.js';
 import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '../db/records.js';
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
