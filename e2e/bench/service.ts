@@ -42,12 +42,13 @@ export interface BenchService extends BenchProcess {
   dataDir: string;
 }
 
-export async function startService(port: number, env: Record<string, string> = {}): Promise<BenchService> {
+// `main` is the built service to start: this checkout's unless told, another's to compare with it.
+export async function startService(port: number, env: Record<string, string> = {}, main = join(root, 'server', 'dist', 'main.js')): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvek-bench-'));
   const origin = `http://127.0.0.1:${port}`;
   try {
     const service = await startNodeProcess(
-      [join(root, 'server', 'dist', 'main.js'), 'start'],
+      [main, 'start'],
       { PORT: String(port), HOST: '127.0.0.1', TOLVEK_DATA: dataDir, LOG_LEVEL: 'warn', ...env },
       `${origin}/api/v1/config`,
     );

@@ -7,6 +7,7 @@ import type { Context } from './context.js';
 import { openStore } from './db/connection.js';
 import { holdInstance, type Instances } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
+import { hasTextIndex } from './db/records.js';
 import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
@@ -112,6 +113,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await seed(store.db, config.clock());
     const rebuilt = await reindexRecords(store.db);
     if (rebuilt > 0) app.log.info({ records: rebuilt }, 'rebuilt stale search texts');
+    if (!(await hasTextIndex(store.db, store.dialect))) app.log.warn('pg_trgm is not available: history searches read every record of the vehicle');
     instances = await holdInstance(store, config.databaseUrl, randomUUID());
     attachments = new Attachments(store.db, new FileStore(path.join(config.dataDir, 'attachments'), instances), config.clock);
     await attachments.sweep();
@@ -148,7 +150,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
     vehicles: new Vehicles(store.db, config.clock, attachments),
-    records: new Records(store.db, config.clock, attachments),
+    records: new Records(store.db, config.clock, attachments, store.dialect),
     attachments,
     home: new Home(store.db, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),

@@ -7,6 +7,7 @@ import { loadConfig, SettingError, type ServerConfig } from './config.js';
 import { openStore, type Store } from './db/connection.js';
 import { holdInstance } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
+import { rebuildTextIndex } from './db/records.js';
 import { seed } from './db/seed.js';
 import { Attachments } from './domain/attachments.js';
 import { importCatalog } from './domain/catalog.js';
@@ -142,6 +143,7 @@ async function main(command: string | undefined, args: string[]): Promise<void> 
         // The version column comes with the migrations, so a database not yet upgraded is upgraded first.
         await migrateToLatest(store);
         const rebuilt = await reindexRecords(store.db);
+        await rebuildTextIndex(store.db, store.dialect);
         console.log(`rebuilt the search text of ${rebuilt} ${rebuilt === 1 ? 'record' : 'records'}`);
       });
     case 'purge':

@@ -46,14 +46,14 @@ test('records saved before searching existed are found by their texts after the 
     .execute();
 
   // The upgrade: the migrations, then the reindex that each start runs.
-  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0006_catalog_arabic_names', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner', '0010_attachments_once_per_owner', '0011_collections', '0012_work_log', '0013_odometer_and_schedules', '0014_assistant', '0015_account_and_notifications', '0016_ads']);
+  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0006_catalog_arabic_names', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner', '0010_attachments_once_per_owner', '0011_collections', '0012_work_log', '0013_odometer_and_schedules', '0014_assistant', '0015_account_and_notifications', '0016_ads', '0017_history_search']);
   assert.equal(await reindexRecords(store.db), 2);
   const rows = await store.db.selectFrom('events').select(['id', 'search_text', 'search_version']).orderBy('id').execute();
   assert.deepEqual(rows, [
     { id: 1, search_text: 'تغيير زيت\nعند 23000 كم\nمركز الامل\nفلتر mann', search_version: SEARCH_VERSION },
     { id: 2, search_text: 'غسيل\n\n', search_version: SEARCH_VERSION },
   ]);
-  const found = await listEvents(store.db, 1, { type: null, words: searchWords('الأمل فلتر') }, { limit: 20, offset: 0 });
+  const found = await listEvents(store.db, store.dialect, 1, { type: null, words: searchWords('الأمل فلتر') }, { limit: 20, offset: 0 });
   assert.deepEqual(found.map((row) => row.id), [1]);
 });
 

@@ -1,5 +1,8 @@
 import { sql, type ExpressionBuilder, type Kysely, type Updateable } from 'kysely';
+import { hasTrigrams } from '../domain/search.js';
 import { deleteOwnedAttachments } from './attachments.js';
+import type { DialectName } from './connection.js';
+import { TRIGRAM_INDEX } from './migrations.js';
 import type { Database, EventRow, EventsTable, NewEvent } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -73,25 +76,88 @@ export interface EventFilter {
   words: readonly string[];
 }
 
-/** One page of the vehicle's records, newest day first, as `latestEvents` orders them. */
-export function listEvents(
+/**
+ * The most records the text index may find for a search and still be asked for them. A search
+ * found in more is common enough that walking the vehicle's records in order fills a page sooner
+ * than reading every record found and sorting them (e2e/bench/history.ts shows both).
+ */
+export const TEXT_INDEX_LIMIT = 2_000;
+
+/** The FTS5 query that finds the words holding trigrams, each as a phrase; null when none does. */
+function textIndexQuery(words: readonly string[]): string | null {
+  const phrases = words.filter(hasTrigrams).map((word) => `"${word.replace(/"/g, '""')}"`);
+  return phrases.length === 0 ? null : phrases.join(' ');
+}
+
+/** Whether the text index finds at most TEXT_INDEX_LIMIT records for `query`, of every vehicle. */
+async function fewInTextIndex(db: Db, query: string): Promise<boolean> {
+  const { rows } = await sql<{ found: number }>`
+    select count(*) as found from (select 1 from events_search where events_search match ${query} limit ${TEXT_INDEX_LIMIT + 1})
+  `.execute(db);
+  return Number(rows[0]?.found) <= TEXT_INDEX_LIMIT;
+}
+
+/**
+ * One page of the vehicle's records, newest day first, as `latestEvents` orders them. The ids of
+ * the page are found first and only its own rows read, so that the rows before a deep page are
+ * skipped in the index. On SQLite a search whose words the text index finds in few records reads
+ * just those records; one it finds in many walks the vehicle's records in order, as it soon fills
+ * a page. Every record read is still checked against every word, so both ways find the same.
+ */
+export async function listEvents(
   db: Db,
+  dialect: DialectName,
   vehicleId: number,
   filter: EventFilter,
   window: { limit: number; offset: number },
 ): Promise<EventRow[]> {
-  let query = db.selectFrom('events').selectAll().where('vehicle_id', '=', vehicleId);
-  if (filter.type !== null) query = query.where('type', '=', filter.type);
-  for (const word of filter.words) {
-    query = query.where(sql<boolean>`${sql.ref('search_text')} like ${containing(word)} escape '\\'`);
+  const indexed = dialect === 'sqlite' ? textIndexQuery(filter.words) : null;
+  const byIndex = indexed !== null && (await fewInTextIndex(db, indexed));
+  let ids = db.selectFrom('events').select('id');
+  if (byIndex) {
+    // The unary plus keeps SQLite from walking the vehicle's index instead of the records found.
+    ids = ids
+      .where(sql<boolean>`${sql.ref('id')} in (select rowid from events_search where events_search match ${indexed})`)
+      .where(sql`+${sql.ref('vehicle_id')}`, '=', vehicleId);
+    if (filter.type !== null) ids = ids.where(sql`+${sql.ref('type')}`, '=', filter.type);
+  } else {
+    ids = ids.where('vehicle_id', '=', vehicleId);
+    if (filter.type !== null) ids = ids.where('type', '=', filter.type);
   }
-  return query
+  for (const word of filter.words) {
+    ids = ids.where(sql<boolean>`${sql.ref('search_text')} like ${containing(word)} escape '\\'`);
+  }
+  const page = ids
     .orderBy('occurred_on', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(window.limit)
-    .offset(window.offset)
+    .offset(window.offset);
+  return db
+    .selectFrom('events')
+    .selectAll()
+    .where('id', 'in', page)
+    .orderBy('occurred_on', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
+}
+
+/**
+ * Whether searches have a text index: always on SQLite; on PostgreSQL only where the pg_trgm
+ * extension could be had, else they read the vehicle's records.
+ */
+export async function hasTextIndex(db: Db, dialect: DialectName): Promise<boolean> {
+  if (dialect === 'sqlite') return true;
+  const { rows } = await sql`
+    select 1 from pg_indexes where schemaname = current_schema() and indexname = ${TRIGRAM_INDEX}
+  `.execute(db);
+  return rows.length > 0;
+}
+
+/** Builds the SQLite text index again from every record's search text; PostgreSQL keeps its own. */
+export async function rebuildTextIndex(db: Db, dialect: DialectName): Promise<void> {
+  if (dialect === 'sqlite') await sql`insert into events_search (events_search) values ('rebuild')`.execute(db);
 }
 
 /** The vehicle's latest records: by day, newest first, and the later saved first within a day. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { listCategories } from '../db/categories.js';
 import { ownedBreakdowns } from '../db/collections.js';
+import type { DialectName } from '../db/connection.js';
 import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '../db/records.js';
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
@@ -262,13 +263,14 @@ export class Records {
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
     private readonly attachments: Attachments,
+    private readonly dialect: DialectName,
   ) {}
 
   /** A page of the vehicle's records, newest day first, of one type and matching a search when given. */
   async history(userId: number, query: HistoryQuery): Promise<PageOf<RecordView>> {
     const filter = historyFilter(query.type, query.search);
     if ((await findVehicle(this.db, userId, query.vehicleId)) === undefined) throw new Refusal(404, RECORD_TEXTS.vehicle);
-    const rows = await listEvents(this.db, query.vehicleId, filter, pageWindow(query.page));
+    const rows = await listEvents(this.db, this.dialect, query.vehicleId, filter, pageWindow(query.page));
     return pageOf(rows.map(recordView));
   }
 

@@ -48,6 +48,14 @@ export function searchWords(typed: string): string[] {
 }
 
 /**
+ * Whether a text index of trigrams can find a search word: one of fewer than three characters
+ * (code points, as both databases count them) holds no trigram.
+ */
+export function hasTrigrams(word: string): boolean {
+  return [...word].length >= 3;
+}
+
+/**
  * The version of the plain form that stored search texts were made with. Bump it whenever the
  * output of `plainText` or `searchableText` changes for any text: rows saved with another version
  * are then rebuilt by the reindex that runs at start and as the `reindex` command.

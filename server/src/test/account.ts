@@ -68,9 +68,20 @@ export async function filledVehicle(server: TestServer, token: string, files: re
 
 export type Row = Record<string, unknown>;
 
-/** Every row of every table of the database, by table; the migrator's own tables left out. */
+/** SQLite's text index of the records' search texts: an FTS5 table and the tables it keeps itself in. */
+const TEXT_INDEX = /^events_search(_.*)?$/;
+
+/**
+ * Every row of every table of the database, by table; the migrator's own tables left out, and the
+ * text index too: it holds nothing but what it is made from the records, so it is checked to hold
+ * exactly that instead.
+ */
 export async function everyRow(server: TestServer): Promise<Map<string, Row[]>> {
-  const tables = (await server.db.introspection.getTables()).map((table) => table.name).filter((name) => !name.startsWith('kysely_'));
+  const names = (await server.db.introspection.getTables()).map((table) => table.name).filter((name) => !name.startsWith('kysely_'));
+  if (names.some((name) => TEXT_INDEX.test(name))) {
+    await sql`insert into events_search (events_search, rank) values ('integrity-check', 1)`.execute(server.db);
+  }
+  const tables = names.filter((name) => !TEXT_INDEX.test(name));
   const rows = new Map<string, Row[]>();
   for (const table of tables.sort()) {
     rows.set(table, (await sql<Row>`select * from ${sql.table(table)} order by 1`.execute(server.db)).rows);
