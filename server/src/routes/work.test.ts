@@ -137,8 +137,9 @@ test('of starts sent at once with different keys exactly one makes a day; a repe
   const repeat = await server.api('POST', '/work', { token, key: keys[made], body: START });
   assert.equal(repeat.status, 201);
   assert.equal(repeat.text, answers[made].text);
-  // The refused keys stay free: once the day has ended, one of them starts the next.
-  await end(server, token, 1);
+  // The refused keys stay free: once the day has ended, one of them starts the next. (A refused
+  // insert may have taken an id on PostgreSQL, so the day's id is read from its answer.)
+  await end(server, token, (answers[made].json as { session: { id: number } }).session.id);
   const again = await server.api('POST', '/work', { token, key: keys[(made + 1) % keys.length], body: START });
   assert.equal(again.status, 201, again.text);
   assert.equal(await countRows(server, 'work_sessions'), 2);
