@@ -4,6 +4,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The brand font's files for the browser.
+config.resolver.assetExts.push('woff2');
 // The names the toolkit tries for the font's module; Expo resolves the second to the first.
 const iconFont = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const pathIcon = path.join(__dirname, 'src/ui/design/PathIcon.tsx');

@@ -1,0 +1,15 @@
+// The brand font's three weights under the names of `fonts`. The browser gets them as WOFF2 (a
+// third of the TrueType files' bytes; made once from the font's package, under its licence in
+// assets/fonts/OFL.txt), declared with `font-display: swap`: the first screen does not wait for
+// them, its text shows at once in a fallback font and takes the brand font as it arrives.
+import { FontDisplay, type FontSource } from 'expo-font';
+
+import { fonts } from './tokens';
+
+export const brandFonts: Record<string, FontSource> = {
+  [fonts.regular]: { uri: require('../../../assets/fonts/Almarai_400Regular.woff2'), display: FontDisplay.SWAP },
+  [fonts.bold]: { uri: require('../../../assets/fonts/Almarai_700Bold.woff2'), display: FontDisplay.SWAP },
+  [fonts.extraBold]: { uri: require('../../../assets/fonts/Almarai_800ExtraBold.woff2'), display: FontDisplay.SWAP },
+};
+
+export const waitForBrandFonts = false;
