@@ -6,10 +6,14 @@ import { FontDisplay, type FontSource } from 'expo-font';
 
 import { fonts } from './tokens';
 
+const regular = require('../../../assets/fonts/Almarai_400Regular.woff2');
+const bold = require('../../../assets/fonts/Almarai_700Bold.woff2');
+const extraBold = require('../../../assets/fonts/Almarai_800ExtraBold.woff2');
+
 export const brandFonts: Record<string, FontSource> = {
-  [fonts.regular]: { uri: require('../../../assets/fonts/Almarai_400Regular.woff2'), display: FontDisplay.SWAP },
-  [fonts.bold]: { uri: require('../../../assets/fonts/Almarai_700Bold.woff2'), display: FontDisplay.SWAP },
-  [fonts.extraBold]: { uri: require('../../../assets/fonts/Almarai_800ExtraBold.woff2'), display: FontDisplay.SWAP },
+  [fonts.regular]: { uri: regular, display: FontDisplay.SWAP },
+  [fonts.bold]: { uri: bold, display: FontDisplay.SWAP },
+  [fonts.extraBold]: { uri: extraBold, display: FontDisplay.SWAP },
 };
 
 export const waitForBrandFonts = false;
