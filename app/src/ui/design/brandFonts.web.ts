@@ -4,11 +4,10 @@
 // them, its text shows at once in a fallback font and takes the brand font as it arrives.
 import { FontDisplay, type FontSource } from 'expo-font';
 
+import regular from '../../../assets/fonts/Almarai_400Regular.woff2';
+import bold from '../../../assets/fonts/Almarai_700Bold.woff2';
+import extraBold from '../../../assets/fonts/Almarai_800ExtraBold.woff2';
 import { fonts } from './tokens';
-
-const regular = require('../../../assets/fonts/Almarai_400Regular.woff2');
-const bold = require('../../../assets/fonts/Almarai_700Bold.woff2');
-const extraBold = require('../../../assets/fonts/Almarai_800ExtraBold.woff2');
 
 export const brandFonts: Record<string, FontSource> = {
   [fonts.regular]: { uri: regular, display: FontDisplay.SWAP },
