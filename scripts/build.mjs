@@ -34,7 +34,7 @@ function run(command, args, cwd) {
 const apiSetting = process.env.EXPO_PUBLIC_TOLVEK_API ?? '';
 const stamp = join(root, 'app/dist/.build-setting');
 const settingChanged = !existsSync(stamp) || readFileSync(stamp, 'utf8') !== apiSetting;
-if (settingChanged || stale(join(root, 'app/dist/index.html'), ['app/src', 'app/index.ts', 'app/app.json', 'app/assets', 'app/package.json', 'package-lock.json'])) {
+if (settingChanged || stale(join(root, 'app/dist/index.html'), ['app/src', 'app/index.ts', 'app/app.json', 'app/metro.config.js', 'app/assets', 'app/package.json', 'package-lock.json'])) {
   run('npm', ['run', 'export:web'], 'app');
   writeFileSync(stamp, apiSetting);
 } else {

@@ -1,5 +1,5 @@
 import { device } from '../../test/device';
-import { FakeService } from '../../test/fakeService';
+import { FakeService, gate } from '../../test/fakeService';
 import { messages } from '../core/api';
 import { AppState } from './AppState';
 
@@ -59,6 +59,31 @@ describe('initialize', () => {
     expect(app.loading).toBe(false);
     expect(app.user).toBeNull();
     expect(service.requests.map((r) => r.path)).toEqual(['/config']);
+  });
+
+  it('asks for the configuration while the stored token is still being read', async () => {
+    account();
+    device.store.entries.set('token', 'tok');
+    // The store answers only once the configuration has been asked for.
+    const asked = gate();
+    service.on('GET /config', () => {
+      asked.open();
+      return { json: { recommended_version: null, ai_available: false } };
+    });
+    const fake = device.store;
+    const store = {
+      get: async (key: string) => {
+        await asked.promise;
+        return fake.get(key);
+      },
+      set: (key: string, value: string) => fake.set(key, value),
+      delete: (key: string) => fake.delete(key),
+      clear: () => fake.clear(),
+    };
+    const app = new AppState({ baseUrl: service.base, store });
+    await app.initialize();
+    expect(app.user).toEqual(user);
+    expect(service.requests.map((r) => r.path)).toEqual(['/config', '/me', '/vehicles', '/categories']);
   });
 
   it('swallows every failure offline and keeps the stored token', async () => {

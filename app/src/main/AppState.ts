@@ -50,10 +50,11 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
+  // The configuration is public: it is asked at once, while the stored token is still being read.
   async initialize(): Promise<void> {
     try {
-      await this.api.restore();
-      this.config = await this.api.request('/config');
+      const [, config] = await Promise.all([this.api.restore(), this.api.request('/config')]);
+      this.config = config;
       if (this.api.token !== null) await this.loadAccount();
     } catch {
       // Start-up never fails visibly: whatever could not be loaded stays as it was.

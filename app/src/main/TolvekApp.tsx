@@ -1,6 +1,3 @@
-import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
-import { Almarai_700Bold } from '@expo-google-fonts/almarai/700Bold';
-import { Almarai_800ExtraBold } from '@expo-google-fonts/almarai/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -9,7 +6,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { fonts, iconSettings, OverlayHost, palette, tolvekTheme } from '../ui/design';
+import { brandFonts, iconSettings, OverlayHost, palette, tolvekTheme, waitForBrandFonts } from '../ui/design';
 import { PageHost } from '../ui/pages';
 import { AppState } from './AppState';
 import { TolvekShell } from './TolvekShell';
@@ -29,11 +26,7 @@ export function TolvekApp() {
 
 // The app around a given state: providers, the page stack, the dialogs and the root's choice.
 export function AppRoot({ app }: { app: AppState }) {
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: Almarai_400Regular,
-    [fonts.bold]: Almarai_700Bold,
-    [fonts.extraBold]: Almarai_800ExtraBold,
-  });
+  const [fontsLoaded, fontError] = useFonts(brandFonts);
   useEffect(() => {
     void app.initialize();
   }, [app]);
@@ -43,7 +36,7 @@ export function AppRoot({ app }: { app: AppState }) {
         <PaperProvider theme={theme} settings={iconSettings}>
           <StatusBar style="dark" />
           <PageHost>
-            <Root app={app} ready={fontsLoaded || fontError !== null} />
+            <Root app={app} ready={!waitForBrandFonts || fontsLoaded || fontError !== null} />
           </PageHost>
           <OverlayHost />
         </PaperProvider>

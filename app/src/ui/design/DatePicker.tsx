@@ -2,16 +2,15 @@
 // column, for one day or for a period. The frame leaves room on both sides, as the calendar's own
 // header sets its month at the very edge of its box in right-to-left layouts; its arrows point the
 // right way through the icon mirroring of `iconSettings`.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
-import { ar, DatePickerModalContent, registerTranslation } from 'react-native-paper-dates';
 
 import { useLayer } from '../pages/backStack';
+import { loadCalendars, loadedCalendars, type Calendars } from './calendars';
 import { useColumnWidth } from './layout';
 import { palette, spacing } from './tokens';
-
-registerTranslation('ar', ar);
+import { useShown } from './useShown';
 
 const TALLEST = 560;
 
@@ -28,22 +27,10 @@ export interface DatePickerProps {
   onConfirm: (date: Date) => void;
 }
 
-export function DatePicker({ visible, date, validRange, onDismiss, onConfirm }: DatePickerProps) {
+export function DatePicker({ visible, ...props }: DatePickerProps) {
   return (
-    <PickerFrame visible={visible} onDismiss={onDismiss}>
-      <DatePickerModalContent
-        locale="ar"
-        mode="single"
-        date={date}
-        validRange={validRange}
-        onDismiss={onDismiss}
-        onConfirm={({ date: chosen }) => {
-          if (chosen) onConfirm(chosen);
-          else onDismiss();
-        }}
-        disableSafeTop
-        disableStatusBar
-      />
+    <PickerFrame visible={visible} onDismiss={props.onDismiss}>
+      {({ DayCalendar }) => <DayCalendar {...props} />}
     </PickerFrame>
   );
 }
@@ -62,43 +49,28 @@ export interface DateRangePickerProps {
   onConfirm: (period: Period) => void;
 }
 
-// A period: the first tap picks its first day, the second its last (the same day for a period of
-// one day). Saving waits until both ends are picked.
-export function DateRangePicker({ visible, period, validRange, onDismiss, onConfirm }: DateRangePickerProps) {
+export function DateRangePicker({ visible, ...props }: DateRangePickerProps) {
   return (
-    <PickerFrame visible={visible} onDismiss={onDismiss}>
-      <RangeContent period={period} validRange={validRange} onDismiss={onDismiss} onConfirm={onConfirm} />
+    <PickerFrame visible={visible} onDismiss={props.onDismiss}>
+      {({ PeriodCalendar }) => <PeriodCalendar {...props} />}
     </PickerFrame>
   );
 }
 
-// Mounted while the picker is open, so each opening starts from the period it is given.
-function RangeContent({ period, validRange, onDismiss, onConfirm }: Omit<DateRangePickerProps, 'visible'>) {
-  const [whole, setWhole] = useState(true);
-  return (
-    <DatePickerModalContent
-      locale="ar"
-      mode="range"
-      startDate={period.from}
-      endDate={period.to}
-      validRange={validRange}
-      startLabel="البداية"
-      endLabel="النهاية"
-      saveLabelDisabled={!whole}
-      onChange={({ startDate, endDate }) => setWhole(startDate !== undefined && endDate !== undefined)}
-      onDismiss={onDismiss}
-      onConfirm={({ startDate, endDate }) => {
-        if (startDate && endDate) onConfirm({ from: startDate, to: endDate });
-      }}
-      disableSafeTop
-      disableStatusBar
-    />
-  );
+// The calendar, once it is at hand (at once on devices; in the browser once its chunk is fetched).
+function useCalendars(): Calendars | null {
+  const [loaded, setLoaded] = useState(loadedCalendars);
+  const shown = useShown();
+  useEffect(() => {
+    if (!loaded) loadCalendars().then((module) => shown() && setLoaded(module), () => undefined);
+  }, [loaded, shown]);
+  return loaded;
 }
 
-function PickerFrame({ visible, onDismiss, children }: { visible: boolean; onDismiss: () => void; children: ReactNode }) {
+function PickerFrame({ visible, onDismiss, children }: { visible: boolean; onDismiss: () => void; children: (calendars: Calendars) => ReactNode }) {
   const width = useColumnWidth();
   const window = useWindowDimensions();
+  const loaded = useCalendars();
   useLayer(visible, onDismiss);
   if (!visible) return null;
   return (
@@ -106,7 +78,7 @@ function PickerFrame({ visible, onDismiss, children }: { visible: boolean; onDis
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} testID="date-picker-backdrop" />
         <View style={[styles.frame, { width, height: Math.min(TALLEST, window.height - 2 * spacing.page) }]} accessibilityViewIsModal testID="date-picker">
-          {children}
+          {loaded ? children(loaded) : null}
         </View>
       </View>
     </Portal>

@@ -2,6 +2,7 @@ export { ActionTile } from './ActionTile';
 export type { ActionTileProps } from './ActionTile';
 export { AsyncPage, LoadFailure, LoadingView } from './AsyncPage';
 export { AttachmentRow } from './AttachmentRow';
+export { brandFonts, waitForBrandFonts } from './brandFonts';
 export { BottomSheet } from './BottomSheet';
 export type { SheetChoice } from './BottomSheet';
 export { FilledButton, OutlinedButton, TextButton } from './buttons';

@@ -87,7 +87,7 @@ export function clippedLine(fontSize: number): number {
   return Math.ceil(fontSize * 1.6);
 }
 
-// Loaded under these names at start-up (see TolvekApp).
+// Loaded under these names at start-up (see brandFonts).
 export const fonts = {
   regular: 'Almarai',
   bold: 'Almarai-Bold',

@@ -1,0 +1,18 @@
+// The web export draws icons with SVG paths of exactly the icons the app shows (src/ui/design/PathIcon.tsx)
+// in place of the icon font of @expo/vector-icons, which devices keep.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// The brand font's files for the browser.
+config.resolver.assetExts.push('woff2');
+// The names the toolkit tries for the font's module; Expo resolves the second to the first.
+const iconFont = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const pathIcon = path.join(__dirname, 'src/ui/design/PathIcon.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconFont.has(moduleName)) return { type: 'sourceFile', filePath: pathIcon };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
