@@ -27,7 +27,7 @@ import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
 import { frameworkRefusal } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, useRequestLog } from './http/logging.js';
 import { validatorCompiler } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
@@ -97,12 +97,14 @@ const NOTIFY_HOUR = 8;
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
+    disableRequestLogging: true,
     genReqId: () => randomUUID(),
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkRefusal,
   });
   app.setValidatorCompiler(validatorCompiler);
+  useRequestLog(app);
 
   const store = openStore(config);
   let instances: Instances | undefined;
