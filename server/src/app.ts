@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
@@ -74,6 +75,22 @@ const WEB_APP_POLICY = {
   frameAncestors: ["'none'"],
   // Plain http stays usable on a local network; https deployments get HSTS from helmet.
   upgradeInsecureRequests: null,
+};
+
+/**
+ * Answers of the API from COMPRESS_ABOVE bytes on leave in brotli or gzip, as the client's
+ * Accept-Encoding prefers; smaller ones, which would hardly shrink, leave as they are. Up to
+ * COMPRESS_AT_ONCE_BELOW bytes an answer is compressed at once (tens of microseconds for a page
+ * of the history), which costs far less than a compressing stream; larger ones stream. Request
+ * bodies are read as sent: a compressed one is not unpacked.
+ */
+export const COMPRESS_ABOVE = 1024;
+export const COMPRESS_AT_ONCE_BELOW = 64 * 1024;
+const API_COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  threshold: COMPRESS_ABOVE,
+  syncThreshold: COMPRESS_AT_ONCE_BELOW,
+  globalDecompression: false,
 };
 
 declare module 'fastify' {
@@ -184,6 +201,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     async (api) => {
       api.setErrorHandler(apiErrorHandler);
       useIdempotency(api, idempotency);
+      // Its onSend runs after the idempotency's, which so keeps the answer as written.
+      await api.register(compress, API_COMPRESSION);
       const routeSets = [
         configRoutes,
         authRoutes,
