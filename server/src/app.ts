@@ -28,7 +28,7 @@ import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
 import { frameworkRefusal } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
-import { loggerOptions, useRequestLog } from './http/logging.js';
+import { loggerOptions, RequestLog } from './http/logging.js';
 import { validatorCompiler } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
@@ -114,14 +114,13 @@ const NOTIFY_HOUR = 8;
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     genReqId: () => randomUUID(),
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkRefusal,
   });
   app.setValidatorCompiler(validatorCompiler);
-  useRequestLog(app);
 
   const store = openStore(config);
   let instances: Instances | undefined;
