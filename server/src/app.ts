@@ -168,7 +168,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     vehicles: new Vehicles(store.db, config.clock, attachments),
     records: new Records(store.db, config.clock, attachments),
     attachments,
-    home: new Home(store.db, config.clock),
+    home: new Home(store.db, store.dialect, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),
     guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
