@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import compress, { type FastifyCompressOptions } from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Context } from './context.js';
@@ -29,6 +28,7 @@ import { apiErrorHandler } from './http/errors.js';
 import { frameworkRefusal } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
 import { loggerOptions, RequestLog } from './http/logging.js';
+import { useSecurityHeaders } from './http/security.js';
 import { validatorCompiler } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
@@ -193,7 +193,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   useJsonBodies(app);
   app.decorateRequest('session', null);
-  await app.register(helmet, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
+  useSecurityHeaders(app, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
 
 
   await app.register(
