@@ -86,6 +86,9 @@ const WEB_APP_POLICY = {
  */
 export const COMPRESS_ABOVE = 1024;
 export const COMPRESS_AT_ONCE_BELOW = 64 * 1024;
+/** The API's routes that answer files, not JSON: every other route has the schema its answers are written from. */
+const FILE_ANSWERS = new Set(['/api/v1/ads/:id/image', '/api/v1/attachments/:id', '/api/v1/export/csv', '/api/v1/export/pdf']);
+
 const API_COMPRESSION: FastifyCompressOptions = {
   encodings: ['br', 'gzip'],
   threshold: COMPRESS_ABOVE,
@@ -199,6 +202,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(
     async (api) => {
       api.setErrorHandler(apiErrorHandler);
+      // Fastify writes an answer with a schema through fast-json-stringify, several times faster than JSON.stringify.
+      api.addHook('onRoute', (route) => {
+        if (route.schema?.response === undefined && !FILE_ANSWERS.has(route.url)) {
+          throw new Error(`${String(route.method)} ${route.url} has no schema for its answers (src/http/answers.ts)`);
+        }
+      });
       useIdempotency(api, idempotency);
       // Its onSend runs after the idempotency's, which so keeps the answer as written.
       await api.register(compress, API_COMPRESSION);
