@@ -1,9 +1,10 @@
-// Builds what is stale: the app's web export (app/dist) and the service (server/dist). A part is
-// rebuilt when any of its sources is newer than its output, or when the build setting of the API
-// address changed since the last export.
+// Builds what is stale: the app's web export (app/dist) with brotli and gzip copies of its files,
+// and the service (server/dist). A part is rebuilt when any of its sources is newer than its
+// output, or when the build setting of the API address changed since the last export.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -40,6 +41,9 @@ if (settingChanged || stale(join(root, 'app/dist/index.html'), ['app/src', 'app/
 } else {
   console.log('app web export is up to date');
 }
+// Brotli and gzip copies of the export's files, which the service sends to clients that take them.
+const { written, removed } = await precompress(join(root, 'app/dist'));
+if (written + removed > 0) console.log(`app web export precompressed: ${written} copies written, ${removed} removed`);
 
 if (stale(join(root, 'server/dist/main.js'), ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'])) {
   run('npm', ['run', 'build'], 'server');

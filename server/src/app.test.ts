@@ -30,7 +30,7 @@ test('the log holds neither passwords nor tokens', async (t) => {
   });
 
   const log = server.logs.join('');
-  assert.ok(server.logs.length > 10, 'requests were logged');
+  assert.equal(server.logs.filter((line) => line.includes('"request completed"')).length, 7, 'each request was logged');
   assert.match(log, /\/reset-password\?token=%5Bredacted%5D/);
   for (const secret of [PASSWORD, NEW_PASSWORD, registered, token, resetToken, 'c0ffee00c0ffee00']) {
     assert.ok(secret.length > 0 && !log.includes(secret), `"${secret}" is not in the log`);

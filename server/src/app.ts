@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Context } from './context.js';
@@ -28,7 +28,8 @@ import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
 import { frameworkRefusal } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, RequestLog } from './http/logging.js';
+import { useSecurityHeaders } from './http/security.js';
 import { validatorCompiler } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
@@ -77,6 +78,25 @@ const WEB_APP_POLICY = {
   upgradeInsecureRequests: null,
 };
 
+/**
+ * Answers of the API from COMPRESS_ABOVE bytes on leave in brotli or gzip, as the client's
+ * Accept-Encoding prefers; smaller ones, which would hardly shrink, leave as they are. Up to
+ * COMPRESS_AT_ONCE_BELOW bytes an answer is compressed at once (tens of microseconds for a page
+ * of the history), which costs far less than a compressing stream; larger ones stream. Request
+ * bodies are read as sent: a compressed one is not unpacked.
+ */
+export const COMPRESS_ABOVE = 1024;
+export const COMPRESS_AT_ONCE_BELOW = 64 * 1024;
+/** The API's routes that answer files, not JSON: every other route has the schema its answers are written from. */
+const FILE_ANSWERS = new Set(['/api/v1/ads/:id/image', '/api/v1/attachments/:id', '/api/v1/export/csv', '/api/v1/export/pdf']);
+
+const API_COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  threshold: COMPRESS_ABOVE,
+  syncThreshold: COMPRESS_AT_ONCE_BELOW,
+  globalDecompression: false,
+};
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Resolves once every mail handed over so far has been delivered or has failed. */
@@ -98,6 +118,7 @@ const NOTIFY_HOUR = 8;
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
+    logController: new RequestLog(),
     genReqId: () => randomUUID(),
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
@@ -152,7 +173,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     vehicles: new Vehicles(store.db, config.clock, attachments),
     records: new Records(store.db, config.clock, attachments, store.dialect),
     attachments,
-    home: new Home(store.db, config.clock),
+    home: new Home(store.db, store.dialect, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),
     guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
@@ -177,13 +198,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   useJsonBodies(app);
   app.decorateRequest('session', null);
-  await app.register(helmet, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
+  useSecurityHeaders(app, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
 
 
   await app.register(
     async (api) => {
       api.setErrorHandler(apiErrorHandler);
+      // Fastify writes an answer with a schema through fast-json-stringify, several times faster than JSON.stringify.
+      api.addHook('onRoute', (route) => {
+        if (route.schema?.response === undefined && !FILE_ANSWERS.has(route.url)) {
+          throw new Error(`${String(route.method)} ${route.url} has no schema for its answers (src/http/answers.ts)`);
+        }
+      });
       useIdempotency(api, idempotency);
+      // Its onSend runs after the idempotency's, which so keeps the answer as written.
+      await api.register(compress, API_COMPRESSION);
       const routeSets = [
         configRoutes,
         authRoutes,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, NewUser, UserRow } from './schema.js';
+import { compiledOnce } from './compiled.js';
 
 type Db = Kysely<Database>;
 
@@ -24,21 +25,25 @@ export async function insertSession(
   await db.insertInto('sessions').values(session).execute();
 }
 
-/** The session of a token hash with its user, when neither revoked nor expired at `now`. */
-export async function findActiveSession(
-  db: Db,
-  tokenHash: string,
-  now: string,
-): Promise<{ sessionId: number; user: UserRow } | undefined> {
-  const row = await db
+// Asked on every signed-in request, so built once.
+const activeSession = compiledOnce((db: Db, _shape: 'one', tokenHash: string, now: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.id as session_id')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('sessions.expires_at', '>', now),
+);
+
+/** The session of a token hash with its user, when neither revoked nor expired at `now`. */
+export async function findActiveSession(
+  db: Db,
+  tokenHash: string,
+  now: string,
+): Promise<{ sessionId: number; user: UserRow } | undefined> {
+  const [row] = await activeSession(db, 'one', tokenHash, now);
   if (row === undefined) return undefined;
   const { session_id, ...user } = row;
   return { sessionId: session_id, user };

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -28,6 +28,37 @@ const postgresTypes: pg.CustomTypesConfig = {
   getTypeParser: (id, format) => (id === pg.types.builtins.INT8 && format !== 'binary' ? readBigint : pg.types.getTypeParser(id, format)),
 };
 
+/** How many statements of distinct SQL texts the SQLite file keeps prepared. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite file as Kysely's driver sees it, with each statement prepared once per SQL text and
+ * reused: preparing costs about as much as running the service's usual queries. The least recently
+ * used statement goes when the cache is full; one still being iterated is never handed out twice.
+ */
+export function cachedStatements(file: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      const cached = cache.get(sql);
+      if (cached !== undefined) {
+        if (cached.busy) return file.prepare(sql);
+        cache.delete(sql);
+        cache.set(sql, cached);
+        return cached;
+      }
+      const statement = file.prepare(sql);
+      cache.set(sql, statement);
+      if (cache.size > size) cache.delete(cache.keys().next().value as string);
+      return statement;
+    },
+  };
+}
+
 /** Opens PostgreSQL when an address is given, else the SQLite file inside the data folder. */
 export function openStore(settings: { databaseUrl: string | null; dataDir: string }): Store {
   if (settings.databaseUrl !== null) {
@@ -39,5 +70,5 @@ export function openStore(settings: { databaseUrl: string | null; dataDir: strin
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) }), dialect: 'sqlite' };
 }

@@ -1,9 +1,7 @@
 import type { Kysely } from 'kysely';
-import { eventTotals, latestEvents } from '../db/records.js';
-import { pendingReminders } from '../db/reminders.js';
-import { hasMatchingSchedule } from '../db/schedules.js';
+import type { DialectName } from '../db/connection.js';
+import { vehicleLists, vehicleWithTotals } from '../db/home.js';
 import type { Database } from '../db/schema.js';
-import { findVehicle } from '../db/vehicles.js';
 import { cairoDay, monthOf } from './calendar.js';
 import { Refusal } from './errors.js';
 import { exactNumber } from './exact.js';
@@ -32,28 +30,28 @@ export function exactMinor(total: string): number {
   return exactNumber(BigInt(total), HOME_TEXTS.totalTooLarge);
 }
 
-/** What the home tab shows of one of the user's vehicles, in one answer. */
+/**
+ * What the home tab shows of one of the user's vehicles, in one answer and two statements: the
+ * vehicle with its month's totals, then its lists (which the vehicle's names are needed for).
+ */
 export class Home {
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly dialect: DialectName,
     private readonly clock: () => Date,
   ) {}
 
   async view(userId: number, vehicleId: number): Promise<HomeView> {
-    const vehicle = await findVehicle(this.db, userId, vehicleId);
-    if (vehicle === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
     const today = cairoDay(this.clock());
     const month = monthOf(today);
-    const [totals, reminders, recent, scheduled] = await Promise.all([
-      eventTotals(this.db, vehicle.id, month.first, month.next),
-      pendingReminders(this.db, vehicle.id),
-      latestEvents(this.db, vehicle.id, RECENT_EVENTS),
-      hasMatchingSchedule(this.db, scheduleMatch(vehicle)),
-    ]);
+    const found = await vehicleWithTotals(this.db, userId, vehicleId, month.first, month.next);
+    if (found === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
+    const { month_count: count, month_total: total, ...vehicle } = found;
+    const { reminders, recent, scheduled } = await vehicleLists(this.db, this.dialect, vehicle.id, RECENT_EVENTS, scheduleMatch(vehicle));
     const standing = { today, odometer: vehicle.odometer };
     return {
       vehicle: vehicleView(vehicle),
-      summary: { total_minor: exactMinor(totals.total), count: totals.count },
+      summary: { total_minor: exactMinor(total), count: Number(count) },
       reminders: reminders.map((row) => reminderView(row, standing)).sort(byUrgency),
       recent_events: recent.map(recordView),
       verified_schedule_available: scheduled,

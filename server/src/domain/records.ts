@@ -207,7 +207,7 @@ function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): Eve
   };
 }
 
-export function recordView(row: EventRow): RecordView {
+export function recordView(row: Omit<EventRow, 'search_text' | 'search_version'>): RecordView {
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,

@@ -17,15 +17,28 @@ function missingPage(webDir: string): string {
   );
 }
 
-/** Bundles and assets of the export carry a content hash in their names; the rest must be fresh. */
-function cacheControl(webDir: string, file: string): string {
-  const top = path.relative(webDir, file).split(path.sep)[0];
-  return top === '_expo' || top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The content hash that Expo puts in the names of the assets it exports: `name.<32 hex>.ext`. */
+const HASHED_NAME = /\.[0-9a-f]{20,}\.[^./]+(?:\.br|\.gz)?$/;
+
+/**
+ * The export's scripts (under `_expo/static/`) and its assets whose names carry their content's
+ * hash never change under their address, so a browser keeps them for a year without asking
+ * again; everything else, index.html first, is asked for anew each time.
+ */
+export function cacheControl(webDir: string, file: string): string {
+  const relative = path.relative(webDir, file).split(path.sep);
+  if (relative[0] === '_expo' && relative[1] === 'static') return IMMUTABLE;
+  if (relative[0] === 'assets' && HASHED_NAME.test(relative[relative.length - 1])) return IMMUTABLE;
+  return 'no-cache';
 }
 
 /**
  * Serves the app's web export at "/" and answers every other unknown GET with its index.html,
- * so addresses inside the app load it too. Unknown API addresses answer JSON.
+ * so addresses inside the app load it too. Unknown API addresses answer JSON. A file goes as the
+ * brotli or gzip copy made beside it at build time (scripts/precompress.mjs) when the client
+ * accepts one, else as it is.
  */
 export async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const exported = existsSync(path.join(webDir, 'index.html'));
@@ -34,7 +47,11 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
     await app.register(fastifyStatic, {
       root: webDir,
       cacheControl: false,
-      setHeaders: (response, file) => response.setHeader('cache-control', cacheControl(webDir, file)),
+      preCompressed: true,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', cacheControl(webDir, file));
+        response.setHeader('vary', 'accept-encoding');
+      },
     });
   }
 

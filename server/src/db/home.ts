@@ -1,0 +1,134 @@
+import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
+import { compiledOnce } from './compiled.js';
+import type { DialectName } from './connection.js';
+import type { ScheduleMatch } from './schedules.js';
+import type { Database, EventRow, ReminderRow, VehicleRow } from './schema.js';
+
+type Db = Kysely<Database>;
+
+/** A record as the home tab shows it: every column but the stored search text. */
+export type HomeEventRow = Omit<EventRow, 'search_text' | 'search_version'>;
+
+const EVENT_COLUMNS = [
+  'id',
+  'vehicle_id',
+  'type',
+  'category',
+  'title',
+  'occurred_on',
+  'amount_minor',
+  'labor_minor',
+  'odometer',
+  'notes',
+  'workshop',
+  'source',
+  'items',
+  'fuel_tank',
+  'fuel_milliliters',
+  'fuel_type',
+  'work_session_id',
+  'breakdown_id',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof HomeEventRow)[];
+
+const REMINDER_COLUMNS = [
+  'id',
+  'vehicle_id',
+  'title',
+  'notes',
+  'kind',
+  'status',
+  'due_on',
+  'due_odometer',
+  'basis',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof ReminderRow)[];
+
+/** The vehicle with the count and the sum (as decimal text) of its records on the days from `from` up to `until`. */
+export type VehicleWithTotals = VehicleRow & { month_count: number | string; month_total: string };
+
+// The totals are an aggregate without groups, one row whatever the records, joined to the vehicle's row.
+const withTotals = compiledOnce((db: Db, _shape: 'one', userId: number, vehicleId: number, from: string, until: string) => {
+  const totals = db
+    .selectFrom('events')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('month_count'),
+      eb.cast<string>(eb.fn.coalesce(eb.fn.sum('amount_minor'), eb.lit(0)), 'text').as('month_total'),
+    ])
+    .where('vehicle_id', '=', vehicleId)
+    .where('occurred_on', '>=', from)
+    .where('occurred_on', '<', until)
+    .as('totals');
+  return db
+    .selectFrom(['vehicles', totals])
+    .selectAll('vehicles')
+    .select(['totals.month_count', 'totals.month_total'])
+    .where('vehicles.id', '=', vehicleId)
+    .where('vehicles.user_id', '=', userId);
+});
+
+/** One of the user's vehicles and its records' totals over a period, in one statement. */
+export async function vehicleWithTotals(db: Db, userId: number, vehicleId: number, from: string, until: string): Promise<VehicleWithTotals | undefined> {
+  const [row] = await withTotals(db, 'one', userId, vehicleId, from, until);
+  return row;
+}
+
+export interface VehicleLists {
+  reminders: ReminderRow[];
+  recent: HomeEventRow[];
+  scheduled: boolean;
+}
+
+/** A list made in the statement as JSON: PostgreSQL's driver reads it into values, SQLite's leaves it text. */
+function rowsOf<T>(value: unknown): T[] {
+  return (typeof value === 'string' ? JSON.parse(value) : value) as T[];
+}
+
+type ListsShape = `${DialectName} ${'any variant' | 'its variant'}`;
+
+const lists = compiledOnce(
+  (db: Db, shape: ListsShape, vehicleId: number, limit: number, brand: string, model: string, year: number, variant: string | null) => {
+    const jsonArray = <O>(query: SelectQueryBuilder<Database, keyof Database, O>): RawBuilder<unknown> =>
+      shape.startsWith('postgres') ? postgresArray(query) : sqliteArray(query);
+    const reminders = db.selectFrom('reminders').select(REMINDER_COLUMNS).where('vehicle_id', '=', vehicleId).where('status', '=', 'pending');
+    const recent = db
+      .selectFrom('events')
+      .select(EVENT_COLUMNS)
+      .where('vehicle_id', '=', vehicleId)
+      .orderBy('occurred_on', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit);
+    // As matchingSchedules (db/schedules.ts) matches them.
+    const schedules = db
+      .selectFrom('maintenance_schedules')
+      .select(sql.lit(1).as('one'))
+      .where('brand_match', '=', brand)
+      .where('model_match', '=', model)
+      .where('year_from', '<=', year)
+      .where('year_to', '>=', year)
+      .where((eb) =>
+        shape.endsWith('any variant') ? eb('variant_match', 'is', null) : eb.or([eb('variant_match', 'is', null), eb('variant_match', '=', variant)]),
+      );
+    return db.selectNoFrom((eb) => [jsonArray(reminders).as('reminders'), jsonArray(recent).as('recent'), eb.exists(schedules).as('scheduled')]);
+  },
+);
+
+/**
+ * The vehicle's pending reminders, its `limit` latest records (newest first, as the history
+ * orders them) and whether a reviewed schedule matches it, in one statement: each list is made
+ * as JSON inside it.
+ */
+export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, limit: number, match: ScheduleMatch): Promise<VehicleLists> {
+  const shape: ListsShape = `${dialect} ${match.variant_match === null ? 'any variant' : 'its variant'}`;
+  const [row] = await lists(db, shape, vehicleId, limit, match.brand_match, match.model_match, match.year, match.variant_match);
+  return {
+    reminders: rowsOf<ReminderRow>(row.reminders),
+    recent: rowsOf<HomeEventRow>(row.recent),
+    scheduled: Boolean(row.scheduled),
+  };
+}
