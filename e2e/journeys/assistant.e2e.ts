@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { signInThroughApp } from '../support/account';
-import { apiAccount, apiRecord } from '../support/api';
+import { apiAccount, apiFixtureRecord, type RecordFixture } from '../support/api';
 import { daysFromToday, type Day } from '../support/dates';
 import { box, expectTextWhole } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
@@ -21,18 +21,8 @@ const LAST_MONTH = daysFromToday(-today.day);
 const OIL_DAYS_AGO = 35;
 const OIL_DAY = daysFromToday(-OIL_DAYS_AGO);
 
-interface Fixture {
+interface Fixture extends RecordFixture {
   key: string;
-  day: Day;
-  type: 'fuel' | 'maintenance' | 'expense';
-  category: string;
-  title: string;
-  amount_minor: number;
-  odometer: number | null;
-  workshop?: string;
-  fuel?: { tank: 'full' | 'partial'; milliliters: number };
-  items?: { name: string; amount_minor: number }[];
-  labor_minor?: number;
 }
 
 // In the order they are saved; this month's fill-up of today is saved after the one of the 1st.
@@ -155,21 +145,7 @@ test('questions about the oil change and this month\'s fuel answered from the re
   const { email, token, vehicleId } = await apiAccount(request);
   const ids: Record<string, number> = {};
   for (const record of RECORDS) {
-    ids[record.key] = await apiRecord(request, token, {
-      source: 'manual',
-      vehicle_id: vehicleId,
-      title: record.title,
-      type: record.type,
-      category: record.category,
-      occurred_on: record.day.text,
-      amount_minor: record.amount_minor,
-      odometer: record.odometer,
-      notes: '',
-      labor_minor: record.labor_minor ?? 0,
-      workshop: record.workshop ?? '',
-      items: record.items ?? [],
-      ...(record.fuel ? { fuel: { ...record.fuel, fuel_type: 'petrol' } } : {}),
-    });
+    ids[record.key] = await apiFixtureRecord(request, token, vehicleId, record);
   }
 
   await page.goto('/');

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 
 import { signInThroughApp } from '../support/account';
-import { apiAccount, apiRecord } from '../support/api';
+import { apiAccount, apiFixtureRecord, type RecordFixture } from '../support/api';
 import { daysFromToday, type Day } from '../support/dates';
 import { box, expectTextWhole } from '../support/measure';
 import { keepScreenshot, keptFile, watchConsole } from '../support/screens';
@@ -27,18 +27,7 @@ function monthDay(monthsBack: number, day: number): Day {
 const THIS_MONTH = monthDay(0, 1);
 const LAST_MONTH = monthDay(1, 1);
 
-interface Fixture {
-  day: Day;
-  type: 'fuel' | 'maintenance' | 'expense';
-  category: string;
-  title: string;
-  amount_minor: number;
-  odometer: number | null;
-  fuel?: { tank: 'full' | 'partial'; milliliters: number };
-  items?: { name: string; amount_minor: number }[];
-  labor_minor?: number;
-  workshop?: string;
-}
+type Fixture = RecordFixture;
 
 // In the order they were made, which is the order of the export's rows.
 const RECORDS: Fixture[] = [
@@ -314,21 +303,7 @@ test('a period of two months read on the reports page against figures worked out
   const console = watchConsole(page);
   const { email, token, vehicleId } = await apiAccount(request);
   for (const record of RECORDS) {
-    await apiRecord(request, token, {
-      source: 'manual',
-      vehicle_id: vehicleId,
-      title: record.title,
-      type: record.type,
-      category: record.category,
-      occurred_on: record.day.text,
-      amount_minor: record.amount_minor,
-      odometer: record.odometer,
-      notes: '',
-      labor_minor: record.labor_minor ?? 0,
-      workshop: record.workshop ?? '',
-      items: record.items ?? [],
-      ...(record.fuel ? { fuel: { ...record.fuel, fuel_type: 'petrol' } } : {}),
-    });
+    await apiFixtureRecord(request, token, vehicleId, record);
   }
 
   await page.goto('/');
