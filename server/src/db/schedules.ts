@@ -42,10 +42,6 @@ export function matchingSchedules(db: Db, match: ScheduleMatch): Promise<Schedul
     .execute();
 }
 
-export async function hasMatchingSchedule(db: Db, match: ScheduleMatch): Promise<boolean> {
-  return (await matching(db, match).select('id').limit(1).executeTakeFirst()) !== undefined;
-}
-
 export async function schedulesAreEmpty(db: Db): Promise<boolean> {
   return (await db.selectFrom('maintenance_schedules').select('id').limit(1).executeTakeFirst()) === undefined;
 }
