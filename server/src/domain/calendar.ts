@@ -52,6 +52,11 @@ export function addDays(day: string, count: number): string {
   return dayOf(utcDate(year, month, date + count));
 }
 
+/** Whole days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
 /** The first day of the month that `day` lies in, and the first day of the month after it. */
 export function monthOf(day: string): { first: string; next: string } {
   const [year, month] = day.split('-').map(Number);

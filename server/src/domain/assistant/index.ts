@@ -1,5 +1,5 @@
 import { grouped, money } from '../amounts.js';
-import { addDays, monthOf } from '../calendar.js';
+import { addDays, daysBetween, monthOf } from '../calendar.js';
 import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../phrases.js';
 import { byUrgency, dueStatus, type DueStatus } from '../reminders.js';
 import { categorySplit, fuelEfficiency, type FillUp } from '../reports.js';
@@ -143,11 +143,6 @@ function periodSpan(id: PeriodId, today: string): Span {
     case 'last_30_days':
       return named(addDays(today, -29), tomorrow);
   }
-}
-
-/** Whole days from `from` to `to` (negative when `to` is earlier). */
-function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
 /** Newest first: by day, then the later saved. */
