@@ -3,6 +3,7 @@ import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledOnce } from './compiled.js';
 import type { DialectName } from './connection.js';
+import { drivingReadingsQuery, type OdometerPointRow } from './odometer.js';
 import type { ScheduleMatch } from './schedules.js';
 import type { Database, EventRow, ReminderRow, VehicleRow } from './schema.js';
 
@@ -81,6 +82,7 @@ export interface VehicleLists {
   reminders: ReminderRow[];
   recent: HomeEventRow[];
   scheduled: boolean;
+  readings: OdometerPointRow[];
 }
 
 /** A list made in the statement as JSON: PostgreSQL's driver reads it into values, SQLite's leaves it text. */
@@ -114,14 +116,19 @@ const lists = compiledOnce(
       .where((eb) =>
         shape.endsWith('any variant') ? eb('variant_match', 'is', null) : eb.or([eb('variant_match', 'is', null), eb('variant_match', '=', variant)]),
       );
-    return db.selectNoFrom((eb) => [jsonArray(reminders).as('reminders'), jsonArray(recent).as('recent'), eb.exists(schedules).as('scheduled')]);
+    return db.selectNoFrom((eb) => [
+      jsonArray(reminders).as('reminders'),
+      jsonArray(recent).as('recent'),
+      eb.exists(schedules).as('scheduled'),
+      jsonArray(drivingReadingsQuery(db, vehicleId)).as('readings'),
+    ]);
   },
 );
 
 /**
  * The vehicle's pending reminders, its `limit` latest records (newest first, as the history
- * orders them) and whether a reviewed schedule matches it, in one statement: each list is made
- * as JSON inside it.
+ * orders them), whether a reviewed schedule matches it and the readings that tell how it is
+ * driven, in one statement: each list is made as JSON inside it.
  */
 export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, limit: number, match: ScheduleMatch): Promise<VehicleLists> {
   const shape: ListsShape = `${dialect} ${match.variant_match === null ? 'any variant' : 'its variant'}`;
@@ -130,5 +137,6 @@ export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: numb
     reminders: rowsOf<ReminderRow>(row.reminders),
     recent: rowsOf<HomeEventRow>(row.recent),
     scheduled: Boolean(row.scheduled),
+    readings: rowsOf<OdometerPointRow>(row.readings),
   };
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, NewOdometerReading, OdometerReadingRow, VehicleRow } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -57,4 +57,37 @@ export function recordReading(
       .executeTakeFirstOrThrow();
     return { vehicle: moved, reading };
   });
+}
+
+/** A reading of the odometer as it is kept: a record's has its day, a confirmed reading only its time. */
+export interface OdometerPointRow {
+  reading: number;
+  /** The record's day; null on a confirmed reading. */
+  day: string | null;
+  /** When it was written down. */
+  at: string;
+}
+
+/**
+ * Every reading of the vehicle that tells how it is driven, in no order: its confirmed readings
+ * (the ends of its working days among them) and the readings noted on its records. Both sides
+ * read the vehicle's rows through their vehicle's index.
+ */
+export function drivingReadingsQuery(db: Db, vehicleId: number) {
+  return db
+    .selectFrom('odometer_readings')
+    .select((eb) => ['reading', eb.cast<string | null>(sql.lit(null), 'text').as('day'), 'recorded_at as at'])
+    .where('vehicle_id', '=', vehicleId)
+    .unionAll(
+      db
+        .selectFrom('events')
+        .select(['odometer as reading', 'occurred_on as day', 'created_at as at'])
+        .where('vehicle_id', '=', vehicleId)
+        .where('odometer', 'is not', null)
+        .$narrowType<{ reading: number }>(),
+    );
+}
+
+export function drivingReadings(db: Db, vehicleId: number): Promise<OdometerPointRow[]> {
+  return drivingReadingsQuery(db, vehicleId).execute();
 }

@@ -15,9 +15,11 @@ import {
 } from '../db/collections.js';
 import { findReminder, insertReminder, updateReminder, vehicleReminders } from '../db/reminders.js';
 import type { BreakdownRow, Database, PaperRow, ReminderRow } from '../db/schema.js';
+import { drivingReadings } from '../db/odometer.js';
 import { findVehicle } from '../db/vehicles.js';
 import type { Attached, Attachments, AttachmentView, Upload } from './attachments.js';
 import { cairoDay } from './calendar.js';
+import { drivingOf } from './driving.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
 import { RECORD_TEXTS } from './records.js';
@@ -28,6 +30,7 @@ import {
   type DueStatus,
   type ReminderKind,
   type ReminderStatus,
+  type Driven,
   type ReminderView,
   type Standing,
 } from './reminders.js';
@@ -138,7 +141,9 @@ export interface CollectionKind<I extends { vehicle_id: number }, C, R extends {
   check(input: I): Check<C>;
   insert(db: Kysely<Database>, row: C & Stamp): Promise<R>;
   update(db: Kysely<Database>, userId: number, id: number, change: C & Omit<Stamp, 'created_at'>): Promise<R | undefined>;
-  view(row: R, standing: Standing): V;
+  /** Whether its view tells the day a reading is expected on, which the vehicle's readings are read for. */
+  paced: boolean;
+  view(row: R, standing: Driven): V;
   /** Most urgent first, then by date. */
   order(a: V, b: V): number;
 }
@@ -224,11 +229,12 @@ export class Collection<I extends { vehicle_id: number }, C, R extends { id: num
     return row;
   }
 
-  /** Today in Cairo and the reading of the user's vehicle; another user's vehicle is not found. */
-  private async standing(userId: number, vehicleId: number): Promise<Standing> {
+  /** Today in Cairo, the reading of the user's vehicle and its pace; another user's vehicle is not found. */
+  private async standing(userId: number, vehicleId: number): Promise<Driven> {
     const vehicle = await findVehicle(this.db, userId, vehicleId);
     if (vehicle === undefined) throw new Refusal(404, COLLECTION_TEXTS.vehicle);
-    return { today: cairoDay(this.clock()), odometer: vehicle.odometer };
+    const pace = this.kind.paced ? drivingOf(await drivingReadings(this.db, vehicleId)).pace : null;
+    return { today: cairoDay(this.clock()), odometer: vehicle.odometer, pace };
   }
 
   private async viewOf(userId: number, row: R): Promise<V> {
@@ -236,7 +242,7 @@ export class Collection<I extends { vehicle_id: number }, C, R extends { id: num
   }
 
   /** The columns of a save to the user's vehicle, with where that vehicle stands. */
-  private async check(userId: number, input: I): Promise<{ columns: C; standing: Standing }> {
+  private async check(userId: number, input: I): Promise<{ columns: C; standing: Driven }> {
     const standing = await this.standing(userId, input.vehicle_id);
     const check = this.kind.check(input);
     if (check.kind === 'invalid') throw invalidInput(check.errors);
@@ -325,6 +331,7 @@ export const REMINDERS: CollectionKind<ReminderInput, ReminderColumns, ReminderR
   check: checkReminder,
   insert: insertReminder,
   update: updateReminder,
+  paced: true,
   view: reminderView,
   order: byUrgency,
 };
@@ -339,6 +346,7 @@ function papers(table: PaperTable, owner: OwnerType): CollectionKind<PaperInput,
     check: checkPaper,
     insert: (db, row) => insertPaper(db, table, row),
     update: (db, userId, id, change) => updatePaper(db, table, userId, id, change),
+    paced: false,
     view: paperView,
     order: (a, b) => byUrgency(urgency(a), urgency(b)),
   };
@@ -355,6 +363,7 @@ export const BREAKDOWNS: CollectionKind<BreakdownInput, BreakdownColumns, Breakd
   check: checkBreakdown,
   insert: insertBreakdown,
   update: updateBreakdown,
+  paced: false,
   view: breakdownView,
   // Cases still open first, then the newest.
   order: (a, b) =>

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { drivingPace, expectedOn, odometerStale, pointOf, type PointRow } from './driving.js';
+import type { OdometerPointRow as PointRow } from '../db/odometer.js';
+import { drivingPace, expectedOn, odometerStale, pointOf } from './driving.js';
 
 /** A confirmed reading, kept with its time only; 08:00 UTC is the same day in Cairo. */
 const read = (day: string, reading: number, time = '08:00'): PointRow => ({ reading, day: null, at: `${day}T${time}:00.000Z` });

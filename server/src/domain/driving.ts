@@ -1,3 +1,4 @@
+import type { OdometerPointRow } from '../db/odometer.js';
 import { addDays, cairoDay, daysBetween } from './calendar.js';
 import { DAILY_KM_MAX } from './odometer.js';
 
@@ -21,14 +22,7 @@ export interface OdometerPoint {
   at: string;
 }
 
-/** A reading as the database keeps it: a record's has its day, a confirmed reading only its time. */
-export interface PointRow {
-  reading: number;
-  day: string | null;
-  at: string;
-}
-
-export const pointOf = (row: PointRow): OdometerPoint => ({ reading: row.reading, at: row.at, day: row.day ?? cairoDay(new Date(row.at)) });
+export const pointOf = (row: OdometerPointRow): OdometerPoint => ({ reading: row.reading, at: row.at, day: row.day ?? cairoDay(new Date(row.at)) });
 
 /** How the vehicle is driven: its latest believable reading and the kilometres it covers a day. */
 export interface Pace {
@@ -77,6 +71,13 @@ export function expectedOn(dueOdometer: number | null, odometer: number, pace: P
   if (daysBetween(today, pace.day) + days > EXPECTED_HORIZON_DAYS) return null;
   const day = addDays(pace.day, Math.max(0, days));
   return day < today ? today : day;
+}
+
+/** How the vehicle is driven and the day of its latest confirmed reading, from its readings as kept. */
+export function drivingOf(rows: readonly OdometerPointRow[]): { pace: Pace | null; lastReadOn: string | null } {
+  const confirmed = rows.filter((row) => row.day === null).map((row) => row.at);
+  const lastAt = confirmed.length === 0 ? null : confirmed.reduce((a, b) => (b > a ? b : a));
+  return { pace: drivingPace(rows.map(pointOf)), lastReadOn: lastAt === null ? null : cairoDay(new Date(lastAt)) };
 }
 
 /**

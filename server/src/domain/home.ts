@@ -3,6 +3,7 @@ import type { DialectName } from '../db/connection.js';
 import { vehicleLists, vehicleWithTotals } from '../db/home.js';
 import type { Database } from '../db/schema.js';
 import { cairoDay, monthOf } from './calendar.js';
+import { drivingOf, odometerStale } from './driving.js';
 import { Refusal } from './errors.js';
 import { exactNumber } from './exact.js';
 import { recordView, type RecordView } from './records.js';
@@ -23,6 +24,10 @@ export interface HomeView {
   reminders: ReminderView[];
   recent_events: RecordView[];
   verified_schedule_available: boolean;
+  /** Whether the odometer is due to be read again: its latest confirmed reading is old, or there is none on an old vehicle. */
+  odometer_stale: boolean;
+  /** The Cairo day of the latest confirmed reading; null when there is none. */
+  odometer_read_on: string | null;
 }
 
 /** A sum of amounts as a number, refused rather than rounded when a number cannot hold it. */
@@ -47,14 +52,17 @@ export class Home {
     const found = await vehicleWithTotals(this.db, userId, vehicleId, month.first, month.next);
     if (found === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
     const { month_count: count, month_total: total, ...vehicle } = found;
-    const { reminders, recent, scheduled } = await vehicleLists(this.db, this.dialect, vehicle.id, RECENT_EVENTS, scheduleMatch(vehicle));
-    const standing = { today, odometer: vehicle.odometer };
+    const { reminders, recent, scheduled, readings } = await vehicleLists(this.db, this.dialect, vehicle.id, RECENT_EVENTS, scheduleMatch(vehicle));
+    const { pace, lastReadOn } = drivingOf(readings);
+    const standing = { today, odometer: vehicle.odometer, pace };
     return {
       vehicle: vehicleView(vehicle),
       summary: { total_minor: exactMinor(total), count: Number(count) },
       reminders: reminders.map((row) => reminderView(row, standing)).sort(byUrgency),
       recent_events: recent.map(recordView),
       verified_schedule_available: scheduled,
+      odometer_stale: odometerStale(lastReadOn, cairoDay(new Date(vehicle.created_at)), today),
+      odometer_read_on: lastReadOn,
     };
   }
 }

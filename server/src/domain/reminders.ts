@@ -1,5 +1,6 @@
 import type { ReminderRow } from '../db/schema.js';
 import { addDays } from './calendar.js';
+import { expectedOn, type Pace } from './driving.js';
 
 export const REMINDER_STATUSES = ['pending', 'completed', 'dismissed'] as const;
 export const REMINDER_KINDS = ['user_defined', 'inspection', 'replacement'] as const;
@@ -25,6 +26,11 @@ export interface Standing {
   odometer: number;
 }
 
+/** Where the vehicle stands and how it is driven, which foresees the day a reading is reached. */
+export interface Driven extends Standing {
+  pace: Pace | null;
+}
+
 /**
  * What an item is due by: whether it is still open, and its day, its reading, or both. A
  * reminder is due by its day and reading, a document or a warranty by its expiry day.
@@ -33,18 +39,23 @@ export interface Due {
   open: boolean;
   due_on: string | null;
   due_odometer: number | null;
+  /** The day its reading is expected to be reached on, when that is foreseen. */
+  expected_on?: string | null;
 }
 
 /**
  * Whichever comes first counts: the day or the reading. The one rule of how due anything is;
- * `upcomingDays` says how near a day counts as near.
+ * `upcomingDays` says how near a day counts as near. The day a reading is expected on makes an
+ * item near as its own day does, but never overdue: only the confirmed reading does that.
  */
-export function dueStatus({ open, due_on, due_odometer }: Due, { today, odometer }: Standing, upcomingDays = UPCOMING_DAYS): DueStatus | null {
+export function dueStatus({ open, due_on, due_odometer, expected_on = null }: Due, { today, odometer }: Standing, upcomingDays = UPCOMING_DAYS): DueStatus | null {
   if (!open || (due_on === null && due_odometer === null)) return null;
   if ((due_on !== null && due_on < today) || (due_odometer !== null && due_odometer <= odometer)) return 'overdue';
+  const near = addDays(today, upcomingDays);
   if (
-    (due_on !== null && due_on <= addDays(today, upcomingDays)) ||
-    (due_odometer !== null && due_odometer - odometer <= UPCOMING_KM)
+    (due_on !== null && due_on <= near) ||
+    (due_odometer !== null && due_odometer - odometer <= UPCOMING_KM) ||
+    (expected_on !== null && expected_on <= near)
   ) {
     return 'upcoming';
   }
@@ -60,13 +71,17 @@ export interface ReminderView {
   status: ReminderStatus;
   due_on: string | null;
   due_odometer: number | null;
+  /** The day the vehicle is expected to reach `due_odometer` at its pace; null when not foreseen. */
+  expected_on: string | null;
   due_status: DueStatus | null;
   basis: unknown;
   created_at: string;
   updated_at: string;
 }
 
-export function reminderView(row: ReminderRow, standing: Standing): ReminderView {
+export function reminderView(row: ReminderRow, standing: Driven): ReminderView {
+  const open = row.status === 'pending';
+  const expected_on = open ? expectedOn(row.due_odometer, standing.odometer, standing.pace, standing.today) : null;
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,
@@ -76,7 +91,8 @@ export function reminderView(row: ReminderRow, standing: Standing): ReminderView
     status: row.status as ReminderStatus,
     due_on: row.due_on,
     due_odometer: row.due_odometer,
-    due_status: dueStatus({ open: row.status === 'pending', due_on: row.due_on, due_odometer: row.due_odometer }, standing),
+    expected_on,
+    due_status: dueStatus({ open, due_on: row.due_on, due_odometer: row.due_odometer, expected_on }, standing),
     basis: row.basis === null ? null : (JSON.parse(row.basis) as unknown),
     created_at: row.created_at,
     updated_at: row.updated_at,

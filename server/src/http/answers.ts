@@ -80,6 +80,7 @@ export const ReminderAnswer = Type.Object({
   status: Type.String(),
   due_on: nullable(Type.String()),
   due_odometer: nullable(Type.Integer()),
+  expected_on: nullable(Type.String()),
   due_status: nullable(Type.String()),
   /** What the reminder was made from, as it was stored. */
   basis: Type.Unknown(),
@@ -157,6 +158,8 @@ export const HomeAnswer = Type.Object({
   reminders: Type.Array(ReminderAnswer),
   recent_events: Type.Array(RecordAnswer),
   verified_schedule_available: Type.Boolean(),
+  odometer_stale: Type.Boolean(),
+  odometer_read_on: nullable(Type.String()),
 });
 
 /** `{"data": ...}`, the envelope of one object or of a list. */

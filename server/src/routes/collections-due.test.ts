@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { BREAKDOWN, DOCUMENT, REMINDER, saveItem, WARRANTY } from '../test/collections.js';
-import { signedInWithVehicle, type Body } from '../test/records.js';
-import { startServer, type TestServer } from '../test/server.js';
+import { MAINTENANCE, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
+import { addVehicle, startServer, type TestServer } from '../test/server.js';
+
+const DAY = 86_400_000;
 
 // The test server's clock stands at ten in the morning of 1 March 2025 in Cairo; the vehicle's
 // confirmed reading is 84,500 km.
@@ -183,4 +185,48 @@ test("the home's reminders are the pending ones, most urgent first, by the same 
     ['soon', 'upcoming'],
     ['later', 'pending'],
   ]);
+});
+
+test('a reminder due at a reading is expected on the day the pace of the vehicle reaches it, and is near by that day', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  const other = await addVehicle(server, token, { model: 'Elantra' });
+  // Read at 84,500 km on 1 March, noted at 85,000 on a record of 11 March, read at 85,500 on
+  // 21 March: 50 km a day. The other vehicle has its first reading only.
+  server.advance(10 * DAY);
+  await saveRecord(server, token, { ...MAINTENANCE, occurred_on: '2025-03-11', odometer: 85_000 });
+  server.advance(10 * DAY);
+  assert.equal((await server.api('POST', '/vehicles/1/odometer', { token, body: { value: 85_500 } })).status, 201);
+  const cases: { change: Body; expected_on: string | null; due: string | null }[] = [
+    // 600 km left, more than the kilometres that make it near, but 12 days away.
+    { change: { title: 'soon by pace', due_odometer: 86_100 }, expected_on: '2025-04-02', due: 'upcoming' },
+    { change: { title: 'fourteen days', due_odometer: 86_200 }, expected_on: '2025-04-04', due: 'upcoming' },
+    { change: { title: 'fifteen days', due_odometer: 86_250 }, expected_on: '2025-04-05', due: 'pending' },
+    { change: { title: 'a day comes first', due_on: '2025-03-25', due_odometer: 90_000 }, expected_on: '2025-06-19', due: 'upcoming' },
+    { change: { title: 'reached', due_odometer: 85_500 }, expected_on: null, due: 'overdue' },
+    { change: { title: 'by day only', due_on: '2025-06-01' }, expected_on: null, due: 'pending' },
+    { change: { title: 'done', due_odometer: 86_100, status: 'completed' }, expected_on: null, due: null },
+    { change: { title: 'too little history', vehicle_id: other.id, due_odometer: 86_100 }, expected_on: null, due: 'pending' },
+  ];
+  for (const { change, expected_on, due } of cases) {
+    const saved = await saveItem(server, token, 'reminders', reminder(change));
+    const details = await server.api('GET', `/records/reminders/${saved.id}`, { token });
+    for (const [where, item] of [['saved', saved], ['details', (details.json?.data ?? {}) as Body]] as const) {
+      assert.deepEqual([item.expected_on, item.due_status], [expected_on, due], `${String(change.title)} ${where}`);
+    }
+  }
+  const listed = (await list(server, token, 'reminders')).data;
+  const home = (await server.api('GET', '/vehicles/1/home', { token })).json?.reminders as Body[];
+  assert.deepEqual(home, listed.filter((r) => r.status === 'pending'));
+  assert.deepEqual(
+    home.map((r) => [r.title, r.expected_on]),
+    [
+      ['reached', null],
+      ['a day comes first', '2025-06-19'],
+      ['soon by pace', '2025-04-02'],
+      ['fourteen days', '2025-04-04'],
+      ['by day only', null],
+      ['fifteen days', '2025-04-05'],
+    ],
+  );
 });

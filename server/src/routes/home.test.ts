@@ -5,6 +5,8 @@ import type { NewReminder } from '../db/schema.js';
 import { EXPENSE, saveRecord, type Body } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
 
+const DAY = 86_400_000;
+
 const record = (change: Body) => ({ ...EXPENSE, ...change });
 
 async function save(server: TestServer, token: string, change: Body): Promise<number> {
@@ -27,6 +29,8 @@ test('the home of a vehicle without records or reminders', async (t) => {
     reminders: [],
     recent_events: [],
     verified_schedule_available: false,
+    odometer_stale: false,
+    odometer_read_on: '2025-03-01',
   });
 });
 
@@ -206,6 +210,7 @@ test('the pending reminders come most urgent first, each with how due it is', as
     status: 'pending',
     due_on: '2025-02-28',
     due_odometer: null,
+    expected_on: null,
     due_status: 'overdue',
     basis: null,
     created_at: '2025-02-01T10:00:00.000Z',
@@ -225,4 +230,28 @@ test("another user's vehicle has no home to show", async (t) => {
     assert.deepEqual(answer.json, { message: 'السيارة غير موجودة.' }, id);
   }
   assert.equal((await server.api('GET', '/vehicles/1/home')).status, 401);
+});
+
+test('home says when the odometer is due to be read again: over 30 days after its latest confirmed reading', async (t) => {
+  const server = await startServer(t);
+  const token = await registerUser(server);
+  await addVehicle(server, token);
+  await addVehicle(server, token, { model: 'Elantra' });
+  const stale = async (vehicleId = 1) => {
+    const answer = await home(server, token, vehicleId);
+    return [answer.odometer_stale, answer.odometer_read_on];
+  };
+  // Added, and first read, on 1 March.
+  server.advance(30 * DAY);
+  assert.deepEqual(await stale(), [false, '2025-03-01']);
+  server.advance(DAY);
+  assert.deepEqual(await stale(), [true, '2025-03-01']);
+  // A record's reading is noted, not confirmed: it does not count.
+  await save(server, token, { occurred_on: '2025-04-01', odometer: 86_000 });
+  assert.deepEqual(await stale(), [true, '2025-03-01']);
+  assert.equal((await server.api('POST', '/vehicles/1/odometer', { token, body: { value: 86_000 } })).status, 201);
+  assert.deepEqual(await stale(), [false, '2025-04-01']);
+  // A vehicle without any reading counts from the day it was added.
+  await server.db.deleteFrom('odometer_readings').where('vehicle_id', '=', 2).execute();
+  assert.deepEqual(await stale(2), [true, null]);
 });
