@@ -10,7 +10,9 @@ import {
   type ItemVehicle,
 } from '../db/notifications.js';
 import type { Database, NewNotification, NotificationRow, PaperRow, ReminderRow } from '../db/schema.js';
+import { drivingReadingsOf } from '../db/odometer.js';
 import { cairoDay } from './calendar.js';
+import { drivingOf, expectedOn, type Pace } from './driving.js';
 import { dueStatus, type Standing } from './reminders.js';
 
 /** The inbox shows this many of the latest notifications. */
@@ -38,10 +40,11 @@ function dueWhen(reminder: ReminderRow): string {
   return parts.join(' أو ');
 }
 
-function reminderText(state: 'due' | 'overdue', reminder: ReminderRow & ItemVehicle): { title: string; body: string } {
+function reminderText(state: 'due' | 'overdue', reminder: ReminderRow & ItemVehicle, expected: string | null): { title: string; body: string } {
   const car = vehicleName(reminder);
+  const estimate = expected === null ? '' : ` (متوقع حوالي ${expected})`;
   return state === 'due'
-    ? { title: 'اقترب موعد صيانة', body: `اقترب موعد «${reminder.title}» لسيارتك ${car}: ${dueWhen(reminder)}.` }
+    ? { title: 'اقترب موعد صيانة', body: `اقترب موعد «${reminder.title}» لسيارتك ${car}: ${dueWhen(reminder)}${estimate}.` }
     : { title: 'فات موعد صيانة', body: `فات موعد «${reminder.title}» لسيارتك ${car} (${dueWhen(reminder)}). سجّله إذا تم أو حدّث موعده.` };
 }
 
@@ -86,11 +89,13 @@ export function notificationView(row: NotificationRow): NotificationView {
 
 /**
  * The notifications of the items as they stand today in Cairo, for users who want them: one per
- * reminder that is near (the collections' "upcoming") or overdue, and per document or warranty
- * that expires within EXPIRY_NOTICE_DAYS or has expired.
+ * reminder that is near (the collections' "upcoming", by its expected day too, at the pace of its
+ * vehicle in `paces`) or overdue, and per document or warranty that expires within
+ * EXPIRY_NOTICE_DAYS or has expired.
  */
 export function noticesOf(
   items: { reminders: (ReminderRow & ItemVehicle)[]; documents: (PaperRow & ItemVehicle)[]; warranties: (PaperRow & ItemVehicle)[] },
+  paces: ReadonlyMap<number, Pace | null>,
   now: Date,
 ): NewNotification[] {
   const today = cairoDay(now);
@@ -101,9 +106,10 @@ export function noticesOf(
     notices.push({ user_id: item.user_id, vehicle_id: item.vehicle_id, key: keyOf(owner, item.id, state), ...text, read_at: null, created_at: at });
 
   for (const reminder of items.reminders) {
-    const status = dueStatus({ open: true, due_on: reminder.due_on, due_odometer: reminder.due_odometer }, standing(reminder));
-    if (status === 'upcoming') add(reminder, 'reminder', 'due', reminderText('due', reminder));
-    if (status === 'overdue') add(reminder, 'reminder', 'overdue', reminderText('overdue', reminder));
+    const expected_on = expectedOn(reminder.due_odometer, reminder.odometer, paces.get(reminder.vehicle_id) ?? null, today);
+    const status = dueStatus({ open: true, due_on: reminder.due_on, due_odometer: reminder.due_odometer, expected_on }, standing(reminder));
+    if (status === 'upcoming') add(reminder, 'reminder', 'due', reminderText('due', reminder, expected_on));
+    if (status === 'overdue') add(reminder, 'reminder', 'overdue', reminderText('overdue', reminder, null));
   }
   for (const [kind, papers] of [['document', items.documents], ['warranty', items.warranties]] as const) {
     for (const paper of papers) {
@@ -133,7 +139,10 @@ export class Notifications {
       papersToTell(this.db, 'documents'),
       papersToTell(this.db, 'warranties'),
     ]);
-    return addNotifications(this.db, noticesOf({ reminders, documents, warranties }, now));
+    const paced = [...new Set(reminders.filter((reminder) => reminder.due_odometer !== null).map((reminder) => reminder.vehicle_id))];
+    const readings = await drivingReadingsOf(this.db, paced);
+    const paces = new Map([...readings].map(([vehicleId, rows]) => [vehicleId, drivingOf(rows).pace]));
+    return addNotifications(this.db, noticesOf({ reminders, documents, warranties }, paces, now));
   }
 
   async inbox(userId: number): Promise<NotificationView[]> {

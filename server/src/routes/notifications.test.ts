@@ -94,6 +94,26 @@ test('each item is told of once per state, on the Cairo day it comes due or expi
   assert.equal((await inbox(server, token)).length, seen);
 });
 
+test('a reminder due at a reading is told of fourteen days before the day the pace of its vehicle reaches it', async (t) => {
+  const time = settableClock('2025-03-01T08:00:00.000Z');
+  const server = await startServer(t, { clock: time.clock, tokenTtlMs: 365 * 24 * 60 * 60_000 });
+  const token = await registerUser(server);
+  const vehicle = await addVehicle(server, token);
+  // 84,500 km on 1 March and 85,500 on 21 March: 50 km a day, so 87,000 on 20 April.
+  await saveItem(server, token, 'reminders', { ...REMINDER, title: 'تيل فرامل', due_on: null, due_odometer: 87_000 });
+  time.set('2025-03-21T08:00:00.000Z');
+  assert.equal((await server.api('POST', `/vehicles/${vehicle.id}/odometer`, { token, body: { value: 85_500 } })).status, 201);
+  assert.equal(await server.app.tasks.notify(), 0);
+  time.set('2025-04-05T08:00:00.000Z');
+  assert.equal(await server.app.tasks.notify(), 0);
+  time.set('2025-04-06T08:00:00.000Z');
+  assert.equal(await server.app.tasks.notify(), 1);
+  assert.deepEqual(
+    (await inbox(server, token)).map((n) => `${n.title}|${n.body}`),
+    [`اقترب موعد صيانة|اقترب موعد «تيل فرامل» لسيارتك ${CAR}: عند 87000 كم (متوقع حوالي 2025-04-20).`],
+  );
+});
+
 test('only users who want them get notifications, and each sees and marks only their own', async (t) => {
   const server = await startServer(t);
   const mona = await registerUser(server);
