@@ -3,6 +3,7 @@ import { failure } from '../../test/failure';
 import { FakeService } from '../../test/fakeService';
 import { onDeviceIn } from '../../test/zone';
 import { AppState } from '../main/AppState';
+import type { JsonObject } from './api';
 import { LocalReminders, REMINDER_CHANNEL, reminderNotification, reminderTime, SWITCH_KEY } from './notifications';
 
 const ZONES = ['Africa/Cairo', 'America/New_York', 'Asia/Tokyo', 'UTC'];
@@ -63,6 +64,18 @@ describe('reminderNotification', () => {
     ['due only at an odometer reading', { due_on: null, due_odometer: 130_000 }],
   ])('gives nothing for a reminder %s', (_, change) => {
     expect(reminderNotification({ ...reminder, ...change }, new Date('2026-01-01T00:00:00Z'))).toBeNull();
+  });
+
+  it.each<[string, JsonObject, { body: string; at: string } | null]>([
+    ['due only at a reading, on its expected day', { due_on: null, due_odometer: 130_000, expected_on: '2026-03-10' }, { body: 'موعد تقديري: تغيير الزيت عند 130000 كم', at: '2026-03-10T07:00:00.000Z' }],
+    ['due on a day, on that day whatever the expected one', { due_odometer: 130_000, expected_on: '2026-03-10' }, { body: 'تغيير الزيت', at: '2026-12-25T07:00:00.000Z' }],
+    ['expected today, after 09:00 has passed', { due_on: null, due_odometer: 130_000, expected_on: '2026-01-01' }, null],
+    ['due only at a reading that is not foreseen', { due_on: null, due_odometer: 130_000, expected_on: null }, null],
+    ['done, although expected', { due_on: null, due_odometer: 130_000, expected_on: '2026-03-10', status: 'completed' }, null],
+  ])('a reminder %s', (_, change, scheduled) => {
+    onDeviceIn('Africa/Cairo');
+    const notification = reminderNotification({ ...reminder, ...change }, new Date('2026-01-01T08:00:00Z'));
+    expect(notification).toEqual(scheduled === null ? null : { id: '5', body: scheduled.body, at: new Date(scheduled.at) });
   });
 
   it('fails on a due day it cannot read, unless the reminder is not pending', async () => {

@@ -1,11 +1,12 @@
 // Local reminder notifications: each pending reminder with a due day notifies on the device at 09:00
-// Cairo time on that day, whatever the device's own zone. The schedule lives in the operating system
+// Cairo time on that day, whatever the device's own zone; one due only at a reading notifies on the
+// day the service expects the reading, saying the day is an estimate. The schedule lives in the operating system
 // and is rebuilt from the service; nothing is pushed and nothing runs in the background.
 import type { AppState } from '../main/AppState';
 import { localNotifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import { zonedInstant } from '../platform/timeZone';
-import { ApiError, isObject, messages, textOf, type JsonObject } from './api';
+import { ApiError, given, isObject, messages, textOf, type JsonObject } from './api';
 
 // The device switch: "enabled" while local notifications are on; anything else, or nothing, is off.
 export const SWITCH_KEY = 'local_notifications';
@@ -37,13 +38,19 @@ export function reminderTime(dueOn: string): Date | null {
 }
 
 // What the device should be told for a reminder seen at `now`: nothing unless it is pending, has a
-// due day and that day's 09:00 in Cairo is still to come. Fails on a due day it cannot read.
+// due day (or, due only at a reading, an expected day) and that day's 09:00 in Cairo is still to
+// come. Fails on a day it cannot read.
 export function reminderNotification(reminder: JsonObject, now: Date): { id: string; body: string; at: Date } | null {
-  if (reminder.status !== 'pending' || reminder.due_on === null || reminder.due_on === undefined) return null;
-  const at = reminderTime(textOf(reminder.due_on));
+  if (reminder.status !== 'pending') return null;
+  const estimated = !given(reminder.due_on);
+  const day = estimated ? reminder.expected_on : reminder.due_on;
+  if (!given(day)) return null;
+  const at = reminderTime(textOf(day));
   if (at === null) throw new ApiError(messages.unreadable);
   if (at.getTime() <= now.getTime()) return null;
-  return { id: textOf(reminder.id ?? null), body: textOf(reminder.title ?? ''), at };
+  const title = textOf(reminder.title ?? '');
+  const body = estimated ? `موعد تقديري: ${title} عند ${textOf(reminder.due_odometer ?? null)} كم` : title;
+  return { id: textOf(reminder.id ?? null), body, at };
 }
 
 // A device failure reads as an Arabic sentence like any other the user sees.

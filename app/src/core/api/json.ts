@@ -14,3 +14,8 @@ export function textOf(value: Json | undefined): string {
   if (value === undefined) return '';
   return JSON.stringify(value);
 }
+
+// A key counts as given when it is there and not null.
+export function given(value: Json | undefined): value is Exclude<Json, null> {
+  return value !== null && value !== undefined;
+}

@@ -27,7 +27,7 @@ import {
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { CollectionEditor } from './CollectionEditor';
-import { collectionTitle, given, type Collection } from './collections';
+import { collectionTitle, expectedLine, given, type Collection } from './collections';
 
 export interface CollectionDetailsProps {
   app: AppState;
@@ -40,6 +40,8 @@ export function detailLines(item: JsonObject): string[] {
   const lines: string[] = [];
   if (given(item.due_on)) lines.push(`التاريخ: ${ltr(textOf(item.due_on))}`);
   if (given(item.due_odometer)) lines.push(`العداد: ${textOf(item.due_odometer)} كم`);
+  const expected = expectedLine(item);
+  if (expected !== null) lines.push(expected);
   if (given(item.expires_on)) lines.push(`ينتهي: ${ltr(textOf(item.expires_on))}`);
   if (given(item.notes)) lines.push(textOf(item.notes));
   return lines;

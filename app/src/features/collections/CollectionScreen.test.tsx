@@ -87,6 +87,20 @@ describe('CollectionScreen', () => {
     expect(screen.queryByText('ابدأ بأول سجل')).toBeNull();
   });
 
+  it('shows under a reminder due at a reading the day it is expected on, when the service foresees one', async () => {
+    service.on(list('reminders', 1), {
+      json: {
+        data: [
+          { id: 4, title: 'إطارات', due_on: null, due_odometer: 90_000, expected_on: '2027-01-12', due_status: 'pending' },
+          { id: 5, title: 'بطارية', due_on: null, due_odometer: 95_000, expected_on: null, due_status: 'pending' },
+        ],
+        next_page_url: null,
+      },
+    });
+    await openList('reminders');
+    expect(screen.getAllByText(/^متوقع حوالي/).map((line) => line.props.children)).toEqual([`متوقع حوالي ${ltr('2027-01-12')}`]);
+  });
+
   it.each<[Collection, object, string, string]>([
     ['breakdowns', { id: 5, title: null, symptoms: 'صوت طقطقة من العجلة', created_at: '2026-12-01T08:30:00Z', status: 'open' }, 'صوت طقطقة من العجلة', ltr('2026-12-01')],
     ['documents', { id: 6, title: 'رخصة السيارة', expires_on: '2027-03-01', created_at: '2026-01-01T08:30:00Z' }, 'رخصة السيارة', ltr('2027-03-01')],

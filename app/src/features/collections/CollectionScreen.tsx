@@ -29,7 +29,7 @@ import { ReviewedSchedules } from '../vehicle/ReviewedSchedules';
 import { BreakdownDetails } from './BreakdownDetails';
 import { CollectionDetails } from './CollectionDetails';
 import { CollectionEditor } from './CollectionEditor';
-import { collectionIcon, collectionTitle, given, itemHeadline, itemLine, type Collection } from './collections';
+import { collectionIcon, collectionTitle, expectedLine, given, itemHeadline, itemLine, type Collection } from './collections';
 
 export interface CollectionScreenProps {
   app: AppState;
@@ -105,6 +105,7 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
 
 function ItemRow({ collection, item, onTap }: { collection: Collection; item: JsonObject; onTap: () => void }) {
   const dueStatus = item.due_status;
+  const expected = expectedLine(item);
   return (
     <Surface onTap={onTap} testID="collection-item">
       <View style={styles.row}>
@@ -114,6 +115,7 @@ function ItemRow({ collection, item, onTap }: { collection: Collection; item: Js
             {itemHeadline(item)}
           </Text>
           <Text style={styles.line}>{itemLine(collection, item)}</Text>
+          {expected !== null ? <Text style={styles.line}>{expected}</Text> : null}
           {given(dueStatus) ? (
             <Text style={[styles.due, { color: dueStatus === 'overdue' ? palette.red : palette.brand }]}>{label(textOf(dueStatus))}</Text>
           ) : null}

@@ -1,5 +1,5 @@
 // The four collections kept beside the records, their titles, and how an item reads in a list.
-import { textOf, type Json, type JsonObject } from '../../core/api';
+import { given, textOf, type JsonObject } from '../../core/api';
 import { ltr } from '../../core/format';
 
 export type Collection = 'reminders' | 'documents' | 'warranties' | 'breakdowns';
@@ -15,10 +15,7 @@ export function collectionTitle(word: string): string {
   return Object.prototype.hasOwnProperty.call(TITLES, word) ? TITLES[word as Collection] : word;
 }
 
-// A key counts as given when it is there and not null.
-export function given(value: Json | undefined): value is Exclude<Json, null> {
-  return value !== null && value !== undefined;
-}
+export { given };
 
 // The first line of a row: the item's title, or a breakdown's symptoms.
 export function itemHeadline(item: JsonObject): string {
@@ -41,4 +38,10 @@ export function collectionIcon(collection: Collection): string {
   if (collection === 'reminders') return 'calendar-check-outline';
   if (collection === 'breakdowns') return 'alert-outline';
   return 'folder-outline';
+}
+
+// The day a reminder due at a reading is expected on, as the service foresees it from how the car
+// is driven; null when it foresees none.
+export function expectedLine(item: JsonObject): string | null {
+  return given(item.expected_on) ? `متوقع حوالي ${ltr(textOf(item.expected_on))}` : null;
 }

@@ -108,6 +108,28 @@ describe('the device reminders on each load', () => {
   });
 });
 
+describe('the stale odometer notice', () => {
+  const READING = 'قراءة مؤكدة بالكيلومتر';
+
+  it.each([
+    ['the day of the last reading', '2026-11-01', 'آخر قراءة مؤكدة للعداد كانت يوم \u20662026-11-01\u2069. حدّث العداد ليبقى موعد الصيانة المتوقع دقيقًا.'],
+    ['no reading at all', null, 'لم تؤكد قراءة العداد منذ أكثر من 30 يومًا. حدّث العداد ليبقى موعد الصيانة المتوقع دقيقًا.'],
+  ])('says %s and opens the odometer update', async (_, readOn, text) => {
+    service.on('GET /vehicles/11/home', { json: { ...home, odometer_stale: true, odometer_read_on: readOn } });
+    renderApp(service);
+    await homeSettled();
+    fireEvent.press(screen.getByText(text));
+    expect(await screen.findByLabelText(READING)).toBeTruthy();
+  });
+
+  it('is not shown while the reading is recent', async () => {
+    service.on('GET /vehicles/11/home', { json: { ...home, odometer_stale: false, odometer_read_on: '2026-12-19' } });
+    renderApp(service);
+    await homeSettled();
+    expect(screen.queryByText(/حدّث العداد ليبقى/)).toBeNull();
+  });
+});
+
 describe('HomeScreen', () => {
   it('shows the vehicle, the first reminder only, the month and the recent records', async () => {
     service.on('GET /vehicles/11/home', { json: home });

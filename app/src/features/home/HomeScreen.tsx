@@ -2,8 +2,8 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
-import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
-import { amount, label, money, number } from '../../core/format';
+import { errorText, given, isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { amount, label, ltr, money, number } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
@@ -68,6 +68,12 @@ export function unreadMark(user: JsonObject | null): string | null {
 export function reminderLine(reminder: JsonObject): string {
   const due = reminder.due_on === null || reminder.due_on === undefined ? 'عند العداد المحدد' : textOf(reminder.due_on);
   return `${due} • ${label(typeof reminder.due_status === 'string' ? reminder.due_status : null)}`;
+}
+
+// The invitation to read the odometer again, once the service says its latest reading is old.
+export function staleOdometerText(readOn: Json | undefined): string {
+  const since = given(readOn) ? `آخر قراءة مؤكدة للعداد كانت يوم ${ltr(textOf(readOn))}.` : 'لم تؤكد قراءة العداد منذ أكثر من 30 يومًا.';
+  return `${since} حدّث العداد ليبقى موعد الصيانة المتوقع دقيقًا.`;
 }
 
 // The first tab: the chosen vehicle, the ways to record something, the next reminder, the month's
@@ -188,6 +194,8 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
           تحديث العداد
         </FilledButton>
       </Surface>
+
+      {home.odometer_stale === true ? <Notice text={staleOdometerText(home.odometer_read_on)} onTap={() => void confirmOdometer()} /> : null}
 
       <Surface color={palette.brand} padding={spacing.surface} onTap={() => void open(<QuickEntry app={app} />)}>
         <View style={styles.quickRow}>
