@@ -47,7 +47,8 @@ test('a reminder due at a reading shows the day it is expected on, from readings
 
   await row.click();
   await expect(page.getByText('العداد: 50600 كم')).toBeVisible();
-  await expect(page.getByText(`متوقع حوالي ${isolated(expected)}`)).toBeVisible();
+  // The details page lies over the list, which stays below it.
+  await expect(page.getByText(`متوقع حوالي ${isolated(expected)}`).last()).toBeVisible();
   await expectTextWhole(page);
   await keepScreenshot(page, 'predict-reminder-details');
   console.expectClean();
@@ -82,7 +83,7 @@ test('home invites a new odometer reading when the last is over 30 days old, and
   await expect(reading).toBeVisible();
   await keepScreenshot(page, 'predict-odometer-update');
   await reading.fill('51200');
-  await page.getByRole('dialog').getByText('تأكيد القراءة').click();
+  await page.getByTestId('modal-surface').getByText('تأكيد القراءة').click();
   await expect(page.getByText('آخر قراءة عداد مؤكدة').locator('..').getByText('51,200', { exact: true })).toBeVisible();
   await expect(notice).toHaveCount(0);
   console.expectClean();
