@@ -7,6 +7,7 @@ import { ARCHIVE_TEXTS } from '../domain/archive/layout.js';
 import { DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
+import { body } from '../http/schemas.js';
 import { discardUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
 
 /** The archive's form: its one file, named "file". */
@@ -23,7 +24,8 @@ const RestoredAnswer = DataAnswer(
 export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Context): void {
   const onRequest = requireUser(accounts);
 
-  app.post('/export/archive', { onRequest, preValidation: emptyBody }, async (request, reply) => {
+  // The whole account: nothing to choose, so the body is empty or an empty object.
+  app.post('/export/archive', { onRequest, preValidation: emptyBody, schema: { body: body({}) } }, async (request, reply) => {
     const archive = await archives.export(sessionOf(request).user.id);
     return reply
       .type('application/zip')
