@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService, formFields, gate, type Reply } from '../../../test/fakeService';
-import { gone, homeSettled, pressTab, renderApp, scriptAccount, vehicles } from '../../../test/render';
+import { gone, homeSettled, openAccountTab, renderApp, scriptAccount, vehicles } from '../../../test/render';
 
 let service: FakeService;
 
@@ -24,12 +24,7 @@ afterEach(async () => {
   await service.stop();
 });
 
-async function openAccount() {
-  renderApp(service);
-  await homeSettled();
-  await pressTab('account');
-  expect(await screen.findByText('حسابي وعربيتي')).toBeTruthy();
-}
+const openAccount = () => openAccountTab(service);
 
 describe('downloading every piece of the account', () => {
   it('shows it is at work until the archive has come, then hands it to the share sheet', async () => {
