@@ -14,6 +14,9 @@ import { DialogBox, fonts, Notice, openDialog, palette, ProgressLine, sizes, spa
 
 export const ARCHIVE_FILE = 'tolvek-archive.zip';
 
+// An archive holds every photo of the account: it may take far longer than one report or photo.
+const ARCHIVE_DOWNLOAD_MS = 15 * 60_000;
+
 const ARCHIVE_TYPES = { mimeTypes: ['application/zip', 'application/x-zip-compressed'], extensions: ['.zip'] };
 
 // What a restore tells, by the kinds the service counts, in this order.
@@ -43,7 +46,7 @@ export async function downloadArchive(app: AppState): Promise<void> {
       title="تنزيل كل بياناتي"
       working="جارٍ تجهيز ملف بكل بياناتك ومرفقاتها وتنزيله…"
       run={async () => {
-        await shareDownload(app.api, '/export/archive', ARCHIVE_FILE, {});
+        await shareDownload(app.api, '/export/archive', ARCHIVE_FILE, {}, ARCHIVE_DOWNLOAD_MS);
         return null;
       }}
       close={() => close()}

@@ -26,11 +26,6 @@ export interface Restored {
 const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const json = (value: unknown) => Buffer.from(`${JSON.stringify(value, null, 2)}\n`, 'utf8');
 
-/** Where the archive's attachment files that an owned row needs come from, and those this restore wrote. */
-interface Written {
-  hashes: string[];
-}
-
 /** The database refused a row of the archive (a value of the wrong type, a missing column, a second open working day). */
 class RowRefused extends Error {}
 
@@ -119,7 +114,8 @@ export class Archives {
     const archive = await checkArchive(upload.file, this.limits);
     try {
       const archiveId = archive.manifest.archive_id;
-      const zero = { archive_id: archiveId, restored: false, counts: Object.fromEntries([...ARCHIVED_KINDS.map((kind) => [kind.name, 0]), ['attachment_files', 0]]) };
+      const none = Object.fromEntries([...ARCHIVED_KINDS.map((kind) => [kind.name, 0]), ['attachment_files', 0]]);
+      const zero: Restored = { archive_id: archiveId, restored: false, counts: none };
       if (await wasRestored(this.db, userId, archiveId)) return zero;
       const heads = this.checkContents(archive);
       const columns = await columnsByTable(this.db);
@@ -221,9 +217,9 @@ export class Archives {
     return heads;
   }
 
-  /** Writes the archive's attachment files the store lacks; answers those it wrote. */
-  private async writeContents(archive: CheckedArchive): Promise<Written> {
-    const written: Written = { hashes: [] };
+  /** Writes the archive's attachment files the store lacks; answers the contents it wrote. */
+  private async writeContents(archive: CheckedArchive): Promise<string[]> {
+    const written: string[] = [];
     try {
       for (const sha256 of archive.contents.keys()) {
         if (await this.files.has(sha256)) continue;
@@ -233,7 +229,7 @@ export class Archives {
           throw new Refusal(422, ARCHIVE_TEXTS.damaged);
         }
         await this.files.keep(received.incoming, async () => undefined);
-        written.hashes.push(sha256);
+        written.push(sha256);
       }
     } catch (error) {
       await this.removeWritten(written);
@@ -242,7 +238,8 @@ export class Archives {
     return written;
   }
 
-  private async removeWritten(written: Written): Promise<void> {
-    for (const sha256 of written.hashes) await this.files.removeUnused(sha256, this.inUse);
+  /** Removes the files a restore wrote and then did not keep rows for. */
+  private async removeWritten(written: readonly string[]): Promise<void> {
+    for (const sha256 of written) await this.files.removeUnused(sha256, this.inUse);
   }
 }
