@@ -47,12 +47,21 @@ test('every piece of an account downloaded as one file and restored into a new a
   await file.saveAs(archive);
   await expect(page.getByText('جارٍ تجهيز ملف بكل بياناتك ومرفقاتها وتنزيله…')).toHaveCount(0);
 
+  // The deletion request offers the same download beside its advice to export first.
+  await page.getByText('طلب حذف حسابي وبياناتي').click();
+  const deletion = page.getByTestId('modal-surface');
+  await expect(deletion.getByText('تنزيل كل بياناتي')).toBeVisible();
+  await keepScreenshot(page, 'archive-deletion-dialog');
+  await deletion.getByText('تراجع').click();
+  await expect(deletion).toHaveCount(0);
+
   await page.getByText('تسجيل الخروج').click();
   await page.getByTestId('modal-surface').getByText('تأكيد', { exact: true }).click();
   await expect(page.getByText('رفيق سيارتك،')).toBeVisible();
 
   // A new account restores it from its first screen.
   await registerThroughApp(page);
+  await keepScreenshot(page, 'archive-welcome');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('استعادة من ملف').click();
   await (await chooser).setFiles(archive);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readdir } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import yauzl from 'yauzl';
@@ -9,9 +9,11 @@ import { OWNER_TABLES } from '../db/attachments.js';
 import { OWNED_TABLES } from '../db/erase.js';
 import { ARCHIVED_KINDS, NOT_ARCHIVED } from '../domain/archive/kinds.js';
 import { ARCHIVE_LIMITS } from '../domain/archive/read.js';
-import { everyRow, filledVehicle, namesUser, tracesOf, type Row } from '../test/account.js';
+import { attach, everyRow, filledVehicle, namesUser, storedPath, tracesOf, type Row } from '../test/account.js';
 import { SAMPLES } from '../test/files.js';
+import { MAINTENANCE, saveRecord } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
+import { startDay } from '../test/work.js';
 
 const TEXTS = {
   notArchive: 'هذا الملف ليس نسخة من بيانات Tolvek، فلم يُستعد منه شيء.',
@@ -264,4 +266,37 @@ test('archives are the signed-in user’s only', async (t) => {
   const entries = await unzip(await exportArchive(server, bassem));
   const counts = (JSON.parse(entries.get('manifest.json')!.toString()) as { counts: Record<string, number> }).counts;
   assert.ok(Object.values(counts).every((count) => count === 0), JSON.stringify(counts));
+});
+
+test('an attachment whose file is lost is left out with its row, and the archive still restores', async (t) => {
+  const [source, target] = [await startServer(t), await startServer(t)];
+  const amal = await registerUser(source, 'amal@example.com');
+  const vehicle = await addVehicle(source, amal);
+  const record = await saveRecord(source, amal, { ...MAINTENANCE, vehicle_id: vehicle.id });
+  await attach(source, amal, `/records/events/${record.id}`, SAMPLES.png);
+  await attach(source, amal, `/records/events/${record.id}`, SAMPLES.pdf);
+  await rm(storedPath(source, SAMPLES.png));
+  const archive = await exportArchive(source, amal);
+  const counts = (JSON.parse((await unzip(archive)).get('manifest.json')!.toString()) as { counts: Record<string, number> }).counts;
+  assert.equal(counts.attachments, 1);
+  assert.equal(counts.attachment_files, 1);
+  const restored = await restore(target, await registerUser(target, 'dina@example.com'), archive);
+  assert.equal(restored.status, 200, restored.text);
+  const kept = await target.db.selectFrom('attachments').select('sha256').execute();
+  assert.deepEqual(kept, [{ sha256: sha256(SAMPLES.pdf) }]);
+});
+
+test('an archive with an open working day is refused whole in an account that has one open already', async (t) => {
+  const server = await startServer(t);
+  const amal = await registerUser(server, 'amal@example.com');
+  await startDay(server, amal, { vehicle_id: (await addVehicle(server, amal)).id });
+  const archive = await exportArchive(server, amal);
+  const dina = await registerUser(server, 'dina@example.com');
+  await startDay(server, dina, { vehicle_id: (await addVehicle(server, dina)).id });
+  const before = await everyRow(server);
+  const answer = await restore(server, dina, archive);
+  assert.equal(answer.status, 422);
+  assert.deepEqual(answer.json, { message: TEXTS.conflict });
+  const after = await everyRow(server);
+  for (const [table, rows] of before) if (table !== 'idempotency_keys') assert.deepEqual(after.get(table), rows, table);
 });
