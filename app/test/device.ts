@@ -3,6 +3,7 @@
 import { createElement, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { View } from 'react-native';
 
+import type { FileTypes } from '../src/platform/filePicker';
 import type { PickedFile } from '../src/platform/formFile';
 import type { PickOptions } from '../src/platform/imagePicker';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/notifications';
@@ -217,6 +218,9 @@ export const device = {
   // to throw; and what each pick asked for.
   nextPick: null as PickedFile | null | Error,
   picks: [] as PickOptions[],
+  // What the file picker hands over next (null: the person closed it), and the types each pick asked for.
+  nextFile: null as PickedFile | null,
+  filePicks: [] as FileTypes[],
   speech: new FakeSpeech(),
   screen: new FakeScreen(),
   notifications: new FakeNotifications(),
@@ -229,6 +233,8 @@ export const device = {
     this.textShare = 'shared';
     this.nextPick = null;
     this.picks.length = 0;
+    this.nextFile = null;
+    this.filePicks.length = 0;
     this.speech.reset();
     this.screen.reset();
     this.notifications.reset();
@@ -263,6 +269,14 @@ jest.mock('../src/platform/imagePicker', () => ({
     const next = fakes.nextPick;
     if (next instanceof Error) throw next;
     return next;
+  },
+}));
+
+jest.mock('../src/platform/filePicker', () => ({
+  pickFile: async (types: FileTypes) => {
+    const { device: fakes } = require('./device');
+    fakes.filePicks.push(types);
+    return fakes.nextFile;
   },
 }));
 

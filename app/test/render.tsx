@@ -28,6 +28,14 @@ export function renderApp(service: FakeService, headTimeoutMs?: number) {
   return { app, ...view };
 }
 
+// Renders the app signed in and goes to the account tab.
+export async function openAccountTab(service: FakeService): Promise<void> {
+  renderApp(service);
+  await homeSettled();
+  await pressTab('account');
+  expect(await screen.findByText('حسابي وعربيتي')).toBeTruthy();
+}
+
 // Presses a tab of the shell. The bar takes touches only once it has been laid out, which tests
 // do not do by themselves.
 export async function pressTab(key: string): Promise<void> {

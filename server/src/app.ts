@@ -12,6 +12,8 @@ import { seed } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
 import { Attachments } from './domain/attachments.js';
+import { Archives } from './domain/archive/archives.js';
+import { archiveRoutes } from './routes/archive.js';
 import { BreakdownGuidance } from './domain/breakdowns.js';
 import { AssistantChat } from './domain/chat.js';
 import { openCollections } from './domain/collections.js';
@@ -88,7 +90,7 @@ const WEB_APP_POLICY = {
 export const COMPRESS_ABOVE = 1024;
 export const COMPRESS_AT_ONCE_BELOW = 64 * 1024;
 /** The API's routes that answer files, not JSON: every other route has the schema its answers are written from. */
-const FILE_ANSWERS = new Set(['/api/v1/ads/:id/image', '/api/v1/attachments/:id', '/api/v1/export/csv', '/api/v1/export/pdf']);
+const FILE_ANSWERS = new Set(['/api/v1/ads/:id/image', '/api/v1/attachments/:id', '/api/v1/export/archive', '/api/v1/export/csv', '/api/v1/export/pdf']);
 
 const API_COMPRESSION: FastifyCompressOptions = {
   encodings: ['br', 'gzip'],
@@ -173,6 +175,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     vehicles: new Vehicles(store.db, config.clock, attachments),
     records: new Records(store.db, config.clock, attachments, store.dialect),
     attachments,
+    archives: new Archives(store.db, attachments.files, config.clock),
     home: new Home(store.db, store.dialect, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),
@@ -229,6 +232,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         guidanceRoutes,
         upkeepRoutes,
         reportRoutes,
+        archiveRoutes,
         adRoutes,
       ];
       for (const routes of routeSets) routes(api, context);

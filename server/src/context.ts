@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Accounts } from './domain/accounts.js';
 import type { Ads } from './domain/ads.js';
+import type { Archives } from './domain/archive/archives.js';
 import type { Attachments } from './domain/attachments.js';
 import type { AssistantChat } from './domain/chat.js';
 import type { BreakdownGuidance } from './domain/breakdowns.js';
@@ -23,6 +24,7 @@ export interface Context {
   vehicles: Vehicles;
   records: Records;
   attachments: Attachments;
+  archives: Archives;
   home: Home;
   extraction: Extraction;
   collections: Collections;

@@ -4,8 +4,8 @@ import type { Api, JsonObject } from './api';
 
 export const SHARE_TEXT = 'سجل محفوظ في Tolvek؛ ليس شهادة فحص ميكانيكي.';
 
-export async function shareDownload(api: Api, path: string, fileName: string, body: JsonObject | null = null): Promise<void> {
-  const answer = await api.binary(path, body);
+export async function shareDownload(api: Api, path: string, fileName: string, body: JsonObject | null = null, timeoutMs?: number): Promise<void> {
+  const answer = await api.binary(path, body, timeoutMs);
   await shareFile(fileName, answer.body, SHARE_TEXT);
 }
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, type JsonObject } from '../core/api';
+import { restoreArchive } from '../features/account/archiveDialogs';
 import { PhotoDraft } from '../features/photo_draft/PhotoDraft';
 import { VehicleEditor } from '../features/vehicle/VehicleEditor';
 import { FilledButton, fonts, layout, Notice, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, TextButton, useShown } from '../ui/design';
@@ -36,6 +37,10 @@ export function VehicleWelcome({ app }: { app: AppState }) {
         </FilledButton>
         <OutlinedButton icon="line-scan" style={styles.button} onPress={() => void fromDocument()}>
           قراءة بيانات من مستند ومراجعتها
+        </OutlinedButton>
+        {/* A new account on a new service starts from the archive of an old one. */}
+        <OutlinedButton icon="backup-restore" style={styles.button} onPress={() => void restoreArchive(app)}>
+          استعادة من ملف
         </OutlinedButton>
         <Notice text="كتالوج السيارات يُدار بواسطة المسؤول. إذا لم تجد موديلك، أضف بياناته يدويًا دون تخمين الفئة." />
         <TextButton onPress={logout}>تسجيل الخروج</TextButton>

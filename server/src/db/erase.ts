@@ -36,6 +36,7 @@ export const OWNED_TABLES: readonly { table: string; link: Link }[] = [
   { table: 'notifications', link: 'user and vehicle' },
   { table: 'assistant_messages', link: 'user and vehicle' },
   { table: 'ad_exposures', link: 'user' },
+  { table: 'archive_restores', link: 'user' },
   { table: 'vehicles', link: 'user' },
   { table: 'sessions', link: 'user' },
   { table: 'password_resets', link: 'user' },
@@ -67,7 +68,7 @@ type Scope = AccountScope | VehicleScope;
 const column = (name: string) => sql.ref(name);
 
 /** The condition on a table's rows that belong to the scope; null when none of its rows can. */
-function belongs(link: Link, scope: Scope): RawBuilder<unknown> | null {
+export function belongs(link: Link, scope: Scope): RawBuilder<unknown> | null {
   const vehicles =
     scope.kind === 'user'
       ? sql`(select id from vehicles where user_id = ${scope.userId})`

@@ -664,6 +664,21 @@ async function historySearch(db: Kysely<unknown>, dialect: DialectName): Promise
   await sql`insert into events_search (events_search) values ('rebuild')`.execute(db);
 }
 
+/**
+ * The archives restored into each account, by the id each archive was made with: the same archive
+ * restored again adds nothing. They go with the account.
+ */
+async function archiveRestores(schema: Schema, dialect: DialectName): Promise<void> {
+  await schema
+    .createTable('archive_restores')
+    .addColumn('id', idType(dialect), idColumn(dialect))
+    .addColumn('user_id', idType(dialect), userRef)
+    .addColumn('archive_id', 'text', (c) => c.notNull())
+    .addColumn('restored_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('archive_restores_user_archive', ['user_id', 'archive_id'])
+    .execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -687,6 +702,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0015_account_and_notifications': step(accountAndNotifications),
     '0016_ads': step(ads),
     '0017_history_search': { up: (db) => historySearch(db, dialect) },
+    '0019_archive': step(archiveRestores),
   };
 }
 

@@ -363,6 +363,14 @@ export interface ThrottleEventsTable {
   expires_at: string;
 }
 
+/** An archive restored into an account, by the id it was made with. */
+export interface ArchiveRestoresTable {
+  id: Generated<number>;
+  user_id: number;
+  archive_id: string;
+  restored_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -389,6 +397,7 @@ export interface Database {
   ad_campaigns: AdCampaignsTable;
   ad_exposures: AdExposuresTable;
   ad_daily: AdDailyTable;
+  archive_restores: ArchiveRestoresTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -125,7 +125,7 @@ export class Attachments {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly files: FileStore,
+    readonly files: FileStore,
     private readonly clock: () => Date,
   ) {}
 

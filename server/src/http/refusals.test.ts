@@ -36,7 +36,7 @@ function assertRefusal(answer: Answer, label: string): void {
 }
 
 /** Requests that take no body, so that anything sent with a token is no refusal. */
-const ONLY_TOKEN = ['/api/v1/auth/logout', '/api/v1/account/deletion/cancel', '/api/v1/notifications/read'];
+const ONLY_TOKEN = ['/api/v1/auth/logout', '/api/v1/account/deletion/cancel', '/api/v1/notifications/read', '/api/v1/export/archive'];
 
 /** A JSON text nested `depth` levels deep. */
 const nested = (depth: number) => `${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`;
@@ -67,7 +67,7 @@ test('malformed bodies, paths and ids are refused in Arabic on every route, neve
       const calls: { label: string; body?: string; type?: string }[] =
         method === 'GET' ? [{ label: 'no body' }] : bodies;
       for (const { label, body, type } of calls) {
-        // Signing out, cancelling a deletion request and marking notifications read need nothing more than their token.
+        // Signing out, cancelling a deletion request, marking notifications read and taking the whole account out need nothing more than their token.
         const signedIn = ONLY_TOKEN.includes(url) ? [] : [{ authorization: `Bearer ${token}` }];
         for (const who of [...signedIn, {}]) {
           const response = await server.app.inject({

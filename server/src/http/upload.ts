@@ -11,6 +11,9 @@ declare module 'fastify' {
   }
 }
 
+/** What receives an upload's file and drops it when it was not kept: attachments, or an archive to restore. */
+export type Receiver = Pick<Attachments, 'receive' | 'discard'>;
+
 /** What identifies a received file in the body of its request (and so for its idempotency key). */
 export interface FileDescription {
   name: string;
@@ -76,7 +79,7 @@ async function skip(stream: NodeJS.ReadableStream): Promise<void> {
  * the route's schema checks the fields and the idempotency hook that follows tells two uploads
  * apart by their bytes.
  */
-export function receiveUpload(attachments: Attachments, form: UploadForm = ATTACHMENT_FORM): preValidationAsyncHookHandler {
+export function receiveUpload(attachments: Receiver, form: UploadForm = ATTACHMENT_FORM): preValidationAsyncHookHandler {
   return async (request) => {
     if (!request.isMultipart()) throw new Refusal(422, form.noFile);
     const parts = request.parts();
@@ -116,7 +119,7 @@ export function receiveUpload(attachments: Attachments, form: UploadForm = ATTAC
  * onSend hook of an upload route: a received file that was not kept is removed before the answer
  * goes out, so a client told of a refusal never finds its file still there.
  */
-export function discardUpload(attachments: Attachments): onSendAsyncHookHandler {
+export function discardUpload(attachments: Receiver): onSendAsyncHookHandler {
   return async (request, _reply, payload) => {
     if (request.upload !== null) await attachments.discard(request.upload);
     return payload;

@@ -224,6 +224,28 @@ export class FileStore {
     });
   }
 
+  /** Whether a file of this content is kept. */
+  async has(sha256: string): Promise<boolean> {
+    try {
+      await stat(this.pathOf(sha256));
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Removes the file of this content at once, young as it may be, when `inUse` confirms that
+   * nothing refers to it: for a file this process has just kept and then found it must not keep
+   * after all. A file that another process may be keeping at the same moment is for `release`.
+   */
+  removeUnused(sha256: string, inUse: ContentsInUse): Promise<void> {
+    return this.inTurn(sha256, async () => {
+      if (!(await inUse([sha256])).has(sha256)) await removeIfThere(this.pathOf(sha256));
+    });
+  }
+
   /** The kept file to read and its size on disk; null when it is not there. */
   async open(sha256: string): Promise<{ stream: ReadStream; size: number } | null> {
     let handle: FileHandle;

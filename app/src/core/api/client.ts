@@ -112,14 +112,15 @@ export class Api {
     }
   }
 
-  // Fetches raw bytes: GET without a body, POST with one. The whole exchange has a time limit.
-  async binary(path: string, body: JsonObject | null = null): Promise<RawResponse> {
+  // Fetches raw bytes: GET without a body, POST with one. The whole exchange has a time limit, the
+  // client's own unless a larger file is awaited.
+  async binary(path: string, body: JsonObject | null = null, timeoutMs: number = this.downloadTimeoutMs): Promise<RawResponse> {
     try {
       const headers: [string, string][] = [['Accept', 'application/octet-stream']];
       if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
       headers.push(['Content-Type', 'application/json']);
       const init: RequestInit = body === null ? { method: 'GET', headers } : { method: 'POST', headers, body: JSON.stringify(body) };
-      const response = await this.send(path, init, { ms: this.downloadTimeoutMs, wholeExchange: true });
+      const response = await this.send(path, init, { ms: timeoutMs, wholeExchange: true });
       if (response.status >= 400) this.decode(response);
       return response;
     } catch (error) {

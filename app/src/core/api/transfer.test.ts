@@ -81,6 +81,12 @@ describe('binary', () => {
     service.on('GET /attachments/3', reply);
     expect(await failure(api.binary('/attachments/3'))).toBe(expected);
   });
+
+  it('waits past the client\'s limit for a download given more time of its own', async () => {
+    api = new Api({ baseUrl: service.base, store: device.store, downloadTimeoutMs: 300 });
+    service.on('GET /attachments/3', { headDelayMs: 20, bodyOverMs: 600, raw: 'x'.repeat(100) });
+    expect(new TextDecoder().decode((await api.binary('/attachments/3', null, 5_000)).body)).toBe('x'.repeat(100));
+  });
 });
 
 describe('shareDownload', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
-import { gone, homeSettled, pageSettled, pressSettled, pressTab, renderApp, scriptAccount, user, vehicles } from '../../../test/render';
+import { gone, homeSettled, openAccountTab, pageSettled, pressSettled, scriptAccount, user, vehicles } from '../../../test/render';
 
 let service: FakeService;
 const EMPTY = { data: [], next_page_url: null };
@@ -18,12 +18,7 @@ afterEach(async () => {
   await service.stop();
 });
 
-async function openAccount() {
-  renderApp(service);
-  await homeSettled();
-  await pressTab('account');
-  expect(await screen.findByText('حسابي وعربيتي')).toBeTruthy();
-}
+const openAccount = () => openAccountTab(service);
 
 describe('AccountScreen', () => {
   it('is the account tab: who is signed in and the entries, the chosen vehicle under its own', async () => {
@@ -37,6 +32,8 @@ describe('AccountScreen', () => {
       'ضمانات القطع',
       'التقارير وتصدير التاريخ',
       'الأعطال السابقة',
+      'تنزيل كل بياناتي',
+      'استعادة من ملف',
       'تفضيلات الإشعارات',
       'الخصوصية والبيانات',
       'الدعم',

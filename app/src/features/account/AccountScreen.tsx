@@ -31,6 +31,7 @@ import { ReportsScreen } from '../reports/ReportsScreen';
 import { VehicleEditor } from '../vehicle/VehicleEditor';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
 import { editProfile, requestDeletion } from './accountDialogs';
+import { downloadArchive, restoreArchive } from './archiveDialogs';
 import { PreferencesSheet } from './PreferencesSheet';
 
 const BUILD = 1;
@@ -64,6 +65,8 @@ export function AccountScreen({ app }: { app: AppState }) {
     { label: 'ضمانات القطع', icon: 'check-decagram-outline', onTap: () => void openPage(<CollectionScreen app={app} collection="warranties" />) },
     { label: 'التقارير وتصدير التاريخ', icon: 'chart-bar', onTap: () => void openPage(<ReportsScreen app={app} />) },
     { label: 'الأعطال السابقة', icon: 'car-wrench', onTap: () => void openPage(<CollectionScreen app={app} collection="breakdowns" />) },
+    { label: 'تنزيل كل بياناتي', icon: 'download-outline', onTap: () => void downloadArchive(app) },
+    { label: 'استعادة من ملف', icon: 'backup-restore', onTap: () => void restoreArchive(app) },
     { label: 'تفضيلات الإشعارات', icon: 'bell-outline', onTap: () => setPreferences(true) },
     { label: 'الخصوصية والبيانات', icon: 'shield-lock-outline', onTap: () => openSitePage(app, '/privacy') },
     { label: 'الدعم', icon: 'help-circle-outline', onTap: () => openSitePage(app, '/support') },

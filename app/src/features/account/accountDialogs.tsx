@@ -7,7 +7,8 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { errorText, textOf, type JsonObject } from '../../core/api';
 import type { AppState } from '../../main/AppState';
-import { DialogBox, Field, FilledButton, fonts, Notice, openDialog, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { DialogBox, Field, FilledButton, fonts, Notice, openDialog, OutlinedButton, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { downloadArchive } from './archiveDialogs';
 
 export async function editProfile(app: AppState): Promise<void> {
   await openDialog((close) => <ProfileDialog app={app} close={() => close()} />);
@@ -99,6 +100,9 @@ function DeletionDialog(props: DialogProps) {
           <Text style={styles.message}>
             تُحذف السيارات والسجلات والمرفقات خلال 7 أيام. يمكنك إلغاء الطلب قبل التنفيذ. تنتهي النسخ الاحتياطية خلال 14 يومًا؛ صدّر بياناتك أولًا إذا احتجتها.
           </Text>
+          <OutlinedButton icon="download-outline" onPress={() => void downloadArchive(props.app)} style={styles.export}>
+            تنزيل كل بياناتي
+          </OutlinedButton>
           {error !== null ? <Notice text={error} error /> : null}
           <Field
             label="كلمة المرور للتأكيد"
@@ -120,5 +124,6 @@ const styles = StyleSheet.create({
   // The dialog's own scroll area draws lines above and below; the column needs none.
   area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
+  export: { marginBottom: spacing.m },
   message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.m },
 });

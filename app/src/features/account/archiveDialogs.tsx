@@ -1,0 +1,126 @@
+// Taking every piece of the account's data out as one archive, and restoring an archive into the
+// account. Each runs in a dialog that shows it is at work until the service has answered: the
+// download then goes to the share sheet, the restore shows what it added and loads the account
+// again, so the vehicles, records and reminders are there when the dialog closes.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { errorText, isObject, type JsonObject } from '../../core/api';
+import { shareDownload } from '../../core/files';
+import type { AppState } from '../../main/AppState';
+import { pickFile } from '../../platform/filePicker';
+import { DialogBox, fonts, Notice, openDialog, palette, ProgressLine, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+
+export const ARCHIVE_FILE = 'tolvek-archive.zip';
+
+// An archive holds every photo of the account: it may take far longer than one report or photo.
+const ARCHIVE_DOWNLOAD_MS = 15 * 60_000;
+
+const ARCHIVE_TYPES = { mimeTypes: ['application/zip', 'application/x-zip-compressed'], extensions: ['.zip'] };
+
+// What a restore tells, by the kinds the service counts, in this order.
+const COUNTED: [string, string][] = [
+  ['vehicles', 'السيارات'],
+  ['records', 'السجلات'],
+  ['reminders', 'التذكيرات'],
+  ['documents', 'المستندات'],
+  ['warranties', 'الضمانات'],
+  ['breakdowns', 'الأعطال'],
+  ['work_sessions', 'أيام العمل'],
+  ['odometer_readings', 'قراءات العداد'],
+  ['attachments', 'المرفقات'],
+];
+
+// The lines that tell what a restore added.
+export function restoredLines(answer: JsonObject): string[] {
+  const data = isObject(answer.data) ? answer.data : {};
+  if (data.restored === false) return ['هذه النسخة مستعادة في حسابك من قبل، فلم يُضف منها شيء.'];
+  const counts = isObject(data.counts) ? data.counts : {};
+  return ['تمت استعادة بياناتك:', ...COUNTED.map(([kind, label]) => `${label}: ${Number(counts[kind] ?? 0)}`)];
+}
+
+export async function downloadArchive(app: AppState): Promise<void> {
+  await openDialog((close) => (
+    <TransferDialog
+      title="تنزيل كل بياناتي"
+      working="جارٍ تجهيز ملف بكل بياناتك ومرفقاتها وتنزيله…"
+      run={async () => {
+        await shareDownload(app.api, '/export/archive', ARCHIVE_FILE, {}, ARCHIVE_DOWNLOAD_MS);
+        return null;
+      }}
+      close={() => close()}
+    />
+  ));
+}
+
+export async function restoreArchive(app: AppState): Promise<void> {
+  const file = await pickFile(ARCHIVE_TYPES);
+  if (file === null) return;
+  await openDialog((close) => (
+    <TransferDialog
+      title="استعادة من ملف"
+      working="جارٍ رفع الملف والتحقق منه واستعادة بياناتك…"
+      run={async () => {
+        const answer = await app.api.upload('/import/archive', file);
+        await app.loadAccount();
+        return restoredLines(answer);
+      }}
+      close={() => close()}
+    />
+  ));
+}
+
+type Stage = { kind: 'working' } | { kind: 'done'; lines: string[] } | { kind: 'failed'; error: string };
+
+// Runs once when opened. `run` answers the lines to show when done, or null to close at once.
+function TransferDialog({ title, working, run, close }: { title: string; working: string; run: () => Promise<string[] | null>; close: () => void }) {
+  const shown = useShown();
+  const [stage, setStage] = useState<Stage>({ kind: 'working' });
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    run().then(
+      (lines) => {
+        if (!shown()) return;
+        if (lines === null) close();
+        else setStage({ kind: 'done', lines });
+      },
+      (failure: unknown) => {
+        if (shown()) setStage({ kind: 'failed', error: errorText(failure) });
+      },
+    );
+  });
+  const busy = stage.kind === 'working';
+  return (
+    <DialogBox
+      title={title}
+      // Nothing closes it while the service is at work: the answer would have nowhere to go.
+      onDismiss={() => (busy ? undefined : close())}
+      actions={busy ? null : <TextButton onPress={close}>تم</TextButton>}
+    >
+      <View style={styles.column}>
+        {stage.kind === 'working' ? (
+          <>
+            <Text style={styles.text}>{working}</Text>
+            <ProgressLine active />
+          </>
+        ) : null}
+        {stage.kind === 'failed' ? <Notice text={stage.error} error /> : null}
+        {stage.kind === 'done'
+          ? stage.lines.map((line) => (
+              <Text key={line} style={styles.text}>
+                {line}
+              </Text>
+            ))
+          : null}
+      </View>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: spacing.page, paddingBottom: spacing.s },
+  text: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.s },
+});

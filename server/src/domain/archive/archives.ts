@@ -1,0 +1,245 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { Kysely } from 'kysely';
+import yazl from 'yazl';
+import { claimRestore, columnsByTable, insertRow, rowsOfUser, wasRestored, type ArchiveRow } from '../../db/archive.js';
+import { contentsInUse, OWNER_TABLES } from '../../db/attachments.js';
+import type { Database } from '../../db/schema.js';
+import type { FileStore, Incoming } from '../../storage/files.js';
+import { recognise } from '../attachments.js';
+import { Refusal } from '../errors.js';
+import { ARCHIVED_KINDS } from './kinds.js';
+import { ARCHIVE_FORMAT, ARCHIVE_TEXTS, ARCHIVE_VERSION, MANIFEST, README, README_TEXT, type Manifest } from './layout.js';
+import { ARCHIVE_LIMITS, checkArchive, type ArchiveLimits, type CheckedArchive } from './read.js';
+
+/** The largest archive received: a personal car's years of records with their photos fit well within it. */
+export const ARCHIVE_MAX_BYTES = 200 * 1024 * 1024;
+
+/** What a restore did: `restored` false when the account had restored this archive before, and then every count is 0. */
+export interface Restored {
+  archive_id: string;
+  restored: boolean;
+  /** Rows added per kind, and `attachment_files`: the attachments' files the archive held. */
+  counts: Record<string, number>;
+}
+
+const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const json = (value: unknown) => Buffer.from(`${JSON.stringify(value, null, 2)}\n`, 'utf8');
+
+/** The database refused a row of the archive (a value of the wrong type, a missing column, a second open working day). */
+class RowRefused extends Error {}
+
+/** An account's data as one archive, and an archive restored into an account. */
+export class Archives {
+  private readonly inUse = (hashes: readonly string[]) => contentsInUse(this.db, hashes);
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly files: FileStore,
+    private readonly clock: () => Date,
+    private readonly limits: ArchiveLimits = ARCHIVE_LIMITS,
+  ) {}
+
+  /**
+   * The user's archive as a zip stream. The rows are read first (a few per record), the files
+   * are streamed into the zip one after the other. An attachment whose file is lost is left out
+   * with its row, so that the archive stays whole.
+   */
+  async export(userId: number): Promise<Readable> {
+    const data = new Map<string, Buffer>();
+    const counts: Record<string, number> = {};
+    const contents = new Set<string>();
+    for (const kind of ARCHIVED_KINDS) {
+      let rows = await rowsOfUser(this.db, kind.table, userId);
+      if (kind.table === 'attachments') {
+        const kept = await Promise.all(rows.map((row) => this.files.has(String(row.sha256))));
+        rows = rows.filter((_row, at) => kept[at]);
+        for (const row of rows) contents.add(String(row.sha256));
+      }
+      // The restoring account takes the place of this one.
+      const plain = rows.map(({ user_id: _user, ...row }) => row);
+      counts[kind.name] = plain.length;
+      data.set(`${kind.name}.json`, json(plain));
+    }
+    counts.attachment_files = contents.size;
+    data.set(README, Buffer.from(README_TEXT, 'utf8'));
+    const files: Record<string, string> = {};
+    for (const [name, bytes] of data) files[name] = sha256Of(bytes);
+    for (const sha256 of contents) files[`attachments/${sha256}`] = sha256;
+    const manifest: Manifest = {
+      format: ARCHIVE_FORMAT,
+      version: ARCHIVE_VERSION,
+      archive_id: randomUUID(),
+      created_at: this.clock().toISOString(),
+      counts,
+      files,
+    };
+    const zip = new yazl.ZipFile();
+    const at = { mtime: this.clock() };
+    zip.addBuffer(json(manifest), MANIFEST, at);
+    for (const [name, bytes] of data) zip.addBuffer(bytes, name, at);
+    for (const sha256 of contents) {
+      // Stored as they are: photos and PDF files hardly shrink.
+      zip.addReadStreamLazy(`attachments/${sha256}`, { ...at, compress: false }, (done) => {
+        this.files.open(sha256).then(
+          (file) => (file === null ? done(new Error(`the file ${sha256} went away during an export`), Readable.from([])) : done(null, file.stream)),
+          (error: unknown) => done(error, Readable.from([])),
+        );
+      });
+    }
+    zip.end();
+    return new Readable().wrap(zip.outputStream);
+  }
+
+  /** Receives an uploaded archive into the store's folder, refusing it past ARCHIVE_MAX_BYTES. */
+  async receive(stream: Readable, isTruncated: () => boolean): Promise<Incoming> {
+    const received = await this.files.receive(stream, ARCHIVE_MAX_BYTES, isTruncated);
+    if (received.kind === 'too-large') throw new Refusal(413, ARCHIVE_TEXTS.tooLarge);
+    if (received.kind === 'broken') throw new Refusal(400, ARCHIVE_TEXTS.damaged);
+    return received.incoming;
+  }
+
+  discard(incoming: Incoming): Promise<void> {
+    return this.files.discard(incoming);
+  }
+
+  /**
+   * Restores a received archive into the user's account, all or nothing: the whole archive is
+   * checked first, then the attachment files missing from the store are written, then every row is
+   * added in one transaction under new ids, each link pointed at the new rows. When the
+   * transaction fails, the files it wrote are removed again. An archive restored before adds
+   * nothing. Vehicles like ones the account has already are added beside them.
+   */
+  async restore(userId: number, upload: Incoming): Promise<Restored> {
+    const archive = await checkArchive(upload.file, this.limits);
+    try {
+      const archiveId = archive.manifest.archive_id;
+      const none = Object.fromEntries([...ARCHIVED_KINDS.map((kind) => [kind.name, 0]), ['attachment_files', 0]]);
+      const zero: Restored = { archive_id: archiveId, restored: false, counts: none };
+      if (await wasRestored(this.db, userId, archiveId)) return zero;
+      const heads = this.checkContents(archive);
+      const columns = await columnsByTable(this.db);
+      const written = await this.writeContents(archive);
+      try {
+        const counts = await this.db.transaction().execute(async (tx) => {
+          if (!(await claimRestore(tx, userId, archiveId, this.clock().toISOString()))) return null;
+          const ids = new Map<string, Map<number, number>>();
+          const added: Record<string, number> = {};
+          for (const kind of ARCHIVED_KINDS) {
+            const made = new Map<number, number>();
+            ids.set(kind.table, made);
+            const rows = archive.rows.get(kind.name) ?? [];
+            for (const row of rows) {
+              const values = this.restoredRow(kind.table, kind.refs, row, columns.get(kind.table) ?? new Set(), ids, userId, heads);
+              try {
+                made.set(Number(row.id), await insertRow(tx, kind.table, values));
+              } catch (error) {
+                throw new RowRefused(String(error));
+              }
+            }
+            added[kind.name] = rows.length;
+          }
+          added.attachment_files = archive.contents.size;
+          return added;
+        });
+        if (counts === null) {
+          await this.removeWritten(written);
+          return zero;
+        }
+        return { archive_id: archiveId, restored: true, counts };
+      } catch (error) {
+        await this.removeWritten(written);
+        if (error instanceof RowRefused) throw new Refusal(422, ARCHIVE_TEXTS.conflict);
+        throw error;
+      }
+    } finally {
+      archive.close();
+    }
+  }
+
+  /**
+   * A row of the archive as it is added: its own id left to the database, the columns this
+   * service does not have left out (and those the archive lacks left to their defaults), the user
+   * the restoring one, and each link pointed at the new row, which must be in the archive.
+   */
+  private restoredRow(
+    table: string,
+    refs: Record<string, string>,
+    row: ArchiveRow,
+    columns: ReadonlySet<string>,
+    ids: ReadonlyMap<string, ReadonlyMap<number, number>>,
+    userId: number,
+    heads: ReadonlyMap<string, { mime: string; size: number }>,
+  ): ArchiveRow {
+    const linked = (target: string, value: unknown) => {
+      const id = ids.get(target)?.get(Number(value));
+      if (id === undefined || typeof value !== 'number') throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+      return id;
+    };
+    const values: ArchiveRow = {};
+    for (const column of columns) {
+      if (column === 'id') continue;
+      if (column === 'user_id') values.user_id = userId;
+      else if (column in refs) values[column] = row[column] === null || row[column] === undefined ? null : linked(refs[column], row[column]);
+      else if (column in row) values[column] = row[column];
+    }
+    if (table === 'attachments') {
+      const ownerTable = (OWNER_TABLES as Record<string, string | undefined>)[String(row.owner_type)];
+      const file = heads.get(String(row.sha256));
+      if (ownerTable === undefined || file === undefined) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+      values.owner_id = linked(ownerTable, row.owner_id);
+      // What the file is comes from its bytes, as on an upload.
+      values.mime = file.mime;
+      values.size = file.size;
+    }
+    if (table === 'assistant_messages' && typeof row.event_ids === 'string') {
+      const events = ids.get('events');
+      let listed: unknown;
+      try {
+        listed = JSON.parse(row.event_ids);
+      } catch {
+        throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+      }
+      if (!Array.isArray(listed)) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+      values.event_ids = JSON.stringify(listed.flatMap((id) => events?.get(Number(id)) ?? []));
+    }
+    return values;
+  }
+
+  /** The type and size of each attachment file, from its bytes; a file that is not an accepted type makes the archive damaged. */
+  private checkContents(archive: CheckedArchive): Map<string, { mime: string; size: number }> {
+    const heads = new Map<string, { mime: string; size: number }>();
+    for (const [sha256, { head, size }] of archive.contents) {
+      const mime = recognise(head);
+      if (mime === null || size === 0) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+      heads.set(sha256, { mime, size });
+    }
+    return heads;
+  }
+
+  /** Writes the archive's attachment files the store lacks; answers the contents it wrote. */
+  private async writeContents(archive: CheckedArchive): Promise<string[]> {
+    const written: string[] = [];
+    try {
+      for (const sha256 of archive.contents.keys()) {
+        if (await this.files.has(sha256)) continue;
+        const received = await this.files.receive(await archive.openContent(sha256), this.limits.unpackedBytes);
+        if (received.kind !== 'received' || received.incoming.sha256 !== sha256) {
+          if (received.kind === 'received') await this.files.discard(received.incoming);
+          throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+        }
+        await this.files.keep(received.incoming, async () => undefined);
+        written.push(sha256);
+      }
+    } catch (error) {
+      await this.removeWritten(written);
+      throw error;
+    }
+    return written;
+  }
+
+  /** Removes the files a restore wrote and then did not keep rows for. */
+  private async removeWritten(written: readonly string[]): Promise<void> {
+    for (const sha256 of written) await this.files.removeUnused(sha256, this.inUse);
+  }
+}

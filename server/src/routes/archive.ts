@@ -1,0 +1,55 @@
+import multipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { ARCHIVE_MAX_BYTES } from '../domain/archive/archives.js';
+import { ARCHIVE_TEXTS } from '../domain/archive/layout.js';
+import { DataAnswer } from '../http/answers.js';
+import { requireUser, sessionOf } from '../http/auth.js';
+import { emptyBody } from '../http/body.js';
+import { body } from '../http/schemas.js';
+import { discardUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
+
+/** The archive's form: its one file, named "file". */
+const ARCHIVE_FORM: UploadForm = { file: 'file', fields: [], noFile: ARCHIVE_TEXTS.noFile };
+
+const RestoredAnswer = DataAnswer(
+  Type.Object({
+    archive_id: Type.String(),
+    restored: Type.Boolean(),
+    counts: Type.Record(Type.String(), Type.Integer()),
+  }),
+);
+
+export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Context): void {
+  const onRequest = requireUser(accounts);
+
+  // The whole account: nothing to choose, so the body is empty or an empty object.
+  app.post('/export/archive', { onRequest, preValidation: emptyBody, schema: { body: body({}) } }, async (request, reply) => {
+    const archive = await archives.export(sessionOf(request).user.id);
+    return reply
+      .type('application/zip')
+      .header('cache-control', 'private, no-store')
+      .header('content-disposition', 'attachment; filename="tolvek-archive.zip"')
+      .send(archive);
+  });
+
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { ...UPLOAD_LIMITS, fileSize: ARCHIVE_MAX_BYTES + 1 } });
+    uploads.decorateRequest('upload', null);
+    uploads.post(
+      '/import/archive',
+      {
+        onRequest,
+        preValidation: receiveUpload(archives, ARCHIVE_FORM),
+        onSend: discardUpload(archives),
+        schema: { response: { 200: RestoredAnswer } },
+      },
+      async (request) => {
+        const upload = request.upload;
+        if (upload === null) throw new Error('the upload hook let a request through without a file');
+        return { data: await archives.restore(sessionOf(request).user.id, upload) };
+      },
+    );
+  });
+}
