@@ -217,7 +217,7 @@ export function planImport(input: PlanInput): ImportPlan {
     }
     const fingerprint = importFingerprint(checked.record);
     const present = input.existing.has(fingerprint) || seen.has(fingerprint);
-    if (!input.existing.has(fingerprint) && seen.has(fingerprint)) plan.repeated += 1;
+    if (seen.has(fingerprint)) plan.repeated += 1;
     seen.add(fingerprint);
     plan.rows.push({ line: row.line, record: checked.record, fingerprint, status: present ? 'present' : 'new' });
   }
