@@ -217,6 +217,9 @@ export const device = {
   // to throw; and what each pick asked for.
   nextPick: null as PickedFile | null | Error,
   picks: [] as PickOptions[],
+  // What the file chooser hands over next, the same way, and the types each choice offered.
+  nextDocument: null as PickedFile | null | Error,
+  documentPicks: [] as string[][],
   speech: new FakeSpeech(),
   screen: new FakeScreen(),
   notifications: new FakeNotifications(),
@@ -229,6 +232,8 @@ export const device = {
     this.textShare = 'shared';
     this.nextPick = null;
     this.picks.length = 0;
+    this.nextDocument = null;
+    this.documentPicks.length = 0;
     this.speech.reset();
     this.screen.reset();
     this.notifications.reset();
@@ -261,6 +266,16 @@ jest.mock('../src/platform/imagePicker', () => ({
     const { device: fakes } = require('./device');
     fakes.picks.push(options);
     const next = fakes.nextPick;
+    if (next instanceof Error) throw next;
+    return next;
+  },
+}));
+
+jest.mock('../src/platform/documentPicker', () => ({
+  pickDocument: async (types: string[]) => {
+    const { device: fakes } = require('./device');
+    fakes.documentPicks.push(types);
+    const next = fakes.nextDocument;
     if (next instanceof Error) throw next;
     return next;
   },
