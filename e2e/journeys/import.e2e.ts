@@ -54,7 +54,7 @@ test('a Road Trip export is previewed, imported into the history, and adds nothi
   await chooseFile(page);
   await expect(page.getByText('سجلات جديدة: 0')).toBeVisible();
   await expect(page.getByText('موجودة من قبل: 3')).toBeVisible();
-  await expect(page.getByText('موجود من قبل')).toHaveCount(3);
+  await expect(page.getByText('موجود من قبل', { exact: true })).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'استيراد 0 سجل' })).toBeDisabled();
   await keepScreenshot(page, 'import-again');
   console.expectClean();

@@ -172,7 +172,7 @@ export function ImportScreen({ app }: { app: AppState }) {
       <ScrollView contentContainerStyle={layout.column}>
         <Notice text="صدّر سجل سيارتك من التطبيق الآخر أو من جدول البيانات بصيغة CSV ثم اختره هنا. لن يُضاف سجل موجود من قبل مرة ثانية." />
         {vehicles.length > 1 ? <Dropdown label="السيارة" items={vehicles} value={vehicleId} onChange={changeVehicle} /> : null}
-        <OutlinedButton icon="file-delimited-outline" onPress={() => void choose()} disabled={busy !== null}>
+        <OutlinedButton icon="table" onPress={() => void choose()} disabled={busy !== null}>
           {file ? `الملف: ${file.name}` : 'اختيار ملف CSV'}
         </OutlinedButton>
         {error !== null ? <Notice text={error} error /> : null}
@@ -217,7 +217,7 @@ export function ImportScreen({ app }: { app: AppState }) {
               <Text key={textOf(problem.line)} style={styles.problem}>{`السطر ${textOf(problem.line)}: ${textOf(problem.reason)}`}</Text>
             ))}
             {problems.length > SHOWN_PROBLEMS ? <Text style={styles.line}>{`وأسطر أخرى بها أخطاء: ${problems.length - SHOWN_PROBLEMS}`}</Text> : null}
-            <FilledButton icon="database-import-outline" onPress={() => void commit()} disabled={!ready || fresh === 0 || busy !== null} loading={busy === 'importing'}>
+            <FilledButton icon="file-import-outline" onPress={() => void commit()} disabled={!ready || fresh === 0 || busy !== null} loading={busy === 'importing'}>
               {busy === 'importing' ? 'جارٍ الاستيراد…' : `استيراد ${fresh} سجل`}
             </FilledButton>
           </>
