@@ -239,7 +239,7 @@ function Counts({ counts }: { counts: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: fonts.bold, fontSize: sizes.body + 2, color: palette.navy, textAlign: textStart },
+  heading: { fontFamily: fonts.bold, fontSize: sizes.body + 2, color: palette.navy, textAlign: textStart, marginVertical: spacing.s },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   flex: { flex: 1 },
   title: { fontFamily: fonts.bold, fontSize: sizes.body, color: palette.navy, textAlign: textStart },
