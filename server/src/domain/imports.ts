@@ -12,6 +12,8 @@ import { eventColumns, RECORD_TEXTS, type Fuel, type RecordType } from './record
 
 /** Rows of the file shown in a preview. */
 export const PREVIEW_ROWS = 10;
+/** Bad rows told in an answer; the counts hold them all. */
+export const PROBLEMS_TOLD = 100;
 
 export interface ImportRequest {
   vehicleId: number;
@@ -69,9 +71,10 @@ export class Imports {
 
   async preview(userId: number, request: ImportRequest): Promise<ImportPreview> {
     const { plan, rows } = await this.plan(userId, request);
-    const { repeated: _repeated, rows: planned, ...shown } = plan;
+    const { repeated: _repeated, rows: planned, problems, ...shown } = plan;
     return {
       ...shown,
+      problems: problems.slice(0, PROBLEMS_TOLD),
       rows: planned.slice(0, PREVIEW_ROWS).map(({ line, status, record }) => ({
         line,
         status,
@@ -104,7 +107,11 @@ export class Imports {
       }));
     const added = await insertImported(this.db, events);
     const counts = countsOf(plan, rows);
-    return { added, counts: { ...counts, new: added, present: counts.present + counts.new - added }, problems: plan.problems };
+    return {
+      added,
+      counts: { ...counts, new: added, present: counts.present + counts.new - added },
+      problems: plan.problems.slice(0, PROBLEMS_TOLD),
+    };
   }
 
   private async plan(userId: number, request: ImportRequest): Promise<{ plan: ImportPlan; rows: number }> {

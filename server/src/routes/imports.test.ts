@@ -172,6 +172,12 @@ test('the preview of each kind of file', async (t) => {
     if (rows !== undefined) assert.deepEqual(brief(preview.rows), rows, name);
     assert.deepEqual(preview.problems, problems, name);
   }
+
+  // A file of many bad rows tells the first hundred, and counts them all.
+  const bad = await previewOf(server, token, { vehicleId: vehicle.id, csv: `day,amount\n${'2025-01-01,x\n'.repeat(150)}`, mapping: { day: 'day', amount: 'amount' } });
+  assert.equal(bad.problems.length, 100);
+  assert.equal(bad.counts.bad, 150);
+  assert.deepEqual(bad.problems.at(-1), { line: 101, reason: 'المبلغ: مبلغ صحيح حتى منزلتين عشريتين' });
 });
 
 test('committing adds the new rows once: the same file again, or records typed by hand, add nothing', async (t) => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -78,6 +78,8 @@ export function ImportScreen({ app }: { app: AppState }) {
   const [busy, setBusy] = useState<'reading' | 'importing' | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [added, setAdded] = useState<number | null>(null);
+  // Each choice reads the file again; only the answer to the latest reading is shown.
+  const reading = useRef(0);
 
   const fields = (picked: Record<string, string> | null, order: DayOrder | null, vehicle: number) => ({
     vehicle_id: vehicle,
@@ -86,21 +88,23 @@ export function ImportScreen({ app }: { app: AppState }) {
   });
 
   const read = async (picked: PickedFile, choice: Record<string, string> | null, order: DayOrder | null, vehicle: number) => {
+    const turn = ++reading.current;
+    const latest = () => shown() && turn === reading.current;
     setBusy('reading');
     setError(null);
     setAdded(null);
     try {
       const answer = await app.api.upload('/import/preview', picked, fields(choice, order, vehicle));
-      if (!shown()) return;
+      if (!latest()) return;
       setPreview(answer);
       if (choice === null && isObject(answer.mapping)) setMapping(Object.fromEntries(Object.entries(answer.mapping).map(([key, value]) => [key, textOf(value)])));
     } catch (failure) {
-      if (shown()) {
+      if (latest()) {
         setPreview(null);
         setError(errorText(failure));
       }
     }
-    if (shown()) setBusy(null);
+    if (latest()) setBusy(null);
   };
 
   const choose = async () => {
