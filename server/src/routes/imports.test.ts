@@ -152,6 +152,16 @@ const CASES: {
     ],
   },
   {
+    name: 'a file whose values are separated by semicolons, as spreadsheets that write decimal commas save it',
+    csv: ['Datum;Betrag;Kilometerstand', '20.01.2025;1.234,50;12.000', '21.01.2025;"7,5";'].join('\r\n'),
+    mapping: { day: 'Datum', amount: 'Betrag', odometer: 'Kilometerstand' },
+    expected: { columns: ['Datum', 'Betrag', 'Kilometerstand'], day_order: 'dmy', counts: { rows: 2, new: 2, present: 0, repeated: 0, bad: 0 } },
+    rows: [
+      ['2025-01-20', 'expense', 123_450, 12_000, null, 'new'],
+      ['2025-01-21', 'expense', 750, null, null, 'new'],
+    ],
+  },
+  {
     name: 'a row repeated within the file counts once, and once as present',
     csv: ['day,amount,category', '2025-01-01,100,جراج وركن', '2025-01-01,100,جراج وركن'].join('\n'),
     mapping: { day: 'day', amount: 'amount', category: 'category' },

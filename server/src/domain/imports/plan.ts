@@ -62,8 +62,10 @@ export function readCsvFile(bytes: Buffer): CsvFile {
   } catch {
     throw new Refusal(422, IMPORT_TEXTS.notCsv);
   }
-  const [first, ...rows] = parseCsv(text);
+  let [first, ...rows] = parseCsv(text);
   if (first === undefined) throw new Refusal(422, IMPORT_TEXTS.empty);
+  // A header of one column holding semicolons: the file separates its values with them.
+  if (first.fields.length === 1 && first.fields[0].includes(';')) [first, ...rows] = parseCsv(text, ';');
   const header = first.fields.map((name) => name.trim());
   if (first.problem !== undefined || header.length < 2 || header.some(looksLikeValue) || header.every((name) => name.length === 0)) {
     throw new Refusal(422, IMPORT_TEXTS.noHeader);
