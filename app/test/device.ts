@@ -3,7 +3,6 @@
 import { createElement, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { View } from 'react-native';
 
-import type { FileTypes } from '../src/platform/filePicker';
 import type { PickedFile } from '../src/platform/formFile';
 import type { PickOptions } from '../src/platform/imagePicker';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/notifications';
@@ -218,9 +217,9 @@ export const device = {
   // to throw; and what each pick asked for.
   nextPick: null as PickedFile | null | Error,
   picks: [] as PickOptions[],
-  // What the file picker hands over next (null: the person closed it), and the types each pick asked for.
-  nextFile: null as PickedFile | null,
-  filePicks: [] as FileTypes[],
+  // What the file chooser hands over next, the same way, and the types each choice offered.
+  nextDocument: null as PickedFile | null | Error,
+  documentPicks: [] as string[][],
   speech: new FakeSpeech(),
   screen: new FakeScreen(),
   notifications: new FakeNotifications(),
@@ -233,8 +232,8 @@ export const device = {
     this.textShare = 'shared';
     this.nextPick = null;
     this.picks.length = 0;
-    this.nextFile = null;
-    this.filePicks.length = 0;
+    this.nextDocument = null;
+    this.documentPicks.length = 0;
     this.speech.reset();
     this.screen.reset();
     this.notifications.reset();
@@ -272,11 +271,13 @@ jest.mock('../src/platform/imagePicker', () => ({
   },
 }));
 
-jest.mock('../src/platform/filePicker', () => ({
-  pickFile: async (types: FileTypes) => {
+jest.mock('../src/platform/documentPicker', () => ({
+  pickDocument: async (types: string[]) => {
     const { device: fakes } = require('./device');
-    fakes.filePicks.push(types);
-    return fakes.nextFile;
+    fakes.documentPicks.push(types);
+    const next = fakes.nextDocument;
+    if (next instanceof Error) throw next;
+    return next;
   },
 }));
 

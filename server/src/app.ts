@@ -21,6 +21,7 @@ import { purgeAccounts, type Purged } from './domain/deletion.js';
 import { Extraction } from './domain/extraction.js';
 import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
+import { Imports } from './domain/imports.js';
 import { Notifications } from './domain/notifications.js';
 import { Records } from './domain/records.js';
 import { reindexRecords } from './domain/reindex.js';
@@ -50,7 +51,8 @@ import { configRoutes } from './routes/config.js';
 import { guidanceRoutes } from './routes/guidance.js';
 import { meRoutes } from './routes/me.js';
 import { notificationRoutes } from './routes/notifications.js';
-import { recordRoutes } from './routes/records.js';
+import { checkRecordShape, recordRoutes } from './routes/records.js';
+import { importRoutes } from './routes/imports.js';
 import { upkeepRoutes } from './routes/upkeep.js';
 import { reportRoutes } from './routes/reports.js';
 import { vehicleRoutes } from './routes/vehicles.js';
@@ -183,6 +185,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     chat: new AssistantChat(store.db, config.clock, config.aiAvailable ? config.outsideModel : null),
     notifications,
     ads: new Ads(store.db, config.clock, config.random, new FileStore(path.join(config.dataDir, AD_IMAGES_FOLDER), instances)),
+    imports: new Imports(store.db, config.clock, checkRecordShape),
   };
   // Both log what they did in counts only: nothing that tells who.
   const tasks = {
@@ -234,6 +237,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         reportRoutes,
         archiveRoutes,
         adRoutes,
+        importRoutes,
       ];
       for (const routes of routeSets) routes(api, context);
     },

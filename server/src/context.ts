@@ -10,6 +10,7 @@ import type { BreakdownGuidance } from './domain/breakdowns.js';
 import type { Collections } from './domain/collections.js';
 import type { Extraction } from './domain/extraction.js';
 import type { Home } from './domain/home.js';
+import type { Imports } from './domain/imports.js';
 import type { Notifications } from './domain/notifications.js';
 import type { Records } from './domain/records.js';
 import type { Vehicles } from './domain/vehicles.js';
@@ -32,4 +33,5 @@ export interface Context {
   chat: AssistantChat;
   notifications: Notifications;
   ads: Ads;
+  imports: Imports;
 }

@@ -665,6 +665,16 @@ async function historySearch(db: Kysely<unknown>, dialect: DialectName): Promise
 }
 
 /**
+ * Records brought in from a file keep the fingerprint of what makes them the same record (vehicle,
+ * day, type, amount, odometer), so that a file imported again adds nothing. Unique per vehicle:
+ * two imports running at once cannot both add one record; typed records have none.
+ */
+async function importFingerprints(schema: Schema): Promise<void> {
+  await schema.alterTable('events').addColumn('import_fingerprint', 'text').execute();
+  await schema.createIndex('events_import_fingerprint').on('events').columns(['vehicle_id', 'import_fingerprint']).unique().execute();
+}
+
+/**
  * The archives restored into each account, by the id each archive was made with: the same archive
  * restored again adds nothing. They go with the account.
  */
@@ -702,6 +712,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0015_account_and_notifications': step(accountAndNotifications),
     '0016_ads': step(ads),
     '0017_history_search': { up: (db) => historySearch(db, dialect) },
+    '0018_import': step(importFingerprints),
     '0019_archive': step(archiveRestores),
   };
 }

@@ -127,6 +127,8 @@ export interface EventsTable {
   search_version: number;
   /** The breakdown case this record repaired; null for the others. */
   breakdown_id: number | null;
+  /** Set on a record brought in from a file: what tells it from the rows of a file imported again. */
+  import_fingerprint: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -15,11 +15,12 @@ export interface CsvRecord {
 }
 
 /**
- * Splits a CSV text into records: fields separated by commas, records by line breaks, a field in
- * double quotes may hold commas, line breaks and doubled quotes, and may have spaces around it.
- * Lines with nothing on them are left out.
+ * Splits a CSV text into records: fields separated by commas (or the given separator, as the
+ * semicolons of spreadsheets that write decimal commas), records by line breaks, a field in
+ * double quotes may hold separators, line breaks and doubled quotes, and may have spaces around
+ * it. Lines with nothing on them are left out.
  */
-export function parseCsv(text: string): CsvRecord[] {
+export function parseCsv(text: string, separator: ',' | ';' = ','): CsvRecord[] {
   const source = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
   const records: CsvRecord[] = [];
   let at = 0;
@@ -57,19 +58,19 @@ export function parseCsv(text: string): CsvRecord[] {
           }
         }
         while (source[at] === ' ' || source[at] === '\t') at += 1;
-        if (at < source.length && source[at] !== ',' && source[at] !== '\n') {
+        if (at < source.length && source[at] !== separator && source[at] !== '\n') {
           flag('text follows a closing quote; write a quote inside a quoted value as ""');
-          while (at < source.length && source[at] !== ',' && source[at] !== '\n') at += 1;
+          while (at < source.length && source[at] !== separator && source[at] !== '\n') at += 1;
         }
       } else {
-        while (at < source.length && source[at] !== ',' && source[at] !== '\n') {
+        while (at < source.length && source[at] !== separator && source[at] !== '\n') {
           field += source[at];
           at += 1;
         }
         if (field.includes('"')) flag('a quote inside a value that does not start with one');
       }
       record.fields.push(field);
-      if (source[at] !== ',') break;
+      if (source[at] !== separator) break;
       at += 1;
     }
     if (source[at] === '\n') {

@@ -193,9 +193,9 @@ export interface RecordView extends Omit<RecordFields, 'fuel' | 'work_session_id
   updated_at: string;
 }
 
-type EventColumns = Omit<EventsTable, 'id' | 'vehicle_id' | 'created_at' | 'updated_at'>;
+type EventColumns = Omit<EventsTable, 'id' | 'vehicle_id' | 'import_fingerprint' | 'created_at' | 'updated_at'>;
 
-function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): EventColumns {
+export function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): EventColumns {
   return {
     ...fields,
     items: JSON.stringify(items),

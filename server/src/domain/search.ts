@@ -25,17 +25,18 @@ const FOLDED_LETTERS = /[أإآٱىةیک]/g;
 /** Arabic-Indic (U+0660…) and Persian (U+06F0…) digits. */
 const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
+/** The text with Arabic-Indic and Persian digits written as Western ones. */
+export function westernDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) & 0x0f));
+}
+
 /**
  * The plain form of a text: compatibility forms composed (so presentation forms and full-width
  * Latin read as their letters), marks and tatweel dropped, letters folded, digits made Western,
  * Latin letters lower case, and every run of white space one space.
  */
 export function plainText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(MARKS, '')
-    .replace(FOLDED_LETTERS, (letter) => LETTERS[letter])
-    .replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) & 0x0f))
+  return westernDigits(text.normalize('NFKC').replace(MARKS, '').replace(FOLDED_LETTERS, (letter) => LETTERS[letter]))
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();

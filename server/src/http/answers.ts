@@ -233,3 +233,41 @@ export const ChatMessageAnswer = Type.Object({
 
 /** The assistant's answer to a question. */
 export const ChatAnswer = Type.Object({ answer: Type.String(), event_ids: nullable(Type.Array(Type.Integer())) });
+
+const ImportCounts = Type.Object({
+  rows: Type.Integer(),
+  new: Type.Integer(),
+  present: Type.Integer(),
+  repeated: Type.Integer(),
+  bad: Type.Integer(),
+});
+
+const RowProblem = Type.Object({ line: Type.Integer(), reason: Type.String() });
+
+const ImportMapping = Type.Record(Type.String(), Type.String());
+
+export const ImportPreviewAnswer = Type.Object({
+  format: Type.String(),
+  columns: Type.Array(Type.String()),
+  mapping: ImportMapping,
+  needs_mapping: Type.Boolean(),
+  day_order: nullable(Type.String()),
+  day_order_ambiguous: Type.Boolean(),
+  rows: Type.Array(
+    Type.Object({
+      line: Type.Integer(),
+      status: Type.String(),
+      occurred_on: Type.String(),
+      type: Type.String(),
+      category: Type.String(),
+      title: Type.String(),
+      amount_minor: Type.Integer(),
+      odometer: nullable(Type.Integer()),
+      fuel: nullable(FuelAnswer),
+    }),
+  ),
+  counts: ImportCounts,
+  problems: Type.Array(RowProblem),
+});
+
+export const ImportResultAnswer = Type.Object({ added: Type.Integer(), counts: ImportCounts, problems: Type.Array(RowProblem) });

@@ -1,10 +1,11 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 import { Ajv } from 'ajv';
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 // A CommonJS module: its function is also its own `default`.
 import ajvErrors from 'ajv-errors';
 import { isCalendarDay } from '../domain/calendar.js';
-import { INVALID_INPUT } from '../domain/errors.js';
+import { INVALID_INPUT, type FieldErrors } from '../domain/errors.js';
+import { validationErrors } from './errors.js';
 
 // Every route declares its params, query and body here, with TypeBox. Each field carries the
 // Arabic texts of its refusals (ajv-errors' `errorMessage`), so the error handler only moves them
@@ -50,6 +51,19 @@ function buildValidator(): Ajv {
 const validator = buildValidator();
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => validator.compile(schema);
+
+/**
+ * A value checked against a schema outside a request, exactly as a route checks its body (a
+ * record read from a file, say): the Arabic texts per field, or null when it passes.
+ */
+export function shapeCheck(schema: TSchema): (value: unknown) => FieldErrors | null {
+  const validate = validator.compile(schema);
+  return (value) => {
+    if (validate(value)) return null;
+    const { errors, message } = validationErrors((validate.errors ?? []) as FastifySchemaValidationError[], schema);
+    return Object.keys(errors).length > 0 ? errors : { '': [message ?? INVALID_INPUT] };
+  };
+}
 
 /** A field's texts: `invalid` for any refusal without a text of its own, others by keyword. */
 export type FieldTexts = { invalid: string; required?: string } & Partial<

@@ -21,7 +21,7 @@ import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, object, orNull, text, whole, word } from '../http/schemas.js';
+import { body, field, object, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
 
 /** A record of 200 items with long names stays well within this. */
 const RECORD_BODY_LIMIT = 512 * 1024;
@@ -94,6 +94,9 @@ const RecordBody = body({
   breakdown_id: link(RECORD_TEXTS.breakdown),
 });
 type RecordBody = Static<typeof RecordBody>;
+
+/** A record's body checked as this route checks it, for records that come another way (a file's rows). */
+export const checkRecordShape = shapeCheck(RecordBody);
 
 // The app sends all four, empty when unused; the vehicle's id is a path-like id, refused as unknown.
 const HistoryQuery = Type.Object({

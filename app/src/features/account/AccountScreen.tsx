@@ -27,6 +27,7 @@ import {
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { CollectionScreen } from '../collections/CollectionScreen';
+import { ImportScreen } from '../import/ImportScreen';
 import { ReportsScreen } from '../reports/ReportsScreen';
 import { VehicleEditor } from '../vehicle/VehicleEditor';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
@@ -64,6 +65,7 @@ export function AccountScreen({ app }: { app: AppState }) {
     { label: 'مستندات السيارة', icon: 'folder-outline', onTap: () => void openPage(<CollectionScreen app={app} collection="documents" />) },
     { label: 'ضمانات القطع', icon: 'check-decagram-outline', onTap: () => void openPage(<CollectionScreen app={app} collection="warranties" />) },
     { label: 'التقارير وتصدير التاريخ', icon: 'chart-bar', onTap: () => void openPage(<ReportsScreen app={app} />) },
+    { label: 'استيراد سجل من تطبيق آخر', icon: 'file-import-outline', onTap: () => void openPage(<ImportScreen app={app} />) },
     { label: 'الأعطال السابقة', icon: 'car-wrench', onTap: () => void openPage(<CollectionScreen app={app} collection="breakdowns" />) },
     { label: 'تنزيل كل بياناتي', icon: 'download-outline', onTap: () => void downloadArchive(app) },
     { label: 'استعادة من ملف', icon: 'backup-restore', onTap: () => void restoreArchive(app) },

@@ -90,11 +90,11 @@ describe('restoring from a file', () => {
   ])('uploads the picked zip and %s', async (_name, reply, lines) => {
     const answer = gate();
     service.on('POST /import/archive', { ...reply, headAfter: answer.promise });
-    device.nextFile = ZIP;
+    device.nextDocument = ZIP;
     await openAccount();
     fireEvent.press(screen.getByText(RESTORE));
     expect(await screen.findByText(RESTORING)).toBeTruthy();
-    expect(device.filePicks).toEqual([{ mimeTypes: ['application/zip', 'application/x-zip-compressed'], extensions: ['.zip'] }]);
+    expect(device.documentPicks).toEqual([['application/zip', 'application/x-zip-compressed']]);
     const loads = service.find('GET /vehicles').length;
     answer.open();
     for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
@@ -110,7 +110,7 @@ describe('restoring from a file', () => {
   it('does nothing when no file is picked', async () => {
     await openAccount();
     fireEvent.press(screen.getByText(RESTORE));
-    await waitFor(() => expect(device.filePicks).toHaveLength(1));
+    await waitFor(() => expect(device.documentPicks).toHaveLength(1));
     expect(screen.queryByText(RESTORING)).toBeNull();
     expect(service.find('POST /import/archive')).toEqual([]);
   });
@@ -122,7 +122,7 @@ describe('restoring from a file', () => {
       restored = true;
       return { json: { data: { archive_id: 'a-1', restored: true, counts: COUNTS } } };
     });
-    device.nextFile = ZIP;
+    device.nextDocument = ZIP;
     renderApp(service);
     expect(await screen.findByText('أهلًا بك في Tolvek')).toBeTruthy();
     fireEvent.press(screen.getByText(RESTORE));

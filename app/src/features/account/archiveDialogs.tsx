@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 import { errorText, isObject, type JsonObject } from '../../core/api';
 import { shareDownload } from '../../core/files';
 import type { AppState } from '../../main/AppState';
-import { pickFile } from '../../platform/filePicker';
+import { pickDocument } from '../../platform/documentPicker';
 import { DialogBox, fonts, Notice, openDialog, palette, ProgressLine, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
 
 export const ARCHIVE_FILE = 'tolvek-archive.zip';
@@ -17,7 +17,7 @@ export const ARCHIVE_FILE = 'tolvek-archive.zip';
 // An archive holds every photo of the account: it may take far longer than one report or photo.
 const ARCHIVE_DOWNLOAD_MS = 15 * 60_000;
 
-const ARCHIVE_TYPES = { mimeTypes: ['application/zip', 'application/x-zip-compressed'], extensions: ['.zip'] };
+const ARCHIVE_TYPES = ['application/zip', 'application/x-zip-compressed'];
 
 // What a restore tells, by the kinds the service counts, in this order.
 const COUNTED: [string, string][] = [
@@ -55,7 +55,7 @@ export async function downloadArchive(app: AppState): Promise<void> {
 }
 
 export async function restoreArchive(app: AppState): Promise<void> {
-  const file = await pickFile(ARCHIVE_TYPES);
+  const file = await pickDocument(ARCHIVE_TYPES);
   if (file === null) return;
   await openDialog((close) => (
     <TransferDialog

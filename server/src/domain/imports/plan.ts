@@ -1,0 +1,227 @@
+import { createHash } from 'node:crypto';
+import type { CategoryRow } from '../../db/schema.js';
+import { Refusal, type FieldErrors } from '../errors.js';
+import { parseCsv, type CsvRecord } from '../importFile.js';
+import { checkRecord, type RecordFields, type RecordInput, type RecordRules } from '../records.js';
+import { detectPreset, IMPORT_FIELDS, type Format, type ImportField, type Mapping } from './presets.js';
+import { mappedBody, tolvekBody, type Body, type Cell } from './rows.js';
+import { dayOrderOf, decimalText, readDay, type DayOrder } from './values.js';
+
+// What importing a file into a vehicle would do: each row read as a typed record is, checked by
+// the same rules, and told new or already there by its fingerprint. The preview shows the plan,
+// the commit applies it.
+
+export const IMPORT_MAX_BYTES = 2 * 1024 * 1024;
+
+export const IMPORT_TEXTS = {
+  noFile: 'اختر ملف CSV لاستيراده.',
+  empty: 'الملف فارغ.',
+  notCsv: 'هذا الملف ليس ملف CSV. صدّر سجلك من التطبيق الآخر بصيغة CSV ثم اختره هنا.',
+  tooLarge: 'الملف أكبر من 2 ميجابايت.',
+  noHeader: 'السطر الأول من الملف يجب أن يكون أسماء الأعمدة.',
+  noRows: 'لا توجد سجلات في الملف بعد سطر أسماء الأعمدة.',
+  mapping: 'اختيار الأعمدة غير صالح.',
+  unknownColumn: (name: string) => `العمود «${name}» غير موجود في الملف.`,
+  needsMapping: 'اختر عمود التاريخ وعمود المبلغ أولًا.',
+  dayOrder: 'التواريخ في الملف تُقرأ بطريقتين: اختر هل اليوم أولًا أم الشهر أولًا.',
+  quoting: 'علامات التنصيص في هذا السطر غير مكتملة.',
+  tooManyCells: 'في هذا السطر قيم أكثر من أعمدة الملف.',
+} as const;
+
+/** The names of a record's fields as the person who made the file knows them. */
+const FIELD_NAMES: Record<string, string> = {
+  source: 'المصدر',
+  title: 'الوصف',
+  type: 'النوع',
+  category: 'الفئة',
+  occurred_on: 'التاريخ',
+  amount_minor: 'المبلغ',
+  odometer: 'العداد',
+  notes: 'الملاحظات',
+  labor_minor: 'المصنعية',
+  workshop: 'الورشة',
+  items: 'البنود',
+  fuel: 'التفويلة',
+};
+
+export interface CsvFile {
+  header: string[];
+  rows: CsvRecord[];
+}
+
+const looksLikeValue = (cell: string) => cell.trim().length > 0 && (decimalText(cell, true) !== null || readDay(cell, 'dmy') !== null);
+
+/** A received file as CSV: refused when it is empty, not text (binary, NUL bytes, an image), or has no header row. */
+export function readCsvFile(bytes: Buffer): CsvFile {
+  if (bytes.length === 0) throw new Refusal(422, IMPORT_TEXTS.empty);
+  if (bytes.length > IMPORT_MAX_BYTES) throw new Refusal(413, IMPORT_TEXTS.tooLarge);
+  if (bytes.includes(0)) throw new Refusal(422, IMPORT_TEXTS.notCsv);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Refusal(422, IMPORT_TEXTS.notCsv);
+  }
+  let [first, ...rows] = parseCsv(text);
+  if (first === undefined) throw new Refusal(422, IMPORT_TEXTS.empty);
+  // A header of one column holding semicolons: the file separates its values with them.
+  if (first.fields.length === 1 && first.fields[0].includes(';')) [first, ...rows] = parseCsv(text, ';');
+  const header = first.fields.map((name) => name.trim());
+  if (first.problem !== undefined || header.length < 2 || header.some(looksLikeValue) || header.every((name) => name.length === 0)) {
+    throw new Refusal(422, IMPORT_TEXTS.noHeader);
+  }
+  if (rows.length === 0) throw new Refusal(422, IMPORT_TEXTS.noRows);
+  return { header, rows };
+}
+
+/** The mapping as the form sends it (JSON, each field to a column of the header); empty names leave a field out. */
+export function parseMapping(sent: string | undefined, header: readonly string[]): Mapping | null {
+  if (sent === undefined || sent.trim().length === 0) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(sent);
+  } catch {
+    throw new Refusal(422, IMPORT_TEXTS.mapping);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal(422, IMPORT_TEXTS.mapping);
+  const mapping: Mapping = {};
+  for (const [field, column] of Object.entries(value)) {
+    if (!(IMPORT_FIELDS as readonly string[]).includes(field) || (typeof column !== 'string' && column !== null)) {
+      throw new Refusal(422, IMPORT_TEXTS.mapping);
+    }
+    if (column === null || column.length === 0) continue;
+    if (!header.includes(column)) throw new Refusal(422, IMPORT_TEXTS.unknownColumn(column));
+    mapping[field as ImportField] = column;
+  }
+  return mapping;
+}
+
+/** What tells one record from another when a file is imported again: vehicle, day, type, amount and odometer. */
+export function importFingerprint(record: Pick<RecordFields, 'vehicle_id' | 'occurred_on' | 'type' | 'amount_minor' | 'odometer'>): string {
+  const key = [record.vehicle_id, record.occurred_on, record.type, record.amount_minor, record.odometer ?? null];
+  return createHash('sha256').update(JSON.stringify(key)).digest('hex');
+}
+
+export interface PlannedRow {
+  line: number;
+  record: RecordFields;
+  fingerprint: string;
+  /** present: the vehicle has this record already, or an earlier row of the file is the same. */
+  status: 'new' | 'present';
+}
+
+export interface RowProblem {
+  line: number;
+  reason: string;
+}
+
+export interface ImportPlan {
+  format: Format;
+  columns: string[];
+  /** The columns read for each field; a preset's own, or the user's. */
+  mapping: Mapping;
+  /** A generic file whose day and amount columns are not chosen yet: nothing is read until they are. */
+  needs_mapping: boolean;
+  day_order: DayOrder | null;
+  /** Nothing in the file tells its days' order, and the user has not chosen one. */
+  day_order_ambiguous: boolean;
+  rows: PlannedRow[];
+  problems: RowProblem[];
+  /** Rows that repeat an earlier row of the same file. */
+  repeated: number;
+}
+
+export interface PlanInput {
+  file: CsvFile;
+  vehicleId: number;
+  mapping: Mapping | null;
+  dayOrder: DayOrder | null;
+  categories: readonly CategoryRow[];
+  rules: RecordRules;
+  /** The record's form checked as its route checks a typed one; null when it passes. */
+  checkShape: (body: Body) => FieldErrors | null;
+  /** The fingerprints of the vehicle's records. */
+  existing: ReadonlySet<string>;
+}
+
+/** A row's refusals as one text: each field's name and what is wrong with it. */
+function reasonOf(errors: FieldErrors): string {
+  return Object.entries(errors)
+    .map(([field, texts]) => {
+      const name = FIELD_NAMES[field.split('.')[0]];
+      return name === undefined ? texts.join('، ') : `${name}: ${texts.join('، ')}`;
+    })
+    .join(' — ');
+}
+
+/** The columns of a preset's mapping as the header spells them; a column the file lacks is left out. */
+function spelled(mapping: Mapping, header: readonly string[]): Mapping {
+  const spelt: Mapping = {};
+  for (const [field, column] of Object.entries(mapping)) {
+    const found = header.find((name) => name.toLowerCase() === column.toLowerCase());
+    if (found !== undefined) spelt[field as ImportField] = found;
+  }
+  return spelt;
+}
+
+export function planImport(input: PlanInput): ImportPlan {
+  const { file, vehicleId } = input;
+  const preset = detectPreset(file.header);
+  const format: Format = preset?.format ?? 'generic';
+  const mapping = format === 'tolvek' ? {} : (input.mapping ?? spelled(preset?.mapping ?? {}, file.header));
+  const unitPrice = preset?.unitPrice === undefined ? undefined : spelled({ amount: preset.unitPrice }, file.header).amount;
+  const needsMapping = format !== 'tolvek' && (mapping.day === undefined || mapping.amount === undefined);
+  const at = new Map(file.header.map((name, index) => [name, index]));
+  const dayColumn = format === 'tolvek' ? undefined : at.get(mapping.day ?? '');
+  const told = dayOrderOf(dayColumn === undefined ? [] : file.rows.map((row) => row.fields[dayColumn] ?? ''));
+  const dayOrder = input.dayOrder ?? told.order;
+  const plan: ImportPlan = {
+    format,
+    columns: file.header,
+    mapping,
+    needs_mapping: needsMapping,
+    day_order: dayOrder,
+    day_order_ambiguous: told.ambiguous && input.dayOrder === null,
+    rows: [],
+    problems: [],
+    repeated: 0,
+  };
+  if (needsMapping) return plan;
+
+  const seen = new Set<string>();
+  for (const row of file.rows) {
+    const refuse = (reason: string) => plan.problems.push({ line: row.line, reason });
+    if (row.problem !== undefined) {
+      refuse(IMPORT_TEXTS.quoting);
+      continue;
+    }
+    if (row.fields.slice(file.header.length).some((field) => field.trim().length > 0)) {
+      refuse(IMPORT_TEXTS.tooManyCells);
+      continue;
+    }
+    const cell: Cell = (column) => {
+      const index = column === undefined ? undefined : at.get(column);
+      return index === undefined ? '' : (row.fields[index] ?? '').trim();
+    };
+    const body =
+      format === 'tolvek'
+        ? tolvekBody(cell, vehicleId)
+        : mappedBody(cell, { mapping, unitPrice }, dayOrder ?? 'dmy', input.categories, vehicleId);
+    const shapeErrors = input.checkShape(body);
+    if (shapeErrors !== null) {
+      refuse(reasonOf(shapeErrors));
+      continue;
+    }
+    const checked = checkRecord(body as unknown as RecordInput, input.rules);
+    if (checked.kind === 'invalid') {
+      refuse(reasonOf(checked.errors));
+      continue;
+    }
+    const fingerprint = importFingerprint(checked.record);
+    const present = input.existing.has(fingerprint) || seen.has(fingerprint);
+    if (seen.has(fingerprint)) plan.repeated += 1;
+    seen.add(fingerprint);
+    plan.rows.push({ line: row.line, record: checked.record, fingerprint, status: present ? 'present' : 'new' });
+  }
+  return plan;
+}
