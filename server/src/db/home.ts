@@ -3,7 +3,7 @@ import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledOnce } from './compiled.js';
 import type { DialectName } from './connection.js';
-import type { ScheduleMatch } from './schedules.js';
+import { schedulesMatching, type ScheduleMatch } from './schedules.js';
 import type { Database, EventRow, ReminderRow, VehicleRow } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -103,17 +103,8 @@ const lists = compiledOnce(
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit);
-    // As matchingSchedules (db/schedules.ts) matches them.
-    const schedules = db
-      .selectFrom('maintenance_schedules')
-      .select(sql.lit(1).as('one'))
-      .where('brand_match', '=', brand)
-      .where('model_match', '=', model)
-      .where('year_from', '<=', year)
-      .where('year_to', '>=', year)
-      .where((eb) =>
-        shape.endsWith('any variant') ? eb('variant_match', 'is', null) : eb.or([eb('variant_match', 'is', null), eb('variant_match', '=', variant)]),
-      );
+    const match = { brand_match: brand, model_match: model, year, variant_match: variant };
+    const schedules = schedulesMatching(db, match, shape.endsWith('its variant')).select(sql.lit(1).as('one'));
     return db.selectNoFrom((eb) => [jsonArray(reminders).as('reminders'), jsonArray(recent).as('recent'), eb.exists(schedules).as('scheduled')]);
   },
 );
