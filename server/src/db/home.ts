@@ -90,8 +90,11 @@ function rowsOf<T>(value: unknown): T[] {
 
 type ListsShape = `${DialectName} ${'any variant' | 'its variant'}`;
 
+/** How many of the latest records the home tab shows. */
+const RECENT_EVENTS = 5;
+
 const lists = compiledOnce(
-  (db: Db, shape: ListsShape, vehicleId: number, limit: number, brand: string, model: string, year: number, variant: string | null) => {
+  (db: Db, shape: ListsShape, vehicleId: number, brand: string, model: string, year: number, variant: string | null) => {
     const jsonArray = <O>(query: SelectQueryBuilder<Database, keyof Database, O>): RawBuilder<unknown> =>
       shape.startsWith('postgres') ? postgresArray(query) : sqliteArray(query);
     const reminders = db.selectFrom('reminders').select(REMINDER_COLUMNS).where('vehicle_id', '=', vehicleId).where('status', '=', 'pending');
@@ -102,7 +105,9 @@ const lists = compiledOnce(
       .orderBy('occurred_on', 'desc')
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit);
+      // Written into the statement: SQLite walks the index to a constant limit markedly faster
+      // than to a bound one.
+      .limit(sql.lit(RECENT_EVENTS));
     const match = { brand_match: brand, model_match: model, year, variant_match: variant };
     const schedules = schedulesMatching(db, match, shape.endsWith('its variant')).select(sql.lit(1).as('one'));
     return db.selectNoFrom((eb) => [jsonArray(reminders).as('reminders'), jsonArray(recent).as('recent'), eb.exists(schedules).as('scheduled')]);
@@ -110,13 +115,13 @@ const lists = compiledOnce(
 );
 
 /**
- * The vehicle's pending reminders, its `limit` latest records (newest first, as the history
+ * The vehicle's pending reminders, its RECENT_EVENTS latest records (newest first, as the history
  * orders them) and whether a reviewed schedule matches it, in one statement: each list is made
  * as JSON inside it.
  */
-export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, limit: number, match: ScheduleMatch): Promise<VehicleLists> {
+export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, match: ScheduleMatch): Promise<VehicleLists> {
   const shape: ListsShape = `${dialect} ${match.variant_match === null ? 'any variant' : 'its variant'}`;
-  const [row] = await lists(db, shape, vehicleId, limit, match.brand_match, match.model_match, match.year, match.variant_match);
+  const [row] = await lists(db, shape, vehicleId, match.brand_match, match.model_match, match.year, match.variant_match);
   return {
     reminders: rowsOf<ReminderRow>(row.reminders),
     recent: rowsOf<HomeEventRow>(row.recent),

@@ -131,7 +131,9 @@ export async function listEvents(
     .orderBy('occurred_on', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(window.limit)
+    // The page size is the code's own, never a request's, and SQLite walks the index to a
+    // constant limit markedly faster than to a bound one.
+    .limit(sql.lit(window.limit))
     .offset(window.offset);
   return db
     .selectFrom('events')
