@@ -4,35 +4,10 @@ import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledOnce } from './compiled.js';
 import type { DialectName } from './connection.js';
 import { schedulesMatching, type ScheduleMatch } from './schedules.js';
-import type { Database, EventRow, ReminderRow, VehicleRow } from './schema.js';
+import { RECORD_COLUMNS, type RecordRow } from './records.js';
+import type { Database, ReminderRow, VehicleRow } from './schema.js';
 
 type Db = Kysely<Database>;
-
-/** A record as the home tab shows it: every column but the stored search text. */
-export type HomeEventRow = Omit<EventRow, 'search_text' | 'search_version'>;
-
-const EVENT_COLUMNS = [
-  'id',
-  'vehicle_id',
-  'type',
-  'category',
-  'title',
-  'occurred_on',
-  'amount_minor',
-  'labor_minor',
-  'odometer',
-  'notes',
-  'workshop',
-  'source',
-  'items',
-  'fuel_tank',
-  'fuel_milliliters',
-  'fuel_type',
-  'work_session_id',
-  'breakdown_id',
-  'created_at',
-  'updated_at',
-] as const satisfies readonly (keyof HomeEventRow)[];
 
 const REMINDER_COLUMNS = [
   'id',
@@ -79,7 +54,7 @@ export async function vehicleWithTotals(db: Db, userId: number, vehicleId: numbe
 
 export interface VehicleLists {
   reminders: ReminderRow[];
-  recent: HomeEventRow[];
+  recent: RecordRow[];
   scheduled: boolean;
 }
 
@@ -100,7 +75,7 @@ const lists = compiledOnce(
     const reminders = db.selectFrom('reminders').select(REMINDER_COLUMNS).where('vehicle_id', '=', vehicleId).where('status', '=', 'pending');
     const recent = db
       .selectFrom('events')
-      .select(EVENT_COLUMNS)
+      .select(RECORD_COLUMNS)
       .where('vehicle_id', '=', vehicleId)
       .orderBy('occurred_on', 'desc')
       .orderBy('created_at', 'desc')
@@ -124,7 +99,7 @@ export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: numb
   const [row] = await lists(db, shape, vehicleId, match.brand_match, match.model_match, match.year, match.variant_match);
   return {
     reminders: rowsOf<ReminderRow>(row.reminders),
-    recent: rowsOf<HomeEventRow>(row.recent),
+    recent: rowsOf<RecordRow>(row.recent),
     scheduled: Boolean(row.scheduled),
   };
 }
