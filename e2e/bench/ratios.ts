@@ -85,26 +85,31 @@ function printTable(): void {
   for (const cell of cells) console.log(line(cell));
 }
 
-// Cold loads of both apps, alternating which goes first, on loopback and over the slow link.
+// Cold loads of both apps, alternating which goes first, on loopback and over the slow link. A first
+// load of each, before them, tells which scripts it fetches until its text is shown: their gzip
+// size is the JS figure.
 async function measurePages(tolvekOrigin: string, blankOrigin: string): Promise<void> {
-  const tolvekBundle = bundleSizes(join(root, 'app', 'dist'));
-  const blankBundle = bundleSizes(blankDist);
-  addSize('JS bundle, gzip', tolvekBundle.gzip, blankBundle.gzip, 1.1);
-
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    const tolvekScripts = (await coldLoad(browser, `${tolvekOrigin}/`, SIGN_IN_TEXT)).scripts;
+    const blankScripts = (await coldLoad(browser, `${blankOrigin}/`, BLANK_TEXT)).scripts;
+    addSize('JS bundle of a first load, gzip', bundleSizes(join(root, 'app', 'dist'), tolvekScripts).gzip, bundleSizes(blankDist, blankScripts).gzip, 1.1);
+    console.log(
+      `Web: both exports served by the service's static serving, precompressed as the browser's Accept-Encoding asks; ` +
+        `a first load runs ${tolvekScripts.length} scripts of Tolvek and ${blankScripts.length} of the blank app`,
+    );
     for (const link of [null, SLOW_LINK]) {
       const times = { tolvek: [] as number[], blank: [] as number[] };
-      const sizes = { tolvek: [] as ColdLoad['bytes'][], blank: [] as ColdLoad['bytes'][] };
+      const loads = { tolvek: [] as ColdLoad[], blank: [] as ColdLoad[] };
       for (let run = 0; run < LOADS; run++) {
         const order = run % 2 === 0 ? (['tolvek', 'blank'] as const) : (['blank', 'tolvek'] as const);
         for (const app of order) {
           const load = await coldLoad(browser, `${app === 'tolvek' ? tolvekOrigin : blankOrigin}/`, app === 'tolvek' ? SIGN_IN_TEXT : BLANK_TEXT, link);
           times[app].push(load.ms);
-          sizes[app].push(load.bytes);
+          loads[app].push(load);
         }
       }
-      if (link === null) addFirstLoad(sizes.tolvek, sizes.blank);
+      if (link === null) addFirstLoad(loads.tolvek, loads.blank);
       const tolvek = spread(times.tolvek);
       const blank = spread(times.blank);
       const where = link === null ? 'loopback' : `${link.bitsPerSecond / 1_000_000} Mbit / ${link.latencyMs} ms link`;
@@ -119,15 +124,18 @@ function addSize(figure: string, tolvek: number, reference: number, goal: number
   add(figure, tolvek, reference, goal, [bytes(tolvek), bytes(reference)]);
 }
 
-// The bytes of a first load, the median over the loads, in all and by kind.
-function addFirstLoad(tolvek: ColdLoad['bytes'][], blank: ColdLoad['bytes'][]): void {
-  const median = (loads: ColdLoad['bytes'][], part: (load: ColdLoad['bytes']) => number) => spread(loads.map(part)).median;
-  const all = (load: ColdLoad['bytes']) => load.js + load.fonts + load.other;
-  addSize('Bytes of a first load', median(tolvek, all), median(blank, all), 1.3);
+// The bytes of a first load as received, the median over the loads, in all and by kind; then
+// the same bodies decoded.
+function addFirstLoad(tolvek: ColdLoad[], blank: ColdLoad[]): void {
+  const median = (loads: ColdLoad[], part: (load: ColdLoad) => number) => spread(loads.map(part)).median;
+  const all = (load: ColdLoad) => load.bytes.js + load.bytes.fonts + load.bytes.other;
+  addSize('Bytes of a first load, as received', median(tolvek, all), median(blank, all), 1.3);
   for (const kind of ['js', 'fonts', 'other'] as const) {
-    const part = (load: ColdLoad['bytes']) => load[kind];
+    const part = (load: ColdLoad) => load.bytes[kind];
     addSize(`  of which ${kind === 'js' ? 'JS' : kind}`, median(tolvek, part), median(blank, part), null);
   }
+  const decoded = (load: ColdLoad) => load.decoded;
+  addSize('  uncompressed', median(tolvek, decoded), median(blank, decoded), null);
 }
 
 // The resident memory of a process, from /proc.
@@ -208,7 +216,10 @@ async function measureService(database: string, env: Record<string, string>): Pr
         clearInterval(watch);
       }
       addSize(`${database}: memory (RSS) under the load`, sides.tolvek.peakRss, sides.bare.peakRss, 1.5);
-      console.log(`${database}: ${RECORDS} records; answers of ${sizes.join(', ')}; ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each`);
+      console.log(
+        `${database}: ${RECORDS} records; answers of ${sizes.join(', ')}; ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each; ` +
+          'requests sent without Accept-Encoding, so neither side compresses its answers',
+      );
     } finally {
       await Promise.all(bareClients.map((client) => client.close()));
       await bare.stop();

@@ -1,18 +1,21 @@
-// Measures of a web export in headless Chromium: the gzip size of its JS bundle, and one cold load
-// of its page (a fresh context, the cache off) until a text is shown, with the bytes it took by kind.
+// Measures of a web export in headless Chromium: the gzip size of its JS, and one cold load of its
+// page (a fresh context, the cache off) until a text is shown, with the bytes it took by kind and
+// the scripts it ran.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from '@playwright/test';
 
-// The JS bundle of an export in its `dist` folder, as it is and gzipped at level 9.
-export function bundleSizes(dist: string): { raw: number; gzip: number } {
+// The JS of an export in its `dist` folder, as it is and gzipped at level 9: the scripts named by
+// their paths in the export (such as those a first load fetched), or else every chunk of it.
+export function bundleSizes(dist: string, scripts?: readonly string[]): { raw: number; gzip: number } {
   const folder = join(dist, '_expo', 'static', 'js', 'web');
+  const files = scripts ?? readdirSync(folder).filter((name) => name.endsWith('.js')).map((name) => `/_expo/static/js/web/${name}`);
   let raw = 0;
   let gzip = 0;
-  for (const name of readdirSync(folder).filter((n) => n.endsWith('.js'))) {
-    const bytes = readFileSync(join(folder, name));
+  for (const file of files) {
+    const bytes = readFileSync(join(dist, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
@@ -30,6 +33,10 @@ export interface ColdLoad {
   ms: number;
   // Bytes received (headers included) until the network was idle, by the kind of resource.
   bytes: { js: number; fonts: number; other: number };
+  // The bodies' bytes of the same once decoded (as they were before compression).
+  decoded: number;
+  // The paths of the scripts fetched before the text was shown.
+  scripts: string[];
 }
 
 declare global {
@@ -68,6 +75,10 @@ export async function coldLoad(browser: Browser, url: string, text: string, link
     const kinds = new Map<string, string>();
     const bytes = { js: 0, fonts: 0, other: 0 };
     cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+    let decoded = 0;
+    cdp.on('Network.dataReceived', (event) => {
+      decoded += event.dataLength;
+    });
     cdp.on('Network.loadingFinished', (event) => {
       const kind = kinds.get(event.requestId);
       bytes[kind === 'Script' ? 'js' : kind === 'Font' ? 'fonts' : 'other'] += event.encodedDataLength;
@@ -75,8 +86,12 @@ export async function coldLoad(browser: Browser, url: string, text: string, link
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(() => window.shownAt, null, { timeout: 60_000 });
     const ms = Number(await shown.jsonValue());
+    const scripts = await page.evaluate((before: number) => {
+      const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime < before && new URL(entry.name).pathname.endsWith('.js'));
+      return entries.map((entry) => new URL(entry.name).pathname);
+    }, ms);
     await page.waitForLoadState('networkidle');
-    return { ms, bytes };
+    return { ms, bytes, decoded, scripts };
   } finally {
     await context.close();
   }

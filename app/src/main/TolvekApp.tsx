@@ -6,12 +6,15 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { brandFonts, iconSettings, OverlayHost, palette, tolvekTheme, waitForBrandFonts } from '../ui/design';
+import { brandFonts, iconSettings, LoadFailure, OverlayHost, palette, tolvekTheme, useShown, waitForBrandFonts } from '../ui/design';
 import { PageHost } from '../ui/pages';
 import { AppState } from './AppState';
-import { TolvekShell } from './TolvekShell';
+import { loadedSignedIn, loadSignedIn, type SignedInScreens } from './signedInScreens';
 import { useAppState } from './useAppState';
-import { VehicleWelcome } from './VehicleWelcome';
+
+export const ROOT_TEXTS = {
+  screensUnavailable: 'تعذر تحميل شاشات التطبيق. راجع الإنترنت وحاول مرة أخرى.',
+} as const;
 
 const theme = tolvekTheme();
 
@@ -48,16 +51,42 @@ export function AppRoot({ app }: { app: AppState }) {
 // Chooses, on every announced change, between the spinner, sign-in, the first vehicle and the shell.
 function Root({ app, ready }: { app: AppState; ready: boolean }) {
   useAppState(app);
-  if (app.loading || !ready) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="جارٍ التحميل" />
-      </View>
-    );
-  }
+  const signedIn = useSignedInScreens(app.user !== null);
+  if (app.loading || !ready) return <Waiting />;
   if (!app.user) return <AuthScreen app={app} />;
+  if (signedIn.screens === null) return signedIn.failed ? <LoadFailure text={ROOT_TEXTS.screensUnavailable} onRetry={signedIn.retry} /> : <Waiting />;
+  const { TolvekShell, VehicleWelcome } = signedIn.screens;
   if (!app.vehicle) return <VehicleWelcome app={app} />;
   return <TolvekShell key={app.vehicleId} app={app} />;
+}
+
+function Waiting() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" accessibilityLabel="جارٍ التحميل" />
+    </View>
+  );
+}
+
+// The signed-in user's screens, fetched once someone is signed in (at once on devices; in the
+// browser once their chunk came); a failed fetch waits for the retry.
+function useSignedInScreens(wanted: boolean): { screens: SignedInScreens | null; failed: boolean; retry: () => void } {
+  const [screens, setScreens] = useState(loadedSignedIn);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const shown = useShown();
+  useEffect(() => {
+    if (!wanted || screens !== null) return;
+    loadSignedIn().then(
+      (module) => shown() && setScreens(module),
+      () => shown() && setFailed(true),
+    );
+  }, [wanted, screens, attempt, shown]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { screens, failed, retry };
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -59,11 +59,49 @@ export function cachedStatements(file: SQLite.Database, size = STATEMENT_CACHE_S
   };
 }
 
+/** The names of the SQL texts that PostgreSQL is to keep prepared, by their text. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Has PostgreSQL run this SQL text as a named statement from now on: each connection parses and
+ * plans it once, then runs it by its name with each request's values. For the few statements on
+ * the path of many requests (one text each, as compiledOnce builds them); SQLite's statements are
+ * prepared once anyway.
+ */
+export function prepareByName(sql: string): void {
+  if (!statementNames.has(sql)) statementNames.set(sql, `tolvek_${statementNames.size + 1}`);
+}
+
+/** The pool as Kysely uses it, its clients sending the texts named by prepareByName by their names. */
+export function namingPool(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    function query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query(text: string | PostgresCursor<unknown>, values?: ReadonlyArray<unknown>): unknown {
+      // A cursor (Kysely's streams) is a query object of pg's own, passed on as it is.
+      if (typeof text !== 'string') return client.query(text as unknown as pg.Submittable);
+      const name = statementNames.get(text);
+      return client.query({ name, text, values: values === undefined ? undefined : [...values] });
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (wrapped === undefined) clients.set(client, (wrapped = wrap(client)));
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens PostgreSQL when an address is given, else the SQLite file inside the data folder. */
 export function openStore(settings: { databaseUrl: string | null; dataDir: string }): Store {
   if (settings.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: postgresTypes });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) }), dialect: 'postgres' };
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(path.join(settings.dataDir, SQLITE_FILE));

@@ -4,36 +4,11 @@ import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledOnce } from './compiled.js';
 import type { DialectName } from './connection.js';
 import { drivingReadingsQuery, type OdometerPointRow } from './odometer.js';
-import type { ScheduleMatch } from './schedules.js';
-import type { Database, EventRow, ReminderRow, VehicleRow } from './schema.js';
+import { schedulesMatching, type ScheduleMatch } from './schedules.js';
+import { RECORD_COLUMNS, type RecordRow } from './records.js';
+import type { Database, ReminderRow, VehicleRow } from './schema.js';
 
 type Db = Kysely<Database>;
-
-/** A record as the home tab shows it: every column but the stored search text. */
-export type HomeEventRow = Omit<EventRow, 'search_text' | 'search_version'>;
-
-const EVENT_COLUMNS = [
-  'id',
-  'vehicle_id',
-  'type',
-  'category',
-  'title',
-  'occurred_on',
-  'amount_minor',
-  'labor_minor',
-  'odometer',
-  'notes',
-  'workshop',
-  'source',
-  'items',
-  'fuel_tank',
-  'fuel_milliliters',
-  'fuel_type',
-  'work_session_id',
-  'breakdown_id',
-  'created_at',
-  'updated_at',
-] as const satisfies readonly (keyof HomeEventRow)[];
 
 const REMINDER_COLUMNS = [
   'id',
@@ -80,7 +55,7 @@ export async function vehicleWithTotals(db: Db, userId: number, vehicleId: numbe
 
 export interface VehicleLists {
   reminders: ReminderRow[];
-  recent: HomeEventRow[];
+  recent: RecordRow[];
   scheduled: boolean;
   readings: OdometerPointRow[];
 }
@@ -92,30 +67,26 @@ function rowsOf<T>(value: unknown): T[] {
 
 type ListsShape = `${DialectName} ${'any variant' | 'its variant'}`;
 
+/** How many of the latest records the home tab shows. */
+const RECENT_EVENTS = 5;
+
 const lists = compiledOnce(
-  (db: Db, shape: ListsShape, vehicleId: number, limit: number, brand: string, model: string, year: number, variant: string | null) => {
+  (db: Db, shape: ListsShape, vehicleId: number, brand: string, model: string, year: number, variant: string | null) => {
     const jsonArray = <O>(query: SelectQueryBuilder<Database, keyof Database, O>): RawBuilder<unknown> =>
       shape.startsWith('postgres') ? postgresArray(query) : sqliteArray(query);
     const reminders = db.selectFrom('reminders').select(REMINDER_COLUMNS).where('vehicle_id', '=', vehicleId).where('status', '=', 'pending');
     const recent = db
       .selectFrom('events')
-      .select(EVENT_COLUMNS)
+      .select(RECORD_COLUMNS)
       .where('vehicle_id', '=', vehicleId)
       .orderBy('occurred_on', 'desc')
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit);
-    // As matchingSchedules (db/schedules.ts) matches them.
-    const schedules = db
-      .selectFrom('maintenance_schedules')
-      .select(sql.lit(1).as('one'))
-      .where('brand_match', '=', brand)
-      .where('model_match', '=', model)
-      .where('year_from', '<=', year)
-      .where('year_to', '>=', year)
-      .where((eb) =>
-        shape.endsWith('any variant') ? eb('variant_match', 'is', null) : eb.or([eb('variant_match', 'is', null), eb('variant_match', '=', variant)]),
-      );
+      // Written into the statement: SQLite walks the index to a constant limit markedly faster
+      // than to a bound one.
+      .limit(sql.lit(RECENT_EVENTS));
+    const match = { brand_match: brand, model_match: model, year, variant_match: variant };
+    const schedules = schedulesMatching(db, match, shape.endsWith('its variant')).select(sql.lit(1).as('one'));
     return db.selectNoFrom((eb) => [
       jsonArray(reminders).as('reminders'),
       jsonArray(recent).as('recent'),
@@ -126,16 +97,16 @@ const lists = compiledOnce(
 );
 
 /**
- * The vehicle's pending reminders, its `limit` latest records (newest first, as the history
+ * The vehicle's pending reminders, its RECENT_EVENTS latest records (newest first, as the history
  * orders them), whether a reviewed schedule matches it and the readings that tell how it is
  * driven, in one statement: each list is made as JSON inside it.
  */
-export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, limit: number, match: ScheduleMatch): Promise<VehicleLists> {
+export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, match: ScheduleMatch): Promise<VehicleLists> {
   const shape: ListsShape = `${dialect} ${match.variant_match === null ? 'any variant' : 'its variant'}`;
-  const [row] = await lists(db, shape, vehicleId, limit, match.brand_match, match.model_match, match.year, match.variant_match);
+  const [row] = await lists(db, shape, vehicleId, match.brand_match, match.model_match, match.year, match.variant_match);
   return {
     reminders: rowsOf<ReminderRow>(row.reminders),
-    recent: rowsOf<HomeEventRow>(row.recent),
+    recent: rowsOf<RecordRow>(row.recent),
     scheduled: Boolean(row.scheduled),
     readings: rowsOf<OdometerPointRow>(row.readings),
   };

@@ -7,6 +7,32 @@ import type { Database, EventRow, EventsTable, NewEvent } from './schema.js';
 
 type Db = Kysely<Database>;
 
+/** A record as it is shown: every column but the stored search text. */
+export type RecordRow = Omit<EventRow, 'search_text' | 'search_version' | 'import_fingerprint'>;
+
+export const RECORD_COLUMNS = [
+  'id',
+  'vehicle_id',
+  'type',
+  'category',
+  'title',
+  'occurred_on',
+  'amount_minor',
+  'labor_minor',
+  'odometer',
+  'notes',
+  'workshop',
+  'source',
+  'items',
+  'fuel_tank',
+  'fuel_milliliters',
+  'fuel_type',
+  'work_session_id',
+  'breakdown_id',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof RecordRow)[];
+
 export function insertEvent(db: Db, event: NewEvent): Promise<EventRow> {
   return db.insertInto('events').values(event).returningAll().executeTakeFirstOrThrow();
 }
@@ -110,7 +136,7 @@ export async function listEvents(
   vehicleId: number,
   filter: EventFilter,
   window: { limit: number; offset: number },
-): Promise<EventRow[]> {
+): Promise<RecordRow[]> {
   const indexed = dialect === 'sqlite' ? textIndexQuery(filter.words) : null;
   const byIndex = indexed !== null && (await fewInTextIndex(db, indexed));
   let ids = db.selectFrom('events').select('id');
@@ -131,11 +157,13 @@ export async function listEvents(
     .orderBy('occurred_on', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(window.limit)
+    // The page size is the code's own, never a request's, and SQLite walks the index to a
+    // constant limit markedly faster than to a bound one.
+    .limit(sql.lit(window.limit))
     .offset(window.offset);
   return db
     .selectFrom('events')
-    .selectAll()
+    .select(RECORD_COLUMNS)
     .where('id', 'in', page)
     .orderBy('occurred_on', 'desc')
     .orderBy('created_at', 'desc')

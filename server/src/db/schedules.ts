@@ -15,23 +15,26 @@ export interface ScheduleMatch {
   year: number;
 }
 
-function matching(db: Db, match: ScheduleMatch) {
+/**
+ * The reviewed schedules that fit a vehicle: its brand and model, its year within the schedule's
+ * range, and a schedule for every variant or for its own. `ownVariant` says whether its variant
+ * is compared at all (a vehicle without one matches only schedules for every variant); it is
+ * given apart from the values so that a statement compiled once with stand-ins for them gets the
+ * same conditions.
+ */
+export function schedulesMatching(db: Db, match: ScheduleMatch, ownVariant = match.variant_match !== null) {
   return db
     .selectFrom('maintenance_schedules')
     .where('brand_match', '=', match.brand_match)
     .where('model_match', '=', match.model_match)
     .where('year_from', '<=', match.year)
     .where('year_to', '>=', match.year)
-    .where((eb) =>
-      match.variant_match === null
-        ? eb('variant_match', 'is', null)
-        : eb.or([eb('variant_match', 'is', null), eb('variant_match', '=', match.variant_match)]),
-    );
+    .where((eb) => (ownVariant ? eb.or([eb('variant_match', 'is', null), eb('variant_match', '=', match.variant_match)]) : eb('variant_match', 'is', null)));
 }
 
 /** The schedules that match: those for the vehicle's variant first, then by kind and interval. */
 export function matchingSchedules(db: Db, match: ScheduleMatch): Promise<ScheduleRow[]> {
-  return matching(db, match)
+  return schedulesMatching(db, match)
     .selectAll()
     .orderBy(sql`case when variant_match is null then 1 else 0 end`)
     .orderBy('kind')

@@ -17,10 +17,20 @@ const CAIRO_MINUTE = new Intl.DateTimeFormat('en-US', {
 
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+// Cairo's day starts on a whole minute of UTC (its offsets are whole hours), so the day of the
+// minute last asked about answers every request of that minute without formatting it again.
+let lastMinute = NaN;
+let lastDay = '';
+
 /** The day it is in Cairo at `now`. */
 export function cairoDay(now: Date): string {
-  const parts = new Map(CAIRO_DAY.formatToParts(now).map((part) => [part.type, part.value]));
-  return `${parts.get('year') ?? ''}-${parts.get('month') ?? ''}-${parts.get('day') ?? ''}`;
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== lastMinute) {
+    const parts = new Map(CAIRO_DAY.formatToParts(now).map((part) => [part.type, part.value]));
+    lastDay = `${parts.get('year') ?? ''}-${parts.get('month') ?? ''}-${parts.get('day') ?? ''}`;
+    lastMinute = minute;
+  }
+  return lastDay;
 }
 
 /** The day and the time on a 24-hour clock in Cairo at `at`: "2025-03-01 10:00". */

@@ -11,8 +11,6 @@ import { byUrgency, reminderView, type ReminderView } from './reminders.js';
 import { scheduleMatch } from './schedules.js';
 import { VEHICLE_TEXTS, vehicleView, type VehicleView } from './vehicles.js';
 
-export const RECENT_EVENTS = 5;
-
 export const HOME_TEXTS = {
   totalTooLarge: 'مجموع مصاريف الشهر أكبر من أن يُعرض بدقة. راجع مبالغ سجلات هذا الشهر.',
 } as const;
@@ -52,7 +50,7 @@ export class Home {
     const found = await vehicleWithTotals(this.db, userId, vehicleId, month.first, month.next);
     if (found === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
     const { month_count: count, month_total: total, ...vehicle } = found;
-    const { reminders, recent, scheduled, readings } = await vehicleLists(this.db, this.dialect, vehicle.id, RECENT_EVENTS, scheduleMatch(vehicle));
+    const { reminders, recent, scheduled, readings } = await vehicleLists(this.db, this.dialect, vehicle.id, scheduleMatch(vehicle));
     const { pace, lastReadOn } = drivingOf(readings);
     const standing = { today, odometer: vehicle.odometer, pace };
     return {

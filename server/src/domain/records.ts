@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { listCategories } from '../db/categories.js';
 import { ownedBreakdowns } from '../db/collections.js';
 import type { DialectName } from '../db/connection.js';
-import { deleteEvent, findEvent, insertEvent, listEvents, updateEvent } from '../db/records.js';
+import { deleteEvent, findEvent, insertEvent, listEvents, type RecordRow, updateEvent } from '../db/records.js';
 import type { Database, EventRow, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
 import { ownedSessionIds } from '../db/work.js';
@@ -207,7 +207,7 @@ export function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordField
   };
 }
 
-export function recordView(row: Omit<EventRow, 'search_text' | 'search_version'>): RecordView {
+export function recordView(row: RecordRow): RecordView {
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,

@@ -2,7 +2,7 @@ import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import type { Worker } from 'tesseract.js';
 
 const require = createRequire(import.meta.url);
 
@@ -99,6 +99,8 @@ export class OcrPool {
   }
 
   private async start(): Promise<Worker> {
+    // Loaded with the first worker, as the pool is used by few requests.
+    const { createWorker, OEM, PSM } = await import('tesseract.js');
     this.folder ??= languageFolder();
     const worker = await createWorker([...LANGUAGES], OEM.LSTM_ONLY, {
       langPath: await this.folder,

@@ -1,4 +1,9 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+
+// The image library (libvips, some tens of megabytes) is loaded with the first picture, so that a
+// service that is sent none does not hold it.
+let library: Promise<typeof Sharp> | null = null;
+const sharpLibrary = () => (library ??= import('sharp').then((module) => module.default));
 
 /** Longest side of the picture tesseract reads: phone photos' text stays well above its best size. */
 const READ_SIDE = 1600;
@@ -28,12 +33,12 @@ export class Unreadable extends Error {
 }
 
 /** A photo as decoded, upright by its EXIF orientation. */
-const upright = (photo: Buffer) => sharp(photo, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
+const upright = async (photo: Buffer) => (await sharpLibrary())(photo, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
 
 /** The photo sent to an outside model: upright, no larger than SEND_SIDE, as JPEG. */
 export async function photoForSending(photo: Buffer): Promise<Buffer> {
   try {
-    return await upright(photo).resize({ width: SEND_SIDE, height: SEND_SIDE, fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 85 }).toBuffer();
+    return await (await upright(photo)).resize({ width: SEND_SIDE, height: SEND_SIDE, fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 85 }).toBuffer();
   } catch (error) {
     throw new Unreadable(error);
   }
@@ -47,7 +52,8 @@ export async function photoForSending(photo: Buffer): Promise<Buffer> {
  */
 export async function pictureForReading(photo: Buffer): Promise<Buffer> {
   try {
-    const small = await upright(photo)
+    const sharp = await sharpLibrary();
+    const small = await (await upright(photo))
       .resize({ width: READ_SIDE, height: READ_SIDE, fit: 'inside', withoutEnlargement: true })
       .greyscale()
       .normalise()

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { Context } from '../context.js';
 import { historyCsv } from '../domain/export/history-csv.js';
-import { historyPdf } from '../domain/export/history-pdf.js';
 import { RECORD_TEXTS } from '../domain/records.js';
 import { CATEGORIES_MAX, REPORT_TEXTS, Reports, type HistoryExport } from '../domain/reports.js';
 import { ReportAnswer } from '../http/answers.js';
@@ -35,9 +34,10 @@ const ExportBody = body({
 });
 type ExportBody = Static<typeof ExportBody>;
 
-const FORMATS: { format: string; type: string; write: (history: HistoryExport) => Readable }[] = [
-  { format: 'pdf', type: 'application/pdf', write: historyPdf },
-  { format: 'csv', type: 'text/csv; charset=utf-8', write: historyCsv },
+// The PDF writer (pdfkit and the shaping of the font) is loaded with the first PDF asked for.
+const FORMATS: { format: string; type: string; write: (history: HistoryExport) => Promise<Readable> }[] = [
+  { format: 'pdf', type: 'application/pdf', write: async (history) => (await import('../domain/export/history-pdf.js')).historyPdf(history) },
+  { format: 'csv', type: 'text/csv; charset=utf-8', write: async (history) => historyCsv(history) },
 ];
 
 export function reportRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
@@ -64,7 +64,7 @@ export function reportRoutes(app: FastifyInstance, { accounts, db, config }: Con
           .type(type)
           .header('cache-control', 'private, no-store')
           .header('content-disposition', `attachment; filename="tolvek-history.${format}"`)
-          .send(write(history));
+          .send(await write(history));
       },
     );
   }
