@@ -3,7 +3,7 @@ import { listCategories } from '../db/categories.js';
 import { ownedBreakdowns } from '../db/collections.js';
 import type { DialectName } from '../db/connection.js';
 import { deleteEvent, findEvent, insertEvent, listEvents, type RecordRow, updateEvent } from '../db/records.js';
-import type { Database, EventRow, EventsTable } from '../db/schema.js';
+import type { Database, EventsTable } from '../db/schema.js';
 import { findVehicle, vehicleIds } from '../db/vehicles.js';
 import { ownedSessionIds } from '../db/work.js';
 import type { Attachments, AttachmentView } from './attachments.js';
