@@ -58,6 +58,8 @@ export interface VehicleLists {
   recent: RecordRow[];
   scheduled: boolean;
   readings: OdometerPointRow[];
+  /** When the vehicle's odometer was last confirmed, however long ago. */
+  lastReadAt: string | null;
 }
 
 /** A list made in the statement as JSON: PostgreSQL's driver reads it into values, SQLite's leaves it text. */
@@ -71,7 +73,7 @@ type ListsShape = `${DialectName} ${'any variant' | 'its variant'}`;
 const RECENT_EVENTS = 5;
 
 const lists = compiledOnce(
-  (db: Db, shape: ListsShape, vehicleId: number, brand: string, model: string, year: number, variant: string | null) => {
+  (db: Db, shape: ListsShape, vehicleId: number, brand: string, model: string, year: number, variant: string | null, since: string) => {
     const jsonArray = <O>(query: SelectQueryBuilder<Database, keyof Database, O>): RawBuilder<unknown> =>
       shape.startsWith('postgres') ? postgresArray(query) : sqliteArray(query);
     const reminders = db.selectFrom('reminders').select(REMINDER_COLUMNS).where('vehicle_id', '=', vehicleId).where('status', '=', 'pending');
@@ -91,23 +93,26 @@ const lists = compiledOnce(
       jsonArray(reminders).as('reminders'),
       jsonArray(recent).as('recent'),
       eb.exists(schedules).as('scheduled'),
-      jsonArray(drivingReadingsQuery(db, vehicleId)).as('readings'),
+      jsonArray(drivingReadingsQuery(db, vehicleId, since)).as('readings'),
+      db.selectFrom('odometer_readings').select((eb) => eb.fn.max('recorded_at').as('at')).where('vehicle_id', '=', vehicleId).as('last_read_at'),
     ]);
   },
 );
 
 /**
  * The vehicle's pending reminders, its RECENT_EVENTS latest records (newest first, as the history
- * orders them), whether a reviewed schedule matches it and the readings that tell how it is
- * driven, in one statement: each list is made as JSON inside it.
+ * orders them), whether a reviewed schedule matches it, the readings from the day `since` on that
+ * tell how it is driven and when its odometer was last confirmed, in one statement: each list is
+ * made as JSON inside it.
  */
-export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, match: ScheduleMatch): Promise<VehicleLists> {
+export async function vehicleLists(db: Db, dialect: DialectName, vehicleId: number, match: ScheduleMatch, since: string): Promise<VehicleLists> {
   const shape: ListsShape = `${dialect} ${match.variant_match === null ? 'any variant' : 'its variant'}`;
-  const [row] = await lists(db, shape, vehicleId, match.brand_match, match.model_match, match.year, match.variant_match);
+  const [row] = await lists(db, shape, vehicleId, match.brand_match, match.model_match, match.year, match.variant_match, since);
   return {
     reminders: rowsOf<ReminderRow>(row.reminders),
     recent: rowsOf<RecordRow>(row.recent),
     scheduled: Boolean(row.scheduled),
     readings: rowsOf<OdometerPointRow>(row.readings),
+    lastReadAt: row.last_read_at ?? null,
   };
 }

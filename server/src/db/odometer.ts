@@ -69,38 +69,41 @@ export interface OdometerPointRow {
 }
 
 /**
- * Every reading of the vehicle (or of the vehicles) that tells how it is driven, in no order: its
- * confirmed readings (the ends of its working days among them) and the readings noted on its
- * records. Both sides read the rows through their vehicle's index.
+ * The readings of the vehicle (or of the vehicles) from the day `since` on that tell how it is
+ * driven, in no order: its confirmed readings (the ends of its working days among them) and the
+ * readings noted on its records. Both sides read the rows through their vehicle's index.
  */
-export function drivingReadingsQuery(db: Db, vehicles: number | readonly number[]) {
+export function drivingReadingsQuery(db: Db, vehicles: number | readonly number[], since: string) {
   const op = Array.isArray(vehicles) ? 'in' : '=';
   return db
     .selectFrom('odometer_readings')
     .select((eb) => ['vehicle_id', 'reading', eb.cast<string | null>(sql.lit(null), 'text').as('day'), 'recorded_at as at'])
     .where('vehicle_id', op, vehicles)
+    // An instant of that day or later sorts at or after the day itself.
+    .where('recorded_at', '>=', since)
     .unionAll(
       db
         .selectFrom('events')
         .select(['vehicle_id', 'odometer as reading', 'occurred_on as day', 'created_at as at'])
         .where('vehicle_id', op, vehicles)
+        .where('occurred_on', '>=', since)
         .where('odometer', 'is not', null)
         .$narrowType<{ reading: number }>(),
     );
 }
 
-export function drivingReadings(db: Db, vehicleId: number): Promise<OdometerPointRow[]> {
-  return drivingReadingsQuery(db, vehicleId).execute();
+export function drivingReadings(db: Db, vehicleId: number, since: string): Promise<OdometerPointRow[]> {
+  return drivingReadingsQuery(db, vehicleId, since).execute();
 }
 
 /** Vehicles read per statement: each id is bound twice. */
 const VEHICLE_BATCH = 500;
 
 /** The readings of each of the vehicles that tell how it is driven, by vehicle. */
-export async function drivingReadingsOf(db: Db, vehicleIds: readonly number[]): Promise<Map<number, OdometerPointRow[]>> {
+export async function drivingReadingsOf(db: Db, vehicleIds: readonly number[], since: string): Promise<Map<number, OdometerPointRow[]>> {
   const byVehicle = new Map<number, OdometerPointRow[]>();
   for (let from = 0; from < vehicleIds.length; from += VEHICLE_BATCH) {
-    for (const row of await drivingReadingsQuery(db, vehicleIds.slice(from, from + VEHICLE_BATCH)).execute()) {
+    for (const row of await drivingReadingsQuery(db, vehicleIds.slice(from, from + VEHICLE_BATCH), since).execute()) {
       const rows = byVehicle.get(row.vehicle_id) ?? [];
       rows.push(row);
       byVehicle.set(row.vehicle_id, rows);

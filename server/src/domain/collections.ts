@@ -19,7 +19,7 @@ import { drivingReadings } from '../db/odometer.js';
 import { findVehicle } from '../db/vehicles.js';
 import type { Attached, Attachments, AttachmentView, Upload } from './attachments.js';
 import { cairoDay } from './calendar.js';
-import { drivingOf } from './driving.js';
+import { drivingOf, paceSince } from './driving.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
 import { RECORD_TEXTS } from './records.js';
@@ -233,8 +233,9 @@ export class Collection<I extends { vehicle_id: number }, C, R extends { id: num
   private async standing(userId: number, vehicleId: number): Promise<Driven> {
     const vehicle = await findVehicle(this.db, userId, vehicleId);
     if (vehicle === undefined) throw new Refusal(404, COLLECTION_TEXTS.vehicle);
-    const pace = this.kind.paced ? drivingOf(await drivingReadings(this.db, vehicleId)).pace : null;
-    return { today: cairoDay(this.clock()), odometer: vehicle.odometer, pace };
+    const today = cairoDay(this.clock());
+    const pace = this.kind.paced ? drivingOf(await drivingReadings(this.db, vehicleId, paceSince(today))) : null;
+    return { today, odometer: vehicle.odometer, pace };
   }
 
   private async viewOf(userId: number, row: R): Promise<V> {

@@ -8,6 +8,12 @@ export const PACE_WINDOW_DAYS = 90;
 export const PACE_MIN_SPAN_DAYS = 14;
 /** A reading expected further ahead than this many days is not foreseen at all. */
 export const EXPECTED_HORIZON_DAYS = 3_650;
+/**
+ * Readings older than this many days before today are not read: a pace is taken from the last
+ * PACE_WINDOW_DAYS, or failing that from this much history, so that what is read for it stays
+ * bounded however long the vehicle's history grows.
+ */
+export const PACE_HISTORY_DAYS = 365;
 /** The odometer is due to be read again once its latest confirmed reading is older than this many days. */
 export const STALE_READING_DAYS = 30;
 
@@ -73,12 +79,11 @@ export function expectedOn(dueOdometer: number | null, odometer: number, pace: P
   return day < today ? today : day;
 }
 
-/** How the vehicle is driven and the day of its latest confirmed reading, from its readings as kept. */
-export function drivingOf(rows: readonly OdometerPointRow[]): { pace: Pace | null; lastReadOn: string | null } {
-  const confirmed = rows.filter((row) => row.day === null).map((row) => row.at);
-  const lastAt = confirmed.length === 0 ? null : confirmed.reduce((a, b) => (b > a ? b : a));
-  return { pace: drivingPace(rows.map(pointOf)), lastReadOn: lastAt === null ? null : cairoDay(new Date(lastAt)) };
-}
+/** The first day whose readings count for the pace, as of `today`. */
+export const paceSince = (today: string): string => addDays(today, -PACE_HISTORY_DAYS);
+
+/** How the vehicle is driven, from its readings as kept. */
+export const drivingOf = (rows: readonly OdometerPointRow[]): Pace | null => drivingPace(rows.map(pointOf));
 
 /**
  * Whether the odometer is due to be read again: its latest confirmed reading is older than

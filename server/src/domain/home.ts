@@ -3,7 +3,7 @@ import type { DialectName } from '../db/connection.js';
 import { vehicleLists, vehicleWithTotals } from '../db/home.js';
 import type { Database } from '../db/schema.js';
 import { cairoDay, monthOf } from './calendar.js';
-import { drivingOf, odometerStale } from './driving.js';
+import { drivingOf, odometerStale, paceSince } from './driving.js';
 import { Refusal } from './errors.js';
 import { exactNumber } from './exact.js';
 import { recordView, type RecordView } from './records.js';
@@ -50,9 +50,9 @@ export class Home {
     const found = await vehicleWithTotals(this.db, userId, vehicleId, month.first, month.next);
     if (found === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
     const { month_count: count, month_total: total, ...vehicle } = found;
-    const { reminders, recent, scheduled, readings } = await vehicleLists(this.db, this.dialect, vehicle.id, scheduleMatch(vehicle));
-    const { pace, lastReadOn } = drivingOf(readings);
-    const standing = { today, odometer: vehicle.odometer, pace };
+    const { reminders, recent, scheduled, readings, lastReadAt } = await vehicleLists(this.db, this.dialect, vehicle.id, scheduleMatch(vehicle), paceSince(today));
+    const lastReadOn = lastReadAt === null ? null : cairoDay(new Date(lastReadAt));
+    const standing = { today, odometer: vehicle.odometer, pace: drivingOf(readings) };
     return {
       vehicle: vehicleView(vehicle),
       summary: { total_minor: exactMinor(total), count: Number(count) },

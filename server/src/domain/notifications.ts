@@ -12,7 +12,7 @@ import {
 import type { Database, NewNotification, NotificationRow, PaperRow, ReminderRow } from '../db/schema.js';
 import { drivingReadingsOf } from '../db/odometer.js';
 import { cairoDay } from './calendar.js';
-import { drivingOf, expectedOn, type Pace } from './driving.js';
+import { drivingOf, expectedOn, paceSince, type Pace } from './driving.js';
 import { dueStatus, type Standing } from './reminders.js';
 
 /** The inbox shows this many of the latest notifications. */
@@ -140,8 +140,8 @@ export class Notifications {
       papersToTell(this.db, 'warranties'),
     ]);
     const paced = [...new Set(reminders.filter((reminder) => reminder.due_odometer !== null).map((reminder) => reminder.vehicle_id))];
-    const readings = await drivingReadingsOf(this.db, paced);
-    const paces = new Map([...readings].map(([vehicleId, rows]) => [vehicleId, drivingOf(rows).pace]));
+    const readings = await drivingReadingsOf(this.db, paced, paceSince(cairoDay(now)));
+    const paces = new Map([...readings].map(([vehicleId, rows]) => [vehicleId, drivingOf(rows)]));
     return addNotifications(this.db, noticesOf({ reminders, documents, warranties }, paces, now));
   }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { BREAKDOWN, DOCUMENT, REMINDER, saveItem, WARRANTY } from '../test/collections.js';
 import { MAINTENANCE, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
-import { addVehicle, startServer, type TestServer } from '../test/server.js';
+import { addVehicle, PASSWORD, startServer, type TestServer } from '../test/server.js';
 
 const DAY = 86_400_000;
 
@@ -229,4 +229,23 @@ test('a reminder due at a reading is expected on the day the pace of the vehicle
       ['fifteen days', '2025-04-05'],
     ],
   );
+});
+
+test('readings of more than a year ago no longer tell the pace, while home still names the last confirmed one', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  // Read at 84,500 km on 1 March and noted at 85,500 on a record of 21 March: 50 km a day.
+  server.advance(20 * DAY);
+  await saveRecord(server, token, { ...MAINTENANCE, occurred_on: '2025-03-21', odometer: 85_500 });
+  const saved = await saveItem(server, token, 'reminders', reminder({ title: 'paced', due_odometer: 86_100 }));
+  assert.equal(saved.expected_on, '2025-04-02');
+  server.advance(400 * DAY);
+  // The session has long expired: sign in again.
+  const login = await server.api('POST', '/auth/login', { body: { email: 'mona@example.com', password: PASSWORD } });
+  const again = String(login.json?.token);
+  const details = (await server.api('GET', `/records/reminders/${saved.id}`, { token: again })).json?.data as Body;
+  assert.deepEqual([details.expected_on, details.due_status], [null, 'pending']);
+  const home = (await server.api('GET', '/vehicles/1/home', { token: again })).json ?? {};
+  const [first] = home.reminders as Body[];
+  assert.deepEqual([first.expected_on, home.odometer_read_on, home.odometer_stale], [null, '2025-03-01', true]);
 });
