@@ -18,10 +18,15 @@ export async function rowsOfUser(db: Db, table: string, userId: number): Promise
   return rows;
 }
 
-/** The columns of each table of the database, as it stands now. */
-export async function columnsByTable(db: Db): Promise<Map<string, Set<string>>> {
+/** What a column holds, as far as a restored value is checked against it. */
+export type ColumnKind = 'integer' | 'text' | 'other';
+
+const kindOf = (dataType: string): ColumnKind => (/int/i.test(dataType) ? 'integer' : /text|char/i.test(dataType) ? 'text' : 'other');
+
+/** The columns of each table of the database, as it stands now, with what each holds. */
+export async function columnsByTable(db: Db): Promise<Map<string, Map<string, ColumnKind>>> {
   const tables = await db.introspection.getTables();
-  return new Map(tables.map((table) => [table.name, new Set(table.columns.map((column) => column.name))]));
+  return new Map(tables.map((table) => [table.name, new Map(table.columns.map((column) => [column.name, kindOf(column.dataType)]))]));
 }
 
 /**

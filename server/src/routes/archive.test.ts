@@ -236,6 +236,21 @@ test('an archive that fails any check changes nothing, and says why in Arabic', 
       message: TEXTS.damaged,
     },
     {
+      name: 'an amount that is no whole number, checksums made to match',
+      file: () => zipOf(resealed(good, (rows) => void (rows.get('records.json')![0].amount_minor = 'lots'))),
+      message: TEXTS.damaged,
+    },
+    {
+      name: 'items that are not a JSON list, checksums made to match',
+      file: () => zipOf(resealed(good, (rows) => void (rows.get('records.json')![0].items = '{'))),
+      message: TEXTS.damaged,
+    },
+    {
+      name: 'a number where a text belongs, checksums made to match',
+      file: () => zipOf(resealed(good, (rows) => void (rows.get('vehicles.json')![0].brand = 5))),
+      message: TEXTS.damaged,
+    },
+    {
       name: 'a record the database refuses, after the files were written',
       file: () => zipOf(resealed(good, (rows) => void delete rows.get('records.json')!.at(-1)!.title)),
       message: TEXTS.conflict,

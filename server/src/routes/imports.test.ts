@@ -162,6 +162,14 @@ const CASES: {
     ],
   },
   {
+    name: 'the default column names of a spreadsheet, with digits in them, are a header; a negative amount is a bad row',
+    csv: ['Column1,Column2,Octane 95', '2025-01-01,100,', '2025-01-02,(40),'].join('\n'),
+    mapping: { day: 'Column1', amount: 'Column2' },
+    expected: { columns: ['Column1', 'Column2', 'Octane 95'], counts: { rows: 2, new: 1, present: 0, repeated: 0, bad: 1 } },
+    rows: [['2025-01-01', 'expense', 10_000, null, null, 'new']],
+    problems: [{ line: 3, reason: 'المبلغ: مبلغ صحيح حتى منزلتين عشريتين' }],
+  },
+  {
     name: 'a row repeated within the file counts once, and once as present',
     csv: ['day,amount,category', '2025-01-01,100,جراج وركن', '2025-01-01,100,جراج وركن'].join('\n'),
     mapping: { day: 'day', amount: 'amount', category: 'category' },

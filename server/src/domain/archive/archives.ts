@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import yazl from 'yazl';
-import { claimRestore, columnsByTable, insertRow, rowsOfUser, wasRestored, type ArchiveRow } from '../../db/archive.js';
+import { claimRestore, columnsByTable, insertRow, rowsOfUser, wasRestored, type ArchiveRow, type ColumnKind } from '../../db/archive.js';
 import { contentsInUse, OWNER_TABLES } from '../../db/attachments.js';
 import type { Database } from '../../db/schema.js';
 import type { FileStore, Incoming } from '../../storage/files.js';
@@ -30,6 +30,41 @@ const json = (value: unknown) => Buffer.from(`${JSON.stringify(value, null, 2)}\
 class RowRefused extends Error {}
 
 /** An account's data as one archive, and an archive restored into an account. */
+/** Text columns that hold JSON, with what the service reads from them. */
+const JSON_COLUMNS: Record<string, Record<string, (value: unknown) => boolean>> = {
+  events: { items: Array.isArray },
+  reminders: { basis: (value) => typeof value === 'object' },
+  breakdowns: { answers: (value) => typeof value === 'object' && value !== null && !Array.isArray(value) },
+  assistant_messages: { event_ids: Array.isArray },
+};
+
+/**
+ * A value of the archive as its column takes it: a whole number for a number column (PostgreSQL's
+ * big integers come as digit text), text for a text column, and JSON of the shape the service
+ * reads for a column that holds JSON. Anything else makes the archive damaged: it would be stored
+ * as it stands and break every answer that reads it back.
+ */
+function checkedValue(table: string, column: string, kind: ColumnKind, value: string | number | null | undefined): string | number | null {
+  if (value === null || value === undefined) return null;
+  const fits =
+    kind === 'integer'
+      ? Number.isSafeInteger(value) || (typeof value === 'string' && /^-?\d{1,18}$/.test(value))
+      : kind === 'text'
+        ? typeof value === 'string'
+        : true;
+  const json = JSON_COLUMNS[table]?.[column];
+  if (!fits || (json !== undefined && !(typeof value === 'string' && parsesAs(value, json)))) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+  return value;
+}
+
+function parsesAs(text: string, shape: (value: unknown) => boolean): boolean {
+  try {
+    return shape(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 export class Archives {
   private readonly inUse = (hashes: readonly string[]) => contentsInUse(this.db, hashes);
 
@@ -110,7 +145,13 @@ export class Archives {
    * transaction fails, the files it wrote are removed again. An archive restored before adds
    * nothing. Vehicles like ones the account has already are added beside them.
    */
-  async restore(userId: number, upload: Incoming): Promise<Restored> {
+  restore(userId: number, upload: Incoming): Promise<Restored> {
+    const restored = this.turn.then(() => this.restoreNow(userId, upload));
+    this.turn = restored.catch(() => undefined);
+    return restored;
+  }
+
+  private async restoreNow(userId: number, upload: Incoming): Promise<Restored> {
     const archive = await checkArchive(upload.file, this.limits);
     try {
       const archiveId = archive.manifest.archive_id;
@@ -130,7 +171,7 @@ export class Archives {
             ids.set(kind.table, made);
             const rows = archive.rows.get(kind.name) ?? [];
             for (const row of rows) {
-              const values = this.restoredRow(kind.table, kind.refs, row, columns.get(kind.table) ?? new Set(), ids, userId, heads);
+              const values = this.restoredRow(kind.table, kind.refs, row, columns.get(kind.table) ?? new Map(), ids, userId, heads);
               try {
                 made.set(Number(row.id), await insertRow(tx, kind.table, values));
               } catch (error) {
@@ -166,7 +207,7 @@ export class Archives {
     table: string,
     refs: Record<string, string>,
     row: ArchiveRow,
-    columns: ReadonlySet<string>,
+    columns: ReadonlyMap<string, ColumnKind>,
     ids: ReadonlyMap<string, ReadonlyMap<number, number>>,
     userId: number,
     heads: ReadonlyMap<string, { mime: string; size: number }>,
@@ -177,11 +218,11 @@ export class Archives {
       return id;
     };
     const values: ArchiveRow = {};
-    for (const column of columns) {
+    for (const [column, kind] of columns) {
       if (column === 'id') continue;
       if (column === 'user_id') values.user_id = userId;
       else if (column in refs) values[column] = row[column] === null || row[column] === undefined ? null : linked(refs[column], row[column]);
-      else if (column in row) values[column] = row[column];
+      else if (column in row) values[column] = checkedValue(table, column, kind, row[column]);
     }
     if (table === 'attachments') {
       const ownerTable = (OWNER_TABLES as Record<string, string | undefined>)[String(row.owner_type)];
@@ -205,6 +246,12 @@ export class Archives {
     }
     return values;
   }
+
+  /**
+   * Restores one archive at a time: each holds its data files parsed in memory until it is done,
+   * so that restores side by side would hold them all at once.
+   */
+  private turn: Promise<unknown> = Promise.resolve();
 
   /** The type and size of each attachment file, from its bytes; a file that is not an accepted type makes the archive damaged. */
   private checkContents(archive: CheckedArchive): Map<string, { mime: string; size: number }> {

@@ -14,12 +14,15 @@ export interface ArchiveLimits {
   unpackedBytes: number;
   /** One data file unpacked (it is parsed in memory), in bytes. */
   dataFileBytes: number;
+  /** All data files unpacked (they are held parsed until the restore ends), in bytes. */
+  dataBytes: number;
 }
 
 export const ARCHIVE_LIMITS: ArchiveLimits = {
   entries: 20_000,
   unpackedBytes: 1024 * 1024 * 1024,
   dataFileBytes: 64 * 1024 * 1024,
+  dataBytes: 128 * 1024 * 1024,
 };
 
 /** A checked archive: its manifest, its rows by kind, and its attachment files to copy out. */
@@ -119,6 +122,7 @@ export async function checkArchive(file: string, limits: ArchiveLimits): Promise
     if (zip.entryCount > limits.entries) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
     const entries = new Map<string, yauzl.Entry>();
     let unpacked = 0;
+    let data = 0;
     try {
       for await (const entry of zip.eachEntry()) {
         const name = entry.fileName;
@@ -126,7 +130,10 @@ export async function checkArchive(file: string, limits: ArchiveLimits): Promise
         if (!known || entries.has(name)) throw damaged();
         unpacked += entry.uncompressedSize;
         if (unpacked > limits.unpackedBytes) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
-        if (!ATTACHMENT_ENTRY.test(name) && entry.uncompressedSize > limits.dataFileBytes) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
+        if (!ATTACHMENT_ENTRY.test(name)) {
+          data += entry.uncompressedSize;
+          if (entry.uncompressedSize > limits.dataFileBytes || data > limits.dataBytes) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
+        }
         entries.set(name, entry);
       }
     } catch (error) {

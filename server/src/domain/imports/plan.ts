@@ -49,7 +49,10 @@ export interface CsvFile {
   rows: CsvRecord[];
 }
 
-const looksLikeValue = (cell: string) => cell.trim().length > 0 && (decimalText(cell, true) !== null || readDay(cell, 'dmy') !== null);
+// A cell of a header row names its column: one that is a number and nothing else ("1500", "12,5")
+// or a day is a row of values, while "Column1" or "Octane 95" is a name.
+const BARE_NUMBER = /^[\d\u0660-\u0669\u06F0-\u06F9.,\u066B\u066C\s]+$/;
+const looksLikeValue = (cell: string) => (BARE_NUMBER.test(cell.trim()) && decimalText(cell, true) !== null) || readDay(cell, 'dmy') !== null;
 
 /** A received file as CSV: refused when it is empty, not text (binary, NUL bytes, an image), or has no header row. */
 export function readCsvFile(bytes: Buffer): CsvFile {

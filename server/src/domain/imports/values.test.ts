@@ -18,6 +18,11 @@ test('numbers are read with either decimal mark, in any digits, and refused when
     ['EGP 1,500', '1500', '1.500'],
     ['1500 ج.م', '1500', '1500'],
     ['-100', null, null],
+    ['\u2212100', null, null],
+    ['(50)', null, null],
+    ['50-', null, null],
+    ['0.500', '0.500', '0.500'],
+    ['0,750', '0.750', '0.750'],
     ['1.2.3', null, null],
     ['12,34.5', null, null],
     ['abc', null, null],
@@ -50,7 +55,8 @@ test('days are read year first or in the given order, and days that do not exist
     [['03/04/2026', '04/25/2026'], { order: 'mdy', ambiguous: false }],
     [['03/04/2026', '05/06/2026'], { order: null, ambiguous: true }],
     [['04/04/2026', '2026-05-06'], { order: null, ambiguous: false }],
-    [['25/04/2026', '04/25/2026'], { order: 'dmy', ambiguous: false }],
+    // Mixed orders: the user is asked, rather than 03/04 being read one way unasked.
+    [['25/04/2026', '04/25/2026', '03/04/2026'], { order: null, ambiguous: true }],
   ];
   for (const [days, expected] of orders) assert.deepEqual(dayOrderOf(days), expected, days.join(' '));
 });

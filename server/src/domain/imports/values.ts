@@ -57,9 +57,9 @@ export function dayOrderOf(days: readonly string[]): { order: DayOrder | null; a
     if (pair[0] !== pair[1]) differs = true;
   }
   if (dayFirst !== monthFirst) return { order: dayFirst ? 'dmy' : 'mdy', ambiguous: false };
-  // Both told (a file of mixed orders): the days that do not fit are refused one by one.
-  if (dayFirst) return { order: 'dmy', ambiguous: false };
-  return { order: null, ambiguous: differs };
+  // Both told (a file of mixed orders): the user chooses, and the days that do not fit that order
+  // are refused one by one, rather than the file's other days being read in a guessed order.
+  return { order: null, ambiguous: dayFirst || differs };
 }
 
 /**
@@ -70,6 +70,8 @@ export function dayOrderOf(days: readonly string[]): { order: DayOrder | null; a
  * that is no number, and for a negative one.
  */
 export function decimalText(written: string, threeDigitsGroup: boolean): string | null {
+  // A minus sign anywhere, or a number in parentheses as accounts write a negative one.
+  if (/[-\u2212\u2012\u2013]|\(.*\d.*\)/.test(written)) return null;
   const text = westernDigits(written)
     .replace(/\u066B/g, '.')
     .replace(/\u066C/g, ',')
@@ -95,7 +97,8 @@ export function decimalText(written: string, threeDigitsGroup: boolean): string 
   } else if (commas + dots === 1) {
     const at = Math.max(text.indexOf(','), text.indexOf('.'));
     [whole, fraction] = [text.slice(0, at), text.slice(at + 1)];
-    if (threeDigitsGroup && /^\d{1,3}$/.test(whole) && fraction.length === 3) [whole, fraction] = [whole + fraction, ''];
+    // "0.500" is half of one: a group of thousands never follows a zero.
+    if (threeDigitsGroup && /^[1-9]\d{0,2}$/.test(whole) && fraction.length === 3) [whole, fraction] = [whole + fraction, ''];
   }
   if (!/^\d+$/.test(whole) || !/^\d*$/.test(fraction)) return null;
   return fraction.length > 0 ? `${whole}.${fraction}` : whole;
