@@ -76,7 +76,7 @@ export class Archives {
   ) {}
 
   /**
-   * The user's archive as a zip stream. The rows are read first (a few per record), the files
+   * The user's archive as a zip stream. The rows are read first, all in one transaction, the files
    * are streamed into the zip one after the other. An attachment whose file is lost is left out
    * with its row, so that the archive stays whole.
    */
@@ -84,8 +84,18 @@ export class Archives {
     const data = new Map<string, Buffer>();
     const counts: Record<string, number> = {};
     const contents = new Set<string>();
+    // Read in one transaction, so that the rows agree with each other: a record added meanwhile
+    // and its attachment are both in the archive or both not.
+    const read = await this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (tx) => {
+        const byKind = new Map<string, ArchiveRow[]>();
+        for (const kind of ARCHIVED_KINDS) byKind.set(kind.name, await rowsOfUser(tx, kind.table, userId));
+        return byKind;
+      });
     for (const kind of ARCHIVED_KINDS) {
-      let rows = await rowsOfUser(this.db, kind.table, userId);
+      let rows = read.get(kind.name) ?? [];
       if (kind.table === 'attachments') {
         const kept = await Promise.all(rows.map((row) => this.files.has(String(row.sha256))));
         rows = rows.filter((_row, at) => kept[at]);
