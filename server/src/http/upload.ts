@@ -1,6 +1,6 @@
 import { finished } from 'node:stream/promises';
-import type { onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
-import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
+import multipart, { type FastifyMultipartBaseOptions, type Multipart } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest, onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TEXTS, type Attachments, type Upload } from '../domain/attachments.js';
 import { Refusal } from '../domain/errors.js';
 
@@ -46,6 +46,21 @@ export const UPLOAD_LIMITS: FastifyMultipartBaseOptions['limits'] = {
   parts: 12,
   headerPairs: 20,
 };
+
+/**
+ * Makes a scope of upload routes: multipart bodies are read there only (everywhere else JSON stays
+ * the only body), within `limits`, and no request holds a file until its upload hook receives one.
+ */
+export async function acceptUploads(scope: FastifyInstance, limits: FastifyMultipartBaseOptions['limits'] = UPLOAD_LIMITS): Promise<void> {
+  await scope.register(multipart, { limits });
+  scope.decorateRequest('upload', null);
+}
+
+/** The file the route's upload hook received; the hook refuses a form without one, so none here is a fault. */
+export function receivedUpload(request: FastifyRequest): Upload {
+  if (request.upload === null) throw new Error('the upload hook let a request through without a file');
+  return request.upload;
+}
 
 /** The parser's own refusals, by their codes. */
 const PARSER_TEXTS: Record<string, string> = {

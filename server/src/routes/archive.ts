@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
@@ -8,7 +7,7 @@ import { DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { body } from '../http/schemas.js';
-import { discardUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
+import { acceptUploads, discardUpload, receivedUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
 
 /** The archive's form: its one file, named "file". */
 const ARCHIVE_FORM: UploadForm = { file: 'file', fields: [], noFile: ARCHIVE_TEXTS.noFile };
@@ -35,8 +34,7 @@ export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Cont
   });
 
   void app.register(async (uploads) => {
-    await uploads.register(multipart, { limits: { ...UPLOAD_LIMITS, fileSize: ARCHIVE_MAX_BYTES + 1 } });
-    uploads.decorateRequest('upload', null);
+    await acceptUploads(uploads, { ...UPLOAD_LIMITS, fileSize: ARCHIVE_MAX_BYTES + 1 });
     uploads.post(
       '/import/archive',
       {
@@ -45,11 +43,7 @@ export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Cont
         onSend: discardUpload(archives),
         schema: { response: { 200: RestoredAnswer } },
       },
-      async (request) => {
-        const upload = request.upload;
-        if (upload === null) throw new Error('the upload hook let a request through without a file');
-        return { data: await archives.restore(sessionOf(request).user.id, upload) };
-      },
+      async (request) => ({ data: await archives.restore(sessionOf(request).user.id, receivedUpload(request)) }),
     );
   });
 }

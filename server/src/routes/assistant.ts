@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
@@ -11,7 +10,7 @@ import { ChatAnswer, ChatMessageAnswer, DataAnswer, ExtractionAnswer } from '../
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
 import { requireUser, sessionOf } from '../http/auth.js';
-import { discardUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
+import { acceptUploads, discardUpload, receiveUpload, type UploadForm } from '../http/upload.js';
 import { body, field, object, text, whole, word } from '../http/schemas.js';
 
 /** The JSON form and the fields of the two multipart forms: the same fields, checked alike. */
@@ -81,8 +80,7 @@ export function assistantRoutes(app: FastifyInstance, { accounts, config, attach
   };
 
   void app.register(async (forms) => {
-    await forms.register(multipart, { limits: UPLOAD_LIMITS });
-    forms.decorateRequest('upload', null);
+    await acceptUploads(forms);
 
     forms.post<{ Body: ExtractBody }>(
       '/assistant/extract',

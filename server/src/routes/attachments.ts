@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
 import { ATTACHMENT_TEXTS, type Attached, type Attachments, type Upload } from '../domain/attachments.js';
@@ -6,7 +5,7 @@ import { COLLECTION_TEXTS, COLLECTIONS } from '../domain/collections.js';
 import { AttachmentAnswer, DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { IdParams, pathId } from '../http/params.js';
-import { discardUpload, receiveUpload, UPLOAD_LIMITS } from '../http/upload.js';
+import { acceptUploads, discardUpload, receivedUpload, receiveUpload } from '../http/upload.js';
 
 type Attach = (userId: number, ownerId: number, upload: Upload) => Promise<Attached>;
 
@@ -28,10 +27,8 @@ function uploadRoute(
       schema: { params: IdParams, response: { 200: DataAnswer(AttachmentAnswer), 201: DataAnswer(AttachmentAnswer) } },
     },
     async (request, reply) => {
-      const upload = request.upload;
-      if (upload === null) throw new Error('the upload hook let a request through without a file');
       const ownerId = pathId(request.params.id, notFound);
-      const { attachment, added } = await attach(sessionOf(request).user.id, ownerId, upload);
+      const { attachment, added } = await attach(sessionOf(request).user.id, ownerId, receivedUpload(request));
       return reply.code(added ? 201 : 200).send({ data: attachment });
     },
   );
@@ -40,10 +37,8 @@ function uploadRoute(
 export function attachmentRoutes(app: FastifyInstance, { accounts, attachments, collections }: Context): void {
   const onRequest = requireUser(accounts);
 
-  // Multipart bodies are read on the upload routes only; everywhere else JSON stays the only body.
   void app.register(async (uploads) => {
-    await uploads.register(multipart, { limits: UPLOAD_LIMITS });
-    uploads.decorateRequest('upload', null);
+    await acceptUploads(uploads);
     uploadRoute(uploads, onRequest, attachments, '/records/events/:id/attachments', ATTACHMENT_TEXTS.recordNotFound, (userId, id, upload) =>
       attachments.attachToRecord(userId, id, upload),
     );

@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import multipart from '@fastify/multipart';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
@@ -11,7 +10,7 @@ import { ImportPreviewAnswer, ImportResultAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { pathId } from '../http/params.js';
 import { field, object, text, word } from '../http/schemas.js';
-import { discardUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
+import { acceptUploads, discardUpload, receivedUpload, receiveUpload, type UploadForm } from '../http/upload.js';
 
 /** The import form: the CSV file, the vehicle it goes to, and the user's choices once the preview asked for them. */
 const IMPORT_FORM: UploadForm = { file: 'file', fields: ['vehicle_id', 'mapping', 'day_order'], noFile: IMPORT_TEXTS.noFile };
@@ -28,10 +27,8 @@ const ImportBody = object(
 type ImportBody = Static<typeof ImportBody>;
 
 async function importRequest(request: FastifyRequest<{ Body: ImportBody }>): Promise<ImportRequest> {
-  const upload = request.upload;
-  if (upload === null) throw new Error('the upload hook let a request through without a file');
   const { vehicle_id, mapping, day_order } = request.body;
-  return { vehicleId: pathId(vehicle_id, RECORD_TEXTS.vehicle), file: await readFile(upload.file), mapping, dayOrder: day_order };
+  return { vehicleId: pathId(vehicle_id, RECORD_TEXTS.vehicle), file: await readFile(receivedUpload(request).file), mapping, dayOrder: day_order };
 }
 
 export function importRoutes(app: FastifyInstance, { accounts, attachments, imports }: Context): void {
@@ -39,8 +36,7 @@ export function importRoutes(app: FastifyInstance, { accounts, attachments, impo
 
   // The file is received as an attachment's is, into the store's folder, and removed once answered.
   void app.register(async (uploads) => {
-    await uploads.register(multipart, { limits: UPLOAD_LIMITS });
-    uploads.decorateRequest('upload', null);
+    await acceptUploads(uploads);
     const options = {
       onRequest,
       preValidation: receiveUpload(attachments, IMPORT_FORM),

@@ -6,6 +6,7 @@ import { checkRecord, type RecordFields, type RecordInput, type RecordRules } fr
 import { detectPreset, IMPORT_FIELDS, type Format, type ImportField, type Mapping } from './presets.js';
 import { mappedBody, tolvekBody, type Body, type Cell } from './rows.js';
 import { dayOrderOf, decimalText, readDay, type DayOrder } from './values.js';
+import { westernDigits } from '../search.js';
 
 // What importing a file into a vehicle would do: each row read as a typed record is, checked by
 // the same rules, and told new or already there by its fingerprint. The preview shows the plan,
@@ -51,8 +52,8 @@ export interface CsvFile {
 
 // A cell of a header row names its column: one that is a number and nothing else ("1500", "12,5")
 // or a day is a row of values, while "Column1" or "Octane 95" is a name.
-const BARE_NUMBER = /^[\d\u0660-\u0669\u06F0-\u06F9.,\u066B\u066C\s]+$/;
-const looksLikeValue = (cell: string) => (BARE_NUMBER.test(cell.trim()) && decimalText(cell, true) !== null) || readDay(cell, 'dmy') !== null;
+const BARE_NUMBER = /^[\d.,\u066B\u066C\s]+$/;
+const looksLikeValue = (cell: string) => (BARE_NUMBER.test(westernDigits(cell.trim())) && decimalText(cell, true) !== null) || readDay(cell, 'dmy') !== null;
 
 /** A received file as CSV: refused when it is empty, not text (binary, NUL bytes, an image), or has no header row. */
 export function readCsvFile(bytes: Buffer): CsvFile {
