@@ -243,15 +243,10 @@ export class Archives {
       values.mime = file.mime;
       values.size = file.size;
     }
-    if (table === 'assistant_messages' && typeof row.event_ids === 'string') {
+    if (table === 'assistant_messages' && typeof values.event_ids === 'string') {
+      // A JSON list already, as checkedValue made sure.
       const events = ids.get('events');
-      let listed: unknown;
-      try {
-        listed = JSON.parse(row.event_ids);
-      } catch {
-        throw new Refusal(422, ARCHIVE_TEXTS.damaged);
-      }
-      if (!Array.isArray(listed)) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+      const listed = JSON.parse(values.event_ids) as unknown[];
       values.event_ids = JSON.stringify(listed.flatMap((id) => events?.get(Number(id)) ?? []));
     }
     return values;
