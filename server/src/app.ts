@@ -167,7 +167,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await store.db.destroy();
   });
 
-  const idempotency = new Idempotency(store.db, config.clock, instances);
+  const idempotency = new Idempotency(store.db, config.clock, instances, store.units);
   const notifications = new Notifications(store.db, config.clock);
   const context: Context = {
     config,

@@ -4,12 +4,15 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { unitAware, type Units } from './units.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Units of work on this database: what code runs inside one is committed or rolled back as a whole. */
+  units: Units;
 }
 
 export const SQLITE_FILE = 'tolvek.sqlite';
@@ -101,12 +104,14 @@ export function namingPool(pool: pg.Pool): PostgresPool {
 export function openStore(settings: { databaseUrl: string | null; dataDir: string }): Store {
   if (settings.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: postgresTypes });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) }), dialect: 'postgres' };
+    const dialect = unitAware(new PostgresDialect({ pool: namingPool(pool) }));
+    return { db: new Kysely<Database>({ dialect }), dialect: 'postgres', units: dialect.units };
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(path.join(settings.dataDir, SQLITE_FILE));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) }), dialect: 'sqlite' };
+  const dialect = unitAware(new SqliteDialect({ database: cachedStatements(file) }));
+  return { db: new Kysely<Database>({ dialect }), dialect: 'sqlite', units: dialect.units };
 }

@@ -689,6 +689,15 @@ async function archiveRestores(schema: Schema, dialect: DialectName): Promise<vo
     .execute();
 }
 
+/**
+ * What a create under an idempotency key made, so that its key is remembered as long as the row
+ * is there: a retry of the same draft a week later still finds the record it saved.
+ */
+async function idempotencyMade(schema: Schema, dialect: DialectName): Promise<void> {
+  await schema.alterTable('idempotency_keys').addColumn('made_table', 'text').execute();
+  await schema.alterTable('idempotency_keys').addColumn('made_id', idType(dialect)).execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -714,6 +723,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0017_history_search': { up: (db) => historySearch(db, dialect) },
     '0018_import': step(importFingerprints),
     '0019_archive': step(archiveRestores),
+    '0020_idempotency_made': step(idempotencyMade),
   };
 }
 

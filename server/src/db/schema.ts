@@ -1,3 +1,4 @@
+import type { MadeTable } from './idempotency.js';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 // Times are ISO 8601 UTC texts and flags are 0/1 integers, so the same rows read alike on SQLite
@@ -95,6 +96,9 @@ export interface IdempotencyKeysTable {
   body: string | null;
   /** The instance id of the process that claimed the key; null on keys claimed before it was kept. */
   owner: string | null;
+  /** What a create under this key made (table and id), kept as long as that row is there. */
+  made_table: MadeTable | null;
+  made_id: number | null;
   created_at: string;
 }
 

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { addAttachment, contentsInUse, findAttachment, ownedAttachments, type Owner } from '../db/attachments.js';
 import { findEvent } from '../db/records.js';
 import type { AttachmentRow, Database } from '../db/schema.js';
+import { whenCommitted } from '../db/units.js';
 import type { FileStore, Incoming } from '../storage/files.js';
 import { Refusal } from './errors.js';
 
@@ -164,9 +165,15 @@ export class Attachments {
     return { mime: row.mime, size: file.size, name: downloadName(row.id, row.mime), stream: file.stream };
   }
 
-  /** Removes the files of these contents that no attachment refers to any more (a file kept moments ago waits for the sweep). */
+  /**
+   * Removes the files of these contents that no attachment refers to any more (a file kept
+   * moments ago waits for the sweep). Inside a unit of work, once it has committed: its deletions
+   * may still be undone.
+   */
   async release(hashes: readonly string[]): Promise<void> {
-    for (const sha256 of hashes) await this.files.release(sha256, this.inUse);
+    await whenCommitted(async () => {
+      for (const sha256 of hashes) await this.files.release(sha256, this.inUse);
+    });
   }
 
   /** Clears what a crash left behind: temporary files, and kept files no attachment refers to. */

@@ -1,22 +1,57 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { completeKey, deleteKey, deleteKeysBefore, findKey, insertPendingKey } from '../db/idempotency.js';
+import {
+  completeKey,
+  deleteKey,
+  dropExpiredAnswers,
+  deleteKeysBefore,
+  findKey,
+  insertPendingKey,
+  madeStillThere,
+  type MadeTable,
+} from '../db/idempotency.js';
 import type { Instances } from '../db/instances.js';
 import type { Database } from '../db/schema.js';
+import { withinUnit, type Units } from '../db/units.js';
 import { sha256 } from './secrets.js';
+
+export type { MadeTable } from '../db/idempotency.js';
+
+/** What a create made: the table and the id of its row. */
+export interface Made {
+  table: MadeTable;
+  id: number;
+}
 
 /**
  * What to do with a request that carries an idempotency key:
- * - apply: first time; handle it, then `finish` (or `abandon`) the claim;
+ * - apply: first time; handle it `within` the claim's unit of work, then `finish` (which commits
+ *   the changes and the answer together) or `abandon` (which undoes them and frees the key);
  * - replay: already applied; answer the stored status and body again;
+ * - made: a create under this key made `made` already, and its first answer is not to be given
+ *   again (the request differs, or the answer is no longer kept);
  * - conflict: the key was used for a different request;
  * - busy: the first request with this key is still being handled.
  */
 export type Claim =
-  | { kind: 'apply'; finish: (status: number, body: string) => Promise<void>; abandon: () => Promise<void> }
+  | {
+      kind: 'apply';
+      within: <T>(work: () => T) => T;
+      finish: (status: number, body: string, made: Made | null) => Promise<void>;
+      /** Commits the changes; the answer is not kept and the key is freed (for answers that are files). */
+      finishUnkept: () => Promise<void>;
+      abandon: () => Promise<void>;
+    }
   | { kind: 'replay'; status: number; body: string }
+  | { kind: 'made'; made: Made }
   | { kind: 'conflict' }
   | { kind: 'busy' };
+
+/** Who a key belongs to: its scope, and the signed-in user's id, if any. */
+export interface KeyOwner {
+  scope: string;
+  userId: number | null;
+}
 
 /**
  * A claim still pending after this long belongs to a request that hung or died; a retry may take
@@ -27,23 +62,31 @@ const PENDING_TIMEOUT_MS = 2 * 60_000;
 /** The scope of the keys of a signed-in user. */
 export const userScope = (userId: number): string => `user:${userId}`;
 
-/** How long an answer is kept for repeats; a key older than that is new again. */
+/**
+ * How long an answer is kept for repeats. A key older than that is new again, unless it made
+ * something that is still there: a create's key is remembered as long as what it made.
+ */
 export const ANSWER_TTL_MS = 24 * 60 * 60_000;
 
 /**
  * Remembers the first answer to each (scope, key). Only hashes of the key are stored, and the
  * answer (which may hold a session token) is encrypted with a key derived from the idempotency
  * key, so the table alone gives away neither tokens nor a fast hash of a sign-in body.
+ *
+ * A claimed request runs in a unit of work: what it changes, and the answer kept for its key, are
+ * committed in one transaction, so a crash in between leaves neither and a retry applies it once.
  */
 export class Idempotency {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
     private readonly instances: Instances,
+    private readonly units: Units,
   ) {}
 
   /** `request` identifies what is asked: method, path and body. */
-  async claim(scope: string, key: string, request: string): Promise<Claim> {
+  async claim(owner: KeyOwner, key: string, request: string): Promise<Claim> {
+    const { scope } = owner;
     const secrets = deriveSecrets(key, scope);
     const keyHash = sha256(key);
     const requestHash = createHmac('sha256', secrets.mac).update(request, 'utf8').digest('hex');
@@ -56,34 +99,68 @@ export class Idempotency {
         owner: this.instances.id,
         created_at: now.toISOString(),
       });
-      if (id !== undefined) {
-        return {
-          kind: 'apply',
-          finish: (status, body) => completeKey(this.db, id, status, seal(secrets.cipher, body)),
-          abandon: () => deleteKey(this.db, id),
-        };
-      }
+      if (id !== undefined) return this.applying(id, secrets.cipher);
       const stored = await findKey(this.db, scope, keyHash);
       if (stored === undefined) continue; // abandoned meanwhile: claim it afresh
       const age = now.getTime() - Date.parse(stored.created_at);
-      if (age >= ANSWER_TTL_MS) {
+      if (stored.status === null) {
+        const ownerGone = stored.owner !== null && (await this.instances.isGone(stored.owner));
+        if (age < PENDING_TIMEOUT_MS && !ownerGone) return { kind: 'busy' };
+        await deleteKey(this.db, stored.id);
+        continue;
+      }
+      const made = stored.made_table === null || stored.made_id === null ? null : { table: stored.made_table, id: stored.made_id };
+      if (made !== null) {
+        // A create's key lives as long as what it made; once that is gone, the key is new again.
+        if (owner.userId === null || !(await madeStillThere(this.db, owner.userId, made.table, made.id))) {
+          await deleteKey(this.db, stored.id);
+          continue;
+        }
+        if (stored.request_hash === requestHash && stored.body !== null && age < ANSWER_TTL_MS) {
+          return { kind: 'replay', status: stored.status, body: open(secrets.cipher, stored.body) };
+        }
+        return { kind: 'made', made };
+      }
+      if (age >= ANSWER_TTL_MS || stored.body === null) {
         await deleteKey(this.db, stored.id); // expired, not yet purged
         continue;
       }
       if (stored.request_hash !== requestHash) return { kind: 'conflict' };
-      if (stored.status !== null && stored.body !== null) {
-        return { kind: 'replay', status: stored.status, body: open(secrets.cipher, stored.body) };
-      }
-      const ownerGone = stored.owner !== null && (await this.instances.isGone(stored.owner));
-      if (age < PENDING_TIMEOUT_MS && !ownerGone) return { kind: 'busy' };
-      await deleteKey(this.db, stored.id);
+      return { kind: 'replay', status: stored.status, body: open(secrets.cipher, stored.body) };
     }
     return { kind: 'busy' };
   }
 
-  /** Forgets the keys whose answers have expired; answers how many. */
-  purge(): Promise<number> {
-    return deleteKeysBefore(this.db, new Date(this.clock().getTime() - ANSWER_TTL_MS).toISOString());
+  /** The claim of a request applied for the first time, in a unit of work of its own. */
+  private applying(id: number, cipher: Buffer): Claim {
+    const unit = this.units.open();
+    return {
+      kind: 'apply',
+      within: (work) => withinUnit(unit, work),
+      finish: async (status, body, made) => {
+        await withinUnit(unit, () => completeKey(this.db, id, { status, body: seal(cipher, body), made }));
+        await unit.commit();
+      },
+      finishUnkept: async () => {
+        await unit.commit();
+        await deleteKey(this.db, id);
+      },
+      abandon: async () => {
+        if (unit.open) await unit.rollback();
+        await deleteKey(this.db, id);
+      },
+    };
+  }
+
+  /**
+   * Forgets the keys whose answers have expired, but for those of creates whose rows are still
+   * there, which keep only the reference to what they made. Answers how many keys it forgot.
+   */
+  async purge(): Promise<number> {
+    const before = new Date(this.clock().getTime() - ANSWER_TTL_MS).toISOString();
+    const forgotten = await deleteKeysBefore(this.db, before);
+    await dropExpiredAnswers(this.db, before);
+    return forgotten;
   }
 }
 

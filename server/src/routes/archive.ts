@@ -24,7 +24,7 @@ export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Cont
   const onRequest = requireUser(accounts);
 
   // The whole account: nothing to choose, so the body is empty or an empty object.
-  app.post('/export/archive', { onRequest, preValidation: emptyBody, schema: { body: body({}) } }, async (request, reply) => {
+  app.post('/export/archive', { onRequest, config: { idempotency: 'own work' }, preValidation: emptyBody, schema: { body: body({}) } }, async (request, reply) => {
     const archive = await archives.export(sessionOf(request).user.id);
     return reply
       .type('application/zip')
@@ -39,6 +39,8 @@ export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Cont
       '/import/archive',
       {
         onRequest,
+        // Applied with its own transaction, one restore at a time.
+        config: { idempotency: 'own work' },
         preValidation: receiveUpload(archives, ARCHIVE_FORM),
         onSend: discardUpload(archives),
         schema: { response: { 200: RestoredAnswer } },

@@ -51,16 +51,19 @@ const ForgotBody = body({
 });
 type ForgotBody = Static<typeof ForgotBody>;
 
+/** A sign-in hands out a new session: it is never answered again from the idempotency store. */
+const SIGN_IN = { idempotency: 'never' } as const;
+
 export function authRoutes(app: FastifyInstance, { accounts, config }: Context): void {
   app.post<{ Body: RegistrationBody }>(
     '/auth/register',
-    { preValidation: emptyBody, schema: { body: RegistrationBody, response: { 201: SignedInAnswer } } },
+    { config: SIGN_IN, preValidation: emptyBody, schema: { body: RegistrationBody, response: { 201: SignedInAnswer } } },
     async (request, reply) => reply.code(201).send(await accounts.register(request.body, request.ip)),
   );
 
   app.post<{ Body: LoginBody }>(
     '/auth/login',
-    { preValidation: emptyBody, schema: { body: LoginBody, response: { 200: SignedInAnswer } } },
+    { config: SIGN_IN, preValidation: emptyBody, schema: { body: LoginBody, response: { 200: SignedInAnswer } } },
     (request) => accounts.login(request.body, request.ip),
   );
 

@@ -100,7 +100,7 @@ function itemRoutes<B extends TSchema, V>(
     async (request) => items.details(sessionOf(request).user.id, itemId(request.params)),
   );
 
-  app.post<{ Body: Static<B> }>(path, { ...save, schema: { body: Body, response: { 201: One } } }, async (request, reply) => {
+  app.post<{ Body: Static<B> }>(path, { ...save, config: { creates: collection }, schema: { body: Body, response: { 201: One } } }, async (request, reply) => {
     const item = await items.create(sessionOf(request).user.id, request.body);
     return reply.code(201).send({ data: item });
   });

@@ -51,7 +51,8 @@ export function importRoutes(app: FastifyInstance, { accounts, attachments, impo
 
     uploads.post<{ Body: ImportBody }>(
       '/import/commit',
-      { ...options, schema: { body: ImportBody, response: { 200: ImportResultAnswer } } },
+      // Applied with its own transaction: the same file committed again adds nothing.
+      { ...options, config: { idempotency: 'own work' }, schema: { body: ImportBody, response: { 200: ImportResultAnswer } } },
       async (request) => imports.commit(sessionOf(request).user.id, await importRequest(request)),
     );
   });

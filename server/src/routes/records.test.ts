@@ -410,10 +410,11 @@ test('a repeated save with its key stores one record and replays the first answe
   assert.equal(again.headers['idempotent-replayed'], 'true');
   assert.equal(await countEvents(server), 1);
 
+  // The key made a record: another body under it names that record, for the app to update it instead.
   for (const body of [{ ...FUEL, amount_minor: 60_001 }, MAINTENANCE]) {
     const other = await server.api('POST', '/records/events', { token, key, body });
-    assert.equal(other.status, 422);
-    assert.deepEqual(other.json, { message: 'مفتاح الطلب استُخدم لطلب مختلف.' });
+    assert.equal(other.status, 409);
+    assert.deepEqual(other.json, { message: 'وصل هذا الحفظ إلى الخادم من قبل.', created_id: (first.json?.data as { id: number }).id });
   }
   assert.equal(await countEvents(server), 1);
 

@@ -155,6 +155,7 @@ export function recordRoutes(app: FastifyInstance, { accounts, records }: Contex
     '/records/events',
     {
       onRequest,
+      config: { creates: 'events' },
       bodyLimit: RECORD_BODY_LIMIT,
       preValidation: emptyBody,
       schema: { body: RecordBody, response: { 201: OneRecord } },

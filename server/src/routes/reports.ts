@@ -56,7 +56,7 @@ export function reportRoutes(app: FastifyInstance, { accounts, db, config }: Con
   for (const { format, type, write } of FORMATS) {
     app.post<{ Body: ExportBody }>(
       `/export/${format}`,
-      { onRequest, preValidation: emptyBody, schema: { body: ExportBody } },
+      { onRequest, config: { idempotency: 'own work' }, preValidation: emptyBody, schema: { body: ExportBody } },
       async (request, reply) => {
         const { vehicle_id, from, to, categories } = request.body;
         const history = await reports.history(sessionOf(request).user.id, { vehicleId: vehicle_id, from, to, categories: categories ?? [] });

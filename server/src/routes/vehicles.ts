@@ -58,7 +58,7 @@ export function vehicleRoutes(app: FastifyInstance, { accounts, vehicles, home }
 
   app.post<{ Body: VehicleBody }>(
     '/vehicles',
-    { onRequest, preValidation: emptyBody, schema: { body: VehicleBody, response: { 201: OneVehicle } } },
+    { onRequest, config: { creates: 'vehicles' }, preValidation: emptyBody, schema: { body: VehicleBody, response: { 201: OneVehicle } } },
     async (request, reply) => {
       const vehicle = await vehicles.create(sessionOf(request).user.id, request.body);
       return reply.code(201).send({ data: vehicle });

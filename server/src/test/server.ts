@@ -10,6 +10,7 @@ import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
 import { openStore, type Store } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
+import type { Units } from '../db/units.js';
 
 export interface Answer {
   status: number;
@@ -71,6 +72,8 @@ export interface TestServer {
   config: ServerConfig;
   /** A second connection to the server's database, for arranging rows and counting them. */
   db: Kysely<Database>;
+  /** Units of work on that second connection. */
+  units: Units;
   /** Every log line written so far. */
   logs: string[];
   /** Moves the server's clock forward. */
@@ -168,7 +171,7 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
     ...settings,
   };
   let app = await buildServer(config);
-  const { db } = openStore(config);
+  const { db, units } = openStore(config);
   t.after(async () => {
     await db.destroy();
     await app.close();
@@ -192,6 +195,7 @@ export async function startServer(t: TestContext, settings: Partial<ServerConfig
     },
     config,
     db,
+    units,
     logs,
     advance: (ms) => {
       now += ms;
