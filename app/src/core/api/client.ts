@@ -162,7 +162,7 @@ export class Api {
       this.token = null;
       this.onUnauthorized?.();
     }
-    throw new ApiError(refusalMessage(value));
+    throw new ApiError(refusalMessage(value), response.status, isObject(value) ? value : null);
   }
 }
 

@@ -1,6 +1,13 @@
+import type { JsonObject } from './json';
+
 // The one failure type of the service client: its message is the Arabic sentence shown to the user.
+// A refusal of the service also carries its status and its body; a failure to reach it, neither.
 export class ApiError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+    readonly body: JsonObject | null = null,
+  ) {
     super(message);
     this.name = 'ApiError';
   }
@@ -23,4 +30,12 @@ export const messages = {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   return String(error);
+}
+
+// The record a create's key made already, when the service refused the create for that reason
+// (its first save arrived though its answer was lost); null for any other failure.
+export function createdIdOf(error: unknown): number | null {
+  if (!(error instanceof ApiError) || error.status !== 409) return null;
+  const id = error.body?.created_id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }

@@ -1,5 +1,5 @@
 export { Api, mutationId, refusalMessage, TOKEN_KEY } from './client';
 export type { ApiOptions, Method, RawResponse, RequestOptions } from './client';
-export { ApiError, errorText, messages } from './errors';
+export { ApiError, createdIdOf, errorText, messages } from './errors';
 export { given, isObject, textOf } from './json';
 export type { Json, JsonObject } from './json';

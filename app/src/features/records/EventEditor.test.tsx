@@ -178,4 +178,50 @@ describe('EventEditor', () => {
     expect(service.find('PUT /records/events/58')[0].json()).toMatchObject({ title: 'فرامل أمامية', source: 'invoice', workshop: 'ورشة الأمل', labor_minor: 20_000, category: 'oil', items: record.items });
     expect(device.store.entries.has('draft:7:event:11:58')).toBe(false);
   });
+
+  it("offers to put the form's values on the record that an earlier save of the draft made, and clears the draft once they are", async () => {
+    // The draft's first save reached the service but its answer was lost; the person then changed the total.
+    device.store.entries.set(DRAFT_KEY, JSON.stringify({ title: 'بنزين 92', amount_minor: 30_000, type: 'fuel', occurred_on: '2026-12-01', _key: KEY }));
+    service.on('POST /records/events', { status: 409, json: { message: 'وصل هذا الحفظ إلى الخادم من قبل.', created_id: 31 } });
+    service.on('PUT /records/events/31', { json: { data: { id: 31 } } });
+    const { closed } = await openEditor();
+    type('الإجمالي بالجنيه', '320');
+
+    // Declined: nothing else is sent, the form says why, the draft stays.
+    await reviewAndConfirm();
+    expect(await screen.findByText('هذا السجل محفوظ من قبل')).toBeTruthy();
+    fireEvent.press(screen.getByText('إلغاء'));
+    expect(await screen.findByText('السجل محفوظ على الخادم من قبل. لم نحفظ ما في النموذج عليه.')).toBeTruthy();
+    expect(service.find('PUT /records/events/31')).toEqual([]);
+    expect(device.store.entries.has(DRAFT_KEY)).toBe(true);
+
+    // Accepted: the values go onto that record, under a key of their own.
+    await reviewAndConfirm();
+    await pressSettled(await screen.findByText('حفظ على السجل نفسه'));
+    expect(await settle(closed())).toBe(true);
+    const [update] = service.find('PUT /records/events/31');
+    expect(update.json()).toMatchObject({ title: 'بنزين 92', amount_minor: 32_000 });
+    expect(update.header('Idempotency-Key')).toMatch(/^[0-9a-f]{48}$/);
+    expect(update.header('Idempotency-Key')).not.toBe(KEY);
+    expect(service.find('POST /records/events').map((r) => r.header('Idempotency-Key'))).toEqual([KEY, KEY]);
+    expect(device.store.entries.has(DRAFT_KEY)).toBe(false);
+    expect(await screen.findByText('تم الحفظ على الخادم.')).toBeTruthy();
+  });
+
+  it('sends an edit again with its key while nothing changed, and with a new key once a value changed', async () => {
+    service.on('PUT /records/events/58', { status: 503, json: { message: 'الخادم مشغول.' } });
+    const record = { id: 58, type: 'fuel', title: 'بنزين', amount_minor: 30_000, occurred_on: '2026-11-02' };
+    await openEditor({ draft: record, recordId: 58 });
+    type('إيه اللي حصل؟', 'بنزين 92');
+    await reviewAndConfirm();
+    await screen.findAllByText('الخادم مشغول.');
+    await reviewAndConfirm();
+    await waitFor(() => expect(service.find('PUT /records/events/58')).toHaveLength(2));
+    type('الإجمالي بالجنيه', '310');
+    await reviewAndConfirm();
+    await waitFor(() => expect(service.find('PUT /records/events/58')).toHaveLength(3));
+    const [first, again, changed] = service.find('PUT /records/events/58').map((r) => r.header('Idempotency-Key'));
+    expect(again).toBe(first);
+    expect(changed).not.toBe(first);
+  });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, mutationId, type JsonObject } from '../../core/api';
+import { createdIdOf, errorText, mutationId, type JsonObject } from '../../core/api';
 import { amount, day, dayDate, label, ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
@@ -46,6 +46,11 @@ import {
 import { ItemDialog, type NewItem } from './ItemDialog';
 
 const TANKS = ['unknown', 'partial', 'full'].map((word) => ({ value: word, label: label(word) }));
+
+const ALREADY_SAVED_TITLE = 'هذا السجل محفوظ من قبل';
+const ALREADY_SAVED =
+  'وصل حفظ سابق لهذه المسودة إلى الخادم، فالسجل محفوظ. هل تحفظ ما في النموذج الآن على السجل نفسه بدل إضافة سجل ثانٍ؟';
+const ALREADY_SAVED_KEPT = 'السجل محفوظ على الخادم من قبل. لم نحفظ ما في النموذج عليه.';
 const EARLIEST = new Date(1990, 0, 1);
 
 export interface EventEditorProps {
@@ -101,7 +106,9 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
 
   const update = useCallback(
     (change: Partial<EventForm>) => {
-      const next = { ...current.current, ...change };
+      // An edit replaces the record's fields: changed values are a new request with a key of its
+      // own. A new record keeps its key, so that the service can tell it was saved already.
+      const next = { ...current.current, ...change, ...(recordId ? { mutationKey: mutationId() } : {}) };
       current.current = next;
       setForm(next);
       if (!loadedRef.current) return;
@@ -124,6 +131,26 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
     errorText: errors[key],
   });
 
+  // Sends the save. When the draft's first save reached the service though its answer was lost, the
+  // service names the record it made: the person may put the form's values on that record instead
+  // of adding a second one. False when they would rather not.
+  const send = async (body: JsonObject, key: string): Promise<boolean> => {
+    try {
+      await app.api.request(recordId ? `/records/events/${recordId}` : '/records/events', {
+        method: recordId ? 'PUT' : 'POST',
+        body,
+        key,
+      });
+      return true;
+    } catch (failure) {
+      const made = recordId ? null : createdIdOf(failure);
+      if (made === null || !shown()) throw failure;
+      if (!(await confirmAction(ALREADY_SAVED_TITLE, ALREADY_SAVED, { confirm: 'حفظ على السجل نفسه' }))) return false;
+      await app.api.request(`/records/events/${made}`, { method: 'PUT', body, key: mutationId() });
+      return true;
+    }
+  };
+
   const review = async () => {
     const snapshot = current.current;
     const found = checkEvent(snapshot);
@@ -143,15 +170,16 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
     setSaving(true);
     setError(null);
     try {
-      await app.api.request(recordId ? `/records/events/${recordId}` : '/records/events', {
-        method: recordId ? 'PUT' : 'POST',
-        body,
-        key: snapshot.mutationKey,
-      });
-      await app.clearDraft(name);
-      if (shown()) {
-        showMessage('تم الحفظ على الخادم.');
-        page.close(true);
+      const saved = await send(body, snapshot.mutationKey);
+      if (saved) {
+        await app.clearDraft(name);
+        if (shown()) {
+          showMessage('تم الحفظ على الخادم.');
+          page.close(true);
+        }
+      } else if (shown()) {
+        setError(ALREADY_SAVED_KEPT);
+        formScroll.current?.revealError();
       }
     } catch (failure) {
       if (shown()) {
