@@ -98,3 +98,35 @@ test('with the service unreachable the form keeps every value and the draft surv
   await expect(page.getByLabel('الإجمالي بالجنيه')).toHaveValue('275.50');
   await expect(page.getByLabel('اللترات (اختياري)')).toHaveValue('40.0');
 });
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+]) {
+  test(`a save whose answer was lost, then changed and saved again, goes onto the record it made (${size.name})`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await registerWithVehicle(page);
+    await fillFuel(page, 'تفويلة اتعدلت', '300');
+    // The first save reaches the service; its answer never reaches the app.
+    await page.route(RECORDS, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByText('مراجعة وتأكيد الحفظ').click();
+    await page.getByText('تأكيد وحفظ').click();
+    await expect(page.getByText('تعذر الاتصال بالخادم. راجع الإنترنت؛ لم نؤكد الحفظ.')).toHaveCount(2);
+    await page.unroute(RECORDS);
+
+    await page.getByLabel('الإجمالي بالجنيه').fill('320');
+    await page.getByText('مراجعة وتأكيد الحفظ').click();
+    await page.getByText('تأكيد وحفظ').click();
+    await expect(page.getByText('هذا السجل محفوظ من قبل')).toBeVisible();
+    await keepScreenshot(page, `record-saved-before-${size.name}`);
+    await page.getByText('حفظ على السجل نفسه').click();
+    await expect(page.getByText('تم الحفظ على الخادم.')).toBeVisible();
+    await expect(page.getByText('تفويلة اتعدلت')).toHaveCount(1);
+    await expect(page.getByText('320.00 ج.م', { exact: true })).toHaveCount(2);
+    await expect(page.getByText('1 سجل • اضغط لعرض التفاصيل')).toBeVisible();
+    await keepScreenshot(page, `record-saved-before-home-${size.name}`);
+  });
+}
