@@ -73,12 +73,12 @@ describe('the reminder rule', () => {
     ]);
   });
 
-  it('takes only digits into the reading, and refuses any other reading', async () => {
+  it('keeps the reading as typed with its digits made Western, and refuses any reading but a whole number', async () => {
     await openEditor('reminders');
     type('عند عداد (كم) — اختياري', '١٢٬٥٠٠ كم');
-    expect(value('عند عداد (كم) — اختياري')).toBe('12500');
+    expect(value('عند عداد (كم) — اختياري')).toBe('12٬500 كم');
     const form = startCollectionForm('reminders', { title: 'زيت' });
-    for (const reading of ['12 500', '12,500', '12.5', '-5']) {
+    for (const reading of ['12 500', '12,500', '12.5', '-5', '12٬500 كم', ' ', '99999999999999999999']) {
       expect(checkCollection('reminders', { ...form, dueOdometer: reading })).toEqual({ dueOdometer: 'رقم صحيح' });
     }
     expect(checkCollection('reminders', { ...form, dueOdometer: '' })).toEqual({});

@@ -156,13 +156,30 @@ describe('EventEditor', () => {
     expect(screen.getByText('اكتب وصفًا مختصرًا')).toBeTruthy();
   });
 
-  it('lets only digits into the odometer, and one decimal point into the litres', async () => {
-    await openEditor();
+  it('keeps in the odometer and the litres what is typed, with Western digits, in the fields and in the draft', async () => {
+    const { app } = await openEditor();
+    type('إيه اللي حصل؟', 'تفويلة');
+    type('الإجمالي بالجنيه', '450');
     type('العداد (اختياري)', '١٢٨abc٥٠٠');
     type('اللترات (اختياري)', '٤٠٫5.2 ل');
-    expect(screen.getByLabelText('العداد (اختياري)').props.value).toBe('128500');
-    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40.52');
-    expect(JSON.parse(device.store.entries.get(DRAFT_KEY) ?? '{}')).toMatchObject({ odometer: 128_500, fuel: { milliliters: 40_520 } });
+    expect(screen.getByLabelText('العداد (اختياري)').props.value).toBe('128abc500');
+    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40٫5.2 ل');
+    expect(JSON.parse(device.store.entries.get(DRAFT_KEY) ?? '{}')).toMatchObject({ odometer: '128abc500', fuel: { milliliters: '40٫5.2 ل' } });
+
+    // Opened again, the draft gives back what was typed, not another number, and the check still refuses it.
+    act(() => {
+      goBack();
+    });
+    act(() => {
+      void openPage(<EventEditor app={app} type="fuel" />);
+    });
+    expect((await screen.findByLabelText('العداد (اختياري)')).props.value).toBe('128abc500');
+    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40٫5.2 ل');
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    expect(await screen.findByText('رقم صحيح')).toBeTruthy();
+    expect(screen.getByText('كمية صحيحة أكبر من صفر')).toBeTruthy();
+    expect(screen.queryByText('تأكيد وحفظ')).toBeNull();
+    expect(service.find('POST /records/events')).toEqual([]);
   });
 
   it('edits a record through PUT under its own draft name, keeping its values', async () => {
