@@ -138,7 +138,8 @@ export function checkEvent(form: EventForm): EventErrors {
   if (odometer !== '' && wholeNumber(odometer) === null) errors.odometer = 'رقم صحيح';
   const litres = form.litres.trim();
   // A quantity so small that it rounds to no millilitre at all would be sent as none.
-  if (form.type === 'fuel' && litres !== '' && !((milliliters(litres) ?? 0) > 0)) errors.litres = 'كمية صحيحة أكبر من صفر';
+  const filled = litres === '' ? null : milliliters(litres);
+  if (form.type === 'fuel' && litres !== '' && (filled === null || filled === 0)) errors.litres = 'كمية صحيحة أكبر من صفر';
   return errors;
 }
 

@@ -187,7 +187,7 @@ describe('updateOdometer', () => {
       await cancel();
     });
 
-    // The field lets in only the digits 0 to 9 as they are typed; a reading from a photo comes as it was read.
+    // A reading from a photo comes into the field as it was read, its digits too, and is checked as a typed one.
     it.each([['128,500'], ['١٢٨٥٠٠'], ['128500 كم']])('refuses a reading of %j, sending nothing', async (value) => {
       await openDialog();
       await read({ value });
