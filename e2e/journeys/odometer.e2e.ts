@@ -48,10 +48,15 @@ test('from home, a lower reading is refused until it is marked as a correction w
   await expect(dialog(page).getByText('اكتب رقمًا صحيحًا.')).toBeVisible();
   expect(sent).toHaveLength(0);
 
-  // Below the confirmed reading: the service refuses it and says how to keep it. The field lets only
-  // digits in, so a thousands separator typed into it never reaches the reading.
+  // A thousands separator stays in the field as typed, and the dialog refuses it, sending nothing.
   await reading.fill('128,000');
-  await expect(reading).toHaveValue('128000');
+  await expect(reading).toHaveValue('128,000');
+  await dialog(page).getByText('تأكيد القراءة').click();
+  await expect(dialog(page).getByText('اكتب رقمًا صحيحًا.')).toBeVisible();
+  expect(sent).toHaveLength(0);
+
+  // Below the confirmed reading: the service refuses it and says how to keep it.
+  await reading.fill('128000');
   await dialog(page).getByText('تأكيد القراءة').click();
   await expect(dialog(page).getByText('القراءة أقل من آخر قراءة مؤكدة (128500 كم). إن كانت القراءة صحيحة فعلّم «تصحيح قراءة غير معتادة» واكتب السبب.')).toBeVisible();
   await expect(reading).toHaveValue('128000');

@@ -93,9 +93,10 @@ for (const size of SIZES) {
       await expect(dialog(page)).toHaveCount(0);
       await expect(page.getByText('دقائق بسيطة، ونبدأ.')).toBeVisible();
 
-      // Digits typed on an Arabic keyboard arrive as Western digits; letters do not arrive.
+      // Digits typed on an Arabic keyboard arrive as Western digits; anything else stays as typed,
+      // for the check to refuse.
       await page.getByLabel('العداد الحالي بالكيلومتر').pressSequentially('١٢٨ abc ٥٠٠');
-      await expect(page.getByLabel('العداد الحالي بالكيلومتر')).toHaveValue('128500');
+      await expect(page.getByLabel('العداد الحالي بالكيلومتر')).toHaveValue('128 abc 500');
       await expectColumnWidth(page, page.getByRole('button', { name: 'حفظ السيارة' }));
       await shot(page, 'vehicle-editor');
       console.expectClean();

@@ -1,4 +1,4 @@
-import { amount, day, dayDate, daysLeftToRight, durationText, editableAmount, label, localTime, ltr, money, moneyMinor, number, wholeNumber } from './format';
+import { amount, day, dayDate, daysLeftToRight, durationText, editableAmount, label, localTime, ltr, money, moneyMinor, number, scaledDecimal, wholeNumber } from './format';
 
 describe('moneyMinor', () => {
   it.each([
@@ -128,16 +128,55 @@ describe('wholeNumber', () => {
   it.each<[string, number | null]>([
     ['123456', 123_456],
     [' +85000 ', 85_000],
-    ['-1', -1],
+    ['-1', null],
+    ['-0', null],
     ['0', 0],
+    ['007', 7],
     ['', null],
+    ['   ', null],
+    ['+', null],
     ['١٢٠٠', null],
     ['85,000', null],
     ['12.5', null],
+    ['84500.0', null],
     ['1 000', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['9007199254740991', 9_007_199_254_740_991],
+    ['9007199254740992', null],
     ['99999999999999999999', null],
   ])('reads %j as %p', (text, expected) => {
     expect(wholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('scaledDecimal', () => {
+  it.each<[string, number | null]>([
+    ['40', 40_000],
+    ['40.5', 40_500],
+    ['.5', 500],
+    ['40.', 40_000],
+    [' 12.5 ', 12_500],
+    ['40٫5', 40_500],
+    ['33.3333', 33_333],
+    ['1.0005', 1_001],
+    ['0.0004', 0],
+    ['0', 0],
+    ['', null],
+    ['.', null],
+    ['1.2.3', null],
+    ['1,5', null],
+    ['1,000', null],
+    ['-1', null],
+    ['+1', null],
+    ['1e3', null],
+    ['12 5', null],
+    ['٤٠', null],
+    ['4a', null],
+    ['9007199254740.991', 9_007_199_254_740_991],
+    ['9007199254740.992', null],
+  ])('reads %j in thousandths as %p', (text, expected) => {
+    expect(scaledDecimal(text, 3)).toBe(expected);
   });
 });
 

@@ -91,15 +91,6 @@ export function westernDigits(text: string): string {
   });
 }
 
-// What a number field keeps of the typed text: the digits 0 to 9 (Arabic-Indic and Persian digits
-// become them as they are typed) and, in a decimal field, one decimal point, "." or the Arabic "٫".
-// Anything else does not enter the field.
-export function typedNumber(text: string, decimal = false): string {
-  const kept = westernDigits(text).replace(/٫/g, '.').replace(decimal ? /[^0-9.]/g : /[^0-9]/g, '');
-  const point = kept.indexOf('.');
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
-}
-
 // Harakat and the other combining marks of the Arabic block, the dagger alef, tatweel, and the
 // invisible direction marks that phone keyboards slip into mixed texts.
 const MARKS = /[\u064B-\u065F\u0670\u0640\u061C\u200B-\u200F]/g;
@@ -139,14 +130,33 @@ export function editableAmount(minor: unknown): string | null {
   return typeof minor === 'number' ? amount(minor).replace(/,/g, '') : null;
 }
 
-const WHOLE_TYPED = /^\s*[+-]?[0-9]+\s*$/;
+const WHOLE_TYPED = /^\s*\+?[0-9]+\s*$/;
 
-// A typed whole number (odometer readings, years): the digits 0 to 9, an optional sign and spaces
-// around them; null for anything else, or for a number too long to be held exactly.
+// A typed whole number (odometer readings, years): the digits 0 to 9, an optional plus sign and
+// spaces around them. Null for anything else: a minus sign (no such number of the app is below
+// zero), a decimal point, a separator, a space between digits, or a number too long to be held
+// exactly. Nothing is ever read as another number than the one typed.
 export function wholeNumber(text: string): number | null {
   if (!WHOLE_TYPED.test(text)) return null;
-  const value = parseInt(text, 10);
+  const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : null;
+}
+
+const DECIMAL_TYPED = /^\s*([0-9]*)(?:[.\u066B]([0-9]*))?\s*$/;
+
+// A typed decimal number (litres) in units of 10^-places, rounded half up: with 3 places "33.3333"
+// gives 33333, ".5" gives 500 and "40." gives 40000. The decimal point is "." or the Arabic "٫";
+// at least one digit is needed, and there is no sign, no separator and no exponent. Null for
+// anything else, or for a value too large to be held exactly.
+export function scaledDecimal(text: string, places: number): number | null {
+  const match = DECIMAL_TYPED.exec(text);
+  if (!match) return null;
+  const [, whole, fraction = ''] = match;
+  if (whole === '' && fraction === '') return null;
+  const kept = fraction.slice(0, places).padEnd(places, '0');
+  const roundsUp = fraction.length > places && fraction[places] >= '5';
+  const scaled = BigInt(whole || '0') * 10n ** BigInt(places) + BigInt(kept || '0') + (roundsUp ? 1n : 0n);
+  return scaled > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(scaled);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

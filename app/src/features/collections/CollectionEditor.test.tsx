@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
 import { pageSettled, pressSettled, renderPage, scriptAccount, settle } from '../../../test/render';
+import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
 import { messages, type JsonObject } from '../../core/api';
 import { day, ltr } from '../../core/format';
 import { checkCollection, NO_DUE, startCollectionForm } from './collectionForm';
@@ -73,12 +74,38 @@ describe('the reminder rule', () => {
     ]);
   });
 
-  it('takes only digits into the reading, and refuses any other reading', async () => {
+  describe('the reading as typed', () => {
+    const READING = 'عند عداد (كم) — اختياري';
+
+    it.each(notWholeNumbers)('keeps a reading typed %j as %j, refuses it and sends nothing', async (typed, shown) => {
+      await openEditor('reminders');
+      type('العنوان', 'تغيير الزيت');
+      type(READING, typed);
+      expect(value(READING)).toBe(shown);
+      fireEvent.press(screen.getByText('حفظ السجل'));
+      expect(await screen.findByText('رقم صحيح')).toBeTruthy();
+      expect(value(READING)).toBe(shown);
+      expect(service.find('POST /records/reminders')).toEqual([]);
+    });
+
+    it.each(wholeNumbers)('shows a reading typed %j as %j and sends it as %p', async (typed, shown, due) => {
+      service.on('POST /records/reminders', { status: 201, json: { data: { id: 3 } } });
+      const { closed } = await openEditor('reminders');
+      type('العنوان', 'تغيير الزيت');
+      type(READING, typed);
+      expect(value(READING)).toBe(shown);
+      await pressSettled(screen.getByText('حفظ السجل'));
+      expect(await settle(closed())).toBe(true);
+      expect(sent('POST /records/reminders')[0]).toMatchObject({ due_odometer: due });
+    });
+  });
+
+  it('keeps the reading as typed with its digits made Western, and refuses any reading but a whole number', async () => {
     await openEditor('reminders');
     type('عند عداد (كم) — اختياري', '١٢٬٥٠٠ كم');
-    expect(value('عند عداد (كم) — اختياري')).toBe('12500');
+    expect(value('عند عداد (كم) — اختياري')).toBe('12٬500 كم');
     const form = startCollectionForm('reminders', { title: 'زيت' });
-    for (const reading of ['12 500', '12,500', '12.5', '-5']) {
+    for (const reading of ['12 500', '12,500', '12.5', '-5', '12٬500 كم', ' ', '99999999999999999999']) {
       expect(checkCollection('reminders', { ...form, dueOdometer: reading })).toEqual({ dueOdometer: 'رقم صحيح' });
     }
     expect(checkCollection('reminders', { ...form, dueOdometer: '' })).toEqual({});

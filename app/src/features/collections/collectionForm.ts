@@ -1,5 +1,6 @@
 // The collection editor's rules: filling the form from an item, the checks, and the request body.
 import { isObject, textOf, type JsonObject } from '../../core/api';
+import { wholeNumber } from '../../core/format';
 import { given, type Collection } from './collections';
 
 export interface CollectionForm {
@@ -19,8 +20,6 @@ export interface CollectionForm {
 export type CollectionErrors = Partial<Record<'headline' | 'dueOdometer', string>>;
 
 export const NO_DUE = 'حدد تاريخًا أو قراءة عداد للتذكير.';
-
-const WHOLE = /^[0-9]+$/;
 
 // The follow-up answer of a breakdown whose answers arrived as JSON text.
 function followUp(answers: unknown): string | null {
@@ -53,7 +52,7 @@ export function startCollectionForm(collection: Collection, entry: JsonObject = 
 export function checkCollection(collection: Collection, form: CollectionForm): CollectionErrors {
   const errors: CollectionErrors = {};
   if (form.headline.trim() === '') errors.headline = 'مطلوب';
-  if (collection === 'reminders' && form.dueOdometer !== '' && !WHOLE.test(form.dueOdometer)) errors.dueOdometer = 'رقم صحيح';
+  if (collection === 'reminders' && form.dueOdometer !== '' && wholeNumber(form.dueOdometer) === null) errors.dueOdometer = 'رقم صحيح';
   return errors;
 }
 
@@ -79,7 +78,7 @@ export function collectionBody(collection: Collection, form: CollectionForm, veh
       title: form.headline,
       notes: form.notes,
       due_on: form.date,
-      due_odometer: form.dueOdometer === '' ? null : parseInt(form.dueOdometer, 10),
+      due_odometer: form.dueOdometer === '' ? null : wholeNumber(form.dueOdometer),
       status: form.status,
       kind: form.kind,
     };

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { pressSettled, renderApp, scriptAccount, settle } from '../../../test/render';
+import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
 import { day, ltr } from '../../core/format';
 import { goBack, openPage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
@@ -156,13 +157,99 @@ describe('EventEditor', () => {
     expect(screen.getByText('اكتب وصفًا مختصرًا')).toBeTruthy();
   });
 
-  it('lets only digits into the odometer, and one decimal point into the litres', async () => {
-    await openEditor();
+  it('keeps in the odometer and the litres what is typed, with Western digits, in the fields and in the draft', async () => {
+    const { app } = await openEditor();
+    type('إيه اللي حصل؟', 'تفويلة');
+    type('الإجمالي بالجنيه', '450');
     type('العداد (اختياري)', '١٢٨abc٥٠٠');
     type('اللترات (اختياري)', '٤٠٫5.2 ل');
-    expect(screen.getByLabelText('العداد (اختياري)').props.value).toBe('128500');
-    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40.52');
-    expect(JSON.parse(device.store.entries.get(DRAFT_KEY) ?? '{}')).toMatchObject({ odometer: 128_500, fuel: { milliliters: 40_520 } });
+    expect(screen.getByLabelText('العداد (اختياري)').props.value).toBe('128abc500');
+    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40٫5.2 ل');
+    expect(JSON.parse(device.store.entries.get(DRAFT_KEY) ?? '{}')).toMatchObject({ odometer: '128abc500', fuel: { milliliters: '40٫5.2 ل' } });
+
+    // Opened again, the draft gives back what was typed, not another number, and the check still refuses it.
+    act(() => {
+      goBack();
+    });
+    act(() => {
+      void openPage(<EventEditor app={app} type="fuel" />);
+    });
+    expect((await screen.findByLabelText('العداد (اختياري)')).props.value).toBe('128abc500');
+    expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40٫5.2 ل');
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    expect(await screen.findByText('رقم صحيح')).toBeTruthy();
+    expect(screen.getByText('كمية صحيحة أكبر من صفر')).toBeTruthy();
+    expect(screen.queryByText('تأكيد وحفظ')).toBeNull();
+    expect(service.find('POST /records/events')).toEqual([]);
+  });
+
+  describe('the odometer and the litres as typed', () => {
+    const ODOMETER = 'العداد (اختياري)';
+    const LITRES = 'اللترات (اختياري)';
+    const shown = (label: string) => screen.getByLabelText(label).props.value;
+
+    // A new fuel record with a title and a total, and the given fields typed.
+    async function typeRecord(typed: Record<string, string>) {
+      const opened = await openEditor();
+      type('إيه اللي حصل؟', 'تفويلة');
+      type('الإجمالي بالجنيه', '450');
+      for (const [label, text] of Object.entries(typed)) type(label, text);
+      return opened;
+    }
+
+    async function expectRefused(message: string) {
+      fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('تأكيد وحفظ')).toBeNull();
+      expect(service.find('POST /records/events')).toEqual([]);
+    }
+
+    async function saved(closed: () => Promise<unknown>): Promise<Record<string, unknown>> {
+      service.on('POST /records/events', { status: 201, json: { data: { id: 1 } } });
+      await reviewAndConfirm();
+      expect(await settle(closed())).toBe(true);
+      return service.find('POST /records/events')[0].json() as Record<string, unknown>;
+    }
+
+    it.each(notWholeNumbers)('keeps an odometer typed %j as %j, refuses it and sends nothing', async (typed, kept) => {
+      await typeRecord({ [ODOMETER]: typed });
+      expect(shown(ODOMETER)).toBe(kept);
+      await expectRefused('رقم صحيح');
+      expect(shown(ODOMETER)).toBe(kept);
+    });
+
+    it.each(wholeNumbers)('shows an odometer typed %j as %j and sends it as %p', async (typed, kept, sent) => {
+      const { closed } = await typeRecord({ [ODOMETER]: typed });
+      expect(shown(ODOMETER)).toBe(kept);
+      expect(await saved(closed)).toMatchObject({ odometer: sent });
+    });
+
+    it.each([
+      ['0', '0'],
+      ['0.0004', '0.0004'],
+      ['40,5', '40,5'],
+      ['40.5.2', '40.5.2'],
+      ['-1', '-1'],
+      ['1,000', '1,000'],
+      ['40 ل', '40 ل'],
+    ])('keeps litres typed %j as %j, refuses them and sends nothing', async (typed, kept) => {
+      await typeRecord({ [LITRES]: typed });
+      expect(shown(LITRES)).toBe(kept);
+      await expectRefused('كمية صحيحة أكبر من صفر');
+      expect(shown(LITRES)).toBe(kept);
+    });
+
+    it.each<[string, string, number]>([
+      ['.5', '.5', 500],
+      ['40.', '40.', 40_000],
+      ['٤٠٫٥', '40٫5', 40_500],
+      ['۴۰.۵', '40.5', 40_500],
+      ['33.3333', '33.3333', 33_333],
+    ])('shows litres typed %j as %j and sends them as %p millilitres', async (typed, kept, sent) => {
+      const { closed } = await typeRecord({ [LITRES]: typed });
+      expect(shown(LITRES)).toBe(kept);
+      expect(await saved(closed)).toMatchObject({ fuel: { milliliters: sent } });
+    });
   });
 
   it('edits a record through PUT under its own draft name, keeping its values', async () => {

@@ -51,6 +51,17 @@ describe('checkEvent', () => {
     ['litres of 0 on a fuel record', { type: 'fuel', litres: '0' }, { litres: 'كمية صحيحة أكبر من صفر' }],
     ['litres that are no number', { type: 'fuel', litres: '4a' }, { litres: 'كمية صحيحة أكبر من صفر' }],
     ['litres of 40', { type: 'fuel', litres: '40' }, {}],
+    ['litres of .5', { type: 'fuel', litres: '.5' }, {}],
+    ['litres of 40.', { type: 'fuel', litres: '40.' }, {}],
+    ['litres with the Arabic decimal point', { type: 'fuel', litres: '40٫5' }, {}],
+    ['litres too few to make one millilitre', { type: 'fuel', litres: '0.0004' }, { litres: 'كمية صحيحة أكبر من صفر' }],
+    ['litres with a decimal comma', { type: 'fuel', litres: '40,5' }, { litres: 'كمية صحيحة أكبر من صفر' }],
+    ['litres with two decimal points', { type: 'fuel', litres: '40.5.2' }, { litres: 'كمية صحيحة أكبر من صفر' }],
+    ['litres of -1', { type: 'fuel', litres: '-1' }, { litres: 'كمية صحيحة أكبر من صفر' }],
+    ['an odometer with a decimal point', { odometer: '84500.5' }, { odometer: 'رقم صحيح' }],
+    ['an odometer with a thousands separator', { odometer: '1,000' }, { odometer: 'رقم صحيح' }],
+    ['an odometer with a space between its digits', { odometer: '84 500' }, { odometer: 'رقم صحيح' }],
+    ['an odometer too long to be held exactly', { odometer: '99999999999999999999' }, { odometer: 'رقم صحيح' }],
   ])('%s', (_name, change, expected) => {
     expect(checkEvent(form(change))).toEqual(expected);
   });
@@ -71,6 +82,9 @@ describe('eventPayload', () => {
   it.each([
     ['40', 40_000],
     ['33.3333', 33_333],
+    ['1.0005', 1_001],
+    ['.5', 500],
+    ['40.', 40_000],
     ['', null],
   ])('sends litres %j as %p millilitres', (litres, expected) => {
     const body = eventPayload(form({ type: 'fuel', litres }), context);
@@ -82,6 +96,20 @@ describe('eventPayload', () => {
     expect(body.odometer).toBeNull();
     expect(body.labor_minor).toBe(0);
     expect(body.fuel).toBeUndefined();
+  });
+});
+
+// The payload is the draft too: what does not read as a number comes back from it as typed.
+describe('a draft of values that do not read as numbers', () => {
+  it.each([
+    ['an odometer with a decimal point', { odometer: '84500.5' }],
+    ['an odometer with a minus sign', { odometer: '-1' }],
+    ['litres with two decimal points', { litres: '40.5.2' }],
+    ['litres with letters', { litres: '4a' }],
+  ])('gives back %s as typed', (_name, change) => {
+    const typed = form({ type: 'fuel', category: 'fuel', ...change });
+    const restored = applyDraft(startForm('fuel', 'fresh', '2026-12-20'), { ...eventPayload(typed, context), _key: KEY });
+    expect(restored).toMatchObject(change);
   });
 });
 

@@ -1,7 +1,7 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
 import { isObject, type Json, type JsonObject } from '../../core/api';
-import { day, editableAmount, label, ltr, money, moneyMinor } from '../../core/format';
+import { day, editableAmount, label, ltr, money, moneyMinor, scaledDecimal, wholeNumber } from '../../core/format';
 
 export interface EventFields {
   title: string;
@@ -67,6 +67,11 @@ function litresText(milliliters: number): string {
   return Number.isInteger(litres) ? litres.toFixed(1) : String(litres);
 }
 
+// Millilitres of the litres typed, rounded to the nearest one; null when the text is not a quantity.
+function milliliters(litres: string): number | null {
+  return scaledDecimal(litres, 3);
+}
+
 // Fills the form from a draft key by key. Missing or null keys, and values of the wrong kind, keep
 // the start value, so a damaged draft still opens a usable form.
 export function applyDraft(start: EventForm, draft: JsonObject): EventForm {
@@ -88,14 +93,14 @@ export function applyDraft(start: EventForm, draft: JsonObject): EventForm {
     mutationKey: text('_key') ?? start.mutationKey,
     items: Array.isArray(draft.items) ? draft.items.filter(isObject).map((item) => ({ ...item })) : [],
     tank: fuel && typeof fuel.tank === 'string' ? fuel.tank : 'unknown',
-    litres: fuel && typeof fuel.milliliters === 'number' ? litresText(fuel.milliliters) : '',
+    litres: fuel && typeof fuel.milliliters === 'number' ? litresText(fuel.milliliters) : fuel && typeof fuel.milliliters === 'string' ? fuel.milliliters : '',
   };
 }
 
-const WHOLE = /^[0-9]+$/;
-const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
-
-// The request body, with its keys in the order the service expects to read them.
+// The request body, with its keys in the order the service expects to read them. It is also what
+// the draft keeps: an odometer or litres text that does not read as a number stays there as typed,
+// so that the draft gives it back as it was rather than as another number. Such a body is never
+// sent, since the check refuses it first.
 export function eventPayload(form: EventForm, context: EventContext): JsonObject {
   const odometer = form.odometer.trim();
   const litres = form.litres.trim();
@@ -107,7 +112,7 @@ export function eventPayload(form: EventForm, context: EventContext): JsonObject
     category: form.category,
     occurred_on: form.occurredOn,
     amount_minor: moneyMinor(form.total),
-    odometer: odometer === '' ? null : parseInt(odometer, 10),
+    odometer: odometer === '' ? null : (wholeNumber(odometer) ?? form.odometer),
     notes: form.notes,
     labor_minor: moneyMinor(form.labour) ?? 0,
     workshop: form.workshop,
@@ -116,7 +121,7 @@ export function eventPayload(form: EventForm, context: EventContext): JsonObject
   if (form.type === 'fuel') {
     body.fuel = {
       tank: form.tank,
-      milliliters: litres === '' ? null : Math.round(parseFloat(litres) * 1000),
+      milliliters: litres === '' ? null : (milliliters(litres) ?? form.litres),
       fuel_type: context.fuelType ?? null,
     };
   }
@@ -130,11 +135,11 @@ export function checkEvent(form: EventForm): EventErrors {
   if (form.title.trim() === '') errors.title = 'اكتب وصفًا مختصرًا';
   if (moneyMinor(form.total) === null) errors.total = 'مبلغ صحيح حتى منزلتين عشريتين';
   const odometer = form.odometer.trim();
-  if (odometer !== '' && !WHOLE.test(odometer)) errors.odometer = 'رقم صحيح';
+  if (odometer !== '' && wholeNumber(odometer) === null) errors.odometer = 'رقم صحيح';
   const litres = form.litres.trim();
-  if (form.type === 'fuel' && litres !== '' && (!DECIMAL.test(litres) || parseFloat(litres) <= 0)) {
-    errors.litres = 'كمية صحيحة أكبر من صفر';
-  }
+  // A quantity so small that it rounds to no millilitre at all would be sent as none.
+  const filled = litres === '' ? null : milliliters(litres);
+  if (form.type === 'fuel' && litres !== '' && (filled === null || filled === 0)) errors.litres = 'كمية صحيحة أكبر من صفر';
   return errors;
 }
 

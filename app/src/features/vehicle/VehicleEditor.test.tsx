@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { homeSettled, renderApp, scriptAccount, settle, vehicles } from '../../../test/render';
+import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
 import { openPage } from '../../ui/pages';
 import { checkVehicle, startFields, VehicleEditor } from './VehicleEditor';
 
@@ -132,6 +133,57 @@ describe('VehicleEditor', () => {
     expect(await screen.findByText('راجع سنة الصنع')).toBeTruthy();
     expect(screen.getAllByText('هذا الحقل مطلوب')).toHaveLength(3);
     expect(service.find('POST /vehicles')).toEqual([]);
+  });
+
+  describe('the year and the odometer as typed', () => {
+    const YEAR_FIELD = 'سنة الصنع';
+    const ODOMETER = 'العداد الحالي بالكيلومتر';
+    // A new vehicle with everything else valid, saved with the typed year and odometer.
+    async function saveTyped(year: string, odometer: string) {
+      service.on('GET /catalog', { json: { data: [] } });
+      service.on('POST /vehicles', { status: 201, json: { data: saved } });
+      await openNewVehicleEditor();
+      fireEvent.changeText(screen.getByLabelText('الماركة'), 'BYD');
+      fireEvent.changeText(screen.getByLabelText('الموديل'), 'F3');
+      fireEvent.changeText(screen.getByLabelText(YEAR_FIELD), year);
+      fireEvent.changeText(screen.getByLabelText(ODOMETER), odometer);
+      scriptAccount(service, { vehicles: [saved] });
+      fireEvent.press(screen.getByText('حفظ السيارة'));
+    }
+
+    it.each([
+      ['2020.5', '2020.5'],
+      ['-1', '-1'],
+      ['2,020', '2,020'],
+      ['20 20', '20 20'],
+      ['٢٠٢٠٫٥', '2020٫5'],
+      ['2020 م', '2020 م'],
+    ])('keeps a year typed %j as %j, refuses it and sends nothing', async (typed, shown) => {
+      await saveTyped(typed, '84500');
+      expect(await screen.findByText('راجع سنة الصنع')).toBeTruthy();
+      expect(screen.getByLabelText(YEAR_FIELD).props.value).toBe(shown);
+      expect(service.find('POST /vehicles')).toEqual([]);
+    });
+
+    it.each(notWholeNumbers)('keeps an odometer typed %j as %j, refuses it and sends nothing', async (typed, shown) => {
+      await saveTyped('2014', typed);
+      expect(await screen.findByText('راجع قراءة العداد')).toBeTruthy();
+      expect(screen.getByLabelText(ODOMETER).props.value).toBe(shown);
+      expect(service.find('POST /vehicles')).toEqual([]);
+    });
+
+    it.each<[string, string, string, number, number]>([
+      ...wholeNumbers.map(([typed, shown, sent]): [string, string, string, number, number] => ['2014', typed, shown, 2014, sent]),
+      ['٢٠١٤', '٠', '0', 2014, 0],
+      ['۲۰۱۴', '5000000', '5000000', 2014, 5_000_000],
+    ])('sends a year typed %j and an odometer typed %j (shown %j) as %p and %p', async (year, typed, shown, sentYear, sentOdometer) => {
+      await saveTyped(year, typed);
+      expect(screen.getByLabelText(ODOMETER).props.value).toBe(shown);
+      await waitFor(() => expect(service.find('POST /vehicles')).toHaveLength(1));
+      expect(service.find('POST /vehicles')[0].json()).toMatchObject({ year: sentYear, odometer: sentOdometer });
+      await waitFor(() => expect(screen.queryByText('دقائق بسيطة، ونبدأ.')).toBeNull());
+      await homeSettled();
+    });
   });
 
   it('keeps the values after a failed save and sends the same key again', async () => {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService, formFields, gate } from '../../../test/fakeService';
 import { gone, homeSettled, pressSettled, renderApp, scriptAccount, vehicles } from '../../../test/render';
+import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
 
 let service: FakeService;
 const UPDATE = 'POST /vehicles/11/odometer';
@@ -186,7 +187,7 @@ describe('updateOdometer', () => {
       await cancel();
     });
 
-    // The field lets in only the digits 0 to 9 as they are typed; a reading from a photo comes as it was read.
+    // A reading from a photo comes into the field as it was read, its digits too, and is checked as a typed one.
     it.each([['128,500'], ['١٢٨٥٠٠'], ['128500 كم']])('refuses a reading of %j, sending nothing', async (value) => {
       await openDialog();
       await read({ value });
@@ -196,6 +197,28 @@ describe('updateOdometer', () => {
       expect(service.find(UPDATE)).toEqual([]);
       await cancel();
     });
+  });
+
+  it.each(notWholeNumbers)('keeps a reading typed %j as %j, refuses it and sends nothing', async (typed, shown) => {
+    await openDialog();
+    type(READING, typed);
+    expect(screen.getByLabelText(READING).props.value).toBe(shown);
+    fireEvent.press(screen.getByText('تأكيد القراءة'));
+    expect(await screen.findByText('اكتب رقمًا صحيحًا.')).toBeTruthy();
+    expect(screen.getByLabelText(READING).props.value).toBe(shown);
+    expect(service.find(UPDATE)).toEqual([]);
+    await cancel();
+  });
+
+  it.each(wholeNumbers)('shows a reading typed %j as %j and sends it as %p', async (typed, shown, sent) => {
+    service.on(UPDATE, { status: 201, json: { data: { id: 3, value: sent }, vehicle: { ...vehicles[0], odometer: sent } } });
+    await openDialog();
+    type(READING, typed);
+    expect(screen.getByLabelText(READING).props.value).toBe(shown);
+    await pressSettled(screen.getByText('تأكيد القراءة'));
+    await closed();
+    expect(sentBodies()).toEqual([{ value: sent, correction: false, reason: '' }]);
+    await homeSettled();
   });
 
   it('refuses an empty reading, sending nothing', async () => {

@@ -49,8 +49,8 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
   };
 
   const confirm = async () => {
-    // Only the digits 0 to 9: a reading with thousands separators or other digits (as a photo may
-    // give it) is written again by the user.
+    // Only a whole number in the digits 0 to 9: a reading with a thousands separator, a decimal
+    // point, a minus sign or other digits (as a photo may give it) is written again by the user.
     const value = wholeNumber(reading);
     if (value === null) {
       setError('اكتب رقمًا صحيحًا.');

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
-import { gone, homeSettled, pressSettled, renderApp, renderPage, scriptAccount, settle } from '../../../test/render';
+import { gone, homeSettled, pageSettled, pressSettled, renderApp, renderPage, scriptAccount, settle } from '../../../test/render';
+import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
 import { sessionAnswer } from '../../../test/work';
 import type { JsonObject } from '../../core/api';
 import { ltr } from '../../core/format';
@@ -249,6 +250,32 @@ describe('ActiveWork', () => {
       fireEvent.press(screen.getByText('رجوع'));
       await gone('إنهاء ومراجعة اليوم');
       expect(screen.getByText('عداد النهاية أقل من عداد البداية.')).toBeTruthy();
+    });
+
+    it.each(notWholeNumbers)('keeps an end odometer typed %j as %j, refuses it and sends nothing', async (typed, shown) => {
+      await openSession();
+      fireEvent.press(screen.getByText('إنهاء اليوم ومراجعة النتيجة'));
+      fireEvent.changeText(await screen.findByLabelText(FIELD), typed);
+      expect(screen.getByLabelText(FIELD).props.value).toBe(shown);
+      fireEvent.press(screen.getByText('تأكيد وإنهاء'));
+      expect(await screen.findByText('اكتب عداد النهاية')).toBeTruthy();
+      expect(screen.getByLabelText(FIELD).props.value).toBe(shown);
+      expect(service.find('POST /work/5/end')).toEqual([]);
+      fireEvent.press(screen.getByText('رجوع'));
+      await gone('إنهاء ومراجعة اليوم');
+    });
+
+    it.each(wholeNumbers)('shows an end odometer typed %j as %j and sends it as %p', async (typed, shown, sent) => {
+      await openSession();
+      service.on('POST /work/5/end', { json: sessionAnswer({}, { status: 'ended' }) });
+      service.on(SESSION, { json: sessionAnswer({}, { status: 'ended' }) });
+      fireEvent.press(screen.getByText('إنهاء اليوم ومراجعة النتيجة'));
+      fireEvent.changeText(await screen.findByLabelText(FIELD), typed);
+      expect(screen.getByLabelText(FIELD).props.value).toBe(shown);
+      fireEvent.press(screen.getByText('تأكيد وإنهاء'));
+      expect(await screen.findByText('تقرير يوم الشغل')).toBeTruthy();
+      expect(service.find('POST /work/5/end')[0].json()).toEqual({ end_odometer: sent });
+      await pageSettled();
     });
   });
 });

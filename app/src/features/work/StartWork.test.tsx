@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
 import { homeSettled, pressTab, renderApp, scriptAccount } from '../../../test/render';
+import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
 import { sessionAnswer } from '../../../test/work';
 import { goBack } from '../../ui/pages';
 
@@ -89,6 +90,26 @@ describe('StartWork', () => {
     expect(await screen.findByText(UNREADABLE)).toBeTruthy();
     expect(service.find(START)).toEqual([]);
     expect(screen.getByLabelText(RESERVE).props.value).toBe(reserve);
+  });
+
+  it.each(notWholeNumbers)('keeps a start odometer typed %j as %j, refuses it and sends nothing', async (typed, shown) => {
+    await openStart();
+    type('عداد البداية بالكيلومتر', typed);
+    expect(screen.getByLabelText('عداد البداية بالكيلومتر').props.value).toBe(shown);
+    fireEvent.press(screen.getByText('تأكيد وبدء الجلسة'));
+    expect(await screen.findByText(UNREADABLE)).toBeTruthy();
+    expect(screen.getByLabelText('عداد البداية بالكيلومتر').props.value).toBe(shown);
+    expect(service.find(START)).toEqual([]);
+  });
+
+  it.each(wholeNumbers)('shows a start odometer typed %j as %j and sends it as %p', async (typed, shown, sent) => {
+    service.on(START, { status: 201, json: { session: { id: 5 } } });
+    await openStart();
+    type('عداد البداية بالكيلومتر', typed);
+    expect(screen.getByLabelText('عداد البداية بالكيلومتر').props.value).toBe(shown);
+    fireEvent.press(screen.getByText('تأكيد وبدء الجلسة'));
+    expect(await screen.findByText('بداية العداد 123,456 كم')).toBeTruthy();
+    expect(service.find(START)[0].json()).toMatchObject({ start_odometer: sent });
   });
 
   it('shows a refusal, keeps the fields, and sends the same key again', async () => {

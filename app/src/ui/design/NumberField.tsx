@@ -1,14 +1,15 @@
-// The field for a number the user types (odometer readings, years, litres): a number keyboard, text
-// left to right, and only what the number may hold enters it. Arabic-Indic digits typed on an
-// Egyptian keyboard become Western digits as they are typed, letters never enter.
+// The field for a number the user types (odometer readings, years, litres): a number keyboard and
+// text left to right. Arabic-Indic and Persian digits typed on an Egyptian keyboard become Western
+// digits as they are typed; every other character stays as typed, for the form's check to refuse
+// with its own message. The field never turns what is typed into another number.
 import { forwardRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { typedNumber } from '../../core/format';
+import { westernDigits } from '../../core/format';
 import { Field, type FieldProps } from './Field';
 
 export type NumberFieldProps = FieldProps & {
-  // Lets one decimal point in, for quantities such as litres.
+  // A keyboard with a decimal point, for quantities such as litres.
   decimal?: boolean;
 };
 
@@ -19,7 +20,7 @@ export const NumberField = forwardRef<TextInput, NumberFieldProps>(function Numb
       keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
       ltr
       {...props}
-      onChangeText={(text) => onChangeText?.(typedNumber(text, decimal))}
+      onChangeText={(text) => onChangeText?.(westernDigits(text))}
     />
   );
 });

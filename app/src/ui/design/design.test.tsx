@@ -214,13 +214,17 @@ describe('NumberField', () => {
     return <NumberField label="العداد" value={value} onChangeText={setValue} decimal={decimal} />;
   }
 
+  // Only digits are changed; whatever else is typed stays for the form's check to refuse.
   it.each([
     ['Arabic-Indic digits as Western ones', false, '١٢٨٥٠٠', '128500'],
     ['Persian digits as Western ones', false, '۱۲۳', '123'],
-    ['no letters, signs or separators', false, '12a-3,4 كم', '1234'],
-    ['no decimal point in a whole number', false, '12.5', '125'],
-    ['one decimal point, the Arabic one too', true, '٤٠٫٥', '40.5'],
-    ['only the first decimal point', true, '1.2.3', '1.23'],
+    ['letters, signs and separators as typed', false, '12a-3,4 كم', '12a-3,4 كم'],
+    ['a decimal point in a whole number', false, '84500.5', '84500.5'],
+    ['a minus sign', false, '-1', '-1'],
+    ['spaces between and around digits', false, ' 84 500 ', ' 84 500 '],
+    ['the Arabic separators, with the digits around them made Western', false, '١٬٠٠٠٫٥', '1٬000٫5'],
+    ['the Arabic decimal point in a decimal field', true, '٤٠٫٥', '40٫5'],
+    ['every decimal point typed', true, '1.2.3', '1.2.3'],
   ])('keeps %s', (_name, decimal, typed, kept) => {
     render(<Typed decimal={decimal} />);
     fireEvent.changeText(screen.getByLabelText('العداد'), typed);
