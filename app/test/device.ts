@@ -33,9 +33,9 @@ class FakeStore implements SecureStore {
     this.entries.delete(key);
   }
 
-  async clear(): Promise<void> {
+  async clear(keep: (key: string) => boolean = () => false): Promise<void> {
     this.check();
-    this.entries.clear();
+    for (const key of [...this.entries.keys()]) if (!keep(key)) this.entries.delete(key);
   }
 }
 

@@ -69,10 +69,14 @@ export class FakeService {
   private readonly server = http.createServer((req, res) => void this.handle(req, res));
   private readonly sockets = new Set<import('node:net').Socket>();
   base = '';
+  // While true the service is out of reach: every connection is cut before any answer, and no
+  // request is recorded. Unlike `stop`, it comes back on the same address.
+  offline = false;
 
   static async start(): Promise<FakeService> {
     const service = new FakeService();
     service.server.on('connection', (socket) => {
+      if (service.offline) socket.destroy();
       service.sockets.add(socket);
       socket.on('close', () => service.sockets.delete(socket));
     });
@@ -98,6 +102,10 @@ export class FakeService {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (this.offline) {
+      req.socket.destroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const headers: [string, string][] = [];

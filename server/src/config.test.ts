@@ -28,6 +28,8 @@ test('settings are read from the environment with their defaults', () => {
       SMTP_PASSWORD: 'mail-secret',
       TOLVEK_LOGIN_FAILURES_PER_ADDRESS: '3',
       TOLVEK_LOGIN_FAILURES_PER_ACCOUNT: '30',
+      TOLVEK_LOGIN_FAILURES_PER_DEVICE: '4',
+      TOLVEK_DEVICE_PROOF_DAYS: '30',
       TOLVEK_REGISTRATIONS_PER_CLIENT: '4',
     },
     '/srv/tolvek',
@@ -39,10 +41,12 @@ test('settings are read from the environment with their defaults', () => {
   assert.deepEqual(set.smtp, { host: 'mail.example', port: 587, user: 'tolvek', password: 'mail-secret' });
   assert.equal(set.loginPerAddress.max, 3);
   assert.equal(set.loginPerAccount.max, 30);
+  assert.deepEqual(set.loginPerDevice, { max: 4, windowMs: 15 * 60_000 });
+  assert.equal(set.deviceProofTtlMs, 30 * 24 * 60 * 60_000);
   assert.deepEqual(set.registrationsPerClient, { max: 4, windowMs: 60 * 60_000 });
   assert.deepEqual(
-    [defaults.loginPerClient.max, defaults.resetRequestsPerClient.max],
-    [100, 20],
+    [defaults.loginPerClient.max, defaults.loginPerDevice.max, defaults.deviceProofTtlMs, defaults.resetRequestsPerClient.max],
+    [100, 10, 180 * 24 * 60 * 60_000, 20],
   );
 });
 

@@ -57,11 +57,15 @@ export interface ServerConfig {
   iosUrl: string | null;
   tokenTtlMs: number;
   resetTtlMs: number;
+  /** How long the proof that a device signed in to an account before stays good without a new sign-in. */
+  deviceProofTtlMs: number;
   /** Failed sign-ins of one address from one client: past it, that client waits out the window. */
   loginPerAddress: Limit;
   /** Failed sign-ins of one address from anywhere, and of one client for any address: past them, growing waits. */
   loginPerAccount: Limit;
   loginPerClient: Limit;
+  /** Failed sign-ins made with one device's proof: past it, growing waits for that device alone. */
+  loginPerDevice: Limit;
   resetMailsPerAddress: Limit;
   registrationsPerClient: Limit;
   resetRequestsPerClient: Limit;
@@ -155,9 +159,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     iosUrl: text(env, 'TOLVEK_IOS_URL'),
     tokenTtlMs: whole(env, 'TOLVEK_TOKEN_DAYS', 90) * DAY,
     resetTtlMs: whole(env, 'TOLVEK_RESET_MINUTES', 60) * MINUTE,
+    deviceProofTtlMs: whole(env, 'TOLVEK_DEVICE_PROOF_DAYS', 180) * DAY,
     loginPerAddress: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_ADDRESS', 5), windowMs: window },
     loginPerAccount: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_ACCOUNT', 50), windowMs: window },
     loginPerClient: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_CLIENT', 100), windowMs: window },
+    loginPerDevice: { max: whole(env, 'TOLVEK_LOGIN_FAILURES_PER_DEVICE', 10), windowMs: window },
     resetMailsPerAddress: { max: whole(env, 'TOLVEK_RESET_MAILS_PER_ADDRESS', 3), windowMs: 60 * MINUTE },
     registrationsPerClient: { max: whole(env, 'TOLVEK_REGISTRATIONS_PER_CLIENT', 20), windowMs: 60 * MINUTE },
     resetRequestsPerClient: { max: whole(env, 'TOLVEK_RESET_REQUESTS_PER_CLIENT', 20), windowMs: 60 * MINUTE },

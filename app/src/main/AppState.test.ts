@@ -1,5 +1,5 @@
 import { device } from '../../test/device';
-import { FakeService, gate } from '../../test/fakeService';
+import { FakeService, gate, until, type Reply } from '../../test/fakeService';
 import { messages } from '../core/api';
 import { AppState } from './AppState';
 
@@ -190,6 +190,34 @@ describe('authenticate', () => {
     await expect(app.authenticate({}, true)).rejects.toThrow('البريد مسجل');
     expect(app.user).toBeNull();
   });
+
+  it.each([
+    ['a sign-in sends the proof kept for its address', false, 'sara@example.com', 'proof-sara'],
+    ['the address is compared trimmed and in lower case', false, ' Sara@Example.com ', 'proof-sara'],
+    ['an address the device has no proof for sends none', false, 'new@example.com', undefined],
+    ['a registration sends none', true, 'sara@example.com', undefined],
+  ])('%s, and keeps the one it is given', async (_, register, email, sent) => {
+    account();
+    const answer = { json: { token: 'new-token', device_proof: 'proof-new', user } };
+    service.on('POST /auth/login', answer).on('POST /auth/register', answer);
+    device.store.entries.set('device_proof:sara@example.com', 'proof-sara');
+    device.store.entries.set('device_proof:omar@example.com', 'proof-omar');
+    const { app } = appState();
+    await app.authenticate({ name: '', email, password: 'x', password_confirmation: 'x' }, register);
+    const request = service.find(register ? 'POST /auth/register' : 'POST /auth/login')[0];
+    expect((request.json() as { device_proof?: string }).device_proof).toBe(sent);
+    const address = email.trim().toLowerCase();
+    expect(device.store.entries.get(`device_proof:${address}`)).toBe('proof-new');
+    expect(device.store.entries.get('device_proof:omar@example.com')).toBe('proof-omar');
+  });
+
+  it('keeps the proof it had when the sign-in is refused', async () => {
+    service.on('POST /auth/login', { status: 422, json: { message: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.' } });
+    device.store.entries.set('device_proof:sara@example.com', 'proof-sara');
+    const { app } = appState();
+    await expect(app.authenticate({ email: 'sara@example.com', password: 'x' }, false)).rejects.toThrow('غير صحيحة');
+    expect(device.store.entries.get('device_proof:sara@example.com')).toBe('proof-sara');
+  });
 });
 
 describe('logout', () => {
@@ -207,7 +235,7 @@ describe('logout', () => {
   it('empties the whole store, every user\'s drafts included', async () => {
     const { app } = await signedIn();
     service.on('POST /auth/logout', { json: { message: 'ok' } });
-    await app.logout();
+    expect(await app.logout()).toBe(true);
     expect(service.find('POST /auth/logout')[0].body).toBe('');
     expect(device.store.entries.size).toBe(0);
     expect(app.user).toBeNull();
@@ -220,18 +248,32 @@ describe('logout', () => {
   it.each([
     ['cannot be reached', true],
     ['refuses', false],
-  ])('ends the session on the device also when the service %s', async (_, offline) => {
+  ])('ends the session on the device also when the service %s, keeping only the token to revoke', async (_, offline) => {
     const { app } = await signedIn();
     device.notifications.scheduled.push({ id: '1', title: 'تذكير Tolvek', body: 'زيت', at: new Date('2030-01-01T07:00:00Z'), channelId: 'tolvek_reminders' });
-    if (offline) await service.stop();
+    if (offline) service.offline = true;
     else service.on('POST /auth/logout', { status: 500, json: { message: 'تعذر تسجيل الخروج الآن.' } });
-    await app.logout();
-    expect(device.store.entries.size).toBe(0);
+    expect(await app.logout()).toBe(false);
+    expect(Object.fromEntries(device.store.entries)).toEqual({ pending_revocation: '["tok"]' });
     expect(device.notifications.scheduled).toEqual([]);
     expect(app.user).toBeNull();
     expect(app.vehicle).toBeNull();
     expect(app.api.token).toBeNull();
-    if (offline) service = await FakeService.start();
+  });
+
+  it.each([
+    ['told', false],
+    ['not reached', true],
+  ])('leaves the device proofs in the store when the service is %s', async (_, offline) => {
+    const { app } = await signedIn();
+    device.store.entries.set('device_proof:sara@example.com', 'proof-sara');
+    device.store.entries.set('device_proof:omar@example.com', 'proof-omar');
+    service.offline = offline;
+    service.on('POST /auth/logout', { json: { message: 'ok' } });
+    await app.logout();
+    expect([...device.store.entries.keys()].sort()).toEqual(
+      ['device_proof:omar@example.com', 'device_proof:sara@example.com', ...(offline ? ['pending_revocation'] : [])],
+    );
   });
 
   it('keeps the session and tells why when the device cannot cancel its reminders', async () => {
@@ -265,5 +307,79 @@ describe('drafts', () => {
     await app.initialize();
     device.store.entries.set('draft:7:d', text);
     await expect(app.draft('d')).rejects.toThrow();
+  });
+});
+
+describe('a sign-out the service could not be told of', () => {
+  // Signed in with "tok", signed out while the service could not be reached; back online after.
+  async function signedOutOffline(pending: string[] = []) {
+    account();
+    device.store.entries.set('token', 'tok');
+    if (pending.length > 0) device.store.entries.set('pending_revocation', JSON.stringify(pending));
+    service.on('POST /auth/logout', { status: 500, json: { message: 'عطل' } });
+    const first = appState();
+    await first.app.initialize();
+    await until(() => service.find('POST /auth/logout').length === pending.length);
+    service.offline = true;
+    expect(await first.app.logout()).toBe(false);
+    service.offline = false;
+    service.requests.length = 0;
+    return first.app;
+  }
+
+  const revoked = () => service.find('POST /auth/logout').map((request) => request.header('Authorization'));
+
+  it.each([
+    ['when any request is answered again', (app: AppState) => app.api.request('/config')],
+    ['when the app comes back to the front', async () => device.screen.resume()],
+    ['at the next start', () => new AppState({ baseUrl: service.base }).initialize()],
+  ])('is sent %s, once, then forgotten', async (_, comeBack) => {
+    const app = await signedOutOffline();
+    expect(revoked()).toEqual([]);
+    service.on('POST /auth/logout', { json: { message: 'تم تسجيل الخروج.' } });
+    await comeBack(app);
+    await until(() => !device.store.entries.has('pending_revocation'));
+    expect(revoked()).toEqual(['Bearer tok']);
+    const [request] = service.find('POST /auth/logout');
+    expect(request.body).toBe('');
+    expect(request.header('Idempotency-Key')).toMatch(/^[0-9a-f]{48}$/);
+    await app.api.request('/config');
+    device.screen.resume();
+    expect(revoked()).toHaveLength(1);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['done', { json: { message: 'تم تسجيل الخروج.' } }, false],
+    ['refused as already ended (401)', { status: 401, json: { message: 'انتهت الجلسة. سجّل الدخول مرة أخرى.' } }, false],
+    ['a failure of the service (500)', { status: 500, json: { message: 'عطل' } }, true],
+    ['too many requests (429)', { status: 429, json: { message: 'محاولات كثيرة.' } }, true],
+    ['a page that is not the service (a Wi-Fi sign-in page)', { raw: '<html>Login</html>', contentType: 'text/html' }, true],
+  ])('is forgotten or kept by what the service answers: %s', async (_, reply, kept) => {
+    const app = await signedOutOffline();
+    service.on('POST /auth/logout', reply);
+    device.screen.resume();
+    await until(() => service.find('POST /auth/logout').length === 1);
+    await app.api.revocations.flush();
+    expect(device.store.entries.get('pending_revocation')).toBe(kept ? '["tok"]' : undefined);
+  });
+
+  it('keeps every token still to be told of, and tells each', async () => {
+    await signedOutOffline(['older']);
+    expect(device.store.entries.get('pending_revocation')).toBe('["older","tok"]');
+    service.on('POST /auth/logout', { json: { message: 'تم تسجيل الخروج.' } });
+    device.screen.resume();
+    await until(() => !device.store.entries.has('pending_revocation'));
+    expect(revoked()).toEqual(['Bearer older', 'Bearer tok']);
+  });
+
+  it('leaves the session signed in since alone when the old token had already ended', async () => {
+    const app = await signedOutOffline();
+    service.on('POST /auth/logout', { status: 401, json: { message: 'انتهت الجلسة. سجّل الدخول مرة أخرى.' } });
+    service.on('POST /auth/login', { json: { token: 'new-token', device_proof: 'p', user } });
+    await app.authenticate({ email: 'sara@example.com', password: 'x' }, false);
+    await until(() => !device.store.entries.has('pending_revocation'));
+    expect(revoked()).toEqual(['Bearer tok']);
+    expect(app.user).toEqual(user);
+    expect(app.api.token).toBe('new-token');
   });
 });

@@ -1,8 +1,9 @@
 // What all screens share (the client, the user, the configuration, the vehicles and the chosen one,
 // the categories) and the life of the session. Observable: every change that matters is announced.
-import { Api, ApiError, isObject, messages, textOf, type Json, type JsonObject } from '../core/api';
+import { Api, ApiError, isObject, messages, PENDING_REVOCATION_KEY, textOf, type Json, type JsonObject } from '../core/api';
 import { apiBase } from '../core/config';
 import { LocalReminders } from '../core/notifications';
+import { watchLifecycle } from '../platform/lifecycle';
 import { secureStore, type SecureStore } from '../platform/secureStore';
 
 export interface AppStateOptions {
@@ -13,6 +14,18 @@ export interface AppStateOptions {
 
 function objects(value: Json | undefined): JsonObject[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+// The proof the service gave this device at its last sign-in to the account of that address, sent
+// with the next one: sign-ins that carry it are not held back by strangers guessing the password.
+export function deviceProofKey(email: Json | undefined): string {
+  return `device_proof:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+}
+
+// What a sign-out leaves in the store: facts about the device, not about the session (a device
+// proof opens nothing without the password), and the tokens the service is still to be told of.
+export function keptAtSignOut(key: string): boolean {
+  return key === PENDING_REVOCATION_KEY || key.startsWith('device_proof:');
 }
 
 export class AppState {
@@ -51,7 +64,13 @@ export class AppState {
   }
 
   // The configuration is public: it is asked at once, while the stored token is still being read.
+  // A sign-out the service could not be told of is sent again at start and whenever the app comes
+  // back to the front.
   async initialize(): Promise<void> {
+    watchLifecycle((resumed) => {
+      if (resumed) void this.api.revocations.flush();
+    });
+    void this.api.revocations.flush();
     try {
       const [, config] = await Promise.all([this.api.restore(), this.api.request('/config')]);
       this.config = config;
@@ -76,31 +95,32 @@ export class AppState {
     this.announce();
   }
 
+  // A sign-in carries the device's proof for that address when it has one, and keeps the new one.
   async authenticate(body: JsonObject, register: boolean): Promise<void> {
-    const answer = await this.api.request(register ? '/auth/register' : '/auth/login', { method: 'POST', body });
+    const proofKey = deviceProofKey(body.email);
+    const proof = register ? null : await this.store.get(proofKey);
+    const sent = proof === null ? body : { ...body, device_proof: proof };
+    const answer = await this.api.request(register ? '/auth/register' : '/auth/login', { method: 'POST', body: sent });
     await this.api.setToken(typeof answer.token === 'string' ? answer.token : null);
+    if (typeof answer.device_proof === 'string') await this.store.set(proofKey, answer.device_proof);
     await this.loadAccount();
     this.announce();
   }
 
-  // Ends the session on this device whatever the service answers: a sign-out the service could not
-  // be told of (offline, or a refusal) still leaves no token, draft or scheduled reminder behind.
-  // Only a device that cannot cancel its reminders keeps the session, with the failure told.
-  async logout(): Promise<void> {
+  // Ends the session on this device whatever the service answers, leaving no token, draft or
+  // scheduled reminder behind. A token the service could not be told of is kept apart and sent
+  // when the service is reachable again; the answer is false then. Only a device that cannot
+  // cancel its reminders keeps the session, with the failure told.
+  async logout(): Promise<boolean> {
     await LocalReminders.cancelAll();
-    if (this.api.token !== null) {
-      try {
-        await this.api.request('/auth/logout', { method: 'POST' });
-      } catch {
-        // The token is forgotten here all the same.
-      }
-    }
-    await this.store.clear();
+    const told = this.api.token === null || (await this.api.revocations.revoke(this.api.token));
+    await this.store.clear(keptAtSignOut);
     this.api.token = null;
     this.user = null;
     this.vehicle = null;
     this.vehicles = [];
     this.announce();
+    return told;
   }
 
   async selectVehicle(vehicle: JsonObject): Promise<void> {

@@ -48,7 +48,8 @@ describe('the root', () => {
     renderApp(service);
     fireEvent.press(await screen.findByText('تسجيل الخروج'));
     expect(await screen.findByText('رفيق سيارتك،\nفي كل مشوار.')).toBeTruthy();
-    expect(device.store.entries.size).toBe(0);
+    expect(await screen.findByText('سُجّل خروجك من هذا الجهاز، وسيصل إلى الخادم عند الاتصال بالإنترنت.')).toBeTruthy();
+    expect([...device.store.entries.keys()]).toEqual(['pending_revocation']);
     expect(device.notifications.scheduled).toEqual([]);
   });
 

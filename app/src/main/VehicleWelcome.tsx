@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, type JsonObject } from '../core/api';
 import { restoreArchive } from '../features/account/archiveDialogs';
+import { endSession } from '../features/account/endSession';
 import { PhotoDraft } from '../features/photo_draft/PhotoDraft';
 import { VehicleEditor } from '../features/vehicle/VehicleEditor';
 import { FilledButton, fonts, layout, Notice, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, TextButton, useShown } from '../ui/design';
@@ -21,7 +22,7 @@ export function VehicleWelcome({ app }: { app: AppState }) {
     if (isObject(values) && shown()) void openPage(<VehicleEditor app={app} initial={values} />);
   };
   const logout = () => {
-    app.logout().catch((error: unknown) => showMessage(errorText(error)));
+    endSession(app).catch((error: unknown) => showMessage(errorText(error)));
   };
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>

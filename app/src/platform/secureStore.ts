@@ -8,8 +8,11 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
-  clear(): Promise<void>;
+  // Deletes every entry, or every one whose name `keep` does not keep.
+  clear(keep?: (key: string) => boolean): Promise<void>;
 }
+
+const keepNone = (): boolean => false;
 
 // The native store cannot list its entries, so the names written are kept in one entry of their own.
 const INDEX = '__tolvek_keys';
@@ -43,9 +46,12 @@ export const secureStore: SecureStore = {
       await NativeStore.deleteItemAsync(storageKey(key));
       await writeIndex((keys) => keys.delete(key));
     }),
-  clear: () =>
+  clear: (keep = keepNone) =>
     serial(async () => {
-      for (const key of await readIndex()) await NativeStore.deleteItemAsync(storageKey(key));
-      await writeIndex((keys) => keys.clear());
+      const names = await readIndex();
+      for (const key of names) if (!keep(key)) await NativeStore.deleteItemAsync(storageKey(key));
+      await writeIndex((keys) => {
+        for (const key of names) if (!keep(key)) keys.delete(key);
+      });
     }),
 };

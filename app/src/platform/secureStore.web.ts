@@ -77,6 +77,24 @@ async function write(name: string, value: string): Promise<void> {
   await run(VALUES, 'readwrite', (s) => s.put(sealed, name));
 }
 
+// Deletes, in one transaction, every value whose name `keep` does not keep.
+async function clearValues(keep: (name: string) => boolean): Promise<void> {
+  const db = await database();
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction(VALUES, 'readwrite');
+    const values = transaction.objectStore(VALUES);
+    const names = values.openKeyCursor();
+    names.onsuccess = () => {
+      const cursor = names.result;
+      if (!cursor) return;
+      if (!keep(String(cursor.primaryKey))) values.delete(cursor.primaryKey);
+      cursor.continue();
+    };
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
 // Every operation waits for the ones started before it: encryption takes its own time, and a later
 // draft must not be overwritten by an earlier one, nor a cleared store refilled by a late write.
 const serial = serialQueue();
@@ -85,5 +103,5 @@ export const secureStore: SecureStore = {
   get: (name) => serial(() => read(name)),
   set: (name, value) => serial(() => write(name, value)),
   delete: (name) => serial(() => run(VALUES, 'readwrite', (s) => s.delete(name)).then(() => undefined)),
-  clear: () => serial(() => run(VALUES, 'readwrite', (s) => s.clear()).then(() => undefined)),
+  clear: (keep = () => false) => serial(() => clearValues(keep)),
 };

@@ -39,6 +39,7 @@ export const OWNED_TABLES: readonly { table: string; link: Link }[] = [
   { table: 'archive_restores', link: 'user' },
   { table: 'vehicles', link: 'user' },
   { table: 'sessions', link: 'user' },
+  { table: 'device_proofs', link: 'user' },
   { table: 'password_resets', link: 'user' },
   { table: 'idempotency_keys', link: 'key scope' },
   { table: 'throttle_events', link: 'bucket' },

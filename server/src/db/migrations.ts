@@ -698,6 +698,23 @@ async function idempotencyMade(schema: Schema, dialect: DialectName): Promise<vo
   await schema.alterTable('idempotency_keys').addColumn('made_id', idType(dialect)).execute();
 }
 
+/**
+ * Devices that signed in to an account before: each keeps a random proof, of which only the hash
+ * is stored, until it expires or is replaced at the device's next sign-in. They go with the account.
+ */
+async function deviceProofs(schema: Schema, dialect: DialectName): Promise<void> {
+  const ids = idType(dialect);
+  await schema
+    .createTable('device_proofs')
+    .addColumn('id', ids, idColumn(dialect))
+    .addColumn('user_id', ids, userRef)
+    .addColumn('proof_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .execute();
+  await schema.createIndex('device_proofs_user').on('device_proofs').columns(['user_id', 'expires_at']).execute();
+}
+
 /** Migrations are written once for both dialects; only the identity column differs. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   const step = (apply: (schema: Schema, dialect: DialectName) => Promise<void>): Migration => ({
@@ -724,6 +741,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0018_import': step(importFingerprints),
     '0019_archive': step(archiveRestores),
     '0020_idempotency_made': step(idempotencyMade),
+    '0021_device_proofs': step(deviceProofs),
   };
 }
 

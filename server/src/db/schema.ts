@@ -27,6 +27,15 @@ export interface SessionsTable {
   revoked_at: string | null;
 }
 
+/** A device that signed in to the account: the hash of the proof it keeps, until it expires. */
+export interface DeviceProofsTable {
+  id: Generated<number>;
+  user_id: number;
+  proof_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface PasswordResetsTable {
   id: Generated<number>;
   user_id: number;
@@ -380,6 +389,7 @@ export interface ArchiveRestoresTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  device_proofs: DeviceProofsTable;
   password_resets: PasswordResetsTable;
   vehicles: VehiclesTable;
   catalog: CatalogTable;

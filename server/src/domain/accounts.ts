@@ -13,6 +13,7 @@ import {
   revokeSession,
   updateUser,
 } from '../db/accounts.js';
+import { findDeviceProof, storeDeviceProof } from '../db/deviceProofs.js';
 import { likeLiteral } from '../db/records.js';
 import type { Database, UserRow } from '../db/schema.js';
 import type { MailMessage } from '../mail/mailer.js';
@@ -35,14 +36,16 @@ export const ACCOUNT_TEXTS = {
 
 /**
  * The throttle buckets that name an address, as LIKE patterns: its failed sign-ins from
- * anywhere and from each client, and its reset mails. Their names are made in `Accounts`.
+ * anywhere, from each client and from each of its devices, and its reset mails. Their names are
+ * made in `Accounts`.
  */
 export function addressBuckets(email: string): string[] {
   return [
     likeLiteral(`login:address:${email}`),
     likeLiteral(`reset:address:${email}`),
-    // A client's address holds no space, and an e-mail address none either.
+    // A client's address and a device's id hold no space, and an e-mail address none either.
     `${likeLiteral('login:pair:')}% ${likeLiteral(email)}`,
+    `${likeLiteral('login:device:')}% ${likeLiteral(email)}`,
   ];
 }
 
@@ -70,6 +73,8 @@ export function userView(user: UserRow): UserView {
 
 export interface SignedIn {
   token: string;
+  /** The device's proof that it signed in to this account, for its next sign-in. */
+  device_proof: string;
   user: UserView;
 }
 
@@ -84,9 +89,11 @@ export type ResetOutcome = { kind: 'done' } | { kind: 'unusable' } | { kind: 're
 export interface AccountSettings {
   tokenTtlMs: number;
   resetTtlMs: number;
+  deviceProofTtlMs: number;
   loginPerAddress: Limit;
   loginPerAccount: Limit;
   loginPerClient: Limit;
+  loginPerDevice: Limit;
   resetMailsPerAddress: Limit;
   registrationsPerClient: Limit;
   resetRequestsPerClient: Limit;
@@ -108,10 +115,11 @@ export interface ProfileInput {
   preferences?: { service_notifications: boolean; marketing: boolean };
 }
 
-/** Sign-in as its schema accepted it. */
+/** Sign-in as its schema accepted it; `device_proof` is what the device kept from its last sign-in. */
 export interface LoginInput {
   email: string;
   password: string;
+  device_proof?: string;
 }
 
 export class Accounts {
@@ -157,20 +165,28 @@ export class Accounts {
    * `client` is the caller's network address. Failures slow down who makes them: an address
    * guessed at from one client is held back for that client alone, while the much higher limits
    * per address and per client, with growing waits, hold back a guesser who moves between them.
+   * A device that signed in to the account before sends its proof: its failures count for that
+   * device alone, and nobody else's hold it back, so strangers guessing at the address, from
+   * anywhere or from behind the same address, never keep the owner out of a known device.
    */
   async login(input: LoginInput, client: string): Promise<SignedIn> {
     const email = normaliseEmail(input.email);
-    const { fromHere, buckets } = this.signInBuckets(email, client);
+    const user = await findUserByEmail(this.db, email);
+    const device =
+      user === undefined || input.device_proof === undefined
+        ? undefined
+        : await findDeviceProof(this.db, user.id, sha256(input.device_proof), this.now());
+    const { fromHere, buckets } =
+      device === undefined ? this.signInBuckets(email, client) : this.knownDeviceBuckets(email, device);
     await this.throttle.check(buckets);
 
-    const user = await findUserByEmail(this.db, email);
     const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyPasswordHash()));
     if (user === undefined || !matches) {
       await this.throttle.count(buckets);
       throw invalidInput({ email: [ACCOUNT_TEXTS.wrongCredentials] }, ACCOUNT_TEXTS.wrongCredentials);
     }
     await this.throttle.clear(fromHere);
-    return this.openSession(user);
+    return this.openSession(user, device);
   }
 
   /**
@@ -286,8 +302,16 @@ export class Accounts {
     };
   }
 
-  private async openSession(user: UserRow): Promise<SignedIn> {
+  /** The one bucket of a known device: its own failed passwords, with growing waits. */
+  private knownDeviceBuckets(email: string, device: number): { fromHere: Bucket; buckets: Bucket[] } {
+    const fromHere: Bucket = { name: `login:device:${device} ${email}`, limit: this.settings.loginPerDevice, growing: true };
+    return { fromHere, buckets: [fromHere] };
+  }
+
+  /** A new session, and a new proof for the device: in place of the one it signed in with, if any. */
+  private async openSession(user: UserRow, device?: number): Promise<SignedIn> {
     const token = newSecret();
+    const proof = newSecret();
     const now = this.clock();
     await insertSession(this.db, {
       user_id: user.id,
@@ -295,7 +319,14 @@ export class Accounts {
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + this.settings.tokenTtlMs).toISOString(),
     });
-    return { token, user: userView(user) };
+    await storeDeviceProof(this.db, {
+      id: device,
+      user_id: user.id,
+      proof_hash: sha256(proof),
+      now: now.toISOString(),
+      expires_at: new Date(now.getTime() + this.settings.deviceProofTtlMs).toISOString(),
+    });
+    return { token, device_proof: proof, user: userView(user) };
   }
 
   private now(): string {

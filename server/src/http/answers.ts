@@ -18,7 +18,7 @@ export const UserAnswer = Type.Object({
   deletion_requested_at: nullable(Type.String()),
 });
 
-export const SignedInAnswer = Type.Object({ token: Type.String(), user: UserAnswer });
+export const SignedInAnswer = Type.Object({ token: Type.String(), device_proof: Type.String(), user: UserAnswer });
 
 export const VehicleAnswer = Type.Object({
   id: Type.Integer(),

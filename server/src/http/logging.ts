@@ -29,6 +29,8 @@ const REDACTED_PATHS = [
   'password',
   'password_confirmation',
   'token',
+  'device_proof',
+  '*.device_proof',
   '*.password',
   '*.password_confirmation',
   '*.token',

@@ -11,6 +11,9 @@ import { body, field, text } from '../http/schemas.js';
 /** The app's e-mail pattern, allowing the white space around the address that it trims away. */
 const EMAIL_AS_SENT = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
 
+/** A device proof is 43 characters; a longer text is none the service gave. */
+const DEVICE_PROOF_MAX = 100;
+
 const email = field(text({ maxLength: EMAIL_MAX, pattern: EMAIL_AS_SENT }), {
   invalid: TEXTS.emailInvalid,
   required: TEXTS.emailInvalid,
@@ -33,8 +36,9 @@ const RegistrationBody = body({
 });
 type RegistrationBody = Static<typeof RegistrationBody>;
 
-// The app sends the same four members as for registering; any password may be tried, and one
-// longer than a registration takes matches nothing.
+// The app sends the same four members as for registering, and the proof its device kept from its
+// last sign-in; any password may be tried, and one longer than a registration takes matches nothing.
+// A proof that is no longer good, or of another account, is ignored.
 const LoginBody = body({
   email,
   password: field(text({ minLength: 1, maxLength: PASSWORD_MAX }), {
@@ -42,6 +46,7 @@ const LoginBody = body({
     minLength: TEXTS.passwordMissing,
     required: TEXTS.passwordMissing,
   }),
+  device_proof: Type.Optional(field(text({ maxLength: DEVICE_PROOF_MAX }), { invalid: ACCOUNT_TEXTS.wrongCredentials })),
 });
 type LoginBody = Static<typeof LoginBody>;
 

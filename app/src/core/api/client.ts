@@ -5,6 +5,7 @@ import type { SecureStore } from '../../platform/secureStore';
 import { randomBytes } from '../../platform/random';
 import { ApiError, messages } from './errors';
 import { isObject, textOf, type Json, type JsonObject } from './json';
+import { PendingRevocations } from './revocation';
 import { decodeUtf8 } from './utf8';
 
 export const TOKEN_KEY = 'token';
@@ -56,6 +57,8 @@ export class Api {
   readonly downloadTimeoutMs: number;
   token: string | null = null;
   onUnauthorized: (() => void) | null = null;
+  // Tokens signed out here that the service is still to be told of; sent whenever it answers.
+  readonly revocations: PendingRevocations;
 
   constructor(options: ApiOptions) {
     this.baseUrl = options.baseUrl;
@@ -63,6 +66,7 @@ export class Api {
     this.headTimeoutMs = options.headTimeoutMs ?? 45_000;
     this.uploadHeadTimeoutMs = options.uploadHeadTimeoutMs ?? 60_000;
     this.downloadTimeoutMs = options.downloadTimeoutMs ?? 45_000;
+    this.revocations = new PendingRevocations(this.store, (token) => this.signOut(token));
   }
 
   async restore(): Promise<void> {
@@ -75,11 +79,12 @@ export class Api {
     else await this.store.set(TOKEN_KEY, token);
   }
 
-  // The headers every request carries, in this order; `contentType` is the body's type.
-  headers(method: string, key: string | null | undefined, contentType: string | null): [string, string][] {
+  // The headers every request carries, in this order; `contentType` is the body's type. A request
+  // carries the session's token, or the one it is given.
+  headers(method: string, key: string | null | undefined, contentType: string | null, token = this.token): [string, string][] {
     const headers: [string, string][] = [['Accept', 'application/json']];
     if (contentType) headers.push(['Content-Type', contentType]);
-    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+    if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
     if (method !== 'GET') headers.push(['Idempotency-Key', key ?? mutationId()]);
     return headers;
   }
@@ -129,6 +134,17 @@ export class Api {
     }
   }
 
+  // POST "/auth/logout" for a token that may no longer be the session's: its answer is the caller's
+  // to read, and a 401 ends nothing of the session signed in now. Null when no answer came.
+  private async signOut(token: string): Promise<RawResponse | null> {
+    const headers = this.headers('POST', null, 'application/json', token);
+    try {
+      return await this.send('/auth/logout', { method: 'POST', headers }, { ms: this.headTimeoutMs, wholeExchange: false });
+    } catch {
+      return null;
+    }
+  }
+
   // Sends one request and reads its whole body. Usually only the wait for the head of the answer is
   // limited and the body may take as long as it takes; a download limits the whole exchange. Running
   // out of time raises HeadTimeout.
@@ -157,6 +173,8 @@ export class Api {
     } catch {
       throw new ApiError(messages.unreadable);
     }
+    // The service answered: a sign-out it could not be told of before can be sent now.
+    this.revocations.reached();
     if (response.status < 400) return isObject(value) ? value : { data: value };
     if (response.status === 401) {
       this.token = null;

@@ -235,17 +235,36 @@ describe('signing out', () => {
     expect(device.store.entries.size).toBe(0);
   });
 
-  it('signs out also when the service cannot be reached', async () => {
+  it('signs out also when the service cannot be reached, says so, and tells the service once it is back', async () => {
     device.store.entries.set('local_notifications', 'enabled');
+    device.store.entries.set('device_proof:sara@example.com', 'proof-sara');
     device.notifications.scheduled.push(scheduled);
     await openAccount();
-    await service.stop();
+    service.offline = true;
     await confirmSignOut();
     await pressSettled(screen.getByText('تأكيد'));
     expect(await screen.findByText('رفيق سيارتك،\nفي كل مشوار.')).toBeTruthy();
-    expect(device.store.entries.size).toBe(0);
+    expect(await screen.findByText('سُجّل خروجك من هذا الجهاز، وسيصل إلى الخادم عند الاتصال بالإنترنت.')).toBeTruthy();
+    expect(Object.fromEntries(device.store.entries)).toEqual({
+      'device_proof:sara@example.com': 'proof-sara',
+      pending_revocation: '["tok"]',
+    });
     expect(device.notifications.scheduled).toEqual([]);
-    service = await FakeService.start();
+
+    service.offline = false;
+    service.on('POST /auth/logout', { json: { message: 'تم تسجيل الخروج.' } });
+    act(() => device.screen.resume());
+    await waitFor(() => expect(device.store.entries.has('pending_revocation')).toBe(false));
+    expect(service.find('POST /auth/logout').map((request) => request.header('Authorization'))).toEqual(['Bearer tok']);
+  });
+
+  it('says nothing more than the sign-in screen when the service was told', async () => {
+    service.on('POST /auth/logout', { json: { message: 'تم تسجيل الخروج.' } });
+    await openAccount();
+    await confirmSignOut();
+    await pressSettled(screen.getByText('تأكيد'));
+    expect(await screen.findByText('رفيق سيارتك،\nفي كل مشوار.')).toBeTruthy();
+    expect(screen.queryByText('سُجّل خروجك من هذا الجهاز، وسيصل إلى الخادم عند الاتصال بالإنترنت.')).toBeNull();
   });
 
   it('stays signed in and tells why when the device cannot cancel its reminders', async () => {

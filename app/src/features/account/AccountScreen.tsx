@@ -34,6 +34,7 @@ import { vehicleCaption } from '../vehicle/vehicleCaption';
 import { editProfile, requestDeletion } from './accountDialogs';
 import { downloadArchive, restoreArchive } from './archiveDialogs';
 import { PreferencesSheet } from './PreferencesSheet';
+import { endSession } from './endSession';
 
 const BUILD = 1;
 
@@ -91,8 +92,8 @@ export function AccountScreen({ app }: { app: AppState }) {
     setError(null);
     try {
       // Cancels every scheduled reminder and empties the device's store, also when the service
-      // cannot be told.
-      await app.logout();
+      // cannot be told yet.
+      await endSession(app);
     } catch (failure) {
       if (shown()) setError(errorText(failure));
     }

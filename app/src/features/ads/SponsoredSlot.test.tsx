@@ -175,13 +175,15 @@ describe('SponsoredSlot', () => {
 
   it('lets go of its timer, its watch and the lifecycle when it goes', async () => {
     await showCard();
+    // The app itself follows the lifecycle too, for the whole of its life.
+    const app = 1;
     expect(device.screen.watching).toBe(1);
-    expect(device.screen.listening).toBe(1);
+    expect(device.screen.listening).toBe(app + 1);
     await run([['show', 1], ['wait', 500]]);
     await pressTab('account');
     expect(screen.queryByText(MORE)).toBeNull();
     expect(device.screen.watching).toBe(0);
-    expect(device.screen.listening).toBe(0);
+    expect(device.screen.listening).toBe(app);
     await run([['wait', 3000], ['impressions', 0]]);
     await pageSettled();
   });

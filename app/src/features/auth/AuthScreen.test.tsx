@@ -67,6 +67,28 @@ describe('AuthScreen', () => {
     expect(device.store.entries.get('token')).toBe('tok');
   });
 
+  it('sends the proof this device was given at its last sign-in, also after a sign-out', async () => {
+    scriptAccount(service, { vehicles: [] });
+    let proofs = 0;
+    service.on('POST /auth/login', () => ({ json: { token: 'tok', device_proof: `proof-${++proofs}`, user } }));
+    service.on('POST /auth/logout', { json: { message: 'تم تسجيل الخروج.' } });
+    await signInScreen();
+    const signIn = async () => {
+      fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'Sara@example.com');
+      fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'x');
+      fireEvent.press(screen.getByText('دخول'));
+      await screen.findByText('عربيتك، حكايتها عندك.');
+    };
+    await signIn();
+    fireEvent.press(screen.getByText('تسجيل الخروج'));
+    await screen.findByText('رفيق سيارتك،\nفي كل مشوار.');
+    expect(Object.fromEntries(device.store.entries)).toEqual({ 'device_proof:sara@example.com': 'proof-1' });
+    await signIn();
+    const sent = service.find('POST /auth/login').map((login) => (login.json() as { device_proof?: string }).device_proof);
+    expect(sent).toEqual([undefined, 'proof-1']);
+    expect(device.store.entries.get('device_proof:sara@example.com')).toBe('proof-2');
+  });
+
   it('shows every invalid field under it and sends nothing', async () => {
     await signInScreen();
     fireEvent.press(screen.getByText('حساب جديد'));

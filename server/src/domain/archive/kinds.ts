@@ -38,6 +38,7 @@ export const ARCHIVED_KINDS: readonly ArchiveKind[] = [
  */
 export const NOT_ARCHIVED: Readonly<Record<string, string>> = {
   sessions: 'sign-in tokens of this account on this service',
+  device_proofs: 'the devices that signed in to this account on this service',
   password_resets: 'password reset links of this account',
   idempotency_keys: "the service's memory of requests already applied",
   throttle_events: "the service's count of failed sign-ins",
