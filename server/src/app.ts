@@ -21,7 +21,7 @@ import { purgeAccounts, type Purged } from './domain/deletion.js';
 import { Extraction } from './domain/extraction.js';
 import { Home } from './domain/home.js';
 import { Idempotency } from './domain/idempotency.js';
-import { Imports } from './domain/imports.js';
+import { Imports, undoCutOffImports } from './domain/imports.js';
 import { Notifications } from './domain/notifications.js';
 import { Records } from './domain/records.js';
 import { reindexRecords } from './domain/reindex.js';
@@ -141,6 +141,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (!(await hasTextIndex(store.db, store.dialect))) app.log.warn('pg_trgm is not available: history searches read every record of the vehicle');
     instances = await holdInstance(store, config.databaseUrl, randomUUID());
     attachments = new Attachments(store.db, new FileStore(path.join(config.dataDir, 'attachments'), instances), config.clock);
+    const undone = await undoCutOffImports({ db: store.db, dialect: store.dialect, instanceId: instances.id, attachments }, instances);
+    if (undone > 0) app.log.warn({ imports: undone }, 'removed the records of imports cut off in the middle');
     await attachments.sweep();
   } catch (error) {
     await instances?.close();
@@ -185,7 +187,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     chat: new AssistantChat(store.db, config.clock, config.aiAvailable ? config.outsideModel : null),
     notifications,
     ads: new Ads(store.db, config.clock, config.random, new FileStore(path.join(config.dataDir, AD_IMAGES_FOLDER), instances)),
-    imports: new Imports(store.db, config.clock, checkRecordShape),
+    imports: new Imports({ db: store.db, dialect: store.dialect, instanceId: instances.id, attachments }, config.clock, checkRecordShape),
   };
   // Both log what they did in counts only: nothing that tells who.
   const tasks = {

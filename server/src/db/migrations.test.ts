@@ -46,7 +46,7 @@ test('records saved before searching existed are found by their texts after the 
     .execute();
 
   // The upgrade: the migrations, then the reindex that each start runs.
-  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0006_catalog_arabic_names', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner', '0010_attachments_once_per_owner', '0011_collections', '0012_work_log', '0013_odometer_and_schedules', '0014_assistant', '0015_account_and_notifications', '0016_ads', '0017_history_search', '0018_import', '0019_archive', '0020_idempotency_made', '0021_device_proofs']);
+  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0006_catalog_arabic_names', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner', '0010_attachments_once_per_owner', '0011_collections', '0012_work_log', '0013_odometer_and_schedules', '0014_assistant', '0015_account_and_notifications', '0016_ads', '0017_history_search', '0018_import', '0019_archive', '0020_idempotency_made', '0021_device_proofs', '0022_import_batches']);
   assert.equal(await reindexRecords(store.db), 2);
   const rows = await store.db.selectFrom('events').select(['id', 'search_text', 'search_version']).orderBy('id').execute();
   assert.deepEqual(rows, [

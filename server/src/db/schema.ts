@@ -386,6 +386,17 @@ export interface ArchiveRestoresTable {
   restored_at: string;
 }
 
+/** A batch of an import written on SQLite, while its import runs: the ids its records were given. */
+export interface ImportBatchesTable {
+  id: Generated<number>;
+  run: string;
+  instance_id: string;
+  vehicle_id: number;
+  first_id: number;
+  last_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -414,6 +425,7 @@ export interface Database {
   ad_exposures: AdExposuresTable;
   ad_daily: AdDailyTable;
   archive_restores: ArchiveRestoresTable;
+  import_batches: ImportBatchesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

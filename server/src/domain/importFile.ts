@@ -21,8 +21,14 @@ export interface CsvRecord {
  * it. Lines with nothing on them are left out.
  */
 export function parseCsv(text: string, separator: ',' | ';' = ','): CsvRecord[] {
-  const source = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
-  const records: CsvRecord[] = [];
+  return [...csvRecords(text, separator)];
+}
+
+/** The records of a CSV text as `parseCsv` reads them, one at a time, for reading a large file in steps. */
+export function* csvRecords(text: string, separator: ',' | ';' = ','): Generator<CsvRecord, void, undefined> {
+  const source = text.replace(/^\uFEFF/, '');
+  // A record ends at CRLF, LF or a lone CR; inside quotes each of them is kept as written.
+  const ends = (at: number) => at >= source.length || source[at] === separator || source[at] === '\n' || source[at] === '\r';
   let at = 0;
   let line = 1;
   while (at < source.length) {
@@ -52,18 +58,18 @@ export function parseCsv(text: string, separator: ',' | ';' = ','): CsvRecord[] 
             at += 1;
             break;
           } else {
-            if (char === '\n') line += 1;
+            if (char === '\n' || (char === '\r' && source[at + 1] !== '\n')) line += 1;
             field += char;
             at += 1;
           }
         }
         while (source[at] === ' ' || source[at] === '\t') at += 1;
-        if (at < source.length && source[at] !== separator && source[at] !== '\n') {
+        if (!ends(at)) {
           flag('text follows a closing quote; write a quote inside a quoted value as ""');
-          while (at < source.length && source[at] !== separator && source[at] !== '\n') at += 1;
+          while (!ends(at)) at += 1;
         }
       } else {
-        while (at < source.length && source[at] !== separator && source[at] !== '\n') {
+        while (!ends(at)) {
           field += source[at];
           at += 1;
         }
@@ -73,14 +79,13 @@ export function parseCsv(text: string, separator: ',' | ';' = ','): CsvRecord[] 
       if (source[at] !== separator) break;
       at += 1;
     }
-    if (source[at] === '\n') {
-      at += 1;
+    if (source[at] === '\r' || source[at] === '\n') {
+      at += source[at] === '\r' && source[at + 1] === '\n' ? 2 : 1;
       line += 1;
     }
     const blank = !quotedAny && record.fields.length === 1 && record.fields[0].trim().length === 0;
-    if (!blank) records.push(record);
+    if (!blank) yield record;
   }
-  return records;
 }
 
 /** A file's records checked one by one: every entry, or every problem with where it is. */

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { CategoryRow } from '../../db/schema.js';
 import { Refusal, type FieldErrors } from '../errors.js';
-import { parseCsv, type CsvRecord } from '../importFile.js';
+import { csvRecords, type CsvRecord } from '../importFile.js';
 import { checkRecord, type RecordFields, type RecordInput, type RecordRules } from '../records.js';
 import { detectPreset, IMPORT_FIELDS, type Format, type ImportField, type Mapping } from './presets.js';
-import { mappedBody, tolvekBody, type Body, type Cell } from './rows.js';
+import { CategoryNames, mappedBody, tolvekBody, type Body, type Cell } from './rows.js';
 import { dayOrderOf, decimalText, readDay, type DayOrder } from './values.js';
 import { westernDigits } from '../search.js';
+import { Slices } from '../slices.js';
 
 // What importing a file into a vehicle would do: each row read as a typed record is, checked by
 // the same rules, and told new or already there by its fingerprint. The preview shows the plan,
@@ -55,8 +56,17 @@ export interface CsvFile {
 const BARE_NUMBER = /^[\d.,\u066B\u066C\s]+$/;
 const looksLikeValue = (cell: string) => (BARE_NUMBER.test(westernDigits(cell.trim())) && decimalText(cell, true) !== null) || readDay(cell, 'dmy') !== null;
 
-/** A received file as CSV: refused when it is empty, not text (binary, NUL bytes, an image), or has no header row. */
-export function readCsvFile(bytes: Buffer): CsvFile {
+/** The next record, or undefined past the last. */
+function firstOf(records: Iterator<CsvRecord>): CsvRecord | undefined {
+  const next = records.next();
+  return next.done === true ? undefined : next.value;
+}
+
+/**
+ * A received file as CSV: refused when it is empty, not text (binary, NUL bytes, an image), or has
+ * no header row. Its records are read in slices, so that a large file holds no other request.
+ */
+export async function readCsvFile(bytes: Buffer, slices = new Slices()): Promise<CsvFile> {
   if (bytes.length === 0) throw new Refusal(422, IMPORT_TEXTS.empty);
   if (bytes.length > IMPORT_MAX_BYTES) throw new Refusal(413, IMPORT_TEXTS.tooLarge);
   if (bytes.includes(0)) throw new Refusal(422, IMPORT_TEXTS.notCsv);
@@ -66,13 +76,22 @@ export function readCsvFile(bytes: Buffer): CsvFile {
   } catch {
     throw new Refusal(422, IMPORT_TEXTS.notCsv);
   }
-  let [first, ...rows] = parseCsv(text);
+  let records = csvRecords(text);
+  let first = firstOf(records);
   if (first === undefined) throw new Refusal(422, IMPORT_TEXTS.empty);
   // A header of one column holding semicolons: the file separates its values with them.
-  if (first.fields.length === 1 && first.fields[0].includes(';')) [first, ...rows] = parseCsv(text, ';');
+  if (first.fields.length === 1 && first.fields[0].includes(';')) {
+    records = csvRecords(text, ';');
+    first = firstOf(records) ?? first;
+  }
   const header = first.fields.map((name) => name.trim());
   if (first.problem !== undefined || header.length < 2 || header.some(looksLikeValue) || header.every((name) => name.length === 0)) {
     throw new Refusal(422, IMPORT_TEXTS.noHeader);
+  }
+  const rows: CsvRecord[] = [];
+  for (const row of records) {
+    rows.push(row);
+    if (slices.due) await slices.giveWay();
   }
   if (rows.length === 0) throw new Refusal(422, IMPORT_TEXTS.noRows);
   return { header, rows };
@@ -146,6 +165,8 @@ export interface PlanInput {
   checkShape: (body: Body) => FieldErrors | null;
   /** The fingerprints of the vehicle's records. */
   existing: ReadonlySet<string>;
+  /** The turns the work takes with other requests. */
+  slices?: Slices;
 }
 
 /** A row's refusals as one text: each field's name and what is wrong with it. */
@@ -168,8 +189,9 @@ function spelled(mapping: Mapping, header: readonly string[]): Mapping {
   return spelt;
 }
 
-export function planImport(input: PlanInput): ImportPlan {
-  const { file, vehicleId } = input;
+/** The plan of a file, row by row in slices, so that a large file holds no other request. */
+export async function planImport(input: PlanInput): Promise<ImportPlan> {
+  const { file, vehicleId, slices = new Slices() } = input;
   const preset = detectPreset(file.header);
   const format: Format = preset?.format ?? 'generic';
   const mapping = format === 'tolvek' ? {} : (input.mapping ?? spelled(preset?.mapping ?? {}, file.header));
@@ -193,7 +215,9 @@ export function planImport(input: PlanInput): ImportPlan {
   if (needsMapping) return plan;
 
   const seen = new Set<string>();
+  const categories = new CategoryNames(input.categories);
   for (const row of file.rows) {
+    if (slices.due) await slices.giveWay();
     const refuse = (reason: string) => plan.problems.push({ line: row.line, reason });
     if (row.problem !== undefined) {
       refuse(IMPORT_TEXTS.quoting);
@@ -210,7 +234,7 @@ export function planImport(input: PlanInput): ImportPlan {
     const body =
       format === 'tolvek'
         ? tolvekBody(cell, vehicleId)
-        : mappedBody(cell, { mapping, unitPrice }, dayOrder ?? 'dmy', input.categories, vehicleId);
+        : mappedBody(cell, { mapping, unitPrice }, dayOrder ?? 'dmy', categories, vehicleId);
     const shapeErrors = input.checkShape(body);
     if (shapeErrors !== null) {
       refuse(reasonOf(shapeErrors));

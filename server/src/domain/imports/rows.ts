@@ -30,10 +30,27 @@ function millilitresOf(written: string): number | string | null {
   return (decimal === null ? null : inUnits(decimal, 3)) ?? written;
 }
 
-/** The category a cell names by its code or its Arabic name. */
-function categoryOf(written: string, categories: readonly CategoryRow[]): CategoryRow | undefined {
-  const word = plainText(written);
-  return categories.find((category) => category.code === written.trim() || plainText(category.name) === word);
+/** The categories by their codes and by the plain form of their Arabic names, made once for a whole file. */
+export class CategoryNames {
+  private readonly byCode = new Map<string, number>();
+  private readonly byName = new Map<string, number>();
+
+  constructor(private readonly categories: readonly CategoryRow[]) {
+    // The first category of the list wins, by its code or its name, whichever comes first.
+    categories.forEach((category, index) => {
+      if (!this.byCode.has(category.code)) this.byCode.set(category.code, index);
+      const name = plainText(category.name);
+      if (!this.byName.has(name)) this.byName.set(name, index);
+    });
+  }
+
+  /** The category a cell names by its code or its Arabic name. */
+  named(written: string): CategoryRow | undefined {
+    const byCode = this.byCode.get(written.trim()) ?? Infinity;
+    const byName = this.byName.get(plainText(written)) ?? Infinity;
+    const index = Math.min(byCode, byName);
+    return index === Infinity ? undefined : this.categories[index];
+  }
 }
 
 /**
@@ -45,11 +62,11 @@ export function mappedBody(
   cell: Cell,
   layout: { mapping: Mapping; unitPrice?: string },
   order: DayOrder,
-  categories: readonly CategoryRow[],
+  categories: CategoryNames,
   vehicleId: number,
 ): Body {
   const { mapping } = layout;
-  const category = categoryOf(cell(mapping.category), categories);
+  const category = categories.named(cell(mapping.category));
   const typeCell = cell(mapping.type);
   const litres = cell(mapping.litres);
   const type: RecordType | string =

@@ -1,0 +1,42 @@
+import { setImmediate } from 'node:timers/promises';
+
+// Long work on the thread that answers requests (reading a large file, writing a long export) is
+// cut into slices: it keeps the thread for one slice at most, then lets every request that came
+// meanwhile through before it goes on.
+
+/** How long one slice of long work keeps the thread, in milliseconds. */
+export const SLICE_MS = 10;
+
+/** The turns of one piece of long work: `next()` is free inside a slice, and gives way once the slice has run out. */
+export class Slices {
+  private ends: number;
+
+  constructor(private readonly length = SLICE_MS) {
+    this.ends = performance.now() + length;
+  }
+
+  /** Whether the current slice has run out. */
+  get due(): boolean {
+    return performance.now() >= this.ends;
+  }
+
+  /** Goes on at once within the slice; past it, after the requests waiting meanwhile. */
+  async next(): Promise<void> {
+    if (this.due) await this.giveWay();
+  }
+
+  /** Lets the requests waiting meanwhile through, then starts a new slice. */
+  async giveWay(): Promise<void> {
+    // An immediate runs after the waiting I/O (new requests, answers of the database).
+    await setImmediate();
+    this.ends = performance.now() + this.length;
+  }
+
+  /** Each value of `values`, with a turn taken between them when a slice has run out. */
+  async *each<T>(values: Iterable<T>): AsyncGenerator<T> {
+    for (const value of values) {
+      await this.next();
+      yield value;
+    }
+  }
+}
