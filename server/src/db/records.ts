@@ -1,4 +1,5 @@
-import { sql, type ExpressionBuilder, type Kysely, type Updateable } from 'kysely';
+import { setImmediate } from 'node:timers/promises';
+import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type Updateable } from 'kysely';
 import { hasTrigrams } from '../domain/search.js';
 import { deleteOwnedAttachments } from './attachments.js';
 import type { DialectName } from './connection.js';
@@ -124,11 +125,63 @@ async function fewInTextIndex(db: Db, query: string): Promise<boolean> {
 }
 
 /**
+ * Records of the vehicle read per statement when a search walks its history on SQLite: a
+ * millisecond or two, after which every request that came meanwhile goes first. The first steps
+ * are shorter, as a common word fills its page within the first few records.
+ */
+export const WALK_STEP = 2_000;
+const FIRST_WALK_STEP = 125;
+
+/** Where a walk through a vehicle's history, newest first, has got to. */
+interface WalkCursor {
+  occurred_on: string;
+  created_at: string;
+  id: number;
+}
+
+/**
+ * The ids of one page of the records holding every word, found by walking the vehicle's records
+ * in the history's order WALK_STEP at a time, each step a statement of its own. SQLite answers
+ * one statement at a time for everyone: a search that matches little (a word of one or two
+ * letters, which the text index cannot look up) would otherwise hold every other request for as
+ * long as it reads the whole history.
+ */
+async function walkedIds(db: Db, vehicleId: number, filter: EventFilter, window: { limit: number; offset: number }): Promise<number[]> {
+  const holds = sql.join(
+    filter.words.map((word) => sql`${sql.ref('search_text')} like ${containing(word)} escape '\\'`),
+    sql` and `,
+  );
+  const found: number[] = [];
+  let skipped = 0;
+  let after: WalkCursor | null = null;
+  for (let size = FIRST_WALK_STEP; ; size = Math.min(size * 2, WALK_STEP)) {
+    let step = db
+      .selectFrom('events')
+      .select(['id', 'occurred_on', 'created_at', sql<number>`${holds}`.as('holds')])
+      .where('vehicle_id', '=', vehicleId);
+    if (filter.type !== null) step = step.where('type', '=', filter.type);
+    if (after !== null) step = step.where(sql<boolean>`(occurred_on, created_at, id) < (${after.occurred_on}, ${after.created_at}, ${after.id})`);
+    const rows = await step.orderBy('occurred_on', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(size)).execute();
+    for (const row of rows) {
+      if (Number(row.holds) !== 1) continue;
+      if (skipped < window.offset) skipped += 1;
+      else found.push(row.id);
+      if (found.length === window.limit) return found;
+    }
+    if (rows.length < size) return found;
+    const last = rows[rows.length - 1];
+    after = { occurred_on: last.occurred_on, created_at: last.created_at, id: last.id };
+    await setImmediate();
+  }
+}
+
+/**
  * One page of the vehicle's records, newest day first, as `latestEvents` orders them. The ids of
  * the page are found first and only its own rows read, so that the rows before a deep page are
  * skipped in the index. On SQLite a search whose words the text index finds in few records reads
- * just those records; one it finds in many walks the vehicle's records in order, as it soon fills
- * a page. Every record read is still checked against every word, so both ways find the same.
+ * just those records; one it finds in many, or with words too short for the index, walks the
+ * vehicle's records in order, a step at a time, as it soon fills a page. Every record read is
+ * still checked against every word, so both ways find the same.
  */
 export async function listEvents(
   db: Db,
@@ -139,6 +192,10 @@ export async function listEvents(
 ): Promise<RecordRow[]> {
   const indexed = dialect === 'sqlite' ? textIndexQuery(filter.words) : null;
   const byIndex = indexed !== null && (await fewInTextIndex(db, indexed));
+  if (dialect === 'sqlite' && !byIndex && filter.words.length > 0) {
+    const found = await walkedIds(db, vehicleId, filter, window);
+    return found.length === 0 ? [] : recordsOf(db, found);
+  }
   let ids = db.selectFrom('events').select('id');
   if (byIndex) {
     // The unary plus keeps SQLite from walking the vehicle's index instead of the records found.
@@ -161,10 +218,15 @@ export async function listEvents(
     // constant limit markedly faster than to a bound one.
     .limit(sql.lit(window.limit))
     .offset(window.offset);
+  return recordsOf(db, page);
+}
+
+/** The records of these ids, in the history's order. */
+function recordsOf(db: Db, ids: number[] | SelectQueryBuilder<Database, 'events', { id: number }>): Promise<RecordRow[]> {
   return db
     .selectFrom('events')
     .select(RECORD_COLUMNS)
-    .where('id', 'in', page)
+    .where('id', 'in', ids)
     .orderBy('occurred_on', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

@@ -20,6 +20,8 @@ test('CSV values may be quoted, with commas, doubled quotes and line breaks insi
     // Windows line ends, a byte order mark and blank lines.
     { text: '\uFEFFa,b\r\n\r\n  \r\nc,d\r\n', records: [{ line: 1, fields: ['a', 'b'] }, { line: 4, fields: ['c', 'd'] }] },
     { text: 'هيونداي,النترا', records: [{ line: 1, fields: ['هيونداي', 'النترا'] }] },
+    // Line breaks inside quotes are kept as written, CRLF and a lone CR too; outside, a lone CR ends a record.
+    { text: '"a\r\nb","c\rd"\re,f\rg', records: [{ line: 1, fields: ['a\r\nb', 'c\rd'] }, { line: 4, fields: ['e', 'f'] }, { line: 5, fields: ['g'] }] },
   ];
   for (const { text, records } of cases) assert.deepEqual(parseCsv(text), records, JSON.stringify(text));
 });

@@ -8,6 +8,7 @@ import { addDays, cairoMinute } from './calendar.js';
 import { invalidInput, Refusal } from './errors.js';
 import { divideRounded, exactNumber } from './exact.js';
 import { recordView, type RecordView, type Tank } from './records.js';
+import { Slices } from './slices.js';
 import { VEHICLE_TEXTS } from './vehicles.js';
 
 /** Below this distance between full fill-ups, a pump's idea of "full" moves the figure too much. */
@@ -198,9 +199,12 @@ export class Reports {
     };
   }
 
+  /** The records a page at a time; each page is read after the requests that came while the last one was written. */
   private async *pages(scope: EventScope): AsyncGenerator<RecordView[]> {
+    const slices = new Slices();
     let after: EventCursor | null = null;
     for (;;) {
+      await slices.giveWay();
       const rows = await eventsAfter(this.db, scope, after, EXPORT_PAGE_SIZE);
       if (rows.length > 0) yield rows.map(recordView);
       if (rows.length < EXPORT_PAGE_SIZE) return;

@@ -257,6 +257,59 @@ test('our own CSV export imports back into another vehicle as it was, and a seco
   assert.deepEqual((await previewOf(server, token, { ...form, vehicleId: vehicle.id })).counts, { rows: 4, new: 0, present: 4, repeated: 0, bad: 0 });
 });
 
+test('every text comes back from our own CSV exactly as it was saved, whatever it starts with', async (t) => {
+  const server = await startServer(t);
+  const { token, vehicle } = await signedInWithVehicle(server);
+  const other = await addVehicle(server, token, { brand: 'Hyundai' });
+  // Texts that a spreadsheet reads as formulas, texts that start with the apostrophe that guards
+  // them, and spaces and line breaks the file must keep.
+  const texts = [
+    "'=already",
+    '=x',
+    "''=x",
+    "'",
+    "''",
+    "'نص",
+    '+1',
+    '-1',
+    '@a',
+    '\uFF1Dx',
+    "'\uFF0B1",
+    '\t=x',
+    '\rx',
+    "'\tx",
+    '\n=x',
+    '  مسافات  ',
+    'سطر\r\nسطر',
+    'سطر\rسطر',
+    '"=x", \'y\'',
+  ];
+  for (const [i, text] of texts.entries()) {
+    // Titles and item names are kept trimmed, so they take the texts that trimming leaves alone.
+    const plain = text.trim() === text && text.length > 0;
+    await saveRecord(server, token, {
+      ...MAINTENANCE,
+      vehicle_id: vehicle.id,
+      title: plain ? text : `سجل ${i}`,
+      amount_minor: 1_000 + i,
+      labor_minor: 0,
+      odometer: null,
+      notes: text,
+      workshop: text,
+      items: [{ name: plain ? text : `بند ${i}`, amount_minor: 1_000 + i }],
+    });
+  }
+  const saved = await history(server, token, vehicle.id);
+  assert.deepEqual(saved.map((record) => record.notes).sort(), [...texts].sort(), 'saved as typed');
+
+  const exported = await server.download('/export/csv', token, { vehicle_id: vehicle.id, from: '2025-01-01', to: '2025-03-01' });
+  assert.equal(exported.status, 200, exported.text);
+  assert.ok(exported.text.includes(",''=already,"), 'a text with an apostrophe of its own gets one more');
+  const form: Form = { vehicleId: other.id, csv: exported.bytes, filename: 'tolvek-history.csv' };
+  assert.equal((await committed(server, token, form)).added, texts.length);
+  assert.deepEqual(await history(server, token, other.id), saved);
+});
+
 test('a file that is not CSV is refused, and so is a commit that needs a choice first', async (t) => {
   const server = await startServer(t);
   const { token, vehicle } = await signedInWithVehicle(server);

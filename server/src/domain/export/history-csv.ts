@@ -6,7 +6,9 @@ import type { HistoryExport } from '../reports.js';
 
 // The vehicle's history as CSV for spreadsheets: UTF-8 with a byte order mark (so that they read
 // Arabic as Arabic), one row per record under fixed English column names, CRLF between rows, and
-// every cell that a spreadsheet would take for a formula prefixed with an apostrophe.
+// every text that a spreadsheet would take for a formula prefixed with an apostrophe. A text that
+// starts with an apostrophe of its own gets one too, so that reading the file back takes exactly
+// one off the texts that have it, and gives every text back as it was.
 
 export const CSV_COLUMNS = [
   'id',
@@ -29,8 +31,24 @@ export const CSV_COLUMNS = [
   'source',
 ] as const;
 
+/**
+ * The starts of a text that a spreadsheet reads as a formula (the full-width forms too, as Apple
+ * Numbers folds them into the others), and the apostrophe that guards them.
+ */
+const GUARDED_START = /^['=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
+
+/** A text as the CSV writes it: behind an apostrophe when it starts like a formula or with an apostrophe. */
+export function formulaGuarded(text: string): string {
+  return GUARDED_START.test(text) ? `'${text}` : text;
+}
+
+/** A text of the CSV as it was before `formulaGuarded`: its exact inverse. */
+export function formulaUnguarded(written: string): string {
+  return written.startsWith("'") && GUARDED_START.test(written.slice(1)) ? written.slice(1) : written;
+}
+
 // A cell with a line break of any kind is quoted, a lone CR too: spreadsheets break rows at each of them.
-const OPTIONS: Options = { record_delimiter: 'windows', quote_record_delimiter: true, escape_formulas: true };
+const OPTIONS: Options = { record_delimiter: 'windows', quote_record_delimiter: true, cast: { string: formulaGuarded } };
 
 type Cell = string | number | null;
 

@@ -5,6 +5,7 @@ import PDFDocument from 'pdfkit';
 import { grouped, money, pounds } from '../amounts.js';
 import type { RecordView } from '../records.js';
 import type { HistoryExport } from '../reports.js';
+import { Slices } from '../slices.js';
 import { remembered, ShapingFont, visualRuns, wrapLines } from './shaping.js';
 
 // The vehicle's history as an A4 document in Arabic, laid out right to left: a heading with the
@@ -319,9 +320,14 @@ async function* pdfChunks(history: HistoryExport): AsyncGenerator<Buffer> {
   const ended = once(doc, 'end');
   const layout = new HistoryLayout(doc, history);
   layout.heading();
-  // One page of records at a time: the next is read once the last is on its way to the client.
+  // One page of records at a time: the next is read once the last is on its way to the client. A
+  // page is laid out in slices: other requests go first whenever one has run out.
+  const slices = new Slices();
   for await (const records of history.records) {
-    for (const record of records) layout.record(record);
+    for (const record of records) {
+      layout.record(record);
+      if (slices.due) await slices.giveWay();
+    }
     const bytes = await written(chunks);
     if (bytes.length > 0) yield bytes;
   }

@@ -227,13 +227,14 @@ export async function planImport(input: PlanInput): Promise<ImportPlan> {
       refuse(IMPORT_TEXTS.tooManyCells);
       continue;
     }
-    const cell: Cell = (column) => {
+    const written: Cell = (column) => {
       const index = column === undefined ? undefined : at.get(column);
-      return index === undefined ? '' : (row.fields[index] ?? '').trim();
+      return index === undefined ? '' : (row.fields[index] ?? '');
     };
+    const cell: Cell = (column) => written(column).trim();
     const body =
       format === 'tolvek'
-        ? tolvekBody(cell, vehicleId)
+        ? tolvekBody(cell, written, vehicleId)
         : mappedBody(cell, { mapping, unitPrice }, dayOrder ?? 'dmy', categories, vehicleId);
     const shapeErrors = input.checkShape(body);
     if (shapeErrors !== null) {

@@ -1,6 +1,7 @@
 import type { CategoryRow } from '../../db/schema.js';
 import type { RecordType } from '../records.js';
 import { plainText } from '../search.js';
+import { formulaUnguarded } from '../export/history-csv.js';
 import type { Mapping } from './presets.js';
 import { decimalText, inUnits, readDay, readTank, readType, wholeReading, type DayOrder } from './values.js';
 
@@ -90,11 +91,6 @@ export function mappedBody(
   };
 }
 
-/** A text cell of our own CSV as it was before the export kept spreadsheets from reading it as a formula. */
-function unescaped(written: string): string {
-  return /^'[-=+@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/.test(written) ? written.slice(1) : written;
-}
-
 /** Our CSV's items, "name: 150.00; other: 50.00"; null when they do not read so. */
 function itemsOf(written: string): { name: string; amount_minor: number }[] | null {
   if (written.trim().length === 0) return [];
@@ -109,8 +105,13 @@ function itemsOf(written: string): { name: string; amount_minor: number }[] | nu
   return items;
 }
 
-/** A row of our own history CSV, every column back where it came from; the minor units are exact, pounds only fill in. */
-export function tolvekBody(cell: Cell, vehicleId: number): Body {
+/**
+ * A row of our own history CSV, every column back where it came from; the minor units are exact,
+ * pounds only fill in. Its texts are read from `written` (the cells as the file holds them, spaces
+ * around them kept) and given back exactly as they were before the export guarded them.
+ */
+export function tolvekBody(cell: Cell, written: Cell, vehicleId: number): Body {
+  const text = (column: string) => formulaUnguarded(written(column));
   const minor = (column: string, pounds: string) => {
     const written = cell(column);
     if (written.length === 0) return amountOf(cell(pounds));
@@ -120,16 +121,16 @@ export function tolvekBody(cell: Cell, vehicleId: number): Body {
   return {
     source: cell('source'),
     vehicle_id: vehicleId,
-    title: unescaped(cell('title')),
+    title: text('title'),
     type: cell('type'),
     category: cell('category'),
     occurred_on: cell('occurred_on'),
     amount_minor: minor('amount_minor', 'amount_egp'),
     odometer: cell('odometer_km').length > 0 ? (wholeReading(cell('odometer_km')) ?? cell('odometer_km')) : null,
-    notes: unescaped(cell('notes')),
+    notes: text('notes'),
     labor_minor: minor('labor_minor', 'labor_egp') ?? 0,
-    workshop: unescaped(cell('workshop')),
-    items: itemsOf(unescaped(cell('items'))) ?? cell('items'),
+    workshop: text('workshop'),
+    items: itemsOf(text('items')) ?? cell('items'),
     ...(tank.length > 0 ? { fuel: { tank, milliliters: millilitresOf(cell('fuel_liters')), fuel_type: orNull(cell('fuel_type')) } } : {}),
   };
 }
