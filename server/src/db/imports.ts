@@ -1,17 +1,11 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { pastCursor, type HistoryCursor } from './records.js';
 import type { Database, NewEvent } from './schema.js';
 
 type Db = Kysely<Database>;
 
 /** Rows per insert: well below either database's limit of bound values. */
 const CHUNK = 200;
-
-/** Where a page of a vehicle's records in the order of its history index ends. */
-export interface HistoryCursor {
-  occurred_on: string;
-  created_at: string;
-  id: number;
-}
 
 /**
  * Up to `limit` of the vehicle's records after `after` (from the first when null), in the order of
@@ -24,7 +18,7 @@ export function fingerprintColumns(db: Db, vehicleId: number, after: HistoryCurs
     .select(['id', 'created_at', 'vehicle_id', 'occurred_on', 'type', 'amount_minor', 'odometer', 'import_fingerprint'])
     .where('vehicle_id', '=', vehicleId);
   if (after !== null) {
-    query = query.where(sql<boolean>`(occurred_on, created_at, id) > (${after.occurred_on}, ${after.created_at}, ${after.id})`);
+    query = query.where(pastCursor(after, '>'));
   }
   return query.orderBy('occurred_on').orderBy('created_at').orderBy('id').limit(limit).execute();
 }

@@ -1,66 +1,10 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
-import { searchableText, searchWords } from '../domain/search.js';
-import { storeFor } from '../test/server.js';
-import type { Store } from './connection.js';
-import { migrateToLatest } from './migrations.js';
+import { searchWords } from '../domain/search.js';
+import { insertAll, record, storeWithVehicles, type Texts } from '../test/events.js';
 import { listEvents, rebuildTextIndex, TEXT_INDEX_LIMIT } from './records.js';
-import type { EventRow, NewEvent } from './schema.js';
-import { seed } from './seed.js';
-
-const AT = '2025-03-01T08:00:00.000Z';
-
-/** A migrated store with one user and two vehicles, ids 1 and 2. */
-async function storeWithVehicles(t: TestContext): Promise<Store> {
-  const store = await storeFor(t);
-  await migrateToLatest(store);
-  await seed(store.db, new Date(AT));
-  await store.db
-    .insertInto('users')
-    .values({ name: 'منى', email: 'mona@example.com', password_hash: 'x', city: null, phone: null, service_notifications: 1, marketing: 0, deletion_requested_at: null, created_at: AT, updated_at: AT })
-    .execute();
-  for (const model of ['Rio', 'Cerato']) {
-    await store.db
-      .insertInto('vehicles')
-      .values({ user_id: 1, brand: 'Kia', model, year: 2018, variant: null, fuel_type: 'petrol', mode: 'personal', history_knowledge: 'known', odometer: 1_000, created_at: AT, updated_at: AT })
-      .execute();
-  }
-  return store;
-}
-
-type Texts = { type?: string; title: string; notes?: string; workshop?: string; items?: string[] };
-
-/** A record of `texts`, on the day and at the moment its number gives, so that many share both. */
-function record(vehicle_id: number, n: number, texts: Texts): NewEvent {
-  const { type = 'maintenance', title, notes = '', workshop = '', items = [] } = texts;
-  const at = new Date(Date.parse(AT) + (n % 7) * 60_000).toISOString();
-  return {
-    vehicle_id,
-    type,
-    category: type === 'fuel' ? 'fuel' : type === 'expense' ? 'parking' : 'oil',
-    title,
-    occurred_on: `2024-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')}`,
-    amount_minor: 1_000,
-    labor_minor: 0,
-    odometer: null,
-    notes,
-    workshop,
-    source: 'manual',
-    items: JSON.stringify(items.map((name) => ({ name, amount_minor: 0 }))),
-    fuel_tank: null,
-    fuel_milliliters: null,
-    fuel_type: null,
-    search_text: searchableText({ title, notes, workshop, itemNames: items }),
-    search_version: 1,
-    created_at: at,
-    updated_at: at,
-  };
-}
-
-async function insertAll(store: Store, rows: NewEvent[]): Promise<void> {
-  for (let at = 0; at < rows.length; at += 500) await store.db.insertInto('events').values(rows.slice(at, at + 500)).execute();
-}
+import type { EventRow } from './schema.js';
 
 /** The page as a scan of every record of the vehicle finds it, with the records' order. */
 function scanned(rows: EventRow[], vehicleId: number, type: string | null, words: string[], offset: number): number[] {

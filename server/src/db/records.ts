@@ -132,11 +132,16 @@ async function fewInTextIndex(db: Db, query: string): Promise<boolean> {
 export const WALK_STEP = 2_000;
 const FIRST_WALK_STEP = 125;
 
-/** Where a walk through a vehicle's history, newest first, has got to. */
-interface WalkCursor {
+/** Where a page of a vehicle's records in the order of its history index ends. */
+export interface HistoryCursor {
   occurred_on: string;
   created_at: string;
   id: number;
+}
+
+/** The records after the cursor in the history index's order ('>'), or before it ('<'). */
+export function pastCursor(cursor: HistoryCursor, direction: '>' | '<') {
+  return sql<boolean>`(occurred_on, created_at, id) ${sql.raw(direction)} (${cursor.occurred_on}, ${cursor.created_at}, ${cursor.id})`;
 }
 
 /**
@@ -153,14 +158,14 @@ async function walkedIds(db: Db, vehicleId: number, filter: EventFilter, window:
   );
   const found: number[] = [];
   let skipped = 0;
-  let after: WalkCursor | null = null;
+  let after: HistoryCursor | null = null;
   for (let size = FIRST_WALK_STEP; ; size = Math.min(size * 2, WALK_STEP)) {
     let step = db
       .selectFrom('events')
       .select(['id', 'occurred_on', 'created_at', sql<number>`${holds}`.as('holds')])
       .where('vehicle_id', '=', vehicleId);
     if (filter.type !== null) step = step.where('type', '=', filter.type);
-    if (after !== null) step = step.where(sql<boolean>`(occurred_on, created_at, id) < (${after.occurred_on}, ${after.created_at}, ${after.id})`);
+    if (after !== null) step = step.where(pastCursor(after, '<'));
     const rows = await step.orderBy('occurred_on', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(size)).execute();
     for (const row of rows) {
       if (Number(row.holds) !== 1) continue;

@@ -1,4 +1,6 @@
+import { setImmediate } from 'node:timers/promises';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { pastCursor, type HistoryCursor } from './records.js';
 import type { Database, EventRow } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -21,17 +23,46 @@ function scoped<O>(query: SelectQueryBuilder<Database, 'events', O>, scope: Even
   return within;
 }
 
-/** Per category of the records in scope: how many, and the sum of their amounts as decimal text (it may pass a number's safe range). */
+/**
+ * Records in scope summed per statement: a few milliseconds' reading. On SQLite a statement holds
+ * every other request, and a long history summed in one would hold them for as long as it reads.
+ */
+export const TOTALS_STEP = 5_000;
+
+/**
+ * Per category of the records in scope: how many, and the sum of their amounts as decimal text (it
+ * may pass a number's safe range). Summed TOTALS_STEP records at a time in the history's order,
+ * every request that came meanwhile going first between two steps.
+ */
 export async function categoryTotals(db: Db, scope: EventScope): Promise<{ category: string; count: number; total: string }[]> {
-  const rows = await scoped(db.selectFrom('events'), scope)
-    .select((eb) => [
-      'category',
-      eb.fn.countAll<number | string>().as('count'),
-      eb.cast<string>(eb.fn.sum('amount_minor'), 'text').as('total'),
-    ])
-    .groupBy('category')
+  const sums = new Map<string, { count: number; total: bigint }>();
+  let after: HistoryCursor | null = null;
+  for (;;) {
+    const step = await totalsStep(db, scope, after);
+    for (const row of step.totals) {
+      const sum = sums.get(row.category) ?? { count: 0, total: 0n };
+      sums.set(row.category, { count: sum.count + Number(row.count), total: sum.total + BigInt(row.total) });
+    }
+    if (step.last === undefined) break;
+    after = step.last;
+    await setImmediate();
+  }
+  return [...sums].map(([category, { count, total }]) => ({ category, count, total: String(total) }));
+}
+
+/** The totals of the TOTALS_STEP records in scope after `after`, and the last of them when more may follow. */
+async function totalsStep(db: Db, scope: EventScope, after: HistoryCursor | null) {
+  const inStep = () => {
+    const query = scoped(db.selectFrom('events'), scope);
+    return (after === null ? query : query.where(pastCursor(after, '>'))).orderBy('occurred_on').orderBy('created_at').orderBy('id');
+  };
+  const totals = await db
+    .selectFrom(inStep().select(['category', 'amount_minor']).limit(TOTALS_STEP).as('step'))
+    .select((eb) => ['step.category', eb.fn.countAll<number | string>().as('count'), eb.cast<string>(eb.fn.sum('step.amount_minor'), 'text').as('total')])
+    .groupBy('step.category')
     .execute();
-  return rows.map((row) => ({ category: row.category, count: Number(row.count), total: row.total }));
+  const last = await inStep().select(['occurred_on', 'created_at', 'id']).limit(1).offset(TOTALS_STEP - 1).executeTakeFirst();
+  return { totals, last };
 }
 
 /** The fill-ups in scope, in the order they were made: by day, and in the order saved within a day. */

@@ -9,9 +9,9 @@ import {
   insertImportBatch,
   insertImported,
   undoImportBatch,
-  type HistoryCursor,
   type ImportRun,
 } from '../db/imports.js';
+import type { HistoryCursor } from '../db/records.js';
 import type { Instances } from '../db/instances.js';
 import type { Database, NewEvent } from '../db/schema.js';
 import { findVehicle } from '../db/vehicles.js';
