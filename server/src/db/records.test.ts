@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import { sql } from 'kysely';
 import { searchWords } from '../domain/search.js';
 import { insertAll, record, storeWithVehicles, type Texts } from '../test/events.js';
