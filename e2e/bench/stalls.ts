@@ -6,8 +6,9 @@
 // took and the longest, 99th percentile and median wait of each of the others' requests meanwhile
 // (alone, first, for comparison). It runs on SQLite, and on PostgreSQL (a fresh database of its own)
 // when BENCH_DATABASE_URL or TOLVEK_TEST_DATABASE_URL names a server whose user may create databases.
-// BENCH_STALLS_ROWS (50,000) sets the size of the file, BENCH_STALLS_PORT (8196) the service's port,
-// BENCH_STALLS_PDF=0 leaves the PDF out.
+// The PDF is exported twice: the first export after the service starts also loads the PDF writer
+// and its fonts. BENCH_STALLS_ROWS (50,000) sets the size of the file, BENCH_STALLS_PORT (8196) the
+// service's port, BENCH_STALLS_PDF=0 leaves the PDF out.
 import { Client } from 'undici';
 
 import { freshDatabase, postgresServer } from '../support/postgres';
@@ -166,7 +167,10 @@ async function measure(name: string, env: Record<string, string>): Promise<void>
     });
     await during('CSV export', service.origin, other, async () => expectOk(await exported(client, 'csv', owner.token, owner.vehicleId), 'csv').text);
     if (WITH_PDF) {
-      await during('PDF export', service.origin, other, async () => expectOk(await exported(client, 'pdf', owner.token, owner.vehicleId), 'pdf').text);
+      // The first loads the PDF writer and its fonts, once for the life of the service.
+      for (const label of ['PDF export, the first', 'PDF export again']) {
+        await during(label, service.origin, other, async () => expectOk(await exported(client, 'pdf', owner.token, owner.vehicleId), 'pdf').text);
+      }
     }
     for (const [label, search] of [
       ['one letter searched, for 3 s', MISSING_LETTER],

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { sql } from 'kysely';
+import { IMPORT_BATCH_ROWS } from '../domain/imports.js';
 import { EXPENSE, FUEL, MAINTENANCE, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type FormPart, type TestServer } from '../test/server.js';
 
@@ -308,6 +310,76 @@ test('every text comes back from our own CSV exactly as it was saved, whatever i
   const form: Form = { vehicleId: other.id, csv: exported.bytes, filename: 'tolvek-history.csv' };
   assert.equal((await committed(server, token, form)).added, texts.length);
   assert.deepEqual(await history(server, token, other.id), saved);
+});
+
+/** A file of `rows` expenses in 2024, each a record of its own; the row at `failing` is titled "boom". */
+function expenses(rows: number, failing = -1): string {
+  const lines = ['day,title,amount'];
+  for (let n = 0; n < rows; n++) lines.push(`2024-${String((n % 12) + 1).padStart(2, '0')}-15,${n === failing ? 'boom' : `مصروف ${n}`},${10 + n}.00`);
+  return lines.join('\n');
+}
+const EXPENSES_MAPPING = { day: 'day', title: 'title', amount: 'amount' };
+
+/** Makes the database refuse to store a record titled "boom", as a failing disk or a broken row would. */
+async function failOnBoom(server: TestServer): Promise<() => Promise<void>> {
+  if (server.config.databaseUrl === null) {
+    await sql`create trigger fail_on_boom before insert on events when new.title = 'boom' begin select raise(abort, 'boom'); end`.execute(server.db);
+    return async () => void (await sql`drop trigger fail_on_boom`.execute(server.db));
+  }
+  await sql`create function fail_on_boom() returns trigger language plpgsql as $$ begin if new.title = 'boom' then raise exception 'boom'; end if; return new; end $$`.execute(server.db);
+  await sql`create trigger fail_on_boom before insert on events for each row execute function fail_on_boom()`.execute(server.db);
+  return async () => void (await sql`drop trigger fail_on_boom on events`.execute(server.db));
+}
+
+test('an import that fails on the way leaves none of its records, wherever it fails, and nobody else loses theirs', async (t) => {
+  const server = await startServer(t);
+  const { token, vehicle } = await signedInWithVehicle(server);
+  const typed = await saveRecord(server, token, { ...EXPENSE, vehicle_id: vehicle.id, title: 'مكتوب باليد' });
+  const other = await signedInWithVehicle(server, 'other@example.com');
+  const allowBoom = await failOnBoom(server);
+  const rows = 3 * IMPORT_BATCH_ROWS + 10;
+  let othersSaved = 0;
+  // In the first batch, in a middle one, in the last.
+  for (const failing of [0, IMPORT_BATCH_ROWS + 5, rows - 1]) {
+    // Another user saves records all the while, between the import's batches.
+    let importing = true;
+    const othersSaving = (async () => {
+      while (importing) {
+        await saveRecord(server, other.token, { ...EXPENSE, vehicle_id: other.vehicle.id, amount_minor: 100 + othersSaved });
+        othersSaved += 1;
+      }
+    })();
+    const answer = await send(server, 'commit', token, { vehicleId: vehicle.id, csv: expenses(rows, failing), mapping: EXPENSES_MAPPING });
+    importing = false;
+    await othersSaving;
+    assert.equal(answer.status, 500, `failing at row ${failing}: ${answer.text}`);
+    const left = await server.db.selectFrom('events').select('id').where('vehicle_id', '=', vehicle.id).execute();
+    assert.deepEqual(left.map((row) => row.id), [typed.id], `failing at row ${failing}`);
+    assert.equal((await server.db.selectFrom('events').select('id').where('vehicle_id', '=', other.vehicle.id).execute()).length, othersSaved);
+    assert.deepEqual(await server.db.selectFrom('import_batches').selectAll().execute(), []);
+  }
+  await allowBoom();
+  assert.equal((await committed(server, token, { vehicleId: vehicle.id, csv: expenses(rows, 0), mapping: EXPENSES_MAPPING })).added, rows);
+});
+
+test('records written by an import whose service stopped in the middle are gone when the service starts again', async (t) => {
+  const server = await startServer(t);
+  const { token, vehicle } = await signedInWithVehicle(server);
+  assert.equal((await committed(server, token, { vehicleId: vehicle.id, csv: expenses(30), mapping: EXPENSES_MAPPING })).added, 30);
+  const ids = (await server.db.selectFrom('events').select('id').orderBy('id').execute()).map((row) => row.id);
+  // The first 20 as the batches of a run that a stopped service left, the rest of a finished import.
+  await server.db
+    .insertInto('import_batches')
+    .values([
+      { run: 'cut-off', instance_id: 'a-stopped-service', vehicle_id: vehicle.id, first_id: ids[0], last_id: ids[9], created_at: '2025-03-01T08:00:00.000Z' },
+      { run: 'cut-off', instance_id: 'a-stopped-service', vehicle_id: vehicle.id, first_id: ids[10], last_id: ids[19], created_at: '2025-03-01T08:00:00.000Z' },
+    ])
+    .execute();
+  await server.restart();
+  assert.deepEqual((await server.db.selectFrom('events').select('id').orderBy('id').execute()).map((row) => row.id), ids.slice(20));
+  assert.deepEqual(await server.db.selectFrom('import_batches').selectAll().execute(), []);
+  // Committed again, the file brings back what was undone and nothing twice.
+  assert.equal((await committed(server, token, { vehicleId: vehicle.id, csv: expenses(30), mapping: EXPENSES_MAPPING })).added, 20);
 });
 
 test('a file that is not CSV is refused, and so is a commit that needs a choice first', async (t) => {

@@ -45,13 +45,28 @@ function isolated(text: string): string {
   return `\u2067${text}\u2069`;
 }
 
+type Fonts = { regular: ShapingFont; bold: ShapingFont };
+
 // The fonts are read once, on the first export, and shared by every document.
-let fonts: { regular: ShapingFont; bold: ShapingFont } | null = null;
-function almarai() {
-  fonts ??= {
-    regular: new ShapingFont('@expo-google-fonts/almarai/400Regular/Almarai_400Regular.ttf'),
-    bold: new ShapingFont('@expo-google-fonts/almarai/700Bold/Almarai_700Bold.ttf'),
-  };
+let fonts: Fonts | null = null;
+
+/**
+ * The fonts, read on the first export and shared by every document. A font's first shaping reads
+ * its tables for several milliseconds: each font is read and shaped once in a slice of its own.
+ */
+async function almarai(slices: Slices): Promise<Fonts> {
+  if (fonts === null) {
+    const ready = (file: string) => {
+      const font = new ShapingFont(`@expo-google-fonts/almarai/${file}`);
+      font.width(PDF_TEXTS.title, 10);
+      return font;
+    };
+    const regular = ready('400Regular/Almarai_400Regular.ttf');
+    await slices.giveWay();
+    const bold = ready('700Bold/Almarai_700Bold.ttf');
+    await slices.giveWay();
+    fonts ??= { regular, bold };
+  }
   return fonts;
 }
 
@@ -108,11 +123,11 @@ class HistoryLayout {
   private pageNumber = 0;
   private inTable = false;
   private row = 0;
-  private readonly fonts = almarai();
 
   constructor(
     private readonly doc: PDFKit.PDFDocument,
     private readonly history: HistoryExport,
+    private readonly fonts: Fonts,
   ) {}
 
   /** One line, its right end at `right` (or centred on it). */
@@ -318,11 +333,13 @@ async function* pdfChunks(history: HistoryExport): AsyncGenerator<Buffer> {
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const ended = once(doc, 'end');
-  const layout = new HistoryLayout(doc, history);
+  // The writer was loaded just now for the first export: the requests that waited meanwhile go first.
+  const slices = new Slices();
+  await slices.giveWay();
+  const layout = new HistoryLayout(doc, history, await almarai(slices));
   layout.heading();
   // One page of records at a time: the next is read once the last is on its way to the client. A
   // page is laid out in slices: other requests go first whenever one has run out.
-  const slices = new Slices();
   for await (const records of history.records) {
     for (const record of records) {
       layout.record(record);
