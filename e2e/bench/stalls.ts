@@ -7,7 +7,7 @@
 // (alone, first, for comparison). It runs on SQLite, and on PostgreSQL (a fresh database of its own)
 // when BENCH_DATABASE_URL or TOLVEK_TEST_DATABASE_URL names a server whose user may create databases.
 // The PDF is exported twice: the first export after the service starts also loads the PDF writer
-// and its fonts. BENCH_STALLS_ROWS (50,000) sets the size of the file, BENCH_STALLS_PORT (8196) the
+// and its fonts. BENCH_STALLS_ROWS (50,000) sets the size of the file, BENCH_STALLS_PORT (8198) the
 // service's port, BENCH_STALLS_PDF=0 leaves the PDF out.
 import { Client } from 'undici';
 
@@ -16,7 +16,7 @@ import { startService } from './service';
 import { percentile, recordBody, seedAccount, setting, UNTHROTTLED, type Account } from './traffic';
 
 const ROWS = setting('BENCH_STALLS_ROWS', 50_000);
-const PORT = setting('BENCH_STALLS_PORT', 8196);
+const PORT = setting('BENCH_STALLS_PORT', 8198);
 const WITH_PDF = process.env.BENCH_STALLS_PDF !== '0';
 const SEARCH_SECONDS = 3;
 const MISSING_LETTER = 'ظ';
@@ -46,7 +46,7 @@ async function upload(origin: string, step: 'preview' | 'commit', token: string,
   const form = new FormData();
   form.set('vehicle_id', String(vehicleId));
   form.set('mapping', JSON.stringify(MAPPING));
-  form.set('file', new Blob([file], { type: 'text/csv' }), 'log.csv');
+  form.set('file', new Blob([new Uint8Array(file)], { type: 'text/csv' }), 'log.csv');
   const answer = await fetch(`${origin}/api/v1/import/${step}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
   return { status: answer.status, text: await answer.text() };
 }
