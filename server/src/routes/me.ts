@@ -83,7 +83,7 @@ export function meRoutes(app: FastifyInstance, { accounts, notifications }: Cont
     '/account/deletion',
     { onRequest, preValidation: emptyBody, schema: { body: DeletionBody, response: { 200: MessageAnswer } } },
     async (request) => {
-      await accounts.requestDeletion(sessionOf(request).user, request.body.password, request.ip);
+      await accounts.requestDeletion(sessionOf(request), request.body.password, request.ip);
       return { message: ACCOUNT_TEXTS.deletionRequested };
     },
   );
