@@ -62,7 +62,7 @@ function connectionRefusal(code: string): { status: number; message: string } {
 export function connectionErrorAnswer(this: FastifyInstance, error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed || socket.writableEnded) return;
   const { status, message } = connectionRefusal(error.code);
-  this.log.info({ code: error.code, status }, 'unreadable request refused');
+  this.log.info({ code: error.code, status, remoteAddress: socket.remoteAddress }, 'unreadable request refused');
   const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   if (!socket.writable || inFlight?.headersSent === true) {
     socket.destroy();
