@@ -29,7 +29,7 @@ import { Throttle } from './domain/throttle.js';
 import { Vehicles } from './domain/vehicles.js';
 import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
-import { frameworkRefusal } from './http/framework.js';
+import { connectionErrorAnswer, frameworkRefusal, MAX_HEADER_BYTES, useMethodRefusals } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
 import { loggerOptions, RequestLog } from './http/logging.js';
 import { useSecurityHeaders } from './http/security.js';
@@ -127,6 +127,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkRefusal,
+    clientErrorHandler: connectionErrorAnswer,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
   });
   app.setValidatorCompiler(validatorCompiler);
 
@@ -205,6 +207,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   useJsonBodies(app);
   app.decorateRequest('session', null);
   useSecurityHeaders(app, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
+  useMethodRefusals(app);
 
 
   await app.register(

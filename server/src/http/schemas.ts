@@ -23,6 +23,13 @@ export function hasUnsafeCharacter(text: string): boolean {
   return UNSAFE_CHARACTER.test(text);
 }
 
+const UNSAFE_CHARACTERS = new RegExp(UNSAFE_CHARACTER.source, 'gu');
+
+/** The text with its unsafe characters left out: for a text from outside that is kept, never refused (a file's name). */
+export function withoutUnsafeCharacters(text: string): string {
+  return text.replace(UNSAFE_CHARACTERS, '');
+}
+
 /**
  * The validator of every route's params, query and body. It is our own ajv rather than Fastify's,
  * as ajv-errors must extend the very copy of ajv that compiles. It adds `errorMessage`
