@@ -175,7 +175,7 @@ test('an archive that fails any check changes nothing, and says why in Arabic', 
           resealed(good, (rows) => {
             const days = rows.get('work_sessions.json')!;
             const open = { ...days[0], status: 'active', ended_at: null, end_odometer: null };
-            days.splice(0, days.length, { ...open }, { ...open, id: Number(open.id) + 1000 });
+            days.splice(0, days.length, { ...open }, { ...open, id: Number(days[0].id) + 1000 });
           }),
         ),
       message: TEXTS.conflict,
