@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
+import { setImmediate } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import yazl from 'yazl';
 import { claimRestore, columnsByTable, insertRow, rowsOfUser, wasRestored, type ArchiveRow, type ColumnKind } from '../../db/archive.js';
@@ -26,6 +27,9 @@ export interface Restored {
 
 const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const json = (value: unknown) => Buffer.from(`${JSON.stringify(value, null, 2)}\n`, 'utf8');
+
+/** Rows checked between two turns of the other requests. */
+const CHECK_STEP = 200;
 
 /** The database refused a row of the archive (a value of the wrong type, a missing column, a second open working day). */
 class RowRefused extends Error {}
@@ -266,10 +270,16 @@ export class Archives {
       ids: new Map(ARCHIVED_KINDS.map((kind) => [kind.table, new Set((archive.rows.get(kind.name) ?? []).map((row) => Number(row.id)))])),
     };
     const planned = new Map<string, PlannedRow[]>();
+    let checked = 0;
     for (const kind of ARCHIVED_KINDS) {
       const kinds = columns.get(kind.table) ?? new Map<string, ColumnKind>();
-      const rows = archive.rows.get(kind.name) ?? [];
-      planned.set(kind.name, rows.map((row) => ({ id: Number(row.id), values: this.checkedRow(kind, row, kinds, rules, heads, userId) })));
+      const rows: PlannedRow[] = [];
+      for (const row of archive.rows.get(kind.name) ?? []) {
+        rows.push({ id: Number(row.id), values: this.checkedRow(kind, row, kinds, rules, heads, userId) });
+        // In steps, so that other requests are answered meanwhile.
+        if ((checked += 1) % CHECK_STEP === 0) await setImmediate();
+      }
+      planned.set(kind.name, rows);
     }
     return planned;
   }
