@@ -305,7 +305,8 @@ export class Archives {
     // A link to a row the archive does not hold is an edit of it, not a value a user chose.
     const links = Object.entries(kind.refs).map(([column, target]) => [target, plain[column] ?? null] as const);
     if (kind.table === 'attachments') links.push([ownerTable(row), plain.owner_id ?? null]);
-    if (links.some(([target, id]) => id !== null && !(rules.ids.get(target)?.has(Number(id)) ?? false))) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+    const held = (target: string, id: ArchiveRow[string]) => id === null || (rules.ids.get(target)?.has(Number(id)) ?? false);
+    if (!links.every(([target, id]) => held(target, id))) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
     const verdict = judgeRow(kind.table, plain, rules, this.checks);
     if (verdict.kind === 'damaged') throw new Refusal(422, ARCHIVE_TEXTS.damaged);
     if (verdict.kind === 'invalid') throw new Refusal(422, ARCHIVE_TEXTS.refusedValue(kind.label, verdict.texts[0] ?? ARCHIVE_TEXTS.damaged));

@@ -72,7 +72,8 @@ function checked<I>(check: BodyCheck, body: unknown, then: (input: I) => RowVerd
 /** Times the service wrote: each an ISO time in UTC, the optional ones null. */
 function times(row: Readonly<ArchiveRow>, required: readonly string[], optional: readonly string[] = []): boolean {
   const isTime = (value: Value) => typeof value === 'string' && isInstant(value);
-  return required.every((column) => isTime(valueOf(row, column))) && optional.every((column) => valueOf(row, column) === null || isTime(valueOf(row, column)));
+  const timeOrNone = (value: Value) => value === null || isTime(value);
+  return required.every((column) => isTime(valueOf(row, column))) && optional.every((column) => timeOrNone(valueOf(row, column)));
 }
 
 /** A span of time: its end, when it has one, not before its start. */
@@ -142,7 +143,8 @@ export const ROW_RULES: Readonly<Record<string, Rule>> = {
     if (!isOneOf(status, STATUSES) || !span(row) || ended !== (valueOf(row, 'ended_at') !== null) || ended !== (endOdometer !== null)) {
       return DAMAGED;
     }
-    return checked<{ start_odometer: number }>(checks.start, fields(row, ['vehicle_id', 'start_odometer', 'notes', 'reserve_minor_per_km']), (start) => {
+    const startBody = fields(row, ['vehicle_id', 'start_odometer', 'notes', 'reserve_minor_per_km']);
+    return checked<{ start_odometer: number }>(checks.start, startBody, (start) => {
       if (!ended) return valid();
       return checked<{ end_odometer: number }>(checks.end, { end_odometer: endOdometer }, ({ end_odometer }) =>
         end_odometer < start.start_odometer ? invalid({ end_odometer: [WORK_TEXTS.endBelowStart(start.start_odometer)] }) : valid(),
