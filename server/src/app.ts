@@ -13,7 +13,7 @@ import { Accounts } from './domain/accounts.js';
 import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
 import { Attachments } from './domain/attachments.js';
 import { Archives } from './domain/archive/archives.js';
-import { archiveRoutes } from './routes/archive.js';
+import { archiveRoutes, RESTORE_CHECKS } from './routes/archive.js';
 import { BreakdownGuidance } from './domain/breakdowns.js';
 import { AssistantChat } from './domain/chat.js';
 import { openCollections } from './domain/collections.js';
@@ -179,7 +179,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     vehicles: new Vehicles(store.db, config.clock, attachments),
     records: new Records(store.db, config.clock, attachments, store.dialect),
     attachments,
-    archives: new Archives(store.db, attachments.files, config.clock),
+    archives: new Archives(store.db, attachments.files, config.clock, RESTORE_CHECKS),
     home: new Home(store.db, store.dialect, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),

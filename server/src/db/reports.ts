@@ -1,5 +1,6 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database, EventRow } from './schema.js';
+import { joinedSum, splitSum } from './sums.js';
 
 type Db = Kysely<Database>;
 
@@ -27,11 +28,11 @@ export async function categoryTotals(db: Db, scope: EventScope): Promise<{ categ
     .select((eb) => [
       'category',
       eb.fn.countAll<number | string>().as('count'),
-      eb.cast<string>(eb.fn.sum('amount_minor'), 'text').as('total'),
+      ...splitSum('amount_minor', 'total'),
     ])
     .groupBy('category')
     .execute();
-  return rows.map((row) => ({ category: row.category, count: Number(row.count), total: row.total }));
+  return rows.map((row) => ({ category: row.category, count: Number(row.count), total: joinedSum(row.total_high, row.total_low) }));
 }
 
 /** The fill-ups in scope, in the order they were made: by day, and in the order saved within a day. */

@@ -5,6 +5,7 @@ import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastif
 import ajvErrors from 'ajv-errors';
 import { isCalendarDay } from '../domain/calendar.js';
 import { INVALID_INPUT, type FieldErrors } from '../domain/errors.js';
+import { AMOUNT_MAX_MINOR } from '../domain/exact.js';
 import { validationErrors } from './errors.js';
 
 // Every route declares its params, query and body here, with TypeBox. Each field carries the
@@ -133,6 +134,11 @@ export function word<const W extends readonly string[]>(words: W) {
 /** A whole JSON number within [minimum, maximum]; beyond the safe range it is never rounded. */
 export function whole(minimum: number, maximum: number = Number.MAX_SAFE_INTEGER) {
   return Type.Integer({ minimum, maximum });
+}
+
+/** An amount of money in minor units, from 0 up to the bound of one amount. */
+export function minorUnits() {
+  return whole(0, AMOUNT_MAX_MINOR);
 }
 
 /** The same value, or null (a JSON Schema list of types, so each keyword keeps its own text). */
