@@ -4,6 +4,7 @@ import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastif
 // A CommonJS module: its function is also its own `default`.
 import ajvErrors from 'ajv-errors';
 import { isCalendarDay } from '../domain/calendar.js';
+import { hasUnsafeCharacter } from '../domain/characters.js';
 import { INVALID_INPUT, type FieldErrors } from '../domain/errors.js';
 import { AMOUNT_MAX_MINOR } from '../domain/exact.js';
 import { validationErrors } from './errors.js';
@@ -15,21 +16,6 @@ import { validationErrors } from './errors.js';
 export const INPUT_TEXTS = {
   control: 'النص فيه رموز غير مسموح بها. احذفها ثم أعد المحاولة.',
 } as const;
-
-/** Control characters other than tab and line breaks, and either half of a surrogate pair alone. */
-const UNSAFE_CHARACTER = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
-
-/** Whether a text holds a character that no text of ours may hold. */
-export function hasUnsafeCharacter(text: string): boolean {
-  return UNSAFE_CHARACTER.test(text);
-}
-
-const UNSAFE_CHARACTERS = new RegExp(UNSAFE_CHARACTER.source, 'gu');
-
-/** The text with its unsafe characters left out: for a text from outside that is kept, never refused (a file's name). */
-export function withoutUnsafeCharacters(text: string): string {
-  return text.replace(UNSAFE_CHARACTERS, '');
-}
 
 /**
  * The validator of every route's params, query and body. It is our own ajv rather than Fastify's,

@@ -3,7 +3,7 @@ import multipart, { type FastifyMultipartBaseOptions, type Multipart } from '@fa
 import type { FastifyInstance, FastifyRequest, onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TEXTS, type Attachments, type Upload } from '../domain/attachments.js';
 import { Refusal } from '../domain/errors.js';
-import { withoutUnsafeCharacters } from './schemas.js';
+import { keptName } from '../domain/attachments.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -122,7 +122,7 @@ export function receiveUpload(attachments: Receiver, form: UploadForm = ATTACHME
       }
       const incoming = await attachments.receive(part.file, () => part.file.truncated);
       // The name is the sender's, as their device gave it: a control character in it is dropped rather than the file refused.
-      request.upload = { ...incoming, name: withoutUnsafeCharacters(part.filename) };
+      request.upload = { ...incoming, name: keptName(part.filename) };
     }
     if (request.upload === null) throw new Refusal(422, form.noFile);
     if (second) throw new Refusal(422, ATTACHMENT_TEXTS.oneFile);

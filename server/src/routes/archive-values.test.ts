@@ -138,3 +138,12 @@ test('an attachment of an archive is held to the upload limit, and all of them t
   assert.equal(restored.status, 200, restored.text);
   assert.equal((await keptFiles(target)).length, 1);
 });
+
+test("an attachment's name in an archive is kept as an upload's is, without the characters no text may hold", async (t) => {
+  const { good, target, dina } = await archiveAndTarget(t);
+  const archive = await zipOf(resealed(good, (rows) => void (rows.get('attachments.json')![0].original_name = 'فاتورة\u0000\u0007.png')));
+  const answer = await restore(target, dina, archive);
+  assert.equal(answer.status, 200, answer.text);
+  const names = (await target.db.selectFrom('attachments').select('original_name').orderBy('id').execute()).map((row) => row.original_name);
+  assert.equal(names[0], 'فاتورة.png', names.join());
+});

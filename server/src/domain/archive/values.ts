@@ -1,4 +1,5 @@
 import type { ArchiveRow } from '../../db/archive.js';
+import { keptName } from '../attachments.js';
 import { isInstant } from '../calendar.js';
 import { checkBreakdown, checkPaper, checkReminder, type BreakdownInput, type PaperInput, type ReminderInput } from '../collections.js';
 import { ROLES } from '../chat.js';
@@ -182,7 +183,11 @@ export const ROW_RULES: Readonly<Record<string, Rule>> = {
   },
 
   // Their files are checked apart, from their bytes.
-  attachments: (row) => (times(row, ['created_at']) ? valid() : DAMAGED),
+  // Its name is kept as an upload's is: archives written before names were cleaned may hold a NUL.
+  attachments: (row) => {
+    const name = valueOf(row, 'original_name');
+    return times(row, ['created_at']) && typeof name === 'string' ? valid({ original_name: keptName(name) }) : DAMAGED;
+  },
 
   assistant_messages: (row, _rules, checks) => {
     const role = valueOf(row, 'role');
