@@ -21,6 +21,7 @@ import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { egyptianMobile, emailProblem, newPasswordProblems, normaliseEmail, TEXTS } from './rules.js';
 import { decoyPasswordHash, hashPassword, newSecret, sha256, verifyPassword } from './secrets.js';
 import type { Bucket, Throttle } from './throttle.js';
+import { whenCommitted } from '../db/units.js';
 
 export const ACCOUNT_TEXTS = {
   wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
@@ -268,7 +269,9 @@ export class Accounts {
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + this.settings.resetTtlMs).toISOString(),
     });
-    this.sendMail(resetMail(user, `${siteUrl}/reset-password?token=${encodeURIComponent(token)}`));
+    // Not before the link's row is there to stay: a rolled-back request sends no link.
+    const mail = resetMail(user, `${siteUrl}/reset-password?token=${encodeURIComponent(token)}`);
+    await whenCommitted(async () => this.sendMail(mail));
   }
 
   async resetLinkUsable(token: string): Promise<boolean> {

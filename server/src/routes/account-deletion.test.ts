@@ -77,9 +77,10 @@ test("wrong passwords of a deletion request hold back that session alone, and co
   assert.equal(owner.status, 200, owner.text);
   assert.equal((await server.api('POST', '/account/deletion/cancel', { token })).status, 200);
 
-  // A guesser holding the session: its own failures slow it down, and sign-ins from its address with them.
-  for (let i = 0; i < 2; i += 1) assert.equal((await server.api('POST', '/account/deletion', { token, body: wrong })).status, 422);
-  const held = await server.api('POST', '/account/deletion', { token, body: wrong });
+  // A guesser holding the session: its own failures slow it down, and sign-ins from its address with
+  // them, though each attempt comes with a key of its own.
+  for (let i = 0; i < 2; i += 1) assert.equal((await server.api('POST', '/account/deletion', { token, body: wrong, key: `guess-${i}` })).status, 422);
+  const held = await server.api('POST', '/account/deletion', { token, body: wrong, key: 'guess-2' });
   assert.equal(held.status, 429, 'the guesser waits');
   const elsewhere = await server.api('POST', '/auth/login', { body: SIGN_UP('mona@example.com'), remoteAddress: '10.9.9.9' });
   assert.equal(elsewhere.status, 429);
