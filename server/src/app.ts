@@ -13,7 +13,7 @@ import { Accounts } from './domain/accounts.js';
 import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
 import { Attachments } from './domain/attachments.js';
 import { Archives } from './domain/archive/archives.js';
-import { archiveRoutes } from './routes/archive.js';
+import { archiveRoutes, RESTORE_CHECKS } from './routes/archive.js';
 import { BreakdownGuidance } from './domain/breakdowns.js';
 import { AssistantChat } from './domain/chat.js';
 import { openCollections } from './domain/collections.js';
@@ -29,7 +29,7 @@ import { Throttle } from './domain/throttle.js';
 import { Vehicles } from './domain/vehicles.js';
 import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
-import { frameworkRefusal } from './http/framework.js';
+import { connectionErrorAnswer, frameworkRefusal, MAX_HEADER_BYTES, useMethodRefusals } from './http/framework.js';
 import { useIdempotency } from './http/idempotency.js';
 import { loggerOptions, RequestLog } from './http/logging.js';
 import { useSecurityHeaders } from './http/security.js';
@@ -127,6 +127,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkRefusal,
+    clientErrorHandler: connectionErrorAnswer,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
   });
   app.setValidatorCompiler(validatorCompiler);
 
@@ -179,7 +181,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     vehicles: new Vehicles(store.db, config.clock, attachments),
     records: new Records(store.db, config.clock, attachments, store.dialect),
     attachments,
-    archives: new Archives(store.db, attachments.files, config.clock),
+    archives: new Archives(store.db, attachments.files, config.clock, RESTORE_CHECKS),
     home: new Home(store.db, store.dialect, config.clock),
     extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
     collections: openCollections(store.db, config.clock, attachments),
@@ -207,6 +209,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   useJsonBodies(app);
   app.decorateRequest('session', null);
   useSecurityHeaders(app, { contentSecurityPolicy: { directives: WEB_APP_POLICY } });
+  useMethodRefusals(app);
 
 
   await app.register(

@@ -110,8 +110,12 @@ export function searchKey(text: string): string {
 const GROUPED_AMOUNT = /^\d{1,3}(,\d{3})+(\.\d{1,2})?$/;
 const PLAIN_AMOUNT = /^\d+(\.\d{1,2})?$/;
 
-// The typed amount in minor units, or null when the text is not an amount. Amounts that a signed
-// 64-bit count cannot hold, or that a JavaScript number cannot hold exactly, are refused.
+// The largest amount the service takes for one record, item, income or reserve: a billion pounds,
+// beyond what any car costs, so that a total of any history stays exact.
+export const AMOUNT_MAX_MINOR = 100_000_000_000;
+
+// The typed amount in minor units, or null when the text is not an amount or is past
+// AMOUNT_MAX_MINOR (the form then refuses it with its own text, as it refuses any unreadable one).
 export function moneyMinor(text: string): number | null {
   let value = westernDigits(text.trim().replace(/٬/g, ',').replace(/٫/g, '.'));
   if (value.includes(',')) {
@@ -121,7 +125,7 @@ export function moneyMinor(text: string): number | null {
   if (!PLAIN_AMOUNT.test(value)) return null;
   const [pounds, piastres = ''] = value.split('.');
   const minor = BigInt(pounds) * 100n + BigInt(piastres.padEnd(2, '0') || '0');
-  return minor > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(minor);
+  return minor > BigInt(AMOUNT_MAX_MINOR) ? null : Number(minor);
 }
 
 // Minor units as an amount field holds them for editing: 230000 gives 2300.00; null for anything

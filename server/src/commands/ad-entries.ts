@@ -1,6 +1,6 @@
 import { isCalendarDay } from '../domain/calendar.js';
 import { PLACEMENTS, type Placement } from '../domain/ads.js';
-import { hasUnsafeCharacter } from '../http/schemas.js';
+import { hasUnsafeCharacter } from '../domain/characters.js';
 
 // The operator adds businesses and campaigns from the command line, so the texts here are theirs.
 

@@ -5,6 +5,7 @@ import { compiledOnce } from './compiled.js';
 import type { DialectName } from './connection.js';
 import { drivingReadingsQuery, type OdometerPointRow } from './odometer.js';
 import { schedulesMatching, type ScheduleMatch } from './schedules.js';
+import { joinedSum, splitSum } from './sums.js';
 import { RECORD_COLUMNS, type RecordRow } from './records.js';
 import type { Database, ReminderRow, VehicleRow } from './schema.js';
 
@@ -33,7 +34,7 @@ const withTotals = compiledOnce((db: Db, _shape: 'one', userId: number, vehicleI
     .selectFrom('events')
     .select((eb) => [
       eb.fn.countAll<number | string>().as('month_count'),
-      eb.cast<string>(eb.fn.coalesce(eb.fn.sum('amount_minor'), eb.lit(0)), 'text').as('month_total'),
+      ...splitSum('amount_minor', 'month_total'),
     ])
     .where('vehicle_id', '=', vehicleId)
     .where('occurred_on', '>=', from)
@@ -42,7 +43,7 @@ const withTotals = compiledOnce((db: Db, _shape: 'one', userId: number, vehicleI
   return db
     .selectFrom(['vehicles', totals])
     .selectAll('vehicles')
-    .select(['totals.month_count', 'totals.month_total'])
+    .select(['totals.month_count', 'totals.month_total_high', 'totals.month_total_low'])
     .where('vehicles.id', '=', vehicleId)
     .where('vehicles.user_id', '=', userId);
 });
@@ -50,7 +51,9 @@ const withTotals = compiledOnce((db: Db, _shape: 'one', userId: number, vehicleI
 /** One of the user's vehicles and its records' totals over a period, in one statement. */
 export async function vehicleWithTotals(db: Db, userId: number, vehicleId: number, from: string, until: string): Promise<VehicleWithTotals | undefined> {
   const [row] = await withTotals(db, 'one', userId, vehicleId, from, until);
-  return row;
+  if (row === undefined) return undefined;
+  const { month_total_high: high, month_total_low: low, ...vehicle } = row;
+  return { ...vehicle, month_total: joinedSum(high, low) };
 }
 
 export interface VehicleLists {

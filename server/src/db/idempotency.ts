@@ -30,16 +30,19 @@ export function findKey(db: Db, scope: string, keyHash: string): Promise<Idempot
     .executeTakeFirst();
 }
 
+/** Keeps the answer of a pending key; false when the key is no longer pending under this id. */
 export async function completeKey(
   db: Db,
   id: number,
   answer: { status: number; body: string; made: { table: MadeTable; id: number } | null },
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const updated = await db
     .updateTable('idempotency_keys')
     .set({ status: answer.status, body: answer.body, made_table: answer.made?.table ?? null, made_id: answer.made?.id ?? null })
     .where('id', '=', id)
-    .execute();
+    .where('status', 'is', null)
+    .executeTakeFirst();
+  return updated.numUpdatedRows === 1n;
 }
 
 export async function deleteKey(db: Db, id: number): Promise<void> {

@@ -5,6 +5,7 @@ import { deleteOwnedAttachments } from './attachments.js';
 import type { DialectName } from './connection.js';
 import { TRIGRAM_INDEX } from './migrations.js';
 import type { Database, EventRow, EventsTable, NewEvent } from './schema.js';
+import { joinedSum, splitSum } from './sums.js';
 
 type Db = Kysely<Database>;
 
@@ -282,13 +283,13 @@ export async function eventTotals(
     .selectFrom('events')
     .select((eb) => [
       eb.fn.countAll<number | string>().as('count'),
-      eb.cast<string>(eb.fn.coalesce(eb.fn.sum('amount_minor'), eb.lit(0)), 'text').as('total'),
+      ...splitSum('amount_minor', 'total'),
     ])
     .where('vehicle_id', '=', vehicleId)
     .where('occurred_on', '>=', from)
     .where('occurred_on', '<', until)
     .executeTakeFirstOrThrow();
-  return { count: Number(row.count), total: row.total };
+  return { count: Number(row.count), total: joinedSum(row.total_high, row.total_low) };
 }
 
 /** The stored texts a record's search text is made from. */

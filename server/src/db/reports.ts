@@ -2,6 +2,7 @@ import { setImmediate } from 'node:timers/promises';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { pastCursor, type HistoryCursor } from './records.js';
 import type { Database, EventRow } from './schema.js';
+import { joinedSum, splitSum } from './sums.js';
 
 type Db = Kysely<Database>;
 
@@ -41,7 +42,7 @@ export async function categoryTotals(db: Db, scope: EventScope): Promise<{ categ
     const step = await totalsStep(db, scope, after);
     for (const row of step.totals) {
       const sum = sums.get(row.category) ?? { count: 0, total: 0n };
-      sums.set(row.category, { count: sum.count + Number(row.count), total: sum.total + BigInt(row.total) });
+      sums.set(row.category, { count: sum.count + Number(row.count), total: sum.total + BigInt(joinedSum(row.total_high, row.total_low)) });
     }
     if (step.last === undefined) break;
     after = step.last;
@@ -58,7 +59,7 @@ async function totalsStep(db: Db, scope: EventScope, after: HistoryCursor | null
   };
   const totals = await db
     .selectFrom(inStep().select(['category', 'amount_minor']).limit(TOTALS_STEP).as('step'))
-    .select((eb) => ['step.category', eb.fn.countAll<number | string>().as('count'), eb.cast<string>(eb.fn.sum('step.amount_minor'), 'text').as('total')])
+    .select((eb) => ['step.category', eb.fn.countAll<number | string>().as('count'), ...splitSum('step.amount_minor', 'total')])
     .groupBy('step.category')
     .execute();
   const last = await inStep().select(['occurred_on', 'created_at', 'id']).limit(1).offset(TOTALS_STEP - 1).executeTakeFirst();

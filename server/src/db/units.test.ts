@@ -62,9 +62,21 @@ test('a unit begins its transaction at its first write, and what must wait for i
   assert.deepEqual(ran, ['after commit', 'outside a unit']);
   assert.deepEqual(await bodies(db), ['commit']);
 
+  // Once committed, the change stands: a failure of the work after the commit is answered, not thrown.
+  const failing = store.units.open();
+  await withinUnit(failing, async () => {
+    await db.insertInto('notes').values({ id: 4, body: 'stands' }).execute();
+    await whenCommitted(async () => {
+      throw new Error('the file could not be removed');
+    });
+  });
+  const failures = await failing.commit();
+  assert.deepEqual(failures.map((error) => (error as Error).message), ['the file could not be removed']);
+  assert.deepEqual(await bodies(db), ['commit', 'stands']);
+
   // Work still running in a unit that has ended reaches the database as it would outside one.
   const ended = store.units.open();
   await ended.commit();
-  await withinUnit(ended, () => db.insertInto('notes').values({ id: 3, body: 'late' }).execute());
-  assert.deepEqual(await bodies(db), ['commit', 'late']);
+  await withinUnit(ended, () => db.insertInto('notes').values({ id: 5, body: 'late' }).execute());
+  assert.deepEqual(await bodies(db), ['commit', 'stands', 'late']);
 });

@@ -17,7 +17,11 @@ import {
  * Reads before the first write go out as they would without a unit, each on a connection of its
  * own: a request that reads, then works for a while (reads a photo, say), then writes, holds no
  * transaction open meanwhile. A transaction that code inside a unit opens itself becomes a
- * savepoint of the unit's transaction.
+ * savepoint of the unit's transaction. Nested transactions take turns on the one connection, so
+ * code must open a transaction inside another's callback on that transaction (`trx`), never on
+ * the root: the inner one would wait for the outer to end. Work kept for after the commit runs
+ * once the unit commits, even when the savepoint that kept it was rolled back: it must check
+ * what it acts on (a file's release asks whether anything still names the file).
  */
 export class Unit {
   private held: Promise<DatabaseConnection> | null = null;
@@ -79,8 +83,11 @@ export class Unit {
     return `unit_${this.savepoints}`;
   }
 
-  /** Commits what the unit wrote, then runs the work kept for after the commit. */
-  async commit(): Promise<void> {
+  /**
+   * Commits what the unit wrote, then runs the work kept for after the commit. Once committed, the
+   * change stands: a failure of that work does not make the commit fail, and is answered instead.
+   */
+  async commit(): Promise<unknown[]> {
     const held = this.end();
     const connection = held === null ? null : await held.catch(() => null);
     if (connection !== null) {
@@ -93,7 +100,15 @@ export class Unit {
         await this.driver.releaseConnection(connection);
       }
     }
-    for (const work of this.afterCommit.splice(0)) await work();
+    const failures: unknown[] = [];
+    for (const work of this.afterCommit.splice(0)) {
+      try {
+        await work();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    return failures;
   }
 
   /** Undoes everything the unit wrote; the work kept for after a commit is dropped. */

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { joinedSum, splitSum } from './sums.js';
 import type { Database, NewWorkIncome, NewWorkSession, WorkIncomeRow, WorkPauseRow, WorkSessionRow } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -69,11 +70,11 @@ export async function sessionParts(db: Db, sessionId: number): Promise<SessionPa
     db.selectFrom('work_income').selectAll().where('session_id', '=', sessionId).orderBy('id').execute(),
     db
       .selectFrom('events')
-      .select((eb) => eb.cast<string>(eb.fn.coalesce(eb.fn.sum('amount_minor'), eb.lit(0)), 'text').as('total'))
+      .select(splitSum('amount_minor', 'total'))
       .where('work_session_id', '=', sessionId)
       .executeTakeFirstOrThrow(),
   ]);
-  return { pauses, income, expenses: expenses.total };
+  return { pauses, income, expenses: joinedSum(expenses.total_high, expenses.total_low) };
 }
 
 /**

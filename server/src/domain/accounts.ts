@@ -21,6 +21,7 @@ import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { egyptianMobile, emailProblem, newPasswordProblems, normaliseEmail, TEXTS } from './rules.js';
 import { decoyPasswordHash, hashPassword, newSecret, sha256, verifyPassword } from './secrets.js';
 import type { Bucket, Throttle } from './throttle.js';
+import { whenCommitted } from '../db/units.js';
 
 export const ACCOUNT_TEXTS = {
   wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
@@ -210,17 +211,20 @@ export class Accounts {
 
   /**
    * Asks for the account and all its data to be deleted once DELETION_GRACE_MS have passed. The
-   * password is checked as at sign-in, failures counting toward the same slow-down; asking again
-   * keeps the first request's time.
+   * password is checked as at sign-in. The signed-in session is held back by its own failures
+   * only, as a known device is, so strangers guessing at the address never keep the owner from it;
+   * its failures also count toward the slow-down of sign-ins, so that a session in a guesser's
+   * hands gives no way around it. Asking again keeps the first request's time.
    */
-  async requestDeletion(user: UserRow, password: string, client: string): Promise<void> {
-    const { fromHere, buckets } = this.signInBuckets(user.email, client);
-    await this.throttle.check(buckets);
+  async requestDeletion(session: Session, password: string, client: string): Promise<void> {
+    const { user } = session;
+    const own: Bucket = { name: `deletion:session:${session.sessionId}`, limit: this.settings.loginPerDevice, growing: true };
+    await this.throttle.check([own]);
     if (!(await verifyPassword(password, user.password_hash))) {
-      await this.throttle.count(buckets);
+      await this.throttle.count([own, ...this.signInBuckets(user.email, client).buckets]);
       throw invalidInput({ password: [ACCOUNT_TEXTS.wrongPassword] });
     }
-    await this.throttle.clear(fromHere);
+    await this.throttle.clear(own);
     await markForDeletion(this.db, user.id, this.now());
   }
 
@@ -265,7 +269,9 @@ export class Accounts {
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + this.settings.resetTtlMs).toISOString(),
     });
-    this.sendMail(resetMail(user, `${siteUrl}/reset-password?token=${encodeURIComponent(token)}`));
+    // Not before the link's row is there to stay: a rolled-back request sends no link.
+    const mail = resetMail(user, `${siteUrl}/reset-password?token=${encodeURIComponent(token)}`);
+    await whenCommitted(async () => this.sendMail(mail));
   }
 
   async resetLinkUsable(token: string): Promise<boolean> {

@@ -6,10 +6,19 @@ import { findEvent } from '../db/records.js';
 import type { AttachmentRow, Database } from '../db/schema.js';
 import { whenCommitted } from '../db/units.js';
 import type { FileStore, Incoming } from '../storage/files.js';
+import { withoutUnsafeCharacters } from './characters.js';
 import { Refusal } from './errors.js';
 
 /** Longest file name kept, in characters; a longer one is cut. */
 export const ORIGINAL_NAME_MAX = 255;
+
+/**
+ * A file's name as it is kept: the phone's picker gives it and nobody can change it, so it is
+ * never refused; it loses the characters no text of ours may hold, and is cut at ORIGINAL_NAME_MAX.
+ */
+export function keptName(name: string): string {
+  return [...withoutUnsafeCharacters(name)].slice(0, ORIGINAL_NAME_MAX).join('');
+}
 
 /** Ten megabytes: a phone photo of an invoice, or a scanned PDF, fits well within it. */
 export const ATTACHMENT_MAX_BYTES = 10 * 1024 * 1024;
@@ -198,7 +207,7 @@ export class Attachments {
         sha256: upload.sha256,
         mime,
         size: upload.size,
-        original_name: [...upload.name].slice(0, ORIGINAL_NAME_MAX).join(''),
+        original_name: keptName(upload.name),
         created_at: this.clock().toISOString(),
       }),
     );

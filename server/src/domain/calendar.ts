@@ -62,6 +62,15 @@ export function addDays(day: string, count: number): string {
   return dayOf(utcDate(year, month, date + count));
 }
 
+const INSTANT_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** Whether `text` is a time as the service writes one: ISO 8601 in UTC with milliseconds, a moment that exists. */
+export function isInstant(text: string): boolean {
+  if (!INSTANT_PATTERN.test(text)) return false;
+  const time = Date.parse(text);
+  return Number.isFinite(time) && new Date(time).toISOString() === text;
+}
+
 /** Whole days from `from` to `to` (negative when `to` is earlier). */
 export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);

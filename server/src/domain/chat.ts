@@ -26,8 +26,11 @@ export const CHAT_TEXTS = {
   vehicle: VEHICLE_TEXTS.notFound,
 } as const;
 
+/** Who wrote a message of the conversation: the user's question, or the assistant's answer. */
+export const ROLES = ['user', 'assistant'] as const;
+
 export interface MessageView {
-  role: 'user' | 'assistant';
+  role: (typeof ROLES)[number];
   content: string;
   event_ids: number[] | null;
 }

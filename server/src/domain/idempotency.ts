@@ -37,9 +37,9 @@ export type Claim =
   | {
       kind: 'apply';
       within: <T>(work: () => T) => T;
-      finish: (status: number, body: string, made: Made | null) => Promise<void>;
+      finish: (status: number, body: string, made: Made | null) => Promise<unknown[]>;
       /** Commits the changes; the answer is not kept and the key is freed (for answers that are files). */
-      finishUnkept: () => Promise<void>;
+      finishUnkept: () => Promise<unknown[]>;
       abandon: () => Promise<void>;
     }
   | { kind: 'replay'; status: number; body: string }
@@ -84,8 +84,11 @@ export class Idempotency {
     private readonly units: Units,
   ) {}
 
-  /** `request` identifies what is asked: method, path and body. */
-  async claim(owner: KeyOwner, key: string, request: string): Promise<Claim> {
+  /**
+   * `request` identifies what is asked: method, path and body; `creates`, the table a create of
+   * this route makes its row in.
+   */
+  async claim(owner: KeyOwner, key: string, request: string, creates?: MadeTable): Promise<Claim> {
     const { scope } = owner;
     const secrets = deriveSecrets(key, scope);
     const keyHash = sha256(key);
@@ -110,40 +113,42 @@ export class Idempotency {
         continue;
       }
       const made = stored.made_table === null || stored.made_id === null ? null : { table: stored.made_table, id: stored.made_id };
-      if (made !== null) {
-        // A create's key lives as long as what it made; once that is gone, the key is new again.
-        if (owner.userId === null || !(await madeStillThere(this.db, owner.userId, made.table, made.id))) {
-          await deleteKey(this.db, stored.id);
-          continue;
-        }
-        if (stored.request_hash === requestHash && stored.body !== null && age < ANSWER_TTL_MS) {
-          return { kind: 'replay', status: stored.status, body: open(secrets.cipher, stored.body) };
-        }
-        return { kind: 'made', made };
+      const madeThere = made !== null && owner.userId !== null && (await madeStillThere(this.db, owner.userId, made.table, made.id));
+      const sameRequest = stored.request_hash === requestHash;
+      if (sameRequest && stored.body !== null && age < ANSWER_TTL_MS) {
+        return { kind: 'replay', status: stored.status, body: open(secrets.cipher, stored.body) };
       }
-      if (age >= ANSWER_TTL_MS || stored.body === null) {
-        await deleteKey(this.db, stored.id); // expired, not yet purged
+      // A create's key lives as long as what it made, and names it to a create of the same kind.
+      if (made !== null && madeThere) return creates === made.table ? { kind: 'made', made } : { kind: 'conflict' };
+      if (made !== null || age >= ANSWER_TTL_MS) {
+        // What it made is gone (a save under this key is a new one), or its answer has expired.
+        await deleteKey(this.db, stored.id);
         continue;
       }
-      if (stored.request_hash !== requestHash) return { kind: 'conflict' };
-      return { kind: 'replay', status: stored.status, body: open(secrets.cipher, stored.body) };
+      return { kind: 'conflict' };
     }
     return { kind: 'busy' };
   }
 
-  /** The claim of a request applied for the first time, in a unit of work of its own. */
+  /**
+   * The claim of a request applied for the first time, in a unit of work of its own. Finishing it
+   * answers the failures of the work that waited for the commit: the change stands all the same.
+   */
   private applying(id: number, cipher: Buffer): Claim {
     const unit = this.units.open();
     return {
       kind: 'apply',
       within: (work) => withinUnit(unit, work),
       finish: async (status, body, made) => {
-        await withinUnit(unit, () => completeKey(this.db, id, { status, body: seal(cipher, body), made }));
-        await unit.commit();
+        await withinUnit(unit, async () => {
+          // Taken over meanwhile (this request ran past the pending time-out): the other one applies it.
+          if (!(await completeKey(this.db, id, { status, body: seal(cipher, body), made }))) throw new Error('the idempotency key was taken over');
+        });
+        return unit.commit();
       },
       finishUnkept: async () => {
-        await unit.commit();
-        await deleteKey(this.db, id);
+        await withinUnit(unit, () => deleteKey(this.db, id));
+        return unit.commit();
       },
       abandon: async () => {
         if (unit.open) await unit.rollback();

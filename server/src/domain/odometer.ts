@@ -6,6 +6,11 @@ import { VEHICLE_TEXTS, vehicleView, type VehicleView } from './vehicles.js';
 
 /** The most a car is taken to cover in a day: a reading further ahead is kept only as a correction. */
 export const DAILY_KM_MAX = 3_000;
+/**
+ * How a reading came: "initial" is the one given when the vehicle was added, "work_session" the
+ * end of a working day, "update" one the user confirmed and "correction" one kept against the rules.
+ */
+export const READING_SOURCES = ['initial', 'work_session', 'update', 'correction'] as const;
 /** Longest reason of a correction, in characters. */
 export const REASON_MAX = 500;
 

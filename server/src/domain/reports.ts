@@ -6,7 +6,7 @@ import { findVehicle } from '../db/vehicles.js';
 import { grouped } from './amounts.js';
 import { addDays, cairoMinute } from './calendar.js';
 import { invalidInput, Refusal } from './errors.js';
-import { divideRounded, exactNumber } from './exact.js';
+import { divideRounded, exactNumber, holdsExactly } from './exact.js';
 import { recordView, type RecordView, type Tank } from './records.js';
 import { Slices } from './slices.js';
 import { VEHICLE_TEXTS } from './vehicles.js';
@@ -118,34 +118,48 @@ export function fuelEfficiency(fills: readonly FillUp[]): FuelFigure {
   if (km < BigInt(MIN_FUEL_DISTANCE_KM)) return unsupported(REPORT_TEXTS.tooShort(km));
   const milliliters = spans.reduce((sum, span) => sum + span.milliliters, 0n);
   const cost = spans.reduce((sum, span) => sum + span.cost, 0n);
+  const costPerKm = divideRounded(cost, km);
+  // No figure rather than a rounded one.
+  if (!holdsExactly(costPerKm)) return unsupported(REPORT_TEXTS.tooLarge);
   const counted = new Set(spans.flatMap((span) => [span.first, span.last]));
   return {
     supported: true,
     // Millilitres per kilometre are tenths of a litre per 100 km.
     liters_per_100km: Number(divideRounded(milliliters, km)) / 10,
-    cost_minor_per_km: exactNumber(divideRounded(cost, km), REPORT_TEXTS.tooLarge),
+    cost_minor_per_km: Number(costPerKm),
     basis: REPORT_TEXTS.basis(counted.size, km) + (leftOut > 0 ? REPORT_TEXTS.leftOut : ''),
   };
 }
 
-export interface CategoryAmount {
+export interface CategoryAmount<N extends number | bigint = number> {
   category: string;
-  amount_minor: number;
+  amount_minor: N;
 }
 
 /** The categories with expenses, the largest first and, at equal amounts, by code. */
-export function categorySplit(totals: readonly { category: string; total: bigint }[]): CategoryAmount[] {
+export function categorySplit(totals: readonly { category: string; total: bigint }[]): CategoryAmount<bigint>[] {
   return totals
     .filter((row) => row.total > 0n)
     .sort((a, b) => (a.total !== b.total ? (a.total > b.total ? -1 : 1) : a.category < b.category ? -1 : a.category > b.category ? 1 : 0))
-    .map((row) => ({ category: row.category, amount_minor: exactNumber(row.total, REPORT_TEXTS.tooLarge) }));
+    .map((row) => ({ category: row.category, amount_minor: row.total }));
 }
 
-export interface ReportView {
-  total_minor: number;
+/** A period's figures, its amounts exact: bigint while they are written into a file, numbers in an answer. */
+export interface ReportView<N extends number | bigint = number> {
+  total_minor: N;
   count: number;
-  categories: CategoryAmount[];
+  categories: CategoryAmount<N>[];
   fuel: FuelFigure;
+}
+
+/** The figures as an answer gives them: each amount a number that holds it exactly, or the report refused. */
+export function reportAnswer(figures: ReportView<bigint>): ReportView {
+  const exact = (value: bigint) => exactNumber(value, REPORT_TEXTS.tooLarge);
+  return {
+    ...figures,
+    total_minor: exact(figures.total_minor),
+    categories: figures.categories.map(({ category, amount_minor }) => ({ category, amount_minor: exact(amount_minor) })),
+  };
 }
 
 /** A report's or an export's request as its schema accepted it: days that exist, codes of text. */
@@ -166,7 +180,8 @@ export interface HistoryExport {
   categories: readonly string[] | null;
   /** Category code → its Arabic name. */
   names: ReadonlyMap<string, string>;
-  report: ReportView;
+  /** Its amounts in bigint: a file writes any of them exactly. */
+  report: ReportView<bigint>;
   /** The day and time in Cairo at which the file was made. */
   madeAt: string;
   records: AsyncIterable<RecordView[]>;
@@ -181,7 +196,7 @@ export class Reports {
 
   async report(userId: number, query: ReportQuery): Promise<ReportView> {
     const { scope } = await this.scope(userId, query);
-    return this.figures(scope);
+    return reportAnswer(await this.figures(scope));
   }
 
   /** Checks the request and reads the report; the records are read while the file is written. */
@@ -213,14 +228,11 @@ export class Reports {
     }
   }
 
-  private async figures(scope: EventScope): Promise<ReportView> {
+  private async figures(scope: EventScope): Promise<ReportView<bigint>> {
     const [totals, fills] = await Promise.all([categoryTotals(this.db, scope), fillUps(this.db, scope)]);
     const sums = totals.map((row) => ({ category: row.category, total: BigInt(row.total) }));
     return {
-      total_minor: exactNumber(
-        sums.reduce((sum, row) => sum + row.total, 0n),
-        REPORT_TEXTS.tooLarge,
-      ),
+      total_minor: sums.reduce((sum, row) => sum + row.total, 0n),
       count: totals.reduce((sum, row) => sum + row.count, 0),
       categories: categorySplit(sums),
       fuel: fuelEfficiency(

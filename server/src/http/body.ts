@@ -38,10 +38,11 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 /**
  * The JSON body parser of the API: an empty body is no body (the app sends "Content-Type:
  * application/json" also on requests without one); a body nested too deep is refused unread.
+ * Plain text is no body of ours: it is refused as an unsupported type (415), not read as a text.
  */
 export function useJsonBodies(api: FastifyInstance): void {
   const json = api.getDefaultJsonParser('error', 'error');
-  api.removeContentTypeParser('application/json');
+  api.removeContentTypeParser(['application/json', 'text/plain']);
   api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.length === 0) done(null, undefined);

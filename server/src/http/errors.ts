@@ -14,16 +14,25 @@ export const ERROR_TEXTS = {
   general: 'تعذر إكمال الطلب.',
 } as const;
 
-/** Texts for the refusals that the web framework itself raises, by status. */
+const TOO_LARGE = 'حجم الطلب أكبر من المسموح.';
+
+/** Texts for the refusals that the web framework and the HTTP server raise, by status. */
 const STATUS_TEXTS: Record<number, string> = {
   400: 'تعذر قراءة الطلب. أرسل البيانات بصيغة JSON صحيحة.',
   404: ERROR_TEXTS.notFound,
   405: 'هذا الطلب غير مسموح هنا.',
   408: 'انتهت مهلة الطلب. حاول مرة أخرى.',
-  413: 'حجم الطلب أكبر من المسموح.',
+  413: TOO_LARGE,
   415: 'نوع المحتوى غير مدعوم. أرسل البيانات بصيغة JSON.',
   429: 'طلبات كثيرة. انتظر قليلًا ثم حاول مرة أخرى.',
+  // An address or headers too long: a request too large like any other.
+  431: TOO_LARGE,
 };
+
+/** The text of a refusal that the framework or the server makes, by its status. */
+export function statusText(status: number): string {
+  return STATUS_TEXTS[status] ?? ERROR_TEXTS.general;
+}
 
 function isFrameworkError(error: unknown): error is FastifyError & { statusCode: number } {
   return error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number';
@@ -86,7 +95,7 @@ export function describeError(error: unknown, schema?: unknown): { status: numbe
       : { status: 422, body: { message: message ?? INVALID_INPUT } };
   }
   if (isFrameworkError(error) && error.statusCode >= 400 && error.statusCode < 500) {
-    return { status: error.statusCode, body: { message: STATUS_TEXTS[error.statusCode] ?? ERROR_TEXTS.general } };
+    return { status: error.statusCode, body: { message: statusText(error.statusCode) } };
   }
   return { status: 500, body: { message: ERROR_TEXTS.unexpected } };
 }

@@ -167,6 +167,43 @@ describe('records saved with a key', () => {
     assert.equal(await countRows(server, 'events'), 2);
   });
 
+  test('a key that made a record names it only to a create of its kind; a repeat after its record is deleted brings nothing back', async (t) => {
+    const server = await startServer(t);
+    const { token } = await signedInWithVehicle(server);
+    const first = await server.api('POST', url, { token, key: KEY, body: MAINTENANCE });
+    const id = (first.json?.data as { id: number }).id;
+    const elsewhere = await server.api('PATCH', '/me', { token, key: KEY, body: { name: 'منى أحمد' } });
+    assert.equal(elsewhere.status, 422);
+    assert.deepEqual(elsewhere.json, { message: 'مفتاح الطلب استُخدم لطلب مختلف.' });
+
+    await server.api('DELETE', `${url}/${id}`, { token, body: { confirm: true } });
+    // The first save's answer arriving late is still that answer, never a second record…
+    const late = await server.api('POST', url, { token, key: KEY, body: MAINTENANCE });
+    assert.equal(late.headers['idempotent-replayed'], 'true');
+    assert.equal(await countRows(server, 'events'), 0);
+    // …while the draft, changed and saved again, is a new record.
+    assert.equal((await server.api('POST', url, { token, key: KEY, body: { ...MAINTENANCE, title: 'تغيير زيت' } })).status, 201);
+    assert.equal(await countRows(server, 'events'), 1);
+  });
+
+  test('a request that outlived its pending claim, taken over meanwhile, keeps nothing of what it did', async (t) => {
+    const server = await startServer(t);
+    const { token } = await signedInWithVehicle(server);
+    const me = (await server.api('GET', '/me', { token })).json?.user as { id: number; name: string };
+    const owner = { scope: userScope(me.id), userId: me.id };
+    const asked = askedOf('PATCH', '/api/v1/me', { name: 'بطيء' });
+    const slow = await claimAs(server, 'a-slow-process').claim(owner, KEY, asked);
+    assert.equal(slow.kind, 'apply');
+    server.advance(2 * 60_000);
+    assert.equal((await claimAs(server, 'another-process').claim(owner, KEY, asked)).kind, 'apply');
+    if (slow.kind !== 'apply') return;
+    await slow.within(() => server.db.updateTable('users').set({ name: 'بطيء' }).where('id', '=', me.id).execute());
+    await assert.rejects(slow.finish(200, '{}', null), /taken over/);
+    await slow.abandon();
+    const row = await server.db.selectFrom('users').select('name').where('id', '=', me.id).executeTakeFirstOrThrow();
+    assert.equal(row.name, me.name);
+  });
+
   test("another user's key naming a record is a key of its own", async (t) => {
     const server = await startServer(t);
     const mona = await signedInWithVehicle(server);

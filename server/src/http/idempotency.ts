@@ -92,7 +92,7 @@ export function useIdempotency(app: FastifyInstance, idempotency: Idempotency): 
     if (key === undefined) return done();
     if (typeof key !== 'string' || key.length === 0 || key.length > KEY_MAX) return done(new Refusal(400, IDEMPOTENCY_TEXTS.invalidKey));
     const asked = askedOf(request.method, request.url, request.body);
-    idempotency.claim(ownerOf(request), key, asked).then(
+    idempotency.claim(ownerOf(request), key, asked, request.routeOptions.config.creates).then(
       (claim) => {
         switch (claim.kind) {
           case 'apply':
@@ -137,13 +137,16 @@ export function useIdempotency(app: FastifyInstance, idempotency: Idempotency): 
       await abandon(request, claim);
       return payload;
     }
+    let late: unknown[];
     try {
-      if (typeof payload === 'string') await claim.finish(reply.statusCode, payload, request.idempotencyMade);
-      else await claim.finishUnkept(); // a file's answer: not kept, not replayed
+      // A file's answer is not kept, nor replayed.
+      late = typeof payload === 'string' ? await claim.finish(reply.statusCode, payload, request.idempotencyMade) : await claim.finishUnkept();
     } catch (error) {
       await abandon(request, claim);
       throw error;
     }
+    // Committed: what failed after the commit (removing a file no row names, say) is logged, and the answer stands.
+    for (const error of late) request.log.error({ err: error }, 'work after the commit failed');
     return payload;
   });
 

@@ -4,7 +4,9 @@ import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastif
 // A CommonJS module: its function is also its own `default`.
 import ajvErrors from 'ajv-errors';
 import { isCalendarDay } from '../domain/calendar.js';
+import { hasUnsafeCharacter } from '../domain/characters.js';
 import { INVALID_INPUT, type FieldErrors } from '../domain/errors.js';
+import { AMOUNT_MAX_MINOR } from '../domain/exact.js';
 import { validationErrors } from './errors.js';
 
 // Every route declares its params, query and body here, with TypeBox. Each field carries the
@@ -14,14 +16,6 @@ import { validationErrors } from './errors.js';
 export const INPUT_TEXTS = {
   control: 'النص فيه رموز غير مسموح بها. احذفها ثم أعد المحاولة.',
 } as const;
-
-/** Control characters other than tab and line breaks, and either half of a surrogate pair alone. */
-const UNSAFE_CHARACTER = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
-
-/** Whether a text holds a character that no text of ours may hold. */
-export function hasUnsafeCharacter(text: string): boolean {
-  return UNSAFE_CHARACTER.test(text);
-}
 
 /**
  * The validator of every route's params, query and body. It is our own ajv rather than Fastify's,
@@ -126,6 +120,11 @@ export function word<const W extends readonly string[]>(words: W) {
 /** A whole JSON number within [minimum, maximum]; beyond the safe range it is never rounded. */
 export function whole(minimum: number, maximum: number = Number.MAX_SAFE_INTEGER) {
   return Type.Integer({ minimum, maximum });
+}
+
+/** An amount of money in minor units, from 0 up to the bound of one amount. */
+export function minorUnits() {
+  return whole(0, AMOUNT_MAX_MINOR);
 }
 
 /** The same value, or null (a JSON Schema list of types, so each keyword keeps its own text). */

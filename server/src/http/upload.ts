@@ -3,6 +3,7 @@ import multipart, { type FastifyMultipartBaseOptions, type Multipart } from '@fa
 import type { FastifyInstance, FastifyRequest, onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TEXTS, type Attachments, type Upload } from '../domain/attachments.js';
 import { Refusal } from '../domain/errors.js';
+import { keptName } from '../domain/attachments.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -120,7 +121,8 @@ export function receiveUpload(attachments: Receiver, form: UploadForm = ATTACHME
         continue;
       }
       const incoming = await attachments.receive(part.file, () => part.file.truncated);
-      request.upload = { ...incoming, name: part.filename };
+      // The name is the sender's, as their device gave it: a control character in it is dropped rather than the file refused.
+      request.upload = { ...incoming, name: keptName(part.filename) };
     }
     if (request.upload === null) throw new Refusal(422, form.noFile);
     if (second) throw new Refusal(422, ATTACHMENT_TEXTS.oneFile);

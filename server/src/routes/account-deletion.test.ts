@@ -62,16 +62,28 @@ test('a deletion request needs the password and the confirmation; it can be canc
   assert.equal((await server.api('POST', '/account/deletion', { body: { password: PASSWORD, confirm: true } })).status, 401);
 });
 
-test('wrong passwords of a deletion request slow down like those of signing in, and count with them', async (t) => {
+test("wrong passwords of a deletion request hold back that session alone, and count toward the sign-ins' slow-down", async (t) => {
   const windowMs = 15 * 60_000;
-  const server = await startServer(t, { loginPerAddress: { max: 2, windowMs } });
+  const limits = { loginPerAddress: { max: 2, windowMs }, loginPerAccount: { max: 4, windowMs }, loginPerDevice: { max: 2, windowMs } };
+  const server = await startServer(t, limits);
   const token = await registerUser(server);
   const wrong = { password: 'not-my-password-1', confirm: true };
-  assert.equal((await server.api('POST', '/auth/login', { body: { ...SIGN_UP('mona@example.com'), password: wrong.password } })).status, 422);
-  assert.equal((await server.api('POST', '/account/deletion', { token, body: wrong })).status, 422);
-  const held = await server.api('POST', '/account/deletion', { token, body: { password: PASSWORD, confirm: true } });
-  assert.equal(held.status, 429, 'the guesser waits, even with the right password');
-  assert.equal((await server.api('POST', '/auth/login', { body: SIGN_UP('mona@example.com') })).status, 429);
+  // Strangers' failures at the address, from behind the owner's own address, hold back sign-ins
+  // without a proof there, never the signed-in owner.
+  for (let i = 0; i < 3; i += 1) {
+    await server.api('POST', '/auth/login', { body: { ...SIGN_UP('mona@example.com'), password: wrong.password } });
+  }
+  const owner = await server.api('POST', '/account/deletion', { token, body: { password: PASSWORD, confirm: true } });
+  assert.equal(owner.status, 200, owner.text);
+  assert.equal((await server.api('POST', '/account/deletion/cancel', { token })).status, 200);
+
+  // A guesser holding the session: its own failures slow it down, and sign-ins from its address with
+  // them, though each attempt comes with a key of its own.
+  for (let i = 0; i < 2; i += 1) assert.equal((await server.api('POST', '/account/deletion', { token, body: wrong, key: `guess-${i}` })).status, 422);
+  const held = await server.api('POST', '/account/deletion', { token, body: wrong, key: 'guess-2' });
+  assert.equal(held.status, 429, 'the guesser waits');
+  const elsewhere = await server.api('POST', '/auth/login', { body: SIGN_UP('mona@example.com'), remoteAddress: '10.9.9.9' });
+  assert.equal(elsewhere.status, 429);
   assert.equal(await deletionRequestedAt(server, token), null);
   server.advance(windowMs);
   assert.equal((await server.api('POST', '/account/deletion', { token, body: { password: PASSWORD, confirm: true } })).status, 200);

@@ -1,10 +1,6 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { readdir, rm } from 'node:fs/promises';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import { test } from 'node:test';
-import yauzl from 'yauzl';
-import yazl from 'yazl';
 import { OWNER_TABLES } from '../db/attachments.js';
 import { OWNED_TABLES } from '../db/erase.js';
 import { ARCHIVED_KINDS, NOT_ARCHIVED } from '../domain/archive/kinds.js';
@@ -14,6 +10,7 @@ import { SAMPLES } from '../test/files.js';
 import { MAINTENANCE, saveRecord } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
 import { startDay } from '../test/work.js';
+import { declaredSize, exportArchive, keptFiles, renamed, resealed, restore, sha256, unzip, zipOf } from '../test/archive.js';
 
 const TEXTS = {
   notArchive: 'هذا الملف ليس نسخة من بيانات Tolvek، فلم يُستعد منه شيء.',
@@ -22,87 +19,8 @@ const TEXTS = {
   tooBig: 'محتوى ملف النسخة أكبر من المسموح، فلم يُستعد منه شيء.',
   conflict: 'تعذرت استعادة النسخة لأن بياناتها لا تتفق مع حسابك (مثل يوم عمل مفتوح)، فلم يُستعد منها شيء.',
   noFile: 'اختر ملف النسخة (zip) لاستعادته.',
+  refused: (kind: string, reason: string) => `في «${kind}» من ملف النسخة قيمة لا تُقبل، فلم يُستعد منه شيء: ${reason}`,
 };
-
-type Entries = Map<string, Buffer>;
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-async function unzip(bytes: Buffer): Promise<Entries> {
-  const zip = await yauzl.fromBufferPromise(bytes, { lazyEntries: true });
-  const entries: Entries = new Map();
-  for await (const entry of zip.eachEntry()) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of await zip.openReadStreamPromise(entry)) chunks.push(chunk as Buffer);
-    entries.set(entry.fileName, Buffer.concat(chunks));
-  }
-  return entries;
-}
-
-function zipOf(entries: Iterable<[string, Buffer]>): Promise<Buffer> {
-  const zip = new yazl.ZipFile();
-  for (const [name, bytes] of entries) zip.addBuffer(bytes, name);
-  zip.end();
-  const chunks: Buffer[] = [];
-  return new Promise((resolve, reject) => {
-    zip.outputStream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    zip.outputStream.on('end', () => resolve(Buffer.concat(chunks)));
-    zip.outputStream.on('error', reject);
-  });
-}
-
-/** The archive with its data files changed and the manifest's checksums made to match again, as a careful forger would. */
-function resealed(entries: Entries, change: (rows: Map<string, Row[]>) => void): Entries {
-  const rows = new Map<string, Row[]>();
-  for (const [name, bytes] of entries) if (name.endsWith('.json') && name !== 'manifest.json') rows.set(name, JSON.parse(bytes.toString()) as Row[]);
-  change(rows);
-  const result = new Map(entries);
-  const manifest = JSON.parse(entries.get('manifest.json')!.toString()) as { files: Record<string, string> };
-  for (const [name, list] of rows) {
-    const bytes = Buffer.from(JSON.stringify(list));
-    result.set(name, bytes);
-    manifest.files[name] = sha256(bytes);
-  }
-  result.set('manifest.json', Buffer.from(JSON.stringify(manifest)));
-  return result;
-}
-
-/** Sets the unpacked size an entry declares in the zip's central directory. */
-function declaredSize(zip: Buffer, name: string, size: number): Buffer {
-  const patched = Buffer.from(zip);
-  for (let at = patched.indexOf('PK\x01\x02', 0, 'latin1'); at >= 0; at = patched.indexOf('PK\x01\x02', at + 4, 'latin1')) {
-    const length = patched.readUInt16LE(at + 28);
-    if (patched.toString('utf8', at + 46, at + 46 + length) === name) {
-      patched.writeUInt32LE(size, at + 24);
-      return patched;
-    }
-  }
-  throw new Error(`no entry ${name}`);
-}
-
-/** Renames an entry in place, to a name of the same length that no zip writer would write. */
-function renamed(zip: Buffer, from: string, to: string): Buffer {
-  const text = zip.toString('latin1');
-  return Buffer.from(text.split(from).join(to), 'latin1');
-}
-
-async function exportArchive(server: TestServer, token: string): Promise<Buffer> {
-  const answer = await server.download('/export/archive', token, {});
-  assert.equal(answer.status, 200, answer.text);
-  assert.equal(answer.headers['content-type'], 'application/zip');
-  return answer.bytes;
-}
-
-function restore(server: TestServer, token: string, content: Buffer) {
-  return server.upload('/import/archive', { token, parts: [{ kind: 'file', field: 'file', filename: 'tolvek-archive.zip', content }] });
-}
-
-/** The kept attachment files of a server's store. */
-async function keptFiles(server: TestServer): Promise<string[]> {
-  const folder = path.join(server.config.dataDir, 'attachments');
-  const names = await readdir(folder, { recursive: true }).catch(() => []);
-  return names.filter((name) => /[0-9a-f]{64}$/.test(name)).sort();
-}
 
 /**
  * The user's archived rows, by table, as they would read in any account: ids replaced by each
@@ -238,7 +156,7 @@ test('an archive that fails any check changes nothing, and says why in Arabic', 
     {
       name: 'an amount that is no whole number, checksums made to match',
       file: () => zipOf(resealed(good, (rows) => void (rows.get('records.json')![0].amount_minor = 'lots'))),
-      message: TEXTS.damaged,
+      message: TEXTS.refused('السجلات', 'مبلغ صحيح حتى منزلتين عشريتين'),
     },
     {
       name: 'items that are not a JSON list, checksums made to match',
@@ -248,11 +166,18 @@ test('an archive that fails any check changes nothing, and says why in Arabic', 
     {
       name: 'a number where a text belongs, checksums made to match',
       file: () => zipOf(resealed(good, (rows) => void (rows.get('vehicles.json')![0].brand = 5))),
-      message: TEXTS.damaged,
+      message: TEXTS.refused('السيارات', 'هذا الحقل مطلوب'),
     },
     {
-      name: 'a record the database refuses, after the files were written',
-      file: () => zipOf(resealed(good, (rows) => void delete rows.get('records.json')!.at(-1)!.title)),
+      name: 'two open working days, which the database refuses after the files were written',
+      file: () =>
+        zipOf(
+          resealed(good, (rows) => {
+            const days = rows.get('work_sessions.json')!;
+            const open = { ...days[0], status: 'active', ended_at: null, end_odometer: null };
+            days.splice(0, days.length, { ...open }, { ...open, id: Number(days[0].id) + 1000 });
+          }),
+        ),
       message: TEXTS.conflict,
     },
   ];

@@ -1,13 +1,29 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { ARCHIVE_MAX_BYTES } from '../domain/archive/archives.js';
-import { ARCHIVE_TEXTS } from '../domain/archive/layout.js';
+import { ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS } from '../domain/archive/layout.js';
+import type { BodyChecks } from '../domain/archive/values.js';
 import { DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { body } from '../http/schemas.js';
 import { acceptUploads, discardUpload, receivedUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
+import { checkQuestionShape } from './assistant.js';
+import { checkItemShape } from './collections.js';
+import { checkRecordShape } from './records.js';
+import { checkReadingShape } from './upkeep.js';
+import { checkVehicleShape } from './vehicles.js';
+import { checkWorkShape } from './work.js';
+
+/** The checks of the routes that make each kind of row, which a restored row passes too. */
+export const RESTORE_CHECKS: BodyChecks = {
+  vehicle: checkVehicleShape,
+  reading: checkReadingShape,
+  ...checkItemShape,
+  ...checkWorkShape,
+  record: checkRecordShape,
+  question: checkQuestionShape,
+};
 
 /** The archive's form: its one file, named "file". */
 const ARCHIVE_FORM: UploadForm = { file: 'file', fields: [], noFile: ARCHIVE_TEXTS.noFile };

@@ -11,7 +11,7 @@ import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { acceptUploads, discardUpload, receiveUpload, type UploadForm } from '../http/upload.js';
-import { body, field, object, text, whole, word } from '../http/schemas.js';
+import { body, field, object, shapeCheck, text, whole, word } from '../http/schemas.js';
 
 /** The JSON form and the fields of the two multipart forms: the same fields, checked alike. */
 const ExtractBody = body({
@@ -39,6 +39,9 @@ const ChatBody = body({
   }),
 });
 type ChatBody = Static<typeof ChatBody>;
+
+/** A question checked as this route checks it, for questions that come another way (an archive's rows). */
+export const checkQuestionShape = shapeCheck(ChatBody);
 
 /** A form field of decimal digits, as the app sends a number, is that number; anything else stays text for the schema to refuse. */
 function formNumber(value: unknown): unknown {

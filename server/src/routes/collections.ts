@@ -10,7 +10,7 @@ import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, object, orNull, text, whole, word } from '../http/schemas.js';
+import { body, field, object, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
 import { DeleteBody } from './records.js';
 
 /** Days of the years 1950 to 2100: anything outside is a slip of the keyboard, not a due day. */
@@ -65,6 +65,9 @@ const BreakdownBody = body({
     ),
   ),
 });
+
+/** The bodies checked as these routes check them, for items that come another way (an archive's rows). */
+export const checkItemShape = { reminder: shapeCheck(ReminderBody), paper: shapeCheck(PaperBody), breakdown: shapeCheck(BreakdownBody) };
 
 const ListQuery = Type.Object({ vehicle_id: Type.Optional(Type.String()), page: Type.Optional(PageField) });
 type ListQuery = Static<typeof ListQuery>;

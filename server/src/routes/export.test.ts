@@ -4,7 +4,7 @@ import { PDF_TEXTS } from '../domain/export/history-pdf.js';
 import { EXPORT_PAGE_SIZE } from '../domain/reports.js';
 import { SEARCH_VERSION } from '../domain/search.js';
 import { readPdf } from '../test/pdf.js';
-import { EXPENSE, FUEL, MAINTENANCE, SAVED_AT, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
+import { EXPENSE, FUEL, MAINTENANCE, SAVED_AT, saveRecord, signedInWithVehicle, storeCopies, type Body } from '../test/records.js';
 import { startServer, type BinaryAnswer, type TestServer } from '../test/server.js';
 
 const PERIOD = { vehicle_id: 1, from: '2025-01-01', to: '2025-03-01' };
@@ -121,4 +121,24 @@ test('the PDF of a period without records says so', async (t) => {
   assert.equal(pdf.pages.length, 1);
   for (const text of [PDF_TEXTS.empty, PDF_TEXTS.fuelUnsupported, PDF_TEXTS.statement, 'صفحة 1']) assert.ok(pdf.pages[0].includes(text), text);
   assert.ok(!pdf.pages[0].includes('الوصف'), 'no table');
+});
+
+test('a history whose stored total passes what a number holds is still exported, its total written exactly; the report refuses it', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  const saved = await saveRecord(server, token, { ...EXPENSE, amount_minor: 5 });
+  // Kept before one amount was bounded: past 2^53 with two, past SQLite's own sum (2^63) with 1,100.
+  const cases = [
+    { copies: 2, total: '180,143,985,094,819.87' },
+    { copies: 1_098, total: '99,079,191,802,150,901.05' },
+  ];
+  for (const { copies, total } of cases) {
+    await storeCopies(server, saved.id, Array.from({ length: copies }, () => Number.MAX_SAFE_INTEGER));
+    const report = await server.api('GET', '/reports?vehicle_id=1&from=2025-01-01&to=2025-03-01', { token });
+    assert.deepEqual([report.status, report.json], [422, { message: 'مجموع مصاريف الفترة أكبر من أن يُعرض بدقة. راجع مبالغ سجلاتها.' }], total);
+    const rows = (await exported(server, token, 'csv', PERIOD)).bytes.toString('utf8').split('\r\n').slice(1, -1);
+    assert.equal(rows.filter((row) => row.includes(',90071992547409.91,9007199254740991,')).length, rows.length - 1, total);
+    const pdf = await readPdf(t, (await exported(server, token, 'pdf', PERIOD)).bytes);
+    assert.ok(pdf.pages[0].includes(total), `${total} in ${pdf.pages[0].slice(0, 300)}`);
+  }
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { insertReminder } from '../db/reminders.js';
 import type { NewReminder } from '../db/schema.js';
-import { EXPENSE, saveRecord, type Body } from '../test/records.js';
+import { EXPENSE, saveRecord, storeCopies, type Body } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
 
 const DAY = 86_400_000;
@@ -67,25 +67,32 @@ test("the month's summary counts the records of the current month as counted in 
   }
 });
 
-test('amounts reach the summary exactly; a total beyond what a number holds is refused, not rounded', async (t) => {
+test('amounts reach the summary exactly; a total of stored amounts beyond what a number holds is refused, not rounded', async (t) => {
   const server = await startServer(t);
   const token = await registerUser(server);
   await addVehicle(server, token);
-  await save(server, token, { amount_minor: Number.MAX_SAFE_INTEGER - 1 });
+  const bound = 100_000_000_000;
+  await save(server, token, { amount_minor: bound });
   await save(server, token, { amount_minor: 1 });
   const answer = await home(server, token);
-  assert.deepEqual(answer.summary, { total_minor: Number.MAX_SAFE_INTEGER, count: 2 });
+  assert.deepEqual(answer.summary, { total_minor: bound + 1, count: 2 });
   assert.deepEqual(
     (answer.recent_events as { amount_minor: number }[]).map((r) => r.amount_minor),
-    [1, Number.MAX_SAFE_INTEGER - 1],
+    [1, bound],
   );
 
-  await save(server, token, { amount_minor: 1 });
-  const refused = await server.api('GET', '/vehicles/1/home', { token });
-  assert.equal(refused.status, 422);
-  assert.deepEqual(refused.json, {
-    message: 'مجموع مصاريف الشهر أكبر من أن يُعرض بدقة. راجع مبالغ سجلات هذا الشهر.',
-  });
+  // Records kept before one amount was bounded: up to the largest exact number, and then past
+  // 2^53, and past 2^63 (where SQLite's own sum gives up).
+  await storeCopies(server, 1, [Number.MAX_SAFE_INTEGER - bound - 1]);
+  assert.deepEqual((await home(server, token)).summary, { total_minor: Number.MAX_SAFE_INTEGER, count: 3 });
+  for (const amounts of [[1], Array.from({ length: 1_100 }, () => Number.MAX_SAFE_INTEGER)]) {
+    await storeCopies(server, 1, amounts);
+    const refused = await server.api('GET', '/vehicles/1/home', { token });
+    assert.equal(refused.status, 422, refused.text);
+    assert.deepEqual(refused.json, {
+      message: 'مجموع مصاريف الشهر أكبر من أن يُعرض بدقة. راجع مبالغ سجلات هذا الشهر.',
+    });
+  }
 });
 
 test('the recent records are the five latest by day, the later saved first within a day', async (t) => {

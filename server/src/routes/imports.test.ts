@@ -154,6 +154,17 @@ const CASES: {
     ],
   },
   {
+    name: 'an amount is bounded at a billion pounds, as a typed one is',
+    csv: ['day,amount', '2025-01-01,"1,000,000,000.00"', '2025-01-02,1000000000.01', '2025-01-03,90071992547409.91'].join('\n'),
+    mapping: { day: 'day', amount: 'amount' },
+    expected: { counts: { rows: 3, new: 1, present: 0, repeated: 0, bad: 2 } },
+    rows: [['2025-01-01', 'expense', 100_000_000_000, null, null, 'new']],
+    problems: [
+      { line: 3, reason: 'المبلغ: مبلغ صحيح حتى منزلتين عشريتين' },
+      { line: 4, reason: 'المبلغ: مبلغ صحيح حتى منزلتين عشريتين' },
+    ],
+  },
+  {
     name: 'a file whose values are separated by semicolons, as spreadsheets that write decimal commas save it',
     csv: ['Datum;Betrag;Kilometerstand', '20.01.2025;1.234,50;12.000', '21.01.2025;"7,5";'].join('\r\n'),
     mapping: { day: 'Datum', amount: 'Betrag', odometer: 'Kilometerstand' },

@@ -81,9 +81,11 @@ export function meRoutes(app: FastifyInstance, { accounts, notifications }: Cont
 
   app.post<{ Body: DeletionBody }>(
     '/account/deletion',
-    { onRequest, preValidation: emptyBody, schema: { body: DeletionBody, response: { 200: MessageAnswer } } },
+    // Applied outside a unit of work: the count of a wrong password must stay when the request is
+    // refused. Asking again keeps the first request's time.
+    { onRequest, config: { idempotency: 'own work' }, preValidation: emptyBody, schema: { body: DeletionBody, response: { 200: MessageAnswer } } },
     async (request) => {
-      await accounts.requestDeletion(sessionOf(request).user, request.body.password, request.ip);
+      await accounts.requestDeletion(sessionOf(request), request.body.password, request.ip);
       return { message: ACCOUNT_TEXTS.deletionRequested };
     },
   );

@@ -127,18 +127,20 @@ test('absent optional fields are stored as their empty values, edges of each ran
   }
 });
 
-test('amounts stay exact to the last minor unit, and the sum rule compares them exactly', async (t) => {
+test('amounts stay exact to the last minor unit up to a billion pounds, and the sum rule compares them exactly', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
+  // The largest amount of a record, an item or its labour, in minor units.
+  const bound = 100_000_000_000;
   const accepted: Body[] = [
     { amount_minor: 230_000, labor_minor: 30_000 },
-    { amount_minor: Number.MAX_SAFE_INTEGER, labor_minor: 0, items: [] },
-    { amount_minor: Number.MAX_SAFE_INTEGER, labor_minor: Number.MAX_SAFE_INTEGER, items: [] },
-    // The sum of the parts passes the safe range of a number on the way; the rule stays exact.
+    { amount_minor: bound, labor_minor: 0, items: [] },
+    { amount_minor: bound, labor_minor: bound, items: [] },
+    // The parts add up to the bound to the last minor unit.
     {
-      amount_minor: Number.MAX_SAFE_INTEGER,
+      amount_minor: bound,
       labor_minor: 1,
-      items: [{ name: 'بطارية', amount_minor: Number.MAX_SAFE_INTEGER - 1 }],
+      items: [{ name: 'بطارية', amount_minor: bound - 1 }],
     },
     { amount_minor: 0, labor_minor: 0, items: [{ name: 'فحص مجاني', amount_minor: 0 }] },
   ];
@@ -147,7 +149,7 @@ test('amounts stay exact to the last minor unit, and the sum rule compares them 
     for (const [key, value] of Object.entries(change)) assert.deepEqual(saved[key], value, `${JSON.stringify(change)}: ${key}`);
   }
   const stored = await server.db.selectFrom('events').select(['amount_minor', 'labor_minor']).where('id', '=', 3).executeTakeFirstOrThrow();
-  assert.deepEqual(stored, { amount_minor: Number.MAX_SAFE_INTEGER, labor_minor: Number.MAX_SAFE_INTEGER });
+  assert.deepEqual(stored, { amount_minor: bound, labor_minor: bound });
 
   const refused: { change: Body; errors: Record<string, string[]> }[] = [
     { change: { amount_minor: 230_001 }, errors: { amount_minor: [TEXTS.sum] } },
@@ -155,10 +157,14 @@ test('amounts stay exact to the last minor unit, and the sum rule compares them 
     { change: { amount_minor: 200_000 }, errors: { amount_minor: [TEXTS.sum] } },
     { change: { labor_minor: 0 }, errors: { amount_minor: [TEXTS.sum] } },
     {
-      change: { amount_minor: Number.MAX_SAFE_INTEGER, labor_minor: 2, items: [{ name: 'x', amount_minor: Number.MAX_SAFE_INTEGER - 1 }] },
+      change: { amount_minor: bound, labor_minor: 2, items: [{ name: 'x', amount_minor: bound - 1 }] },
       errors: { amount_minor: [TEXTS.sum] },
     },
-    // 2^53 and beyond: a number there may already stand for its neighbour, so it is refused.
+    // A minor unit past a billion pounds: no car costs that, and it keeps every total of a history exact.
+    { change: { amount_minor: bound + 1, items: [] }, errors: { amount_minor: [TEXTS.amount] } },
+    { change: { labor_minor: bound + 1, items: [] }, errors: { labor_minor: [TEXTS.amount] } },
+    { change: { amount_minor: bound + 1, labor_minor: 0, items: [{ name: 'x', amount_minor: bound + 1 }] }, errors: { amount_minor: [TEXTS.amount], 'items.0.amount_minor': [TEXTS.amount] } },
+    // 2^53 and beyond: a number there may already stand for its neighbour.
     { change: { amount_minor: 9_007_199_254_740_992 }, errors: { amount_minor: [TEXTS.amount] } },
     { change: { labor_minor: 9_007_199_254_740_992 }, errors: { labor_minor: [TEXTS.amount] } },
     { change: { amount_minor: 1e300 }, errors: { amount_minor: [TEXTS.amount] } },

@@ -21,12 +21,12 @@ import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, object, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
+import { body, field, minorUnits, object, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
 
 /** A record of 200 items with long names stays well within this. */
 const RECORD_BODY_LIMIT = 512 * 1024;
 
-const amount = (required?: string) => field(whole(0), { invalid: RECORD_TEXTS.amount, required });
+const amount = (required?: string) => field(minorUnits(), { invalid: RECORD_TEXTS.amount, required });
 const optionalText = (maxLength: number) =>
   Type.Optional(field(orNull(text({ maxLength })), { invalid: RECORD_TEXTS.text, maxLength: RECORD_TEXTS.tooLong(maxLength) }));
 const link = (invalid: string) => Type.Optional(field(orNull(whole(1)), { invalid }));
@@ -84,7 +84,7 @@ const RecordBody = body({
   amount_minor: amount(RECORD_TEXTS.amount),
   odometer: Type.Optional(field(orNull(whole(0, ODOMETER_MAX)), { invalid: RECORD_TEXTS.odometer })),
   notes: optionalText(NOTES_MAX),
-  labor_minor: Type.Optional(field(orNull(whole(0)), { invalid: RECORD_TEXTS.amount })),
+  labor_minor: Type.Optional(field(orNull(minorUnits()), { invalid: RECORD_TEXTS.amount })),
   workshop: optionalText(WORKSHOP_MAX),
   items: Type.Optional(
     orNull(Type.Array(Item, { maxItems: ITEMS_MAX, errorMessage: { type: RECORD_TEXTS.items, maxItems: RECORD_TEXTS.tooManyItems } })),

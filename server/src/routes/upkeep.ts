@@ -8,7 +8,7 @@ import { DataAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../htt
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, text, whole } from '../http/schemas.js';
+import { body, field, shapeCheck, text, whole } from '../http/schemas.js';
 
 // Whether a reading is usual depends on what is stored, so that is checked past the schema.
 export const ReadingBody = body({
@@ -17,6 +17,9 @@ export const ReadingBody = body({
   reason: Type.Optional(field(text({ maxLength: REASON_MAX }), { invalid: ODOMETER_TEXTS.reason, maxLength: ODOMETER_TEXTS.reasonTooLong })),
 });
 type ReadingBody = Static<typeof ReadingBody>;
+
+/** A reading's body checked as this route checks it, for readings that come another way (an archive's rows). */
+export const checkReadingShape = shapeCheck(ReadingBody);
 
 const RecordedAnswer = Type.Object({ data: ReadingAnswer, vehicle: VehicleAnswer });
 

@@ -14,7 +14,7 @@ import { DataAnswer, HomeAnswer, MessageAnswer, VehicleAnswer } from '../http/an
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, orNull, text, whole, word } from '../http/schemas.js';
+import { body, field, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
 import { DeleteBody } from './records.js';
 
 const name = field(text({ maxLength: VEHICLE_TEXT_MAX, notBlank: true }), {
@@ -40,6 +40,9 @@ export const VehicleBody = body({
   }),
 });
 type VehicleBody = Static<typeof VehicleBody>;
+
+/** A vehicle's body checked as this route checks it, for vehicles that come another way (an archive's rows). */
+export const checkVehicleShape = shapeCheck(VehicleBody);
 
 const OneVehicle = DataAnswer(VehicleAnswer);
 

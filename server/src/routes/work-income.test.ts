@@ -74,9 +74,9 @@ test('every check of an income entry is refused with its field’s own text, and
   const field = (name: string, values: unknown[], text: string, base: Body = NET) =>
     values.map((value) => ({ body: { ...base, [name]: value }, errors: { [name]: [text] } }));
   const cases: { body: Body; errors: Record<string, string[]> }[] = [
-    ...field('amount_minor', [undefined, null, -1, 1.5, '15000', 2 ** 53], TEXTS.amount),
-    ...field('tips_minor', [undefined, null, -1, 0.5, '0'], TEXTS.amount),
-    ...field('commission_minor', [-1, 1.5, 'x'], TEXTS.amount, GROSS),
+    ...field('amount_minor', [undefined, null, -1, 1.5, '15000', 100_000_000_001, 2 ** 53], TEXTS.amount),
+    ...field('tips_minor', [undefined, null, -1, 0.5, '0', 100_000_000_001], TEXTS.amount),
+    ...field('commission_minor', [-1, 1.5, 'x', 100_000_000_001], TEXTS.amount, GROSS),
     ...field('commission_minor', [undefined, null], TEXTS.commissionMissing, GROSS),
     ...field('commission_minor', [20_001], TEXTS.commissionAboveAmount, GROSS),
     ...field('commission_minor', [1, 5_000], TEXTS.commissionOnNet),
@@ -107,9 +107,12 @@ test('every check of an income entry is refused with its field’s own text, and
   assert.deepEqual([list.status, list.json], [422, { message: TEXTS.invalid }]);
   assert.equal(await countRows(server, 'work_income'), 0);
 
-  // The largest exact amount is taken; an entry that would carry the day's revenue past it is not.
-  const largest = await workCall(server, token, 'POST', '/work/1/income', { ...NET, amount_minor: Number.MAX_SAFE_INTEGER });
-  assert.equal(largest.revenue_minor, Number.MAX_SAFE_INTEGER);
+  // The largest amount, a billion pounds, is taken; beside an entry kept before amounts were
+  // bounded, one that would carry the day's revenue past the largest exact number is not.
+  const largest = await workCall(server, token, 'POST', '/work/1/income', { ...NET, amount_minor: 100_000_000_000 });
+  assert.equal(largest.revenue_minor, 100_000_000_000);
+  await server.db.updateTable('work_income').set({ amount_minor: Number.MAX_SAFE_INTEGER }).execute();
+  assert.equal((await workCall(server, token, 'GET', '/work/1')).revenue_minor, Number.MAX_SAFE_INTEGER);
   const beyond = await server.api('POST', '/work/1/income', { token, body: { ...NET, amount_minor: 0, tips_minor: 1 } });
   assert.deepEqual([beyond.status, beyond.json], [422, { message: TEXTS.tooLarge }]);
   assert.equal(await countRows(server, 'work_income'), 1);

@@ -82,7 +82,7 @@ test('a start needs one of the user’s vehicles and readable figures; nothing i
     ...[omars.id, 999].map((value) => ({ change: { vehicle_id: value }, errors: { vehicle_id: [TEXTS.vehicle] } })),
     ...[undefined, null].map((value) => ({ change: { start_odometer: value }, errors: { start_odometer: [TEXTS.required] } })),
     ...[-1, 5_000_001, 84_500.5, '84500'].map((value) => ({ change: { start_odometer: value }, errors: { start_odometer: [TEXTS.odometer] } })),
-    ...[-1, 1.5, '150'].map((value) => ({ change: { reserve_minor_per_km: value }, errors: { reserve_minor_per_km: [TEXTS.reserve] } })),
+    ...[-1, 1.5, '150', 100_000_000_001].map((value) => ({ change: { reserve_minor_per_km: value }, errors: { reserve_minor_per_km: [TEXTS.reserve] } })),
     { change: { notes: 5 }, errors: { notes: [TEXTS.text] } },
     { change: { notes: 'x'.repeat(5_001) }, errors: { notes: ['النص أطول من 5000 حرف.'] } },
   ];
@@ -96,7 +96,7 @@ test('a start needs one of the user’s vehicles and readable figures; nothing i
   // The edges of each range are accepted.
   const edges = await startDay(server, token, { start_odometer: 0, reserve_minor_per_km: 0 });
   await end(server, token, edges.session.id, 5_000_000);
-  await startDay(server, token, { start_odometer: 5_000_000, notes: 'x'.repeat(5_000) });
+  await startDay(server, token, { start_odometer: 5_000_000, notes: 'x'.repeat(5_000), reserve_minor_per_km: 100_000_000_000 });
 });
 
 test('one open day per user: another start is refused with the open day named, on any vehicle, until it ends', async (t) => {

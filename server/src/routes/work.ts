@@ -10,19 +10,19 @@ import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, orNull, text, whole, word } from '../http/schemas.js';
+import { body, field, minorUnits, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
 import { DeleteBody } from './records.js';
 
 const optionalText = (maxLength: number) =>
   Type.Optional(field(orNull(text({ maxLength })), { invalid: WORK_TEXTS.text, maxLength: WORK_TEXTS.tooLong(maxLength) }));
-const amount = field(whole(0), { invalid: WORK_TEXTS.amount, required: WORK_TEXTS.amount });
+const amount = field(minorUnits(), { invalid: WORK_TEXTS.amount, required: WORK_TEXTS.amount });
 
 // Whether the vehicle is the user's and no other day is open is checked past the schema.
 const StartBody = body({
   vehicle_id: field(whole(1), { invalid: WORK_TEXTS.vehicle, required: WORK_TEXTS.required }),
   start_odometer: field(whole(0, ODOMETER_MAX), { invalid: WORK_TEXTS.odometer, required: WORK_TEXTS.required }),
   notes: optionalText(NOTES_MAX),
-  reserve_minor_per_km: Type.Optional(field(orNull(whole(0)), { invalid: WORK_TEXTS.reserve })),
+  reserve_minor_per_km: Type.Optional(field(orNull(minorUnits()), { invalid: WORK_TEXTS.reserve })),
 });
 type StartBody = Static<typeof StartBody>;
 
@@ -39,13 +39,16 @@ type EndBody = Static<typeof EndBody>;
 // checked past the schema.
 const IncomeBody = body({
   amount_minor: amount,
-  commission_minor: Type.Optional(field(orNull(whole(0)), { invalid: WORK_TEXTS.amount })),
+  commission_minor: Type.Optional(field(orNull(minorUnits()), { invalid: WORK_TEXTS.amount })),
   tips_minor: amount,
   basis: field(word(BASES), { invalid: WORK_TEXTS.basis, required: WORK_TEXTS.basis }),
   method: field(word(METHODS), { invalid: WORK_TEXTS.method, required: WORK_TEXTS.method }),
   platform: optionalText(PLATFORM_MAX),
 });
 type IncomeBody = Static<typeof IncomeBody>;
+
+/** The bodies checked as these routes check them, for days that come another way (an archive's rows). */
+export const checkWorkShape = { start: shapeCheck(StartBody), end: shapeCheck(EndBody), income: shapeCheck(IncomeBody) };
 
 const ListQuery = Type.Object({ page: Type.Optional(PageField) });
 type ListQuery = Static<typeof ListQuery>;

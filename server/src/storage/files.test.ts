@@ -32,3 +32,38 @@ test("a sweep removes an upload's temporary file once its service has stopped or
   const left = await readdir(folder);
   for (const [index, { label, stays }] of cases.entries()) assert.equal(left.includes(files[index]), stays, label);
 });
+
+test('a file kept for a row that then fails is removed, unless it replaced a copy or was replaced by another service', async (t) => {
+  const folder = await mkdtemp(path.join(tmpdir(), 'tolvek-files-'));
+  t.after(() => rm(folder, { recursive: true, force: true }));
+  const services = () => ({ id: randomUUID(), isGone: async () => false });
+  const here = new FileStore(folder, services());
+  const there = new FileStore(folder, services());
+  const received = async (store: FileStore, bytes: Buffer) => {
+    const result = await store.receive(Readable.from([bytes]), 1024);
+    assert.equal(result.kind, 'received');
+    return result.kind === 'received' ? result.incoming : assert.fail('not received');
+  };
+  const cases: { label: string; before?: () => Promise<void>; during?: () => Promise<void>; stays: boolean }[] = [
+    { label: 'put where none was', stays: false },
+    { label: 'put over a copy kept before', before: async () => here.keep(await received(here, SAMPLES.png), async () => undefined), stays: true },
+    // Another service keeps the same bytes while this one's row fails: its copy is about to be named by its row.
+    { label: 'replaced meanwhile by another service', during: async () => there.keep(await received(there, SAMPLES.png), async () => undefined), stays: true },
+  ];
+  for (const { label, before, during, stays } of cases) {
+    await rm(folder, { recursive: true, force: true });
+    await before?.();
+    const incoming = await received(here, SAMPLES.png);
+    await assert.rejects(
+      here.keep(incoming, async () => {
+        await during?.();
+        throw new Error('the row was not written');
+      }),
+      /the row was not written/,
+      label,
+    );
+    assert.equal(await here.has(incoming.sha256), stays, label);
+    // Nothing else is left: no temporary file, nothing moved aside.
+    assert.deepEqual((await readdir(folder)).filter((name) => !/^[0-9a-f]{2}$/.test(name)), [], label);
+  }
+});

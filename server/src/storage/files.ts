@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream, type ReadStream } from 'node:fs';
+import { createWriteStream, type ReadStream, type Stats } from 'node:fs';
 import { link, mkdir, open, readdir, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -99,6 +99,29 @@ async function makeFolder(folder: string): Promise<void> {
   }
 }
 
+/** What tells one file from another on the same file system, whatever its name. */
+type FileIdentity = Pick<Stats, 'dev' | 'ino'>;
+
+const sameFile = (a: FileIdentity, b: FileIdentity) => a.dev === b.dev && a.ino === b.ino;
+
+/**
+ * Puts a received file at its content's name. Where no copy is there yet it is linked, and the
+ * file's identity answered: until a row names it, it is this upload's alone. A copy already
+ * there is replaced (null): it may be another upload's, about to be named by its row.
+ */
+async function place(file: string, target: string): Promise<FileIdentity | null> {
+  try {
+    await link(file, target);
+  } catch (error) {
+    if (!hasCode(error, 'EEXIST')) throw error;
+    await rename(file, target);
+    return null;
+  }
+  const { dev, ino } = await stat(file);
+  await unlink(file);
+  return { dev, ino };
+}
+
 /** Whether the file was last written longer ago than STALE_AFTER_MS; false when it is gone. */
 async function isStale(file: string): Promise<boolean> {
   try {
@@ -112,7 +135,7 @@ async function isStale(file: string): Promise<boolean> {
 /**
  * Attachment files, content-addressed: a file lives at `<folder>/<first two hex digits of its
  * SHA-256>/<SHA-256>`, so no name given by a user ever becomes part of a path, and the same bytes
- * uploaded twice are kept once. A file is written and synced under a temporary name, renamed into
+ * uploaded twice are kept once. A file is written and synced under a temporary name, moved into
  * place and its folder synced, and only then may a row refer to it: a crash leaves at worst a
  * file no row refers to, which `sweep` removes.
  *
@@ -193,7 +216,9 @@ export class FileStore {
   /**
    * Moves a received file to its content's name (a copy of the same bytes already there is
    * replaced by it, so the kept file is as young as this upload), makes that durable, then runs
-   * `addRow`, all in the content's turn. When `addRow` fails the file stays for `sweep`.
+   * `addRow`, all in the content's turn. When `addRow` fails, a file that this call put where none
+   * was is removed again, unless another copy has replaced it meanwhile; one that replaced a copy
+   * already there stays, as something else may rely on it.
    */
   keep<T>(incoming: Incoming, addRow: () => Promise<T>): Promise<T> {
     return this.inTurn(incoming.sha256, async () => {
@@ -202,9 +227,14 @@ export class FileStore {
       }
       const target = this.pathOf(incoming.sha256);
       await makeFolder(path.dirname(target));
-      await rename(incoming.file, target);
+      const placed = await place(incoming.file, target);
       await syncFolder(path.dirname(target));
-      return addRow();
+      try {
+        return await addRow();
+      } catch (error) {
+        if (placed !== null) await this.withdraw(incoming.sha256, placed);
+        throw error;
+      }
     });
   }
 
@@ -313,6 +343,23 @@ export class FileStore {
       throw error;
     }
     if (await isStale(aside)) await removeIfThere(aside);
+    else await this.putBack(aside, sha256);
+  }
+
+  /**
+   * Removes the file that `keep` put at the content's name and no row came to name. It is moved
+   * aside first and told by its identity there: a copy that another process has put in its place
+   * meanwhile, which that process's row is about to name, goes back.
+   */
+  private async withdraw(sha256: string, placed: FileIdentity): Promise<void> {
+    const aside = path.join(this.folder, `${RELEASING_PREFIX}${sha256}.${randomUUID()}`);
+    try {
+      await rename(this.pathOf(sha256), aside);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    if (sameFile(await stat(aside), placed)) await removeIfThere(aside);
     else await this.putBack(aside, sha256);
   }
 

@@ -72,6 +72,20 @@ export async function saveRecord(server: TestServer, token: string, body: Body):
   return answer.json?.data as Body & { id: number };
 }
 
+/**
+ * Stores copies of a saved record with other amounts straight into the database, as records kept
+ * before one amount was bounded: the totals of what is stored must hold whatever it holds.
+ */
+export async function storeCopies(server: TestServer, id: number, amounts: readonly number[]): Promise<void> {
+  const { id: _id, ...row } = await server.db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  for (let at = 0; at < amounts.length; at += 200) {
+    await server.db
+      .insertInto('events')
+      .values(amounts.slice(at, at + 200).map((amount_minor) => ({ ...row, amount_minor })))
+      .execute();
+  }
+}
+
 /** Registers a user and adds a vehicle for them. */
 export async function signedInWithVehicle(server: TestServer, email = 'mona@example.com') {
   const token = await registerUser(server, email);

@@ -44,6 +44,8 @@ describe('checkEvent', () => {
     ['a blank title', { title: '   ' }, { title: 'اكتب وصفًا مختصرًا' }],
     ['an empty total', { total: '' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
     ['a total with three decimals', { total: '12.345' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
+    ['a total of a billion pounds', { total: '1,000,000,000.00' }, {}],
+    ['a total past a billion pounds', { total: '1000000000.01' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
     ['a total in Arabic-Indic digits with the Arabic separator', { total: '٢٣٠٠٫٥' }, {}],
     ['an odometer of -1', { odometer: '-1' }, { odometer: 'رقم صحيح' }],
     ['an odometer of 12.5', { odometer: '12.5' }, { odometer: 'رقم صحيح' }],

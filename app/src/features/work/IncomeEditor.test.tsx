@@ -105,6 +105,7 @@ describe('IncomeEditor', () => {
     ['a blank tips field', { [AMOUNT]: '150', [TIPS]: '' }, false],
     ['an amount with three decimals', { [AMOUNT]: '150.125' }, false],
     ['a sign', { [AMOUNT]: '-150' }, false],
+    ['an amount past a billion pounds', { [AMOUNT]: '1000000000.01' }, false],
     ['a gross commission left blank', { [AMOUNT]: '150', [COMMISSION]: '' }, true],
   ])('refuses %s, and asks and sends nothing', async (_name, fields, gross) => {
     await openEditor();

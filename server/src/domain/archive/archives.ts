@@ -1,19 +1,21 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
+import { setImmediate } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import yazl from 'yazl';
 import { claimRestore, columnsByTable, insertRow, rowsOfUser, wasRestored, type ArchiveRow, type ColumnKind } from '../../db/archive.js';
-import { contentsInUse, OWNER_TABLES } from '../../db/attachments.js';
+import { contentsInUse, OWNER_TABLES, type OwnerType } from '../../db/attachments.js';
+import { listCategories } from '../../db/categories.js';
 import type { Database } from '../../db/schema.js';
 import type { FileStore, Incoming } from '../../storage/files.js';
 import { recognise } from '../attachments.js';
+import { cairoDay } from '../calendar.js';
 import { Refusal } from '../errors.js';
-import { ARCHIVED_KINDS } from './kinds.js';
-import { ARCHIVE_FORMAT, ARCHIVE_TEXTS, ARCHIVE_VERSION, MANIFEST, README, README_TEXT, type Manifest } from './layout.js';
+import { latestModelYear } from '../vehicles.js';
+import { ARCHIVED_KINDS, type ArchiveKind } from './kinds.js';
+import { ARCHIVE_FORMAT, ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS, ARCHIVE_VERSION, MANIFEST, README, README_TEXT, type Manifest } from './layout.js';
 import { ARCHIVE_LIMITS, checkArchive, type ArchiveLimits, type CheckedArchive } from './read.js';
-
-/** The largest archive received: a personal car's years of records with their photos fit well within it. */
-export const ARCHIVE_MAX_BYTES = 200 * 1024 * 1024;
+import { judgeRow, type BodyChecks, type RestoreRules } from './values.js';
 
 /** What a restore did: `restored` false when the account had restored this archive before, and then every count is 0. */
 export interface Restored {
@@ -26,32 +28,31 @@ export interface Restored {
 const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const json = (value: unknown) => Buffer.from(`${JSON.stringify(value, null, 2)}\n`, 'utf8');
 
+/** Rows checked between two turns of the other requests. */
+const CHECK_STEP = 200;
+
 /** The database refused a row of the archive (a value of the wrong type, a missing column, a second open working day). */
 class RowRefused extends Error {}
 
-/** An account's data as one archive, and an archive restored into an account. */
-/** Text columns that hold JSON, with what the service reads from them. */
+/** Text columns that hold JSON and that no row's rule reads, with what the service reads from them. */
 const JSON_COLUMNS: Record<string, Record<string, (value: unknown) => boolean>> = {
-  events: { items: Array.isArray },
   reminders: { basis: (value) => typeof value === 'object' },
-  breakdowns: { answers: (value) => typeof value === 'object' && value !== null && !Array.isArray(value) },
-  assistant_messages: { event_ids: Array.isArray },
 };
 
+/** A whole number written as digit text (as PostgreSQL's big integers once came) read as the number it names. */
+function plainValue(kind: ColumnKind, value: string | number | null): string | number | null {
+  return kind === 'integer' && typeof value === 'string' && /^-?\d{1,30}$/.test(value) ? Number(value) : value;
+}
+
 /**
- * A value of the archive as its column takes it: a whole number for a number column (PostgreSQL's
- * big integers come as digit text), text for a text column, and JSON of the shape the service
- * reads for a column that holds JSON. Anything else makes the archive damaged: it would be stored
- * as it stands and break every answer that reads it back.
+ * A value of the archive as its column takes it: a whole number within the safe range for a
+ * number column, text for a text column, and JSON of the shape the service reads for a column
+ * that holds JSON. Anything else makes the archive damaged: it would be stored as it stands and
+ * break every answer that reads it back.
  */
 function checkedValue(table: string, column: string, kind: ColumnKind, value: string | number | null | undefined): string | number | null {
   if (value === null || value === undefined) return null;
-  const fits =
-    kind === 'integer'
-      ? Number.isSafeInteger(value) || (typeof value === 'string' && /^-?\d{1,18}$/.test(value))
-      : kind === 'text'
-        ? typeof value === 'string'
-        : true;
+  const fits = kind === 'integer' ? Number.isSafeInteger(value) : kind === 'text' ? typeof value === 'string' : true;
   const json = JSON_COLUMNS[table]?.[column];
   if (!fits || (json !== undefined && !(typeof value === 'string' && parsesAs(value, json)))) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
   return value;
@@ -65,6 +66,50 @@ function parsesAs(text: string, shape: (value: unknown) => boolean): boolean {
   }
 }
 
+/** A row checked and ready to add, but for its links: its id in the archive and the values it is added with. */
+interface PlannedRow {
+  id: number;
+  values: ArchiveRow;
+}
+
+/** The type and size of an attachment file, from its bytes. */
+interface FileHead {
+  mime: string;
+  size: number;
+}
+
+/** The table of an attachment's owner, named by its kind; none for a kind there is not. */
+function ownerTable(row: Readonly<ArchiveRow>): string {
+  const type = String(row.owner_type);
+  return Object.hasOwn(OWNER_TABLES, type) ? OWNER_TABLES[type as OwnerType] : '';
+}
+
+/**
+ * A checked row with each link pointed at the new row it names, which must be in the archive: the
+ * columns of `refs`, an attachment's owner, and the records an answer of the assistant rests on
+ * (those the archive lacks are left out, as a deleted record is).
+ */
+function linkedRow(kind: ArchiveKind, checked: ArchiveRow, ids: ReadonlyMap<string, ReadonlyMap<number, number>>): ArchiveRow {
+  const linked = (target: string, value: unknown) => {
+    const id = ids.get(target)?.get(Number(value));
+    if (id === undefined || typeof value !== 'number') throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+    return id;
+  };
+  const values = { ...checked };
+  for (const [column, target] of Object.entries(kind.refs)) {
+    if (values[column] !== undefined && values[column] !== null) values[column] = linked(target, values[column]);
+  }
+  if (kind.table === 'attachments') values.owner_id = linked(ownerTable(values), values.owner_id);
+  if (kind.table === 'assistant_messages' && typeof values.event_ids === 'string') {
+    // A JSON list of whole numbers, as the row's rule made sure.
+    const events = ids.get('events');
+    const listed = JSON.parse(values.event_ids) as number[];
+    values.event_ids = JSON.stringify(listed.flatMap((id) => events?.get(id) ?? []));
+  }
+  return values;
+}
+
+/** An account's data as one archive, and an archive restored into an account. */
 export class Archives {
   private readonly inUse = (hashes: readonly string[]) => contentsInUse(this.db, hashes);
 
@@ -72,6 +117,8 @@ export class Archives {
     private readonly db: Kysely<Database>,
     private readonly files: FileStore,
     private readonly clock: () => Date,
+    /** The routes' own checks of the bodies that make each kind of row. */
+    private readonly checks: BodyChecks,
     private readonly limits: ArchiveLimits = ARCHIVE_LIMITS,
   ) {}
 
@@ -169,7 +216,7 @@ export class Archives {
       const zero: Restored = { archive_id: archiveId, restored: false, counts: none };
       if (await wasRestored(this.db, userId, archiveId)) return zero;
       const heads = this.checkContents(archive);
-      const columns = await columnsByTable(this.db);
+      const planned = await this.checkRows(archive, heads, userId);
       const written = await this.writeContents(archive);
       try {
         const counts = await this.db.transaction().execute(async (tx) => {
@@ -179,11 +226,11 @@ export class Archives {
           for (const kind of ARCHIVED_KINDS) {
             const made = new Map<number, number>();
             ids.set(kind.table, made);
-            const rows = archive.rows.get(kind.name) ?? [];
+            const rows = planned.get(kind.name) ?? [];
             for (const row of rows) {
-              const values = this.restoredRow(kind.table, kind.refs, row, columns.get(kind.table) ?? new Map(), ids, userId, heads);
+              const values = linkedRow(kind, row.values, ids);
               try {
-                made.set(Number(row.id), await insertRow(tx, kind.table, values));
+                made.set(row.id, await insertRow(tx, kind.table, values));
               } catch (error) {
                 throw new RowRefused(String(error));
               }
@@ -209,45 +256,72 @@ export class Archives {
   }
 
   /**
-   * A row of the archive as it is added: its own id left to the database, the columns this
-   * service does not have left out (and those the archive lacks left to their defaults), the user
-   * the restoring one, and each link pointed at the new row, which must be in the archive.
+   * Every row of the archive as it is to be added, before anything is written: each held to the
+   * checks of the editor that makes such a row (see values.ts) and each value to its column. The
+   * first row that fails refuses the whole archive, with the text its editor refuses it with.
    */
-  private restoredRow(
-    table: string,
-    refs: Record<string, string>,
+  private async checkRows(archive: CheckedArchive, heads: ReadonlyMap<string, FileHead>, userId: number): Promise<Map<string, PlannedRow[]>> {
+    const now = this.clock();
+    const [columns, categories] = await Promise.all([columnsByTable(this.db), listCategories(this.db)]);
+    const rules: RestoreRules = {
+      today: cairoDay(now),
+      latestYear: latestModelYear(now),
+      categories: new Set(categories.map((category) => category.code)),
+      ids: new Map(ARCHIVED_KINDS.map((kind) => [kind.table, new Set((archive.rows.get(kind.name) ?? []).map((row) => Number(row.id)))])),
+    };
+    const planned = new Map<string, PlannedRow[]>();
+    let checked = 0;
+    for (const kind of ARCHIVED_KINDS) {
+      const kinds = columns.get(kind.table) ?? new Map<string, ColumnKind>();
+      const rows: PlannedRow[] = [];
+      for (const row of archive.rows.get(kind.name) ?? []) {
+        rows.push({ id: Number(row.id), values: this.checkedRow(kind, row, kinds, rules, heads, userId) });
+        // In steps, so that other requests are answered meanwhile.
+        if ((checked += 1) % CHECK_STEP === 0) await setImmediate();
+      }
+      planned.set(kind.name, rows);
+    }
+    return planned;
+  }
+
+  /**
+   * A row of the archive as it is to be added, its links still naming the archive's rows: its own
+   * id left to the database, the columns this service does not have left out (and those the
+   * archive lacks left to their defaults), the columns its editor derives from its fields written
+   * as that editor writes them, and the user the restoring one.
+   */
+  private checkedRow(
+    kind: ArchiveKind,
     row: ArchiveRow,
     columns: ReadonlyMap<string, ColumnKind>,
-    ids: ReadonlyMap<string, ReadonlyMap<number, number>>,
+    rules: RestoreRules,
+    heads: ReadonlyMap<string, FileHead>,
     userId: number,
-    heads: ReadonlyMap<string, { mime: string; size: number }>,
   ): ArchiveRow {
-    const linked = (target: string, value: unknown) => {
-      const id = ids.get(target)?.get(Number(value));
-      if (id === undefined || typeof value !== 'number') throw new Refusal(422, ARCHIVE_TEXTS.damaged);
-      return id;
-    };
-    const values: ArchiveRow = {};
-    for (const [column, kind] of columns) {
-      if (column === 'id') continue;
-      if (column === 'user_id') values.user_id = userId;
-      else if (column in refs) values[column] = row[column] === null || row[column] === undefined ? null : linked(refs[column], row[column]);
-      else if (column in row) values[column] = checkedValue(table, column, kind, row[column]);
+    const plain: ArchiveRow = {};
+    for (const [column, columnKind] of columns) {
+      if (column !== 'id' && column !== 'user_id' && column in row) plain[column] = plainValue(columnKind, row[column]);
     }
-    if (table === 'attachments') {
-      const ownerTable = (OWNER_TABLES as Record<string, string | undefined>)[String(row.owner_type)];
+    // A link to a row the archive does not hold is an edit of it, not a value a user chose.
+    const links = Object.entries(kind.refs).map(([column, target]) => [target, plain[column] ?? null] as const);
+    if (kind.table === 'attachments') links.push([ownerTable(row), plain.owner_id ?? null]);
+    const held = (target: string, id: ArchiveRow[string]) => id === null || (rules.ids.get(target)?.has(Number(id)) ?? false);
+    if (!links.every(([target, id]) => held(target, id))) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+    const verdict = judgeRow(kind.table, plain, rules, this.checks);
+    if (verdict.kind === 'damaged') throw new Refusal(422, ARCHIVE_TEXTS.damaged);
+    if (verdict.kind === 'invalid') throw new Refusal(422, ARCHIVE_TEXTS.refusedValue(kind.label, verdict.texts[0] ?? ARCHIVE_TEXTS.damaged));
+    const derived = Object.entries(verdict.columns).filter(([column]) => columns.has(column) && !(column in kind.refs));
+    const values: ArchiveRow = {};
+    for (const [column, value] of [...Object.entries(plain), ...derived]) {
+      values[column] = checkedValue(kind.table, column, columns.get(column) ?? 'other', value);
+    }
+    if (columns.has('user_id')) values.user_id = userId;
+    if (kind.table === 'attachments') {
       const file = heads.get(String(row.sha256));
-      if (ownerTable === undefined || file === undefined) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
-      values.owner_id = linked(ownerTable, row.owner_id);
+      if (file === undefined) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
       // What the file is comes from its bytes, as on an upload.
       values.mime = file.mime;
       values.size = file.size;
-    }
-    if (table === 'assistant_messages' && typeof values.event_ids === 'string') {
-      // A JSON list already, as checkedValue made sure.
-      const events = ids.get('events');
-      const listed = JSON.parse(values.event_ids) as unknown[];
-      values.event_ids = JSON.stringify(listed.flatMap((id) => events?.get(Number(id)) ?? []));
     }
     return values;
   }
@@ -259,8 +333,8 @@ export class Archives {
   private turn: Promise<unknown> = Promise.resolve();
 
   /** The type and size of each attachment file, from its bytes; a file that is not an accepted type makes the archive damaged. */
-  private checkContents(archive: CheckedArchive): Map<string, { mime: string; size: number }> {
-    const heads = new Map<string, { mime: string; size: number }>();
+  private checkContents(archive: CheckedArchive): Map<string, FileHead> {
+    const heads = new Map<string, FileHead>();
     for (const [sha256, { head, size }] of archive.contents) {
       const mime = recognise(head);
       if (mime === null || size === 0) throw new Refusal(422, ARCHIVE_TEXTS.damaged);
@@ -275,7 +349,7 @@ export class Archives {
     try {
       for (const sha256 of archive.contents.keys()) {
         if (await this.files.has(sha256)) continue;
-        const received = await this.files.receive(await archive.openContent(sha256), this.limits.unpackedBytes);
+        const received = await this.files.receive(await archive.openContent(sha256), this.limits.attachmentBytes);
         if (received.kind !== 'received' || received.incoming.sha256 !== sha256) {
           if (received.kind === 'received') await this.files.discard(received.incoming);
           throw new Refusal(422, ARCHIVE_TEXTS.damaged);

@@ -6,30 +6,33 @@
 export interface ArchiveKind {
   /** The kind's file in the archive: `<name>.json`. */
   name: string;
+  /** What its rows are, as a restore's refusal names them. */
+  label: string;
   table: string;
   /** Column → the table of the rows it refers to. */
   refs: Record<string, string>;
 }
 
 export const ARCHIVED_KINDS: readonly ArchiveKind[] = [
-  { name: 'vehicles', table: 'vehicles', refs: {} },
-  { name: 'odometer_readings', table: 'odometer_readings', refs: { vehicle_id: 'vehicles' } },
-  { name: 'breakdowns', table: 'breakdowns', refs: { vehicle_id: 'vehicles' } },
-  { name: 'reminders', table: 'reminders', refs: { vehicle_id: 'vehicles' } },
-  { name: 'documents', table: 'documents', refs: { vehicle_id: 'vehicles' } },
-  { name: 'warranties', table: 'warranties', refs: { vehicle_id: 'vehicles' } },
-  { name: 'work_sessions', table: 'work_sessions', refs: { vehicle_id: 'vehicles' } },
-  { name: 'work_pauses', table: 'work_pauses', refs: { session_id: 'work_sessions' } },
-  { name: 'work_income', table: 'work_income', refs: { session_id: 'work_sessions' } },
+  { name: 'vehicles', label: 'السيارات', table: 'vehicles', refs: {} },
+  { name: 'odometer_readings', label: 'قراءات العداد', table: 'odometer_readings', refs: { vehicle_id: 'vehicles' } },
+  { name: 'breakdowns', label: 'الأعطال', table: 'breakdowns', refs: { vehicle_id: 'vehicles' } },
+  { name: 'reminders', label: 'التذكيرات', table: 'reminders', refs: { vehicle_id: 'vehicles' } },
+  { name: 'documents', label: 'مستندات السيارة', table: 'documents', refs: { vehicle_id: 'vehicles' } },
+  { name: 'warranties', label: 'ضمانات القطع', table: 'warranties', refs: { vehicle_id: 'vehicles' } },
+  { name: 'work_sessions', label: 'أيام العمل', table: 'work_sessions', refs: { vehicle_id: 'vehicles' } },
+  { name: 'work_pauses', label: 'فترات التوقف في أيام العمل', table: 'work_pauses', refs: { session_id: 'work_sessions' } },
+  { name: 'work_income', label: 'دخل أيام العمل', table: 'work_income', refs: { session_id: 'work_sessions' } },
   {
     name: 'records',
+    label: 'السجلات',
     table: 'events',
     refs: { vehicle_id: 'vehicles', work_session_id: 'work_sessions', breakdown_id: 'breakdowns' },
   },
   // Their owner is named by kind and id (`owner_type`, `owner_id`), pointed at the new rows apart.
-  { name: 'attachments', table: 'attachments', refs: {} },
+  { name: 'attachments', label: 'المرفقات', table: 'attachments', refs: {} },
   // The records an answer rests on are a JSON list of ids (`event_ids`), pointed at the new records apart.
-  { name: 'assistant_messages', table: 'assistant_messages', refs: { vehicle_id: 'vehicles' } },
+  { name: 'assistant_messages', label: 'محادثة المساعد', table: 'assistant_messages', refs: { vehicle_id: 'vehicles' } },
 ];
 
 /**

@@ -7,6 +7,8 @@
  * - `README.txt`: what each file holds, in Arabic and English.
  */
 export const MANIFEST = 'manifest.json';
+/** The largest archive received: a personal car's years of records with their photos fit well within it. */
+export const ARCHIVE_MAX_BYTES = 200 * 1024 * 1024;
 export const README = 'README.txt';
 export const ATTACHMENT_ENTRY = /^attachments\/[0-9a-f]{64}$/;
 export const ARCHIVE_FORMAT = 'tolvek-archive';
@@ -31,6 +33,9 @@ export const ARCHIVE_TEXTS = {
   damaged: 'ملف النسخة تالف أو معدَّل، فلم يُستعد منه شيء.',
   tooBig: 'محتوى ملف النسخة أكبر من المسموح، فلم يُستعد منه شيء.',
   conflict: 'تعذرت استعادة النسخة لأن بياناتها لا تتفق مع حسابك (مثل يوم عمل مفتوح)، فلم يُستعد منها شيء.',
+  attachmentTooLarge: 'في ملف النسخة مرفق أكبر من 10 ميجابايت، فلم يُستعد منه شيء.',
+  /** A value that the editor of such a row refuses, with the text that editor refuses it with. */
+  refusedValue: (kind: string, reason: string) => `في «${kind}» من ملف النسخة قيمة لا تُقبل، فلم يُستعد منه شيء: ${reason}`,
 } as const;
 
 export const README_TEXT = `Tolvek — نسخة كاملة من بياناتك / a full archive of your data

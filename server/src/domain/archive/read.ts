@@ -3,15 +3,18 @@ import type { Readable } from 'node:stream';
 import yauzl from 'yauzl';
 import type { ArchiveRow } from '../../db/archive.js';
 import { HEAD_BYTES } from '../../storage/files.js';
+import { ATTACHMENT_MAX_BYTES } from '../attachments.js';
 import { Refusal } from '../errors.js';
 import { ARCHIVED_KINDS } from './kinds.js';
-import { ARCHIVE_FORMAT, ARCHIVE_TEXTS, ARCHIVE_VERSION, ATTACHMENT_ENTRY, MANIFEST, README, type Manifest } from './layout.js';
+import { ARCHIVE_FORMAT, ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS, ARCHIVE_VERSION, ATTACHMENT_ENTRY, MANIFEST, README, type Manifest } from './layout.js';
 
 /** What a restore reads at most: past any of these, nothing of the archive is read on. */
 export interface ArchiveLimits {
   entries: number;
-  /** All entries unpacked, in bytes. */
-  unpackedBytes: number;
+  /** One attachment file unpacked, in bytes: what an upload may hold. */
+  attachmentBytes: number;
+  /** All attachment files unpacked, in bytes. */
+  attachmentsBytes: number;
   /** One data file unpacked (it is parsed in memory), in bytes. */
   dataFileBytes: number;
   /** All data files unpacked (they are held parsed until the restore ends), in bytes. */
@@ -20,7 +23,9 @@ export interface ArchiveLimits {
 
 export const ARCHIVE_LIMITS: ArchiveLimits = {
   entries: 20_000,
-  unpackedBytes: 1024 * 1024 * 1024,
+  attachmentBytes: ATTACHMENT_MAX_BYTES,
+  // An archive holds its attachment files as they are, so one that may be uploaded never holds more.
+  attachmentsBytes: ARCHIVE_MAX_BYTES,
   dataFileBytes: 64 * 1024 * 1024,
   dataBytes: 128 * 1024 * 1024,
 };
@@ -121,18 +126,22 @@ export async function checkArchive(file: string, limits: ArchiveLimits): Promise
   try {
     if (zip.entryCount > limits.entries) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
     const entries = new Map<string, yauzl.Entry>();
-    let unpacked = 0;
+    let attachments = 0;
     let data = 0;
     try {
       for await (const entry of zip.eachEntry()) {
         const name = entry.fileName;
         const known = name === MANIFEST || name === README || DATA_FILES.has(name) || ATTACHMENT_ENTRY.test(name);
         if (!known || entries.has(name)) throw damaged();
-        unpacked += entry.uncompressedSize;
-        if (unpacked > limits.unpackedBytes) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
-        if (!ATTACHMENT_ENTRY.test(name)) {
-          data += entry.uncompressedSize;
-          if (entry.uncompressedSize > limits.dataFileBytes || data > limits.dataBytes) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
+        // The sizes the directory declares; the reader holds each entry to its size as it unpacks.
+        const size = entry.uncompressedSize;
+        if (ATTACHMENT_ENTRY.test(name)) {
+          if (size > limits.attachmentBytes) throw new Refusal(422, ARCHIVE_TEXTS.attachmentTooLarge);
+          attachments += size;
+          if (attachments > limits.attachmentsBytes) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
+        } else {
+          data += size;
+          if (size > limits.dataFileBytes || data > limits.dataBytes) throw new Refusal(422, ARCHIVE_TEXTS.tooBig);
         }
         entries.set(name, entry);
       }

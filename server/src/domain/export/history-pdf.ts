@@ -201,7 +201,7 @@ class HistoryLayout {
         this.room(24);
         this.text(names.get(category) ?? category, RIGHT, this.y, 9);
         this.text(money(amount_minor), LEFT + this.textWidth(money(amount_minor), 9, 'bold'), this.y, 9, { face: 'bold' });
-        const share = report.total_minor > 0 ? Math.min(1, Math.max(0, amount_minor / report.total_minor)) : 0;
+        const share = report.total_minor > 0n ? Math.min(1, Math.max(0, Number(amount_minor) / Number(report.total_minor))) : 0;
         doc.roundedRect(LEFT, this.y + 13, RIGHT - LEFT, 5, 2.5).fill(TRACK);
         // Filled from the right, as the line reads.
         if (share > 0) doc.roundedRect(RIGHT - (RIGHT - LEFT) * share, this.y + 13, (RIGHT - LEFT) * share, 5, 2.5).fill(ACCENT);
