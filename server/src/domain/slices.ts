@@ -5,7 +5,7 @@ import { setImmediate } from 'node:timers/promises';
 // meanwhile through before it goes on.
 
 /** How long one slice of long work keeps the thread, in milliseconds. */
-export const SLICE_MS = 5;
+export const SLICE_MS = 2;
 
 /** The turns of one piece of long work: `next()` is free inside a slice, and gives way once the slice has run out. */
 export class Slices {
