@@ -7,7 +7,7 @@ import { setImmediate } from 'node:timers/promises';
 /** How long one slice of long work keeps the thread, in milliseconds. */
 export const SLICE_MS = 2;
 
-/** The turns of one piece of long work: `next()` is free inside a slice, and gives way once the slice has run out. */
+/** The turns of one piece of long work: it checks `due` as it goes, and gives way once a slice has run out. */
 export class Slices {
   private ends: number;
 
@@ -20,23 +20,10 @@ export class Slices {
     return performance.now() >= this.ends;
   }
 
-  /** Goes on at once within the slice; past it, after the requests waiting meanwhile. */
-  async next(): Promise<void> {
-    if (this.due) await this.giveWay();
-  }
-
   /** Lets the requests waiting meanwhile through, then starts a new slice. */
   async giveWay(): Promise<void> {
     // An immediate runs after the waiting I/O (new requests, answers of the database).
     await setImmediate();
     this.ends = performance.now() + this.length;
-  }
-
-  /** Each value of `values`, with a turn taken between them when a slice has run out. */
-  async *each<T>(values: Iterable<T>): AsyncGenerator<T> {
-    for (const value of values) {
-      await this.next();
-      yield value;
-    }
   }
 }
