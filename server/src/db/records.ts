@@ -97,6 +97,11 @@ export function containing(text: string): string {
   return `%${likeLiteral(text)}%`;
 }
 
+/** Whether the search text in `column` holds `word` anywhere. */
+function holdsWord(column: string, word: string) {
+  return sql<boolean>`${sql.ref(column)} like ${containing(word)} escape '\\'`;
+}
+
 export interface EventFilter {
   /** null: records of every type. */
   type: string | null;
@@ -153,30 +158,37 @@ export function pastCursor(cursor: HistoryCursor, direction: '>' | '<') {
  * long as it reads the whole history.
  */
 async function walkedIds(db: Db, vehicleId: number, filter: EventFilter, window: { limit: number; offset: number }): Promise<number[]> {
-  const holds = sql.join(
-    filter.words.map((word) => sql`${sql.ref('search_text')} like ${containing(word)} escape '\\'`),
-    sql` and `,
-  );
+  // The vehicle's records after `from` in the history's order, newest first.
+  const range = (from: HistoryCursor | null) => {
+    let query = db.selectFrom('events').where('vehicle_id', '=', vehicleId);
+    if (filter.type !== null) query = query.where('type', '=', filter.type);
+    if (from !== null) query = query.where(pastCursor(from, '<'));
+    return query.orderBy('occurred_on', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc');
+  };
+  const holdsAll = sql.join(filter.words.map((word) => holdsWord('search_text', word)), sql` and `);
   const found: number[] = [];
   let skipped = 0;
   let after: HistoryCursor | null = null;
   for (let size = FIRST_WALK_STEP; ; size = Math.min(size * 2, WALK_STEP)) {
-    let step = db
-      .selectFrom('events')
-      .select(['id', 'occurred_on', 'created_at', sql<number>`${holds}`.as('holds')])
-      .where('vehicle_id', '=', vehicleId);
-    if (filter.type !== null) step = step.where('type', '=', filter.type);
-    if (after !== null) step = step.where(pastCursor(after, '<'));
-    const rows = await step.orderBy('occurred_on', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(size)).execute();
-    for (const row of rows) {
-      if (Number(row.holds) !== 1) continue;
+    // Which of the step's `size` records hold every word, in order.
+    const step = range(after).select(['id', 'occurred_on', 'created_at', sql<number>`${holdsAll}`.as('holds')]).limit(sql.lit(size)).as('step');
+    const held = await db
+      .selectFrom(step)
+      .select('step.id')
+      .where('step.holds', '=', 1)
+      .orderBy('step.occurred_on', 'desc')
+      .orderBy('step.created_at', 'desc')
+      .orderBy('step.id', 'desc')
+      .execute();
+    for (const { id } of held) {
       if (skipped < window.offset) skipped += 1;
-      else found.push(row.id);
+      else found.push(id);
       if (found.length === window.limit) return found;
     }
-    if (rows.length < size) return found;
-    const last = rows[rows.length - 1];
-    after = { occurred_on: last.occurred_on, created_at: last.created_at, id: last.id };
+    // The step's last record, which the next step starts after; none when the history ended within it.
+    const last = await range(after).select(['occurred_on', 'created_at', 'id']).limit(1).offset(size - 1).executeTakeFirst();
+    if (last === undefined) return found;
+    after = last;
     await setImmediate();
   }
 }
@@ -214,7 +226,7 @@ export async function listEvents(
     if (filter.type !== null) ids = ids.where('type', '=', filter.type);
   }
   for (const word of filter.words) {
-    ids = ids.where(sql<boolean>`${sql.ref('search_text')} like ${containing(word)} escape '\\'`);
+    ids = ids.where(holdsWord('search_text', word));
   }
   const page = ids
     .orderBy('occurred_on', 'desc')
