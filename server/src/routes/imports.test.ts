@@ -373,6 +373,17 @@ test('an import that fails on the way leaves none of its records, wherever it fa
   assert.equal((await committed(server, token, { vehicleId: vehicle.id, csv: expenses(rows, 0), mapping: EXPENSES_MAPPING })).added, rows);
 });
 
+test('two commits of one file at once add it once: one adds every record, the other finds them all present', async (t) => {
+  const server = await startServer(t);
+  const { token, vehicle } = await signedInWithVehicle(server);
+  const rows = 3 * IMPORT_BATCH_ROWS + 10;
+  const form: Form = { vehicleId: vehicle.id, csv: expenses(rows), mapping: EXPENSES_MAPPING };
+  const both = await Promise.all([committed(server, token, form), committed(server, token, form)]);
+  assert.deepEqual(both.map((answer) => answer.added).sort((a, b) => a - b), [0, rows]);
+  assert.deepEqual(both.map((answer) => answer.counts.present).sort((a, b) => Number(a) - Number(b)), [0, rows]);
+  assert.equal((await server.db.selectFrom('events').select('id').where('vehicle_id', '=', vehicle.id).execute()).length, rows);
+});
+
 test('records written by an import whose service stopped in the middle are gone when the service starts again', async (t) => {
   const server = await startServer(t);
   const { token, vehicle } = await signedInWithVehicle(server);
