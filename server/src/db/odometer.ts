@@ -111,3 +111,42 @@ export async function drivingReadingsOf(db: Db, vehicleIds: readonly number[], s
   }
   return byVehicle;
 }
+
+/** A vehicle's confirmed odometer, and when it was last corrected (null when it never was). */
+export interface OdometerStanding {
+  odometer: number;
+  corrected_at: string | null;
+}
+
+/** The user's vehicle's standing, in one statement; undefined when the user has no vehicle of that id. */
+export function odometerStanding(db: Db, userId: number, vehicleId: number): Promise<OdometerStanding | undefined> {
+  return db
+    .selectFrom('vehicles')
+    .select((eb) => [
+      'vehicles.odometer',
+      eb
+        .selectFrom('odometer_readings')
+        .select((inner) => inner.fn.max('recorded_at').as('at'))
+        .whereRef('odometer_readings.vehicle_id', '=', 'vehicles.id')
+        .where('odometer_readings.source', '=', 'correction')
+        .as('corrected_at'),
+    ])
+    .where('vehicles.id', '=', vehicleId)
+    .where('vehicles.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * The highest reading noted on the vehicle's records; with `since`, only on those of its day or
+ * later that were also written at its instant or later. Null when no such record has a reading.
+ */
+export async function highestNotedReading(db: Db, vehicleId: number, since: { day: string; at: string } | null): Promise<number | null> {
+  let query = db
+    .selectFrom('events')
+    .select((eb) => eb.fn.max('odometer').as('reading'))
+    .where('vehicle_id', '=', vehicleId)
+    .where('odometer', 'is not', null);
+  if (since !== null) query = query.where('occurred_on', '>=', since.day).where('created_at', '>=', since.at);
+  const row = await query.executeTakeFirst();
+  return row?.reading === undefined || row.reading === null ? null : Number(row.reading);
+}

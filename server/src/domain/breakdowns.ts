@@ -10,6 +10,7 @@ import type { Attachments } from './attachments.js';
 import { followUpOf } from './collections.js';
 import { Refusal } from './errors.js';
 import { guide, phrased, type Guidance } from './guidance/index.js';
+import { knownOdometer } from './odometer.js';
 import { RECORD_TEXTS } from './records.js';
 
 /** The maintenance records looked through for the ones that touched the same system. */
@@ -30,15 +31,17 @@ export class BreakdownGuidance {
     const breakdown = await findBreakdown(this.db, userId, breakdownId);
     const vehicle = breakdown === undefined ? undefined : await findVehicle(this.db, userId, breakdown.vehicle_id);
     if (breakdown === undefined || vehicle === undefined) throw new Refusal(404, RECORD_TEXTS.breakdown);
-    const [files, maintenance] = await Promise.all([
+    const [files, maintenance, known] = await Promise.all([
       this.attachments.list({ type: 'breakdown', id: breakdown.id }),
       latestMaintenance(this.db, vehicle.id, MAINTENANCE_LOOKED_AT),
+      knownOdometer(this.db, userId, vehicle.id),
     ]);
     const input = {
       symptoms: breakdown.symptoms,
       followUp: followUpOf(breakdown),
       resolution: breakdown.resolution,
-      vehicle,
+      // The technician is told the reading as far as it is known, not only the last one confirmed.
+      vehicle: { ...vehicle, odometer: known?.known_odometer ?? vehicle.odometer },
       photos: files.filter((file) => file.mime.startsWith('image/')).length,
       maintenance: maintenance.map(({ search_text, ...record }) => ({ ...record, text: search_text })),
     };

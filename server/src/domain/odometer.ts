@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import { recordReading } from '../db/odometer.js';
+import { highestNotedReading, odometerStanding, recordReading } from '../db/odometer.js';
 import type { Database, OdometerReadingRow } from '../db/schema.js';
+import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { VEHICLE_TEXTS, vehicleView, type VehicleView } from './vehicles.js';
 
@@ -93,12 +94,39 @@ export interface RecordedReading {
   again: boolean;
 }
 
+/** What the service knows of a vehicle's odometer: the confirmed reading, and the highest one it holds. */
+export interface KnownOdometer {
+  odometer: number;
+  known_odometer: number;
+}
+
+/**
+ * The highest reading the service knows of the user's vehicle: its confirmed odometer (which the
+ * end of each working day moves forward) or a reading noted on one of its records, whichever is
+ * higher. A correction says the readings before it were wrong, so the records of days before it,
+ * or written before it, no longer count. Undefined when the user has no vehicle of that id.
+ */
+export async function knownOdometer(db: Kysely<Database>, userId: number, vehicleId: number): Promise<KnownOdometer | undefined> {
+  const standing = await odometerStanding(db, userId, vehicleId);
+  if (standing === undefined) return undefined;
+  const corrected = standing.corrected_at;
+  const since = corrected === null ? null : { day: cairoDay(new Date(corrected)), at: corrected };
+  const noted = await highestNotedReading(db, vehicleId, since);
+  return { odometer: standing.odometer, known_odometer: Math.max(standing.odometer, noted ?? standing.odometer) };
+}
+
 /** The odometer readings of each user's vehicles: every confirmed one becomes the vehicle's odometer. */
 export class Odometer {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
   ) {}
+
+  async known(userId: number, vehicleId: number): Promise<KnownOdometer> {
+    const known = await knownOdometer(this.db, userId, vehicleId);
+    if (known === undefined) throw new Refusal(404, VEHICLE_TEXTS.notFound);
+    return known;
+  }
 
   async record(userId: number, vehicleId: number, input: ReadingInput): Promise<RecordedReading> {
     const now = this.clock();

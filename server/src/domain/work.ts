@@ -11,8 +11,10 @@ import {
   moveSession,
   sessionParts,
 } from '../db/work.js';
+import { grouped } from './amounts.js';
 import { cairoMinute } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
+import { knownOdometer } from './odometer.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
 import { RECORD_TEXTS } from './records.js';
 import { VEHICLE_TEXTS } from './vehicles.js';
@@ -36,7 +38,7 @@ export const WORK_TEXTS = {
   vehicle: VEHICLE_TEXTS.notFound,
   odometer: VEHICLE_TEXTS.odometer,
   endOdometer: 'اكتب عداد النهاية بالكيلومتر.',
-  endBelowStart: (start: number) => `عداد النهاية لا يمكن أن يكون أقل من عداد البداية (${start} كم).`,
+  endBelowStart: (start: number) => `عداد النهاية لا يمكن أن يكون أقل من عداد البداية (${grouped(start)} كم).`,
   reserve: 'مبلغ الاحتياطي لكل كم غير صحيح.',
   text: RECORD_TEXTS.text,
   tooLong: RECORD_TEXTS.tooLong,
@@ -145,6 +147,8 @@ function incomeView({ session_id, ...income }: WorkIncomeRow): IncomeView {
 export interface SessionAnswer extends DayFigures {
   session: SessionView;
   income: IncomeView[];
+  /** The highest reading known of the day's vehicle, and never below the day's start: the end's offer. */
+  known_odometer: number;
 }
 
 /** How often an action decides again when another change of the same day came first. */
@@ -256,7 +260,12 @@ export class WorkLog {
   }
 
   private async answer(row: WorkSessionRow): Promise<SessionAnswer> {
-    const facts = await this.facts(row);
-    return { session: sessionView(row), income: facts.income, ...dayFigures(facts, this.clock()) };
+    const [facts, known] = await Promise.all([this.facts(row), knownOdometer(this.db, row.user_id, row.vehicle_id)]);
+    return {
+      session: sessionView(row),
+      income: facts.income,
+      ...dayFigures(facts, this.clock()),
+      known_odometer: Math.max(row.start_odometer, known?.known_odometer ?? row.start_odometer),
+    };
   }
 }

@@ -139,6 +139,12 @@ export const ReadingAnswer = Type.Object({
   recorded_at: Type.String(),
 });
 
+/** A vehicle's confirmed odometer and the highest reading the service knows of it. */
+export const KnownOdometerAnswer = Type.Object({
+  odometer: Type.Integer(),
+  known_odometer: Type.Integer(),
+});
+
 /** An item of a reviewed maintenance schedule that matches a vehicle. */
 export const ScheduleAnswer = Type.Object({
   id: Type.Integer(),
@@ -209,6 +215,8 @@ export const WorkDayAnswer = Type.Object({
   cash_minor_per_km: nullable(Type.Integer()),
   estimated_profit_minor: nullable(Type.Integer()),
   reserve_basis_minor_per_km: Type.Integer(),
+  /** The highest reading known of the day's vehicle, its start's at least: what the end is offered. */
+  known_odometer: Type.Integer(),
 });
 
 /** What was spent on a vehicle in a period, by category, and its fuel efficiency. */

@@ -68,17 +68,18 @@ test("the technician's summary is composed from the vehicle, the case, its photo
   await saveRecord(server, token, job('تغيير تيل', '2025-02-25', { vehicle_id: elantra.id }));
 
   const answer = await guidance(server, token, item.id);
+  // The reading as far as it is known: the oil change noted 90,000, above the confirmed 84,500.
   assert.equal(
     answer.technician,
     [
       'Hyundai Accent 2019',
-      'العداد: 84500 كم',
+      'العداد: 90,000 كم',
       'الأعراض: الفرامل ضعيفة وبتصفر',
       'إجابات المتابعة: من امبارح',
       'صور مرفقة: 2',
       'أجزاء محتاجة فحص: الفرامل',
       'آخر صيانة لنفس الأجزاء:',
-      '- 2025-01-10: تغيير تيل أمامي عند 80000 كم',
+      '- 2025-01-10: تغيير تيل أمامي عند 80,000 كم',
       '- 2024-12-01: صيانة دورية',
     ].join('\n'),
   );
@@ -88,7 +89,7 @@ test("the technician's summary is composed from the vehicle, the case, its photo
   await server.api('PUT', `/records/breakdowns/${item.id}`, { token, body: resolved });
   assert.equal(
     (await guidance(server, token, item.id)).technician,
-    ['Hyundai Accent 2019', 'العداد: 84500 كم', 'الأعراض: صوت غريب', 'إجابات المتابعة: ربطت الشكمان', 'الحل: ربطت الشكمان', 'صور مرفقة: 2'].join('\n'),
+    ['Hyundai Accent 2019', 'العداد: 90,000 كم', 'الأعراض: صوت غريب', 'إجابات المتابعة: ربطت الشكمان', 'الحل: ربطت الشكمان', 'صور مرفقة: 2'].join('\n'),
   );
 });
 
@@ -123,7 +124,7 @@ test('the outside model words the guidance, after the safety texts of the matche
     possibilities: PHRASING.possibilities,
     next: PHRASING.next,
     source: 'model',
-    technician: ['Hyundai Accent 2019', 'العداد: 84500 كم', 'الأعراض: العربية بتسخن', 'صور مرفقة: 0', 'أجزاء محتاجة فحص: التبريد', 'آخر صيانة لنفس الأجزاء: لا يوجد في السجل'].join('\n'),
+    technician: ['Hyundai Accent 2019', 'العداد: 84,500 كم', 'الأعراض: العربية بتسخن', 'صور مرفقة: 0', 'أجزاء محتاجة فحص: التبريد', 'آخر صيانة لنفس الأجزاء: لا يوجد في السجل'].join('\n'),
     rules: ['overheating'],
   });
   const [request] = model.requests;

@@ -4,7 +4,7 @@ import type { Context } from '../context.js';
 import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer.js';
 import { Schedules } from '../domain/schedules.js';
 import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
-import { DataAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../http/answers.js';
+import { DataAnswer, KnownOdometerAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
@@ -23,7 +23,7 @@ export const checkReadingShape = shapeCheck(ReadingBody);
 
 const RecordedAnswer = Type.Object({ data: ReadingAnswer, vehicle: VehicleAnswer });
 
-/** The upkeep of a vehicle: its confirmed odometer, and the reviewed schedules that match it. */
+/** The upkeep of a vehicle: its odometer, confirmed and known, and the reviewed schedules that match it. */
 export function upkeepRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
   const onRequest = requireUser(accounts);
   const odometer = new Odometer(db, config.clock);
@@ -38,6 +38,12 @@ export function upkeepRoutes(app: FastifyInstance, { accounts, db, config }: Con
       const recorded = await odometer.record(sessionOf(request).user.id, vehicleId, request.body);
       return reply.code(recorded.again ? 200 : 201).send({ data: recorded.reading, vehicle: recorded.vehicle });
     },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/vehicles/:id/odometer',
+    { onRequest, schema: { params: IdParams, response: { 200: DataAnswer(KnownOdometerAnswer) } } },
+    async (request) => ({ data: await odometer.known(sessionOf(request).user.id, pathId(request.params.id, VEHICLE_TEXTS.notFound)) }),
   );
 
   app.get<{ Params: IdParams }>(

@@ -62,6 +62,8 @@ test('income entries are kept as sent, once per key, and the day’s figures fol
       cash_minor_per_km: 3_563,
       estimated_profit_minor: 28_500 - 150 * 8,
       reserve_basis_minor_per_km: 150,
+      // The end reading, now the confirmed one.
+      known_odometer: 84_508,
     },
   );
   assert.deepEqual(await workCall(server, token, 'GET', '/work/1'), ended);

@@ -11,7 +11,7 @@ const TEXTS = {
   vehicle: 'السيارة غير موجودة.',
   odometer: 'راجع قراءة العداد',
   endOdometer: 'اكتب عداد النهاية بالكيلومتر.',
-  belowStart: 'عداد النهاية لا يمكن أن يكون أقل من عداد البداية (84500 كم).',
+  belowStart: 'عداد النهاية لا يمكن أن يكون أقل من عداد البداية (84,500 كم).',
   reserve: 'مبلغ الاحتياطي لكل كم غير صحيح.',
   text: 'اكتب نصًا أو اترك الحقل فارغًا.',
   openDay: (since: string) => `لديك يوم شغل مفتوح منذ ${since}. ارجع إليه وأنهِه قبل بدء يوم جديد.`,
@@ -47,6 +47,7 @@ const freshDay = (change: Body = {}) => ({
   cash_minor_per_km: null,
   estimated_profit_minor: null,
   reserve_basis_minor_per_km: 150,
+  known_odometer: 84_500,
 });
 
 const end = (server: TestServer, token: string, id: number, end_odometer = 84_600) =>

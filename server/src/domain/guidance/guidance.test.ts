@@ -106,7 +106,7 @@ test('a case no rule reads gets the general safety texts and says so', () => {
     possibilities: GENERAL_SAFETY.possibilities,
     next: GENERAL_SAFETY.next,
     source: 'general_safety',
-    technician: ['Kia Rio 2018', 'العداد: 91200 كم', 'الأعراض: حاجة غريبة', 'صور مرفقة: 0'].join('\n'),
+    technician: ['Kia Rio 2018', 'العداد: 91,200 كم', 'الأعراض: حاجة غريبة', 'صور مرفقة: 0'].join('\n'),
     rules: [],
   });
 });
@@ -141,16 +141,16 @@ test("the technician's summary holds the case and the latest three records that 
     guidance.technician,
     [
       'Kia Rio 2018',
-      'العداد: 91200 كم',
+      'العداد: 91,200 كم',
       'الأعراض: الفرامل ضعيفة',
       'إجابات المتابعة: بتصفر لما أدوس',
       'الحل: غيرت التيل',
       'صور مرفقة: 2',
       'أجزاء محتاجة فحص: الفرامل',
       'آخر صيانة لنفس الأجزاء:',
-      '- 2025-01-10: تغيير تيل أمامي عند 89000 كم',
+      '- 2025-01-10: تغيير تيل أمامي عند 89,000 كم',
       '- 2024-11-02: خرط طنابير',
-      '- 2024-06-01: Brake fluid عند 80000 كم',
+      '- 2024-06-01: Brake fluid عند 80,000 كم',
     ].join('\n'),
   );
   assert.match(guide(CASE).technician, /\nآخر صيانة لنفس الأجزاء: لا يوجد في السجل$/);

@@ -1,3 +1,4 @@
+import { grouped } from '../amounts.js';
 import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../phrases.js';
 import { GENERAL_SAFETY, NEGATIONS, PREFIXES, RELATED_RECORDS, RULES, SUMMARY_TEXTS, type SymptomRule } from './rules.js';
 
@@ -72,7 +73,7 @@ function summary(input: GuidanceCase, matched: readonly SymptomRule[]): string {
   const { vehicle } = input;
   const lines = [
     `${vehicle.brand} ${vehicle.model} ${vehicle.year}`,
-    `${SUMMARY_TEXTS.odometer}${vehicle.odometer}${SUMMARY_TEXTS.km}`,
+    `${SUMMARY_TEXTS.odometer}${grouped(vehicle.odometer)}${SUMMARY_TEXTS.km}`,
     `${SUMMARY_TEXTS.symptoms}${input.symptoms}`,
   ];
   if (input.followUp.trim().length > 0) lines.push(`${SUMMARY_TEXTS.followUp}${input.followUp.trim()}`);
@@ -93,7 +94,7 @@ function summary(input: GuidanceCase, matched: readonly SymptomRule[]): string {
   } else {
     lines.push(SUMMARY_TEXTS.related);
     for (const record of related) {
-      const at = record.odometer === null ? '' : `${SUMMARY_TEXTS.at}${record.odometer}${SUMMARY_TEXTS.km}`;
+      const at = record.odometer === null ? '' : `${SUMMARY_TEXTS.at}${grouped(record.odometer)}${SUMMARY_TEXTS.km}`;
       lines.push(`- ${record.occurred_on}: ${record.title}${at}`);
     }
   }
