@@ -8,7 +8,7 @@ import { BreakdownDetails } from './BreakdownDetails';
 
 let service: FakeService;
 const CASE = { id: 12, symptoms: 'لمبة الزيت منورة', status: 'open', resolution: null, answers: null };
-const COMPOSED = 'Hyundai Elantra 2020\nالعداد: 1000 كم\nالأعراض: لمبة الزيت منورة';
+const COMPOSED = 'Hyundai Elantra 2020\nالعداد: 1,000 كم\nالأعراض: لمبة الزيت منورة';
 const FALLBACK_NOW = 'لو فيه دخان أو رائحة وقود أو فقدان فرامل أو حرارة شديدة، توقف بأمان واطلب المساعدة. لا تفتح غطاء التبريد الساخن.';
 const NO_ANALYSIS = 'تعذر التحليل. احفظ وصف الأعراض واستعن بفني مختص.';
 const GENERAL = 'هذه إرشادات أمان عامة، وليست نتيجة تحليل ذكي أو تشخيص خاص بالعطل.';

@@ -183,6 +183,7 @@ describe('ActiveWork', () => {
   it.each([
     ['the income editor', 'إضافة دخل', 'إضافة إيراد'],
     ['the expense editor', 'تسجيل مصروف للجلسة', 'تسجيل مصروف'],
+    ['the fuel editor', 'تسجيل تفويلة للجلسة', 'تسجيل بنزين'],
   ])('loads again when %s closes without a save', async (_name, button, title) => {
     await openSession();
     fireEvent.press(screen.getByText(button));
@@ -206,8 +207,98 @@ describe('ActiveWork', () => {
     expect(service.find('POST /records/events')[0].json()).toMatchObject({ type: 'expense', vehicle_id: 11, amount_minor: 2_500, work_session_id: 5 });
   });
 
+  it('records the fill-up of the session as a fuel record of the session, counted in its expenses', async () => {
+    service.on('POST /records/events', { status: 201, json: { data: { id: 71 } } });
+    await openSession();
+    fireEvent.press(screen.getByText('تسجيل تفويلة للجلسة'));
+    expect(await screen.findByText('تسجيل بنزين')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('إيه اللي حصل؟'), 'بنزين الوردية');
+    fireEvent.changeText(screen.getByLabelText('الإجمالي بالجنيه'), '525');
+    fireEvent.changeText(screen.getByLabelText('العداد (اختياري)'), '123500');
+    fireEvent.changeText(screen.getByLabelText('اللترات (اختياري)'), '35');
+    service.on(SESSION, { json: sessionAnswer({ expenses_minor: 64_500 }) });
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    fireEvent.press(await screen.findByText('تأكيد وحفظ'));
+    expect(await screen.findByText('645.00 ج.م')).toBeTruthy();
+    expect(service.find('POST /records/events')[0].json()).toMatchObject({
+      type: 'fuel',
+      category: 'fuel',
+      vehicle_id: 11,
+      amount_minor: 52_500,
+      odometer: 123_500,
+      fuel: { tank: 'unknown', milliliters: 35_000 },
+      work_session_id: 5,
+    });
+  });
+
   describe('ending the day', () => {
     const FIELD = 'عداد النهاية بالكيلومتر';
+    const END = 'POST /work/5/end';
+    const QUESTION = 'راجع عداد النهاية';
+
+    const openEnd = async (change: Record<string, unknown> = {}) => {
+      await openSession(sessionAnswer(change));
+      service.on(END, { json: sessionAnswer({}, { status: 'ended' }) });
+      service.on(SESSION, { json: sessionAnswer({}, { status: 'ended' }) });
+      fireEvent.press(screen.getByText('إنهاء اليوم ومراجعة النتيجة'));
+      expect(await screen.findByText('إنهاء ومراجعة اليوم')).toBeTruthy();
+    };
+
+    it('offers the highest reading the service knows of the vehicle', async () => {
+      await openEnd({ known_odometer: 123_500 });
+      expect(screen.getByLabelText(FIELD).props.value).toBe('123500');
+      fireEvent.press(screen.getByText('تأكيد وإنهاء'));
+      expect(await screen.findByText('تقرير يوم الشغل')).toBeTruthy();
+      expect(service.find(END)[0].json()).toEqual({ end_odometer: 123_500 });
+      await pageSettled();
+    });
+
+    // The day started at 123,456 km; at most 120 km an hour of work on average goes without a question.
+    it.each<[string, number, string, boolean]>([
+      ['ends with 120 km in an hour of work', 3600, '123576', false],
+      ['asks first with 121 km in an hour of work', 3600, '123577', true],
+      ['asks first with 1,120 km in five minutes', 300, '124576', true],
+      ['asks first with a kilometre and no working time', 0, '123457', true],
+      ['ends with no distance and no working time', 0, '123456', false],
+      ['ends with a reading below the start, for the service to refuse', 0, '123000', false],
+    ])('%s', async (_name, seconds, typed, asks) => {
+      await openEnd({ duration_seconds: seconds });
+      fireEvent.changeText(screen.getByLabelText(FIELD), typed);
+      fireEvent.press(screen.getByText('تأكيد وإنهاء'));
+      if (asks) {
+        expect(await screen.findByText(QUESTION)).toBeTruthy();
+        expect(service.find(END)).toEqual([]);
+        fireEvent.press(screen.getByText('إلغاء'));
+        await gone(QUESTION);
+      } else {
+        expect(await screen.findByText('تقرير يوم الشغل')).toBeTruthy();
+        expect(screen.queryByText(QUESTION)).toBeNull();
+        expect(service.find(END)[0].json()).toEqual({ end_odometer: Number(typed) });
+        await pageSettled();
+      }
+    });
+
+    it('says the distance, the working time and both readings, and ends only once confirmed', async () => {
+      await openEnd({ duration_seconds: 300 });
+      fireEvent.changeText(screen.getByLabelText(FIELD), '124576');
+      fireEvent.press(screen.getByText('تأكيد وإنهاء'));
+      expect(
+        await screen.findByText(
+          `المسافة 1,120 كم خلال وقت شغل ${ltr('00:05')}، أي أسرع من 120 كم في الساعة في المتوسط.\n` +
+            'عداد البداية 123,456 كم وعداد النهاية 124,576 كم.\nتأكد من قراءة النهاية قبل الإنهاء.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('إلغاء'));
+      await gone(QUESTION);
+      // Back in the end dialog with the reading as typed, nothing sent.
+      expect(screen.getByLabelText(FIELD).props.value).toBe('124576');
+      expect(service.find(END)).toEqual([]);
+      fireEvent.press(screen.getByText('تأكيد وإنهاء'));
+      await pressSettled(await screen.findByText('إنهاء بهذه القراءة'));
+      expect(await screen.findByText('تقرير يوم الشغل')).toBeTruthy();
+      expect(service.find(END)[0].json()).toEqual({ end_odometer: 124_576 });
+      await pageSettled();
+    });
 
     it('asks for the end odometer, sends nothing without one, and gives way to the report', async () => {
       const { closed } = await openSession();
@@ -220,11 +311,11 @@ describe('ActiveWork', () => {
       expect(service.find('POST /work/5/end')).toEqual([]);
       service.on('POST /work/5/end', { json: sessionAnswer({}, { status: 'ended' }) });
       service.on(SESSION, { json: sessionAnswer({ cash_result_minor: 33_000 }, { status: 'ended' }) });
-      fireEvent.changeText(screen.getByLabelText(FIELD), '123600');
+      fireEvent.changeText(screen.getByLabelText(FIELD), '123536');
       fireEvent.press(screen.getByText('تأكيد وإنهاء'));
       expect(await screen.findByText('تقرير يوم الشغل')).toBeTruthy();
       expect(await screen.findByText('330.00 ج.م')).toBeTruthy();
-      expect(service.find('POST /work/5/end')[0].body).toBe('{"end_odometer":123600}');
+      expect(service.find('POST /work/5/end')[0].body).toBe('{"end_odometer":123536}');
       expect(screen.queryByText('إنهاء ومراجعة اليوم')).toBeNull();
       expect(screen.queryByText('جلسة الشغل الجارية')).toBeNull();
       // The running day is not kept below the report.

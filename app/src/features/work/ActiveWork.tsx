@@ -1,21 +1,19 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
-import { amount, durationText, ltr, money, number, wholeNumber } from '../../core/format';
+import { amount, durationText, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   confirmAction,
-  DialogBox,
   FilledButton,
   fonts,
   layout,
   LoadFailure,
   LoadingView,
   Notice,
-  NumberField,
   OutlinedButton,
   PageBar,
   palette,
@@ -30,6 +28,7 @@ import {
 import { openPage, replacePage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
 import { IncomeEditor } from './IncomeEditor';
+import { EndDialog } from './EndDialog';
 import { WorkReport } from './WorkReport';
 
 // The page only redraws on this beat; the running time is worked out on every drawing.
@@ -168,12 +167,21 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
           busy={busy}
           onIncome={() => void openAndLoad(<IncomeEditor app={app} sessionId={sessionId} />)}
           onExpense={() => void openAndLoad(<EventEditor app={app} type="expense" workSessionId={sessionId} />)}
+          onFuel={() => void openAndLoad(<EventEditor app={app} type="fuel" workSessionId={sessionId} />)}
           onPause={() => void action(sessionOf(data).status === 'paused' ? 'resume' : 'pause')}
           onRemove={(entry) => void removeIncome(entry)}
           onEnd={() => setEnding(true)}
         />
       )}
-      {ending && data !== null ? <EndDialog data={data} busy={busy} onEnd={end} onClose={() => setEnding(false)} /> : null}
+      {ending && data !== null ? (
+        <EndDialog
+          data={data}
+          busy={busy}
+          workingSeconds={() => runningSeconds(data, loadedAt, Date.now())}
+          onEnd={end}
+          onClose={() => setEnding(false)}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -185,12 +193,13 @@ interface ContentProps {
   busy: boolean;
   onIncome: () => void;
   onExpense: () => void;
+  onFuel: () => void;
   onPause: () => void;
   onRemove: (entry: JsonObject) => void;
   onEnd: () => void;
 }
 
-function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onPause, onRemove, onEnd }: ContentProps) {
+function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onFuel, onPause, onRemove, onEnd }: ContentProps) {
   const session = sessionOf(data);
   const paused = session.status === 'paused';
   const income = Array.isArray(data.income) ? data.income.filter(isObject) : [];
@@ -220,6 +229,9 @@ function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onPau
       <OutlinedButton icon="receipt-text-outline" onPress={onExpense} disabled={busy} style={styles.button}>
         تسجيل مصروف للجلسة
       </OutlinedButton>
+      <OutlinedButton icon="gas-station-outline" onPress={onFuel} disabled={busy} style={styles.button}>
+        تسجيل تفويلة للجلسة
+      </OutlinedButton>
       <OutlinedButton icon={paused ? 'play' : 'pause'} onPress={onPause} disabled={busy} style={styles.button}>
         {paused ? 'استئناف الشغل' : 'بدء استراحة'}
       </OutlinedButton>
@@ -245,51 +257,6 @@ function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onPau
   );
 }
 
-interface EndDialogProps {
-  data: JsonObject;
-  busy: boolean;
-  onEnd: (endOdometer: number) => Promise<string | null>;
-  onClose: () => void;
-}
-
-// The last look at the day's figures before it ends, and the end odometer.
-function EndDialog({ data, busy, onEnd, onClose }: EndDialogProps) {
-  const shown = useShown();
-  const [odometer, setOdometer] = useState('');
-  const [line, setLine] = useState<string | null>(null);
-  const confirm = async () => {
-    const endOdometer = wholeNumber(odometer);
-    if (endOdometer === null) {
-      setLine('اكتب عداد النهاية');
-      return;
-    }
-    const failure = await onEnd(endOdometer);
-    if (shown()) setLine(failure);
-  };
-  return (
-    <DialogBox
-      title="إنهاء ومراجعة اليوم"
-      onDismiss={onClose}
-      actions={
-        <>
-          <TextButton onPress={onClose}>رجوع</TextButton>
-          <FilledButton onPress={() => void confirm()} disabled={busy}>
-            تأكيد وإنهاء
-          </FilledButton>
-        </>
-      }
-    >
-      <Dialog.Content>
-        <Text style={styles.dialogText}>
-          {`الإيراد: ${money(data.revenue_minor)}\nالمصروف: ${money(data.expenses_minor)}\nراجع دخلك ومصاريفك قبل الإنهاء.`}
-        </Text>
-        {line !== null ? <Text style={styles.dialogError}>{line}</Text> : null}
-        <NumberField label="عداد النهاية بالكيلومتر" value={odometer} onChangeText={setOdometer} />
-      </Dialog.Content>
-    </DialogBox>
-  );
-}
-
 const styles = StyleSheet.create({
   pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: 'center' },
   clock: { fontFamily: fonts.bold, color: palette.white, fontSize: 48, textAlign: 'center', marginVertical: spacing.s },
@@ -302,6 +269,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   entryTitle: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
   entryLine: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel + 1, marginTop: spacing.xs, textAlign: textStart },
-  dialogText: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.m },
-  dialogError: { fontFamily: fonts.regular, color: palette.red, textAlign: textStart, marginBottom: spacing.m },
 });

@@ -61,6 +61,36 @@ describe('StartWork', () => {
     await waitFor(() => expect(service.find('GET /work?page=1')).toHaveLength(2));
   });
 
+  describe('the start odometer offered', () => {
+    const FIELD = 'عداد البداية بالكيلومتر';
+    const KNOWN = 'GET /vehicles/11/odometer';
+    const HINT = 'أعلى قراءة مسجلة للعربية: 85,400 كم';
+
+    it('is the highest reading the service knows, and that is what starts the day', async () => {
+      service.on(KNOWN, { json: { data: { odometer: 1000, known_odometer: 85_400 } } });
+      service.on(START, { status: 201, json: { session: { id: 5 } } });
+      await openStart();
+      await waitFor(() => expect(screen.getByLabelText(FIELD).props.value).toBe('85400'));
+      expect(screen.queryByText(HINT)).toBeNull();
+      fireEvent.press(screen.getByText('تأكيد وبدء الجلسة'));
+      expect(await screen.findByText('بداية العداد 123,456 كم')).toBeTruthy();
+      expect(service.find(START)[0].json()).toMatchObject({ start_odometer: 85_400 });
+    });
+
+    it('leaves a reading typed before the answer came, and tells the one known under it', async () => {
+      const answer = gate();
+      service.on(KNOWN, { json: { data: { odometer: 1000, known_odometer: 85_400 } }, headAfter: answer.promise });
+      await openStart();
+      type(FIELD, '85390');
+      await act(async () => answer.open());
+      expect(await screen.findByText(HINT)).toBeTruthy();
+      expect(screen.getByLabelText(FIELD).props.value).toBe('85390');
+      // The hint is there only while the field says otherwise.
+      type(FIELD, '85400');
+      expect(screen.queryByText(HINT)).toBeNull();
+    });
+  });
+
   it.each([
     ['1.5', 150],
     ['١٫٥', 150],

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, errorText, isObject, messages, mutationId, textOf } from '../../core/api';
-import { moneyMinor, wholeNumber } from '../../core/format';
+import { moneyMinor, number, wholeNumber } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { Field, FilledButton, fonts, FormScroll, layout, Notice, NumberField, PageBar, palette, sizes, spacing, textStart, useShown, type FormScrollHandle } from '../../ui/design';
 import { replacePage } from '../../ui/pages';
@@ -17,6 +17,10 @@ const UNREADABLE = 'راجع قراءة العداد ومبلغ الاحتياط
 export function StartWork({ app }: { app: AppState }) {
   const shown = useShown();
   const [odo, setOdo] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : textOf(app.vehicle.odometer)));
+  // Whether the driver has typed into the odometer field: what is typed is never replaced.
+  const typed = useRef(false);
+  // The highest reading the service knows of the vehicle, once it has said.
+  const [known, setKnown] = useState<number | null>(null);
   const [notes, setNotes] = useState('');
   const [reserve, setReserve] = useState('0');
   const [busy, setBusy] = useState(false);
@@ -24,6 +28,22 @@ export function StartWork({ app }: { app: AppState }) {
   // One key for every attempt from this page, so that a start whose answer was lost is not made twice.
   const [mutationKey] = useState(mutationId);
   const form = useRef<FormScrollHandle>(null);
+
+  // The vehicle's own reading is offered at once; the highest one the service knows (a record's, the
+  // end of the last day) takes its place when it comes, unless the driver has typed, and is told
+  // under the field whenever the field says otherwise. Without an answer the offer stays the
+  // vehicle's own.
+  useEffect(() => {
+    app.api.request(`/vehicles/${app.vehicleId}/odometer`).then(
+      (answer) => {
+        const reading = isObject(answer.data) ? answer.data.known_odometer : null;
+        if (!shown() || typeof reading !== 'number' || !Number.isSafeInteger(reading)) return;
+        setKnown(reading);
+        if (!typed.current) setOdo(String(reading));
+      },
+      () => undefined,
+    );
+  }, [app, shown]);
 
   const start = async () => {
     const startOdometer = wholeNumber(odo);
@@ -58,7 +78,15 @@ export function StartWork({ app }: { app: AppState }) {
       <FormScroll ref={form}>
         <Notice text="تأكد من السيارة والعداد قبل البداية. وقت العمل يبدأ عند تأكيد الخادم." />
         {error ? <Notice text={error} error /> : null}
-        <NumberField label="عداد البداية بالكيلومتر" value={odo} onChangeText={setOdo} />
+        <NumberField
+          label="عداد البداية بالكيلومتر"
+          value={odo}
+          onChangeText={(text) => {
+            typed.current = true;
+            setOdo(text);
+          }}
+        />
+        {known !== null && wholeNumber(odo) !== known ? <Text style={styles.hint}>{`أعلى قراءة مسجلة للعربية: ${number(known)} كم`}</Text> : null}
         <Field label="ملاحظة فحص السيارة (اختياري)" value={notes} onChangeText={setNotes} multiline numberOfLines={3} />
         <Field label="احتياطي صيانة واستهلاك لكل كم بالجنيه (اختياري)" value={reserve} onChangeText={setReserve} keyboardType="decimal-pad" ltr />
         <Text style={styles.hint}>الاحتياطي تقدير تختاره، وليس مصروفًا فعليًا أو ربحًا مؤكدًا.</Text>
