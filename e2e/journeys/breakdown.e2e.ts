@@ -40,6 +40,7 @@ test('a breakdown is reported from home, its guidance read and its summary share
   await expect(page.getByText('هذه إرشادات أمان عامة، وليست نتيجة تحليل ذكي أو تشخيص خاص بالعطل.')).toHaveCount(0);
   const summary = page.getByTestId('technician-summary');
   await expect(summary).toContainText('Hyundai Elantra 2020');
+  await expect(summary).toContainText('العداد: 128,500 كم');
   await expect(summary).toContainText(`الأعراض: ${SYMPTOMS}`);
   await keepScreenshot(page, 'breakdown-guidance');
   await page.getByText('مشاركة الملخص باختياري').scrollIntoViewIfNeeded();

@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page, type Request } from '@playwright
 import { registerThroughApp, registerWithVehicle } from '../support/account';
 import { expectTextWhole } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
+import { confirmEnd } from '../support/work';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -126,8 +127,11 @@ for (const size of SIZES) {
       expect(ends).toEqual([]);
 
       await typeInto(end, '۸۴۶۰۰', '84600');
-      await page.getByText('تأكيد وإنهاء').click();
-      await expect(page.getByText('تقرير يوم الشغل')).toBeVisible();
+      // 100 km in the seconds of this day: asked about first, then ended all the same.
+      await confirmEnd(page, async () => {
+        await expect(page.getByText(/عداد البداية 84,500 كم وعداد النهاية 84,600 كم\./)).toBeVisible();
+        await look(page, 'end-distance');
+      });
       expect(ends).toEqual([{ end_odometer: 84_600 }]);
       console.expectClean();
     });

@@ -57,14 +57,29 @@ export async function addIncome(page: Page, income: Income, look: Look = notLook
   await expect(page.getByText('إضافة إيراد')).toHaveCount(0);
 }
 
+// On the end dialog: the end confirmed, and, when the distance is more than the day's working time
+// allows (a journey's day lasts seconds), the question about it answered by ending all the same.
+// Looks at the question ('end-distance').
+export async function confirmEnd(page: Page, look: Look = notLooking): Promise<void> {
+  await page.getByText('تأكيد وإنهاء').click();
+  const question = page.getByText('راجع عداد النهاية');
+  const report = page.getByText('تقرير يوم الشغل');
+  await expect(question.or(report)).toBeVisible();
+  if (await question.isVisible()) {
+    await look('end-distance');
+    await page.getByText('إنهاء بهذه القراءة').click();
+  }
+  await expect(report).toBeVisible();
+}
+
 // On the running session: the day ended with the end odometer, ending on its report. Looks at the
-// filled end dialog ('end').
+// end dialog as offered ('end-offered'), filled ('end') and at the distance's question if asked.
 export async function endWorkDay(page: Page, endOdometer: string, look: Look = notLooking): Promise<void> {
   await page.getByText('إنهاء اليوم ومراجعة النتيجة').click();
   await expect(page.getByText('إنهاء ومراجعة اليوم')).toBeVisible();
+  await look('end-offered');
   await page.getByLabel('عداد النهاية بالكيلومتر').fill(endOdometer);
   await look('end');
-  await page.getByText('تأكيد وإنهاء').click();
-  await expect(page.getByText('تقرير يوم الشغل')).toBeVisible();
+  await confirmEnd(page, look);
   await expect(page.getByText('نتيجة الكاش المسجّل')).toBeVisible();
 }
