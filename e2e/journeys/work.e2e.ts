@@ -6,7 +6,7 @@ import { renderPhotos } from '../bench/reading/render';
 import { registerWithVehicle } from '../support/account';
 import { box, expectInView, expectTextWhole } from '../support/measure';
 import { choosePhoto, expectPhotoShown, type PhotoFile } from '../support/photos';
-import { keepScreenshot, watchConsole } from '../support/screens';
+import { keepAtBothSizes, keepScreenshot, watchConsole } from '../support/screens';
 import { addIncome, endWorkDay, startWorkDay } from '../support/work';
 
 // The running clock is laid out left to right inside its line: hours and minutes between isolates.
@@ -221,11 +221,15 @@ test('an income entry is filled from a photo of an earnings screen, reviewed and
   await look(page, 'work-income-photo');
   await page.getByText('إرسال للتحليل وتجهيز مسودة').click();
   await expect(page.getByText('لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد.')).toBeVisible({ timeout: 20_000 });
-  // What was read, as the service drafted it: 980.00 pounds before a fee of 245.00, in piastres.
-  await expect(page.getByText('المبلغ بالقروش: 98000', { exact: true })).toBeVisible();
-  await expect(page.getByText('العمولة بالقروش: 24500', { exact: true })).toBeVisible();
-  await expect(page.getByText('أساس المبلغ: gross', { exact: true })).toBeVisible();
-  await look(page, 'work-income-photo-values');
+  await keepAtBothSizes(page, 'work-income-photo-values', async () => {
+    await page.getByText('متابعة للمراجعة والتعديل').scrollIntoViewIfNeeded();
+    await expectTextWhole(page);
+  });
+  // What was read, in the driver's words: 980.00 pounds before a fee of 245.00; nothing uncertain.
+  await expect(page.getByText('المبلغ: 980.00 ج.م', { exact: true })).toBeVisible();
+  await expect(page.getByText('العمولة: 245.00 ج.م', { exact: true })).toBeVisible();
+  await expect(page.getByText('أساس المبلغ: إجمالي', { exact: true })).toBeVisible();
+  await expect(page.getByText(/بالقروش|gross|^غير مؤكد/)).toHaveCount(0);
   await page.getByText('متابعة للمراجعة والتعديل').click();
 
   // Back in the editor, filled for review: a gross amount shows its commission field.
