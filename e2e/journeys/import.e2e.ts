@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInThroughApp } from '../support/account';
 import { apiAccount } from '../support/api';
 import { daysFromToday } from '../support/dates';
-import { keepScreenshot, watchConsole } from '../support/screens';
+import { keepAtBothSizes, keepScreenshot, watchConsole } from '../support/screens';
 
 // The service counts days in Cairo; so does this browser.
 test.use({ timezoneId: 'Africa/Cairo' });
@@ -48,7 +48,7 @@ test('a Road Trip export is previewed, imported into the history, and adds nothi
   await expect(page.getByText('موجودة من قبل: 0')).toBeVisible();
   await expect(page.getByText('تفويلة محطة الدقي')).toBeVisible();
   await expect(page.getByText('305.00 ج.م', { exact: false })).toBeVisible();
-  await keepScreenshot(page, 'import-preview');
+  await keepAtBothSizes(page, 'import-preview');
 
   await page.getByText('استيراد 3 سجل').click();
   await expect(page.getByText('تم استيراد 3 سجل')).toBeVisible();
@@ -85,11 +85,22 @@ test('a spreadsheet of its own layout is imported once its columns and the order
   await mapColumn(page, 'الوصف', 'البند');
   await mapColumn(page, 'العداد', 'عداد الكيلومترات');
   await expect(page.getByText('التواريخ في الملف تُقرأ بطريقتين (مثل 03/04). اختر ترتيبها:')).toBeVisible();
-  await keepScreenshot(page, 'import-mapping');
-  await page.getByRole('radio', { name: 'اليوم أولًا' }).click();
+  const importButton = page.getByRole('button', { name: /^استيراد \d+ سجل$/ });
+  await keepAtBothSizes(page, 'import-mapping', () => importButton.scrollIntoViewIfNeeded());
+  // Day first is what the choice shows, and what the preview and the import go by, untouched.
+  await expect(page.getByRole('radio', { name: 'اليوم أولًا' })).toBeChecked();
   await expect(page.getByText('سجلات جديدة: 2')).toBeVisible();
   await expect(page.getByText(/2025-11-10.* • 2,400\.00 ج\.م/)).toBeVisible();
   await expect(page.getByText(/2025-12-05.* • 150\.00 ج\.م/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'استيراد 2 سجل' })).toBeEnabled();
+
+  // The other order reads the days again, and the choice stays to be changed back.
+  await page.getByRole('radio', { name: 'الشهر أولًا' }).click();
+  await expect(page.getByText(/2025-10-11.* • 2,400\.00 ج\.م/)).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'الشهر أولًا' })).toBeChecked();
+  await keepAtBothSizes(page, 'import-month-first', () => importButton.scrollIntoViewIfNeeded());
+  await page.getByRole('radio', { name: 'اليوم أولًا' }).click();
+  await expect(page.getByText(/2025-11-10.* • 2,400\.00 ج\.م/)).toBeVisible();
   await page.getByText('استيراد 2 سجل').click();
   await expect(page.getByText('تم استيراد 2 سجل')).toBeVisible();
 

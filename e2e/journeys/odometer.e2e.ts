@@ -8,7 +8,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { registerThroughApp, registerWithVehicle } from '../support/account';
 import { expectTextWhole } from '../support/measure';
 import { choosePhoto, expectPhotoShown, photoOfText } from '../support/photos';
-import { keepScreenshot, watchConsole } from '../support/screens';
+import { keepAtBothSizes, keepScreenshot, watchConsole } from '../support/screens';
 
 const SERVICE = join(__dirname, '..', '..', 'server', 'dist', 'main.js');
 
@@ -121,8 +121,11 @@ test('the reading is taken from a photo of the odometer into the dialog, and con
   await choosePhoto(page, page.getByRole('button', { name: 'المعرض' }), photo);
   await expectPhotoShown(page, 'الصورة المختارة');
   await page.getByText('إرسال للتحليل وتجهيز مسودة').click();
-  await expect(page.getByText(/^قراءة العداد: 128750$/)).toBeVisible({ timeout: 20_000 });
-  await keepScreenshot(page, 'odometer-photo-values');
+  await expect(page.getByText('لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد.')).toBeVisible({ timeout: 20_000 });
+  await keepAtBothSizes(page, 'odometer-photo-values', () => page.getByText('متابعة للمراجعة والتعديل').scrollIntoViewIfNeeded());
+  // The reading in kilometres, grouped as the app writes it everywhere.
+  await expect(page.getByText('قراءة العداد: 128,750 كم', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^غير مؤكد/)).toHaveCount(0);
   await page.getByText('متابعة للمراجعة والتعديل').click();
 
   // Back in the dialog with the photo's reading; nothing is sent until it is confirmed.

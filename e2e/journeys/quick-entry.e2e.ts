@@ -5,7 +5,7 @@ import { renderPhotos } from '../bench/reading/render';
 
 import { registerThroughApp, registerWithVehicle } from '../support/account';
 import { choosePhoto, expectPhotoShown, photoOfText, type PhotoFile } from '../support/photos';
-import { keepScreenshot, watchConsole } from '../support/screens';
+import { keepAtBothSizes, keepScreenshot, watchConsole } from '../support/screens';
 
 const LICENCE = ['رخصة تسيير مركبة', 'الماركة: تويوتا', 'الطراز: كورولا', 'سنة الصنع: 2018'];
 
@@ -106,8 +106,10 @@ test('on the first-vehicle screen a licence photo is read and fills the vehicle 
 
   await page.getByText('إرسال للتحليل وتجهيز مسودة').click();
   await expect(page.getByText('لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد.')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(/^السنة: 2018$/)).toBeVisible();
-  await keepScreenshot(page, 'photo-draft-values');
+  await keepAtBothSizes(page, 'photo-draft-values', () => page.getByText('متابعة للمراجعة والتعديل').scrollIntoViewIfNeeded());
+  // Each value under its label, as read: a year is no figure to group, and no list is shown in brackets.
+  for (const line of ['الماركة: Toyota', 'الموديل: Corolla', 'السنة: 2018']) await expect(page.getByText(line, { exact: true })).toBeVisible();
+  await expect(page.getByText(/[[\]]/)).toHaveCount(0);
   await page.getByText('متابعة للمراجعة والتعديل').click();
 
   await expect(page.getByLabel('الماركة')).toHaveValue('Toyota');

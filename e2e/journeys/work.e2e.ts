@@ -260,10 +260,12 @@ for (const size of SIZES) {
       await look(page, 'work-income-photo');
       await page.getByText('إرسال للتحليل وتجهيز مسودة').click();
       await expect(page.getByText('لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد.')).toBeVisible({ timeout: 20_000 });
-      // What was read, as the service drafted it: 980.00 pounds before a fee of 245.00, in piastres.
-      await expect(page.getByText('المبلغ بالقروش: 98000', { exact: true })).toBeVisible();
-      await expect(page.getByText('العمولة بالقروش: 24500', { exact: true })).toBeVisible();
-      await expect(page.getByText('أساس المبلغ: gross', { exact: true })).toBeVisible();
+      // What was read, in the driver's words: 980.00 pounds before a fee of 245.00; nothing uncertain.
+      await expect(page.getByText('المبلغ: 980.00 ج.م', { exact: true })).toBeVisible();
+      await expect(page.getByText('العمولة: 245.00 ج.م', { exact: true })).toBeVisible();
+      await expect(page.getByText('أساس المبلغ: إجمالي', { exact: true })).toBeVisible();
+      await expect(page.getByText(/بالقروش|gross|^غير مؤكد/)).toHaveCount(0);
+      await page.getByText('متابعة للمراجعة والتعديل').scrollIntoViewIfNeeded();
       await look(page, 'work-income-photo-values');
       await page.getByText('متابعة للمراجعة والتعديل').click();
 

@@ -31,3 +31,17 @@ export function watchConsole(page: Page): { errors: string[]; expectClean: () =>
     expectClean: () => expect(errors.filter((text) => !/status of 4\d\d/.test(text))).toEqual([]),
   };
 }
+
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
+
+// A screen kept at a phone's size and on a wide screen (`name-390`, `name-1280`), each after `check`
+// passes at that size; the page is left at the phone's size.
+export async function keepAtBothSizes(page: Page, name: string, check?: () => Promise<void>): Promise<void> {
+  for (const size of [PHONE, WIDE]) {
+    await page.setViewportSize(size);
+    if (check) await check();
+    await keepScreenshot(page, `${name}-${size.width}`);
+  }
+  await page.setViewportSize(PHONE);
+}

@@ -91,10 +91,10 @@ const CASES: {
     ],
   },
   {
-    name: 'days that read either way are reported, and read as the user chooses',
+    name: 'days that read either way are reported, and read day first, as the answer says, until the user chooses',
     csv: [GENERIC_HEADER, '02/01/2025,ركنة,10,,,'].join('\n'),
     mapping: GENERIC_MAPPING,
-    expected: { day_order: null, day_order_ambiguous: true },
+    expected: { day_order: 'dmy', day_order_ambiguous: true },
     rows: [['2025-01-02', 'expense', 1_000, null, null, 'new']],
   },
   {

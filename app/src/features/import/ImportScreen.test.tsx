@@ -92,25 +92,63 @@ describe('ImportScreen', () => {
     expect(JSON.parse(commit.mapping)).toEqual({ day: 'التاريخ', amount: 'المبلغ' });
   });
 
-  it('asks the order of days that read either way before it imports, and sends the choice', async () => {
-    const ambiguous = { ...mapped, format: 'road_trip', day_order: null, day_order_ambiguous: true, problems: [], counts: COUNTS };
+  // What the choice of day order shows is what the import sends: the order the preview read the
+  // days in until the person picks another; the choice stays, to be changed back.
+  it.each<[string, 'dmy' | null, ('اليوم أولًا' | 'الشهر أولًا')[], 'dmy' | 'mdy']>([
+    ['untouched, the order the preview read the days in', 'dmy', [], 'dmy'],
+    ['the other order picked', 'dmy', ['الشهر أولًا'], 'mdy'],
+    ['the other order picked, then the first again', 'dmy', ['الشهر أولًا', 'اليوم أولًا'], 'dmy'],
+    ['none read: nothing shown chosen and nothing imported until one is picked', null, ['اليوم أولًا'], 'dmy'],
+  ])('imports days that read either way in the order shown: %s', async (_name, read, taps, sent) => {
+    const ambiguous = { ...mapped, format: 'road_trip', day_order: read, day_order_ambiguous: true, problems: [], counts: COUNTS };
+    const label = { dmy: 'اليوم أولًا', mdy: 'الشهر أولًا' };
+    const marked = () => screen.getAllByRole('radio').map((segment) => segment.props.accessibilityState.checked);
     service.on('POST /import/preview', { json: ambiguous });
     await renderPage(service, (app) => <ImportScreen app={app} />);
     pick('roadtrip.csv');
     fireEvent.press(screen.getByText('اختيار ملف CSV'));
     expect(await screen.findByText('التواريخ في الملف تُقرأ بطريقتين (مثل 03/04). اختر ترتيبها:')).toBeTruthy();
     expect(screen.getByText('ملف من تطبيق Road Trip')).toBeTruthy();
-    await pressSettled(screen.getByText('استيراد 2 سجل'));
-    expect(service.find('POST /import/commit')).toHaveLength(0);
+    expect(marked()).toEqual([read === 'dmy', false]);
+    if (read === null) {
+      await pressSettled(screen.getByText('استيراد 2 سجل'));
+      expect(service.find('POST /import/commit')).toHaveLength(0);
+    }
 
-    service.on('POST /import/preview', { json: { ...ambiguous, day_order: 'mdy', day_order_ambiguous: false } });
-    await pressSettled(screen.getByText('الشهر أولًا'));
-    await waitFor(() => expect(previews().at(-1)!.day_order).toBe('mdy'));
-    expect(screen.queryByText('التواريخ في الملف تُقرأ بطريقتين (مثل 03/04). اختر ترتيبها:')).toBeNull();
+    for (const tap of taps) {
+      const order = tap === label.dmy ? 'dmy' : 'mdy';
+      service.on('POST /import/preview', { json: { ...ambiguous, day_order: order, day_order_ambiguous: false } });
+      await pressSettled(screen.getByText(tap));
+      await waitFor(() => expect(previews().at(-1)!.day_order).toBe(order));
+    }
+    expect(screen.getByRole('radio', { name: label[sent] }).props.accessibilityState.checked).toBe(true);
+    expect(marked().filter(Boolean)).toHaveLength(1);
     service.on('POST /import/commit', { json: { added: 2, counts: COUNTS, problems: [] } });
     await pressSettled(screen.getByText('استيراد 2 سجل'));
     expect(await screen.findByText('تم استيراد 2 سجل')).toBeTruthy();
-    expect(formFields(service.find('POST /import/commit')[0]).day_order).toBe('mdy');
+    expect(formFields(service.find('POST /import/commit')[0]).day_order).toBe(sent);
+  });
+
+  it('asks the order again when another column holds the days, and sends none for days that tell their order', async () => {
+    const ambiguous = { ...mapped, day_order: 'dmy', day_order_ambiguous: true };
+    service.on('POST /import/preview', { json: ambiguous });
+    await renderPage(service, (app) => <ImportScreen app={app} />);
+    pick();
+    fireEvent.press(screen.getByText('اختيار ملف CSV'));
+    await screen.findByText('التواريخ في الملف تُقرأ بطريقتين (مثل 03/04). اختر ترتيبها:');
+    service.on('POST /import/preview', { json: { ...ambiguous, day_order: 'mdy', day_order_ambiguous: false } });
+    await pressSettled(screen.getByText('الشهر أولًا'));
+    await waitFor(() => expect(previews().at(-1)!.day_order).toBe('mdy'));
+
+    service.on('POST /import/preview', { json: { ...mapped, mapping: { day: 'البيان', amount: 'المبلغ' }, day_order: 'dmy', day_order_ambiguous: false } });
+    await choose('التاريخ', 'البيان');
+    await waitFor(() => expect(JSON.parse(previews().at(-1)!.mapping).day).toBe('البيان'));
+    expect(previews().at(-1)!.day_order).toBeUndefined();
+    expect(screen.queryByText('التواريخ في الملف تُقرأ بطريقتين (مثل 03/04). اختر ترتيبها:')).toBeNull();
+    service.on('POST /import/commit', { json: { added: 1, counts: mapped.counts, problems: [] } });
+    await pressSettled(screen.getByText('استيراد 1 سجل'));
+    expect(await screen.findByText('تم استيراد 1 سجل')).toBeTruthy();
+    expect(formFields(service.find('POST /import/commit')[0]).day_order).toBeUndefined();
   });
 
   it('shows the refusal of a file that is not CSV, and offers the choice of vehicle when there are several', async () => {

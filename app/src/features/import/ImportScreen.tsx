@@ -61,6 +61,8 @@ const DAY_ORDERS = [
 
 const SHOWN_PROBLEMS = 5;
 
+const dayOrderOf = (value: unknown): DayOrder | null => DAY_ORDERS.find((order) => order.value === value)?.value ?? null;
+
 const objects = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isObject) : []);
 const count = (counts: JsonObject, key: string) => Number(counts[key] ?? 0);
 
@@ -73,6 +75,7 @@ export function ImportScreen({ app }: { app: AppState }) {
   const [vehicleId, setVehicleId] = useState(app.vehicleId);
   const [file, setFile] = useState<PickedFile | null>(null);
   const [mapping, setMapping] = useState<Record<string, string> | null>(null);
+  // The order of days the person picked; until then the preview says the order it read them in.
   const [dayOrder, setDayOrder] = useState<DayOrder | null>(null);
   const [preview, setPreview] = useState<JsonObject | null>(null);
   const [busy, setBusy] = useState<'reading' | 'importing' | null>(null);
@@ -80,11 +83,15 @@ export function ImportScreen({ app }: { app: AppState }) {
   const [added, setAdded] = useState<number | null>(null);
   // Each choice reads the file again; only the answer to the latest reading is shown.
   const reading = useRef(0);
+  // The order the choice shows is the one the preview's rows were read in and the one the import
+  // sends, whether or not the person touched it.
+  const order = dayOrder ?? dayOrderOf(preview?.day_order);
+  const orderAsked = preview?.day_order_ambiguous === true || dayOrder !== null;
 
-  const fields = (picked: Record<string, string> | null, order: DayOrder | null, vehicle: number) => ({
+  const fields = (picked: Record<string, string> | null, days: DayOrder | null, vehicle: number) => ({
     vehicle_id: vehicle,
     ...(picked === null ? {} : { mapping: JSON.stringify(picked) }),
-    ...(order === null ? {} : { day_order: order }),
+    ...(days === null ? {} : { day_order: days }),
   });
 
   const read = async (picked: PickedFile, choice: Record<string, string> | null, order: DayOrder | null, vehicle: number) => {
@@ -120,15 +127,18 @@ export function ImportScreen({ app }: { app: AppState }) {
     }
   };
 
+  // Another day column has days of its own: their order is asked again if they read either way.
   const remap = (field: string, column: string) => {
     const next = { ...(mapping ?? {}), [field]: column };
+    const kept = field === 'day' ? null : dayOrder;
     setMapping(next);
-    if (file) void read(file, next, dayOrder, vehicleId);
+    setDayOrder(kept);
+    if (file) void read(file, next, kept, vehicleId);
   };
 
-  const reorder = (order: DayOrder) => {
-    setDayOrder(order);
-    if (file) void read(file, mapping, order, vehicleId);
+  const reorder = (chosen: DayOrder) => {
+    setDayOrder(chosen);
+    if (file) void read(file, mapping, chosen, vehicleId);
   };
 
   const changeVehicle = (id: number) => {
@@ -141,7 +151,7 @@ export function ImportScreen({ app }: { app: AppState }) {
     setBusy('importing');
     setError(null);
     try {
-      const answer = await app.api.upload('/import/commit', file, fields(mapping, dayOrder, vehicleId));
+      const answer = await app.api.upload('/import/commit', file, fields(mapping, orderAsked ? order : null, vehicleId));
       if (!shown()) return;
       setAdded(Number(answer.added ?? 0));
       setPreview(null);
@@ -166,7 +176,7 @@ export function ImportScreen({ app }: { app: AppState }) {
   const counts = isObject(preview?.counts) ? preview.counts : {};
   const fresh = count(counts, 'new');
   const generic = preview?.format === 'generic';
-  const ready = preview !== null && preview.needs_mapping !== true && preview.day_order_ambiguous !== true;
+  const ready = preview !== null && preview.needs_mapping !== true && (!orderAsked || order !== null);
   const problems = objects(preview?.problems);
 
   return (
@@ -199,10 +209,12 @@ export function ImportScreen({ app }: { app: AppState }) {
                 ))}
               </Surface>
             ) : null}
-            {preview.day_order_ambiguous === true ? (
+            {orderAsked ? (
               <>
-                <Notice text="التواريخ في الملف تُقرأ بطريقتين (مثل 03/04). اختر ترتيبها:" error />
-                <SegmentedChoice segments={DAY_ORDERS} value={dayOrder ?? 'dmy'} onChange={reorder} disabled={busy !== null} />
+                <Notice text="التواريخ في الملف تُقرأ بطريقتين (مثل 03/04). اختر ترتيبها:" />
+                <View style={styles.orders}>
+                  <SegmentedChoice segments={DAY_ORDERS} value={order} onChange={reorder} disabled={busy !== null} />
+                </View>
               </>
             ) : null}
             {preview.needs_mapping === true ? <Notice text="اختر عمود التاريخ وعمود المبلغ لعرض السجلات." /> : <Counts counts={counts} />}
@@ -244,6 +256,7 @@ function Counts({ counts }: { counts: JsonObject }) {
 
 const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, fontSize: sizes.body + 2, color: palette.navy, textAlign: textStart, marginVertical: spacing.s },
+  orders: { marginBottom: spacing.surfaceGap },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   flex: { flex: 1 },
   title: { fontFamily: fonts.bold, fontSize: sizes.body, color: palette.navy, textAlign: textStart },

@@ -5,7 +5,8 @@ import { FakeService, formFields } from '../../../test/fakeService';
 import { homeSettled, pressSettled, renderApp, scriptAccount, settle } from '../../../test/render';
 import type { JsonObject } from '../../core/api';
 import { openPage } from '../../ui/pages';
-import { draftLine, PhotoDraft, type PhotoPurpose } from './PhotoDraft';
+import { draftLine } from './draftFields';
+import { PhotoDraft, type PhotoPurpose } from './PhotoDraft';
 
 let service: FakeService;
 const EXTRACT = 'POST /assistant/extract';
@@ -40,13 +41,24 @@ async function take(button = 'الكاميرا') {
   await pressSettled(screen.getByText(button));
 }
 
+// Each card as a person reads it: the field's label, and its value as the app writes it elsewhere.
 describe('draftLine', () => {
-  it.each<[string, string, JsonObject[string], string]>([
+  it.each<[string, string, JsonObject[string], string | null]>([
     ['a labelled text', 'brand', 'Toyota', 'الماركة: Toyota'],
-    ['minor units as they are', 'amount_minor', 150_000, 'المبلغ بالقروش: 150000'],
-    ['a value not read', 'variant', null, 'الفئة: غير معروف'],
-    ['a list', 'uncertain', ['السنة', 'الفئة'], 'غير مؤكد: [السنة, الفئة]'],
-    ['a key without a label', 'tips_minor', 2_500, 'tips_minor: 2500'],
+    ['a year, not grouped as a figure', 'year', 2018, 'السنة: 2018'],
+    ['an amount in pounds', 'amount_minor', 73_500, 'المبلغ: 735.00 ج.م'],
+    ['a commission grouped, to the piastre', 'commission_minor', 12_345_678, 'العمولة: 123,456.78 ج.م'],
+    ['an amount of nothing', 'commission_minor', 0, 'العمولة: 0.00 ج.م'],
+    ['a net basis in Arabic', 'basis', 'net', 'أساس المبلغ: صافي'],
+    ['a gross basis in Arabic', 'basis', 'gross', 'أساس المبلغ: إجمالي'],
+    ['an odometer reading in kilometres', 'value', 128_500, 'قراءة العداد: 128,500 كم'],
+    ["a document's odometer in kilometres", 'odometer', 85_000, 'قراءة العداد: 85,000 كم'],
+    ['a value not read', 'amount_minor', null, 'المبلغ: غير معروف'],
+    ['an amount of another kind as it came, never as another figure', 'amount_minor', '735.00', 'المبلغ: 735.00'],
+    ['what to check, without brackets', 'uncertain', ['السنة', 'الفئة'], 'غير مؤكد: السنة، الفئة'],
+    ['nothing to check: no card', 'uncertain', [], null],
+    ['a key the app does not know: no card', 'tips_minor', 2_500, null],
+    ['a key named like a member of every object: no card', 'constructor', 1, null],
   ])('shows %s', (_name, key, value, line) => {
     expect(draftLine(key, value)).toBe(line);
   });
@@ -66,7 +78,7 @@ describe('PhotoDraft', () => {
     fireEvent.press(screen.getByText(SEND));
     expect(await screen.findByText('لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد.')).toBeTruthy();
     expect(formFields(service.find(EXTRACT)[0])).toEqual({ purpose: 'vehicle', image: 'photo bytes', 'image.filename': 'licence.jpg' });
-    for (const line of ['الماركة: Toyota', 'الموديل: Corolla', 'السنة: 2018', 'الفئة: غير معروف', 'غير مؤكد: [الفئة غير واضحة]']) {
+    for (const line of ['الماركة: Toyota', 'الموديل: Corolla', 'السنة: 2018', 'الفئة: غير معروف', 'غير مؤكد: الفئة غير واضحة']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(screen.queryByText(SEND)).toBeNull();
@@ -89,18 +101,18 @@ describe('PhotoDraft', () => {
     expect(screen.queryByText('خلّينا نعرف عربيتك')).toBeNull();
   });
 
-  it('reads earnings with the vehicle id, shows raw minor units and unknown keys, and closes with the values', async () => {
-    const draft = { amount_minor: 150_000, commission_minor: null, basis: 'net', tips_minor: 2_500 };
+  it('reads earnings with the vehicle id, shows pounds and Arabic words without unknown keys, and closes with the values as read', async () => {
+    const draft = { amount_minor: 150_000, commission_minor: null, basis: 'net', tips_minor: 2_500, uncertain: [] };
     service.on(EXTRACT, { json: { draft } });
     device.nextPick = photo('earnings.png');
     const { closed } = await openOnShell('income');
     await take('المعرض');
     expect(device.picks).toEqual([{ source: 'gallery', maxWidth: 1800, quality: 0.85 }]);
     fireEvent.press(screen.getByText(SEND));
-    expect(await screen.findByText('المبلغ بالقروش: 150000')).toBeTruthy();
-    expect(screen.getByText('العمولة بالقروش: غير معروف')).toBeTruthy();
-    expect(screen.getByText('أساس المبلغ: net')).toBeTruthy();
-    expect(screen.getByText('tips_minor: 2500')).toBeTruthy();
+    expect(await screen.findByText('المبلغ: 1,500.00 ج.م')).toBeTruthy();
+    expect(screen.getByText('العمولة: غير معروف')).toBeTruthy();
+    expect(screen.getByText('أساس المبلغ: صافي')).toBeTruthy();
+    expect(screen.queryByText(/tips_minor|2500|^غير مؤكد/)).toBeNull();
     expect(formFields(service.find(EXTRACT)[0])).toMatchObject({ purpose: 'income', vehicle_id: '11' });
     fireEvent.press(screen.getByText('متابعة للمراجعة والتعديل'));
     expect(await settle(closed)).toEqual(draft);
@@ -112,10 +124,11 @@ describe('PhotoDraft', () => {
     await openOnShell('odometer');
     await take();
     fireEvent.press(screen.getByText(SEND));
-    expect(await screen.findByText('قراءة العداد: 128500')).toBeTruthy();
+    expect(await screen.findByText('قراءة العداد: 128,500 كم')).toBeTruthy();
+    expect(screen.queryByText(/^غير مؤكد/)).toBeNull();
     device.nextPick = photo('dash-2.jpg');
     await take();
-    expect(screen.queryByText('قراءة العداد: 128500')).toBeNull();
+    expect(screen.queryByText('قراءة العداد: 128,500 كم')).toBeNull();
     expect(screen.queryByText('متابعة للمراجعة والتعديل')).toBeNull();
     expect(screen.getByText(SEND)).toBeTruthy();
     expect(screen.getByLabelText('الصورة المختارة').props.source).toEqual({ uri: 'file:///cache/dash-2.jpg' });
@@ -131,7 +144,7 @@ describe('PhotoDraft', () => {
     expect(screen.getByLabelText('الصورة المختارة')).toBeTruthy();
     service.on(EXTRACT, { json: { draft: { value: 90_000, uncertain: [] } } });
     fireEvent.press(screen.getByText(SEND));
-    expect(await screen.findByText('قراءة العداد: 90000')).toBeTruthy();
+    expect(await screen.findByText('قراءة العداد: 90,000 كم')).toBeTruthy();
     expect(screen.queryByText('القراءة مشغولة الآن. أعد المحاولة بعد قليل.')).toBeNull();
   });
 

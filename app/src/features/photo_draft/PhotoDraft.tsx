@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, type Json, type JsonObject } from '../../core/api';
+import { errorText, type JsonObject } from '../../core/api';
 import type { AppState } from '../../main/AppState';
 import type { PickedFile } from '../../platform/formFile';
 import { pickImage } from '../../platform/imagePicker';
@@ -25,32 +25,9 @@ import {
 } from '../../ui/design';
 import { usePage } from '../../ui/pages';
 import { answerDraft, EXTRACT_PATH, UNREADABLE_DRAFT } from '../records/extraction';
+import { draftLines } from './draftFields';
 
 export type PhotoPurpose = 'vehicle' | 'odometer' | 'income';
-
-const FIELD_LABELS: Record<string, string> = {
-  brand: 'الماركة',
-  model: 'الموديل',
-  year: 'السنة',
-  variant: 'الفئة',
-  value: 'قراءة العداد',
-  amount_minor: 'المبلغ بالقروش',
-  commission_minor: 'العمولة بالقروش',
-  basis: 'أساس المبلغ',
-  uncertain: 'غير مؤكد',
-};
-
-function plainText(value: Json): string {
-  if (value === null) return 'غير معروف';
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-// One value read from the photo, as its card shows it: the field's label (or the key itself when
-// the app has no label for it) and the value as read.
-export function draftLine(key: string, value: Json): string {
-  return `${FIELD_LABELS[key] ?? key}: ${plainText(value)}`;
-}
 
 export interface PhotoDraftProps {
   app: AppState;
@@ -121,9 +98,9 @@ export function PhotoDraft({ app, purpose }: PhotoDraftProps) {
         {draft ? (
           <>
             <Notice text="لم نحفظ أي سجل. راجع الأرقام والحقول في الخطوة التالية، وعدّل غير المؤكد." />
-            {Object.entries(draft).map(([key, value]) => (
+            {draftLines(draft).map(({ key, line }) => (
               <Surface key={key}>
-                <Text style={styles.line}>{draftLine(key, value)}</Text>
+                <Text style={styles.line}>{line}</Text>
               </Surface>
             ))}
             <FilledButton onPress={() => page.close(draft)} style={styles.send}>

@@ -1,6 +1,7 @@
-// A choice of one among two or three segments that always has one selected. Only the outer frame is
-// rounded and it clips the segments, so the ends are round and the joins straight whichever way
-// the row runs; no corner is named left or right.
+// A choice of one among two or three segments. It shows the form's value and nothing else: the
+// segment of `value`, or none while the form holds none, so a form never shows a choice it would
+// not send. Only the outer frame is rounded and it clips the segments, so the ends are round and
+// the joins straight whichever way the row runs; no corner is named left or right.
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -15,7 +16,7 @@ export interface Segment<T extends string> {
 
 export interface SegmentedChoiceProps<T extends string> {
   segments: Segment<T>[];
-  value: T;
+  value: T | null;
   onChange: (value: T) => void;
   disabled?: boolean;
 }
@@ -34,6 +35,8 @@ export function SegmentedChoice<T extends string>({ segments, value, onChange, d
               style={[styles.segment, selected ? styles.selected : null]}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected, disabled }}
+              // The browser build drops accessibilityState: without this it told no segment chosen.
+              aria-checked={selected}
             >
               <View style={[styles.content, disabled ? styles.disabled : null]}>
                 {segment.icon ? <Icon source={segment.icon} size={18} color={selected ? palette.brand : palette.navy} /> : null}

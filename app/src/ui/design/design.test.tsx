@@ -15,6 +15,7 @@ import { Field } from './Field';
 import { NumberField } from './NumberField';
 import { confirmAction, OverlayHost } from './overlays';
 import { PageBar } from './PageBar';
+import { SegmentedChoice } from './SegmentedChoice';
 import { Surface } from './Surface';
 import { tolvekTheme } from './theme';
 import { tipPlace } from './Tip';
@@ -56,6 +57,31 @@ describe('CheckRow', () => {
     expect(row().map((ripple) => ripple.props['aria-checked'])).toEqual([false]);
     fireEvent.press(screen.getByRole('checkbox', { name: 'تصحيح قراءة غير معتادة' }));
     expect(row().map((ripple) => ripple.props['aria-checked'])).toEqual([true]);
+  });
+});
+
+describe('SegmentedChoice', () => {
+  const ORDERS = [
+    { value: 'dmy' as const, label: 'اليوم أولًا' },
+    { value: 'mdy' as const, label: 'الشهر أولًا' },
+  ];
+  const segments = () => screen.UNSAFE_getAllByType(TouchableRipple);
+
+  // What it shows chosen is the form's value, to the eye, to a screen reader and to the browser;
+  // a form that holds no value yet shows none chosen.
+  it.each<['dmy' | 'mdy' | null, boolean[]]>([
+    ['dmy', [true, false]],
+    ['mdy', [false, true]],
+    [null, [false, false]],
+  ])('with the value %s marks %j', (value, marked) => {
+    render(
+      <Kit>
+        <SegmentedChoice segments={ORDERS} value={value} onChange={() => undefined} />
+      </Kit>,
+    );
+    expect(screen.getAllByRole('radio').map((segment) => segment.props.accessibilityState.checked)).toEqual(marked);
+    expect(segments().map((segment) => segment.props['aria-checked'])).toEqual(marked);
+    expect(segments().map((segment) => StyleSheet.flatten(segment.props.style).backgroundColor === palette.palePink)).toEqual(marked);
   });
 });
 

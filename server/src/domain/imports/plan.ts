@@ -145,6 +145,8 @@ export interface ImportPlan {
   mapping: Mapping;
   /** A generic file whose day and amount columns are not chosen yet: nothing is read until they are. */
   needs_mapping: boolean;
+  /** The order the rows were read in: the user's, the one the file tells, or day first for days that
+   * read either way until the user chooses; null when no day is written with slashes or dots. */
   day_order: DayOrder | null;
   /** Nothing in the file tells its days' order, and the user has not chosen one. */
   day_order_ambiguous: boolean;
@@ -200,7 +202,8 @@ export async function planImport(input: PlanInput): Promise<ImportPlan> {
   const at = new Map(file.header.map((name, index) => [name, index]));
   const dayColumn = format === 'tolvek' ? undefined : at.get(mapping.day ?? '');
   const told = dayOrderOf(dayColumn === undefined ? [] : file.rows.map((row) => row.fields[dayColumn] ?? ''));
-  const dayOrder = input.dayOrder ?? told.order;
+  // Days that read either way are read as Egypt writes them until the user says otherwise.
+  const dayOrder = input.dayOrder ?? told.order ?? (told.ambiguous ? 'dmy' : null);
   const plan: ImportPlan = {
     format,
     columns: file.header,
