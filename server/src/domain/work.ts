@@ -11,6 +11,7 @@ import {
   moveSession,
   sessionParts,
 } from '../db/work.js';
+import { grouped } from './amounts.js';
 import { cairoMinute } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
@@ -36,7 +37,7 @@ export const WORK_TEXTS = {
   vehicle: VEHICLE_TEXTS.notFound,
   odometer: VEHICLE_TEXTS.odometer,
   endOdometer: 'اكتب عداد النهاية بالكيلومتر.',
-  endBelowStart: (start: number) => `عداد النهاية لا يمكن أن يكون أقل من عداد البداية (${start} كم).`,
+  endBelowStart: (start: number) => `عداد النهاية لا يمكن أن يكون أقل من عداد البداية (${grouped(start)} كم).`,
   reserve: 'مبلغ الاحتياطي لكل كم غير صحيح.',
   text: RECORD_TEXTS.text,
   tooLong: RECORD_TEXTS.tooLong,

@@ -1,6 +1,7 @@
 // What the breakdown page shows of the service's first guidance, and the fixed safety texts that
 // stand in for whatever the service did not give.
 import { textOf, type JsonObject } from '../../core/api';
+import { kilometres } from '../../core/format';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
 import { given } from './collections';
 
@@ -28,7 +29,7 @@ export function technicianSummary(guidance: JsonObject | null, vehicle: JsonObje
   if (given(technician)) return textOf(technician);
   const lines = [
     vehicleCaption(vehicle ?? {}),
-    `العداد: ${textOf(vehicle?.odometer ?? '')} كم`,
+    `العداد: ${kilometres(vehicle?.odometer) ?? 'غير مسجل'}`,
     `الأعراض: ${textOf(breakdown.symptoms ?? '')}`,
   ];
   if (given(breakdown.resolution)) lines.push(textOf(breakdown.resolution));
