@@ -19,8 +19,8 @@ const REPAIR = 'تغيير الرادياتير';
 const PARKING = 'جراج التحرير';
 const FILL_UP = 'تفويلة 92';
 
-// The glyph of the icon in a row: the icons are drawn from one font, one character each.
-const iconOf = (row: Locator) => row.getByRole('img').first().innerText();
+// The drawing of the icon at the start of a row (on the web each icon is an SVG path of its own).
+const iconOf = (row: Locator) => row.getByRole('img').first().evaluate((icon) => icon.innerHTML);
 
 const recordRow = (page: Page, title: string) => page.getByText(title, { exact: true }).locator('xpath=ancestor::*[.//*[@role="img"]][1]');
 
@@ -73,13 +73,14 @@ for (const size of SIZES) {
         }).length,
       );
       expect(bars).toBe(0);
+      await shot(page, 'home-month');
 
       // Odometers grouped, and nothing of the unit on the record without one.
       await expect(page.getByText(/52,340 كم/)).toBeVisible();
       await expect(page.getByText(/52,000 كم/)).toBeVisible();
       await expect(page.getByText(/كم/).filter({ hasText: '—' })).toHaveCount(0);
       await expect(page.getByText(/\b52340\b|\b52000\b/)).toHaveCount(0);
-      await page.getByText('آخر النشاطات').scrollIntoViewIfNeeded();
+      await page.getByText('التبديل لوضع الشغل').scrollIntoViewIfNeeded();
       await shot(page, 'home-recent');
 
       const onHome = { repair: await iconOf(recordRow(page, REPAIR)), parking: await iconOf(recordRow(page, PARKING)), fuel: await iconOf(recordRow(page, FILL_UP)) };
@@ -101,7 +102,8 @@ for (const size of SIZES) {
       const labour = page.getByText('المصنعية', { exact: true }).locator('..');
       await expect(labour).toContainText('400.00 ج.م');
       await expect(page.getByText(/مركز النور/)).toBeVisible();
-      await expect(page.getByText(/52,340 كم/)).toBeVisible();
+      // The details stand over home, which shows the same line.
+      await expect(page.getByText(/52,340 كم/).last()).toBeVisible();
       await shot(page, 'details');
 
       await page.getByText('تعديل', { exact: true }).click();

@@ -91,7 +91,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
         <Text style={styles.title}>{textOf(record.title ?? '')}</Text>
         <Text style={styles.total}>{money(record.amount_minor)}</Text>
         <Text style={styles.pale}>{dayAndOdometer(record)}</Text>
-        {workshop !== '' ? <Text style={styles.pale}>{`الورشة: ${workshop}`}</Text> : null}
+        {workshop !== '' ? <Text style={[styles.pale, styles.workshop]}>{`الورشة: ${workshop}`}</Text> : null}
       </Surface>
       {notes !== '' ? (
         <Surface>
@@ -138,6 +138,7 @@ function AmountRow({ name, minor }: { name: string; minor: unknown }) {
 
 const styles = StyleSheet.create({
   pale: { color: palette.lightGrey, fontFamily: fonts.regular, textAlign: textStart },
+  workshop: { marginTop: spacing.xs },
   title: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.largeTitle, marginTop: spacing.s, textAlign: textStart },
   total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 28, marginVertical: spacing.s, textAlign: textStart },
   notes: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
