@@ -63,7 +63,8 @@ test('page, search and filter the history; open a record, attach a photo, open i
 
   await page.getByText('تغيير إطار أمامي').click();
   await expect(page.getByText('المرفقات الخاصة')).toBeVisible();
-  await expect(page.getByText(/— كم/)).toBeVisible();
+  // A record without an odometer reading shows none: no dash with a unit after it.
+  await expect(page.getByText(/ كم$/)).toHaveCount(0);
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('إرفاق صورة فاتورة خاصة').click();
   await (await chooser).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, '..', '..', 'app', 'assets', 'brand', 'icon.png')) });

@@ -160,7 +160,7 @@ for (const size of SIZES) {
       await typeInto(odometer, '٨٤٥٠٠', '84500');
       await typeInto(litres, '.5');
       await page.getByText('مراجعة وتأكيد الحفظ').click();
-      await expect(page.getByText(/العداد: 84500 كم/)).toBeVisible();
+      await expect(page.getByText(/العداد: 84,500 كم/)).toBeVisible();
       await look(page, 'record-review');
       await page.getByText('تأكيد وحفظ').click();
       await expect(page.getByText('تم الحفظ على الخادم.')).toBeVisible();

@@ -58,7 +58,7 @@ test('from home, a lower reading is refused until it is marked as a correction w
   // Below the confirmed reading: the service refuses it and says how to keep it.
   await reading.fill('128000');
   await dialog(page).getByText('تأكيد القراءة').click();
-  await expect(dialog(page).getByText('القراءة أقل من آخر قراءة مؤكدة (128500 كم). إن كانت القراءة صحيحة فعلّم «تصحيح قراءة غير معتادة» واكتب السبب.')).toBeVisible();
+  await expect(dialog(page).getByText('القراءة أقل من آخر قراءة مؤكدة (128,500 كم). إن كانت القراءة صحيحة فعلّم «تصحيح قراءة غير معتادة» واكتب السبب.')).toBeVisible();
   await expect(reading).toHaveValue('128000');
   await keepScreenshot(page, 'odometer-dialog-refused');
   await expectTextWhole(page);

@@ -39,14 +39,14 @@ test('a reminder due at a reading shows the day it is expected on, from readings
   // 600 km away, more than what makes a reading near by itself, but near by its expected day.
   const row = page.getByTestId('collection-item');
   await expect(row).toHaveCount(1);
-  await expect(row.getByText('دون تاريخ • 50600 كم')).toBeVisible();
+  await expect(row.getByText('دون تاريخ • 50,600 كم')).toBeVisible();
   await expect(row.getByText(`متوقع حوالي ${isolated(expected)}`)).toBeVisible();
   await expect(row.getByText('قريب', { exact: true })).toBeVisible();
   await expectTextWhole(page);
   await keepScreenshot(page, 'predict-reminders');
 
   await row.click();
-  await expect(page.getByText('العداد: 50600 كم')).toBeVisible();
+  await expect(page.getByText('العداد: 50,600 كم')).toBeVisible();
   // The details page lies over the list, which stays below it.
   await expect(page.getByText(`متوقع حوالي ${isolated(expected)}`).last()).toBeVisible();
   await expectTextWhole(page);

@@ -36,14 +36,14 @@ test('a reminder due in 10 days is listed as near and shown on home, and opens t
   const row = page.getByTestId('collection-item');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('تغيير زيت المحرك');
-  await expect(row.getByText(`\u2066${due.text}\u2069 • 135000 كم`)).toBeVisible();
+  await expect(row.getByText(`\u2066${due.text}\u2069 • 135,000 كم`)).toBeVisible();
   await expect(row.getByText('قريب', { exact: true })).toBeVisible();
   await expect(page.getByText('ابدأ بأول سجل')).toHaveCount(0);
   await keepScreenshot(page, 'collection-reminders');
 
   await row.click();
   await expect(page.getByText(`التاريخ: \u2066${due.text}\u2069`)).toBeVisible();
-  await expect(page.getByText('العداد: 135000 كم')).toBeVisible();
+  await expect(page.getByText('العداد: 135,000 كم')).toBeVisible();
   await expect(page.getByText('زيت 5W30 وفلتر أصلي')).toBeVisible();
   await expect(page.getByText('إرفاق صورة خاصة')).toHaveCount(0);
   await keepScreenshot(page, 'collection-details-reminder');

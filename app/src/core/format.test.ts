@@ -1,4 +1,4 @@
-import { amount, day, dayDate, daysLeftToRight, durationText, editableAmount, label, localTime, ltr, money, moneyMinor, number, scaledDecimal, wholeNumber } from './format';
+import { amount, day, dayDate, daysLeftToRight, durationText, editableAmount, kilometres, label, localTime, ltr, money, moneyMinor, number, scaledDecimal, wholeNumber } from './format';
 
 describe('moneyMinor', () => {
   it.each([
@@ -56,6 +56,20 @@ describe('number', () => {
     [undefined, '0'],
   ])('shows %p as %p', (value, expected) => {
     expect(number(value)).toBe(expected);
+  });
+});
+
+describe('kilometres', () => {
+  it.each<[unknown, string | null]>([
+    [85_120, '85,120 كم'],
+    ['83500', '83,500 كم'],
+    [0, '0 كم'],
+    [999, '999 كم'],
+    [null, null],
+    [undefined, null],
+    ['', null],
+  ])('shows the reading %p as %p', (value, expected) => {
+    expect(kilometres(value)).toBe(expected);
   });
 });
 

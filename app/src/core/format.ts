@@ -64,6 +64,14 @@ export function number(value: unknown): string {
   return grouped(toWhole(value));
 }
 
+// An odometer reading as every screen shows it: grouped like any number, then the unit (85,120
+// كم). Null when there is none: a line then leaves the reading out instead of showing a dash with
+// a unit after it.
+export function kilometres(value: unknown): string | null {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return null;
+  return `${number(value)} كم`;
+}
+
 export function amount(minor: unknown): string {
   const whole = toWhole(minor);
   const negative = whole < 0n;

@@ -67,7 +67,7 @@ describe('reminderNotification', () => {
   });
 
   it.each<[string, JsonObject, { body: string; at: string } | null]>([
-    ['due only at a reading, on its expected day', { due_on: null, due_odometer: 130_000, expected_on: '2026-03-10' }, { body: 'موعد تقديري: تغيير الزيت عند 130000 كم', at: '2026-03-10T07:00:00.000Z' }],
+    ['due only at a reading, on its expected day', { due_on: null, due_odometer: 130_000, expected_on: '2026-03-10' }, { body: 'موعد تقديري: تغيير الزيت عند 130,000 كم', at: '2026-03-10T07:00:00.000Z' }],
     ['due on a day, on that day whatever the expected one', { due_odometer: 130_000, expected_on: '2026-03-10' }, { body: 'تغيير الزيت', at: '2026-12-25T07:00:00.000Z' }],
     ['expected today, after 09:00 has passed', { due_on: null, due_odometer: 130_000, expected_on: '2026-01-01' }, null],
     ['due only at a reading that is not foreseen', { due_on: null, due_odometer: 130_000, expected_on: null }, null],

@@ -7,6 +7,7 @@ import { localNotifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import { zonedInstant } from '../platform/timeZone';
 import { ApiError, given, isObject, messages, textOf, type JsonObject } from './api';
+import { kilometres } from './format';
 
 // The device switch: "enabled" while local notifications are on; anything else, or nothing, is off.
 export const SWITCH_KEY = 'local_notifications';
@@ -49,7 +50,8 @@ export function reminderNotification(reminder: JsonObject, now: Date): { id: str
   if (at === null) throw new ApiError(messages.unreadable);
   if (at.getTime() <= now.getTime()) return null;
   const title = textOf(reminder.title ?? '');
-  const body = estimated ? `موعد تقديري: ${title} عند ${textOf(reminder.due_odometer ?? null)} كم` : title;
+  const odometer = kilometres(reminder.due_odometer);
+  const body = estimated && odometer !== null ? `موعد تقديري: ${title} عند ${odometer}` : title;
   return { id: textOf(reminder.id ?? null), body, at };
 }
 

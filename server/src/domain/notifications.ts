@@ -11,6 +11,7 @@ import {
 } from '../db/notifications.js';
 import type { Database, NewNotification, NotificationRow, PaperRow, ReminderRow } from '../db/schema.js';
 import { drivingReadingsOf } from '../db/odometer.js';
+import { grouped } from './amounts.js';
 import { cairoDay } from './calendar.js';
 import { drivingOf, expectedOn, paceSince, type Pace } from './driving.js';
 import { dueStatus, type Standing } from './reminders.js';
@@ -36,7 +37,7 @@ const vehicleName = (vehicle: ItemVehicle) => `${vehicle.brand} ${vehicle.model}
 function dueWhen(reminder: ReminderRow): string {
   const parts: string[] = [];
   if (reminder.due_on !== null) parts.push(`يوم ${reminder.due_on}`);
-  if (reminder.due_odometer !== null) parts.push(`عند ${reminder.due_odometer} كم`);
+  if (reminder.due_odometer !== null) parts.push(`عند ${grouped(reminder.due_odometer)} كم`);
   return parts.join(' أو ');
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { highestNotedReading, odometerStanding, recordReading } from '../db/odometer.js';
+import { grouped } from './amounts.js';
 import type { Database, OdometerReadingRow } from '../db/schema.js';
 import { cairoDay } from './calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
@@ -19,9 +20,9 @@ const DAY_MS = 86_400_000;
 const MARK_AS_CORRECTION = 'إن كانت القراءة صحيحة فعلّم «تصحيح قراءة غير معتادة» واكتب السبب.';
 
 export const ODOMETER_TEXTS = {
-  below: (confirmed: number) => `القراءة أقل من آخر قراءة مؤكدة (${confirmed} كم). ${MARK_AS_CORRECTION}`,
+  below: (confirmed: number) => `القراءة أقل من آخر قراءة مؤكدة (${grouped(confirmed)} كم). ${MARK_AS_CORRECTION}`,
   jump: (confirmed: number) =>
-    `القراءة تزيد على آخر قراءة مؤكدة (${confirmed} كم) بأكثر من ${DAILY_KM_MAX} كم عن كل يوم منذ آخر قراءة. ${MARK_AS_CORRECTION}`,
+    `القراءة تزيد على آخر قراءة مؤكدة (${grouped(confirmed)} كم) بأكثر من ${grouped(DAILY_KM_MAX)} كم عن كل يوم منذ آخر قراءة. ${MARK_AS_CORRECTION}`,
   reason: 'اكتب سبب التصحيح.',
   reasonTooLong: `السبب أطول من ${REASON_MAX} حرف.`,
   correction: 'حدد هل القراءة تصحيح أم لا.',

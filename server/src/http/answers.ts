@@ -126,6 +126,8 @@ export const GuidanceAnswer = Type.Object({
   technician: Type.String(),
   /** The symptom rules the case matched, most urgent first. */
   rules: Type.Array(Type.String()),
+  /** The category the case's repair starts on in the record editor. */
+  category: Type.String(),
 });
 
 /** One odometer reading of a vehicle; a correction carries its reason. */

@@ -43,7 +43,7 @@ test('each item is told of once per state, on the Cairo day it comes due or expi
     {
       at: '2025-03-06T11:00:00.000Z',
       reading: 84_501,
-      told: [`اقترب موعد صيانة|اقترب موعد «تيل فرامل» لسيارتك ${CAR}: عند 85001 كم.`],
+      told: [`اقترب موعد صيانة|اقترب موعد «تيل فرامل» لسيارتك ${CAR}: عند 85,001 كم.`],
     },
     // Still the oil change's own day in Cairo, then the day after it.
     { at: '2025-03-20T21:59:59.000Z', told: [] },
@@ -55,7 +55,7 @@ test('each item is told of once per state, on the Cairo day it comes due or expi
     {
       at: '2025-03-21T11:00:00.000Z',
       reading: 85_001,
-      told: [`فات موعد صيانة|فات موعد «تيل فرامل» لسيارتك ${CAR} (عند 85001 كم). سجّله إذا تم أو حدّث موعده.`],
+      told: [`فات موعد صيانة|فات موعد «تيل فرامل» لسيارتك ${CAR} (عند 85,001 كم). سجّله إذا تم أو حدّث موعده.`],
     },
     // Thirty days before 15 June, in summer time.
     { at: '2025-05-15T20:59:59.000Z', told: [] },
@@ -110,7 +110,7 @@ test('a reminder due at a reading is told of fourteen days before the day the pa
   assert.equal(await server.app.tasks.notify(), 1);
   assert.deepEqual(
     (await inbox(server, token)).map((n) => `${n.title}|${n.body}`),
-    [`اقترب موعد صيانة|اقترب موعد «تيل فرامل» لسيارتك ${CAR}: عند 87000 كم (متوقع حوالي 2025-04-20).`],
+    [`اقترب موعد صيانة|اقترب موعد «تيل فرامل» لسيارتك ${CAR}: عند 87,000 كم (متوقع حوالي 2025-04-20).`],
   );
 });
 

@@ -182,4 +182,34 @@ describe('BreakdownDetails', () => {
     await pageSettled();
     expect(service.find('GET /records/breakdowns/12')).toHaveLength(1);
   });
+
+  // Never on oil: a repair counted as an oil change would be reported and answered as one.
+  it.each<[string, Reply, string, string]>([
+    ['the category its guidance gives', { json: { ...GUIDANCE, category: 'brakes' } }, 'فرامل', 'brakes'],
+    ['the general repair category when the guidance names none', { json: GUIDANCE }, 'إصلاحات', 'repairs'],
+    ['the general repair category without guidance', { status: 503, json: { message: 'الخدمة مشغولة.' } }, 'إصلاحات', 'repairs'],
+  ])('starts the repair on %s', async (_, guidance, caption, code) => {
+    service.on('GET /categories', {
+      json: {
+        data: [
+          { code: 'oil', name: 'زيت وفلتر', type: 'maintenance' },
+          { code: 'brakes', name: 'فرامل', type: 'maintenance' },
+          { code: 'repairs', name: 'إصلاحات', type: 'maintenance' },
+          { code: 'other', name: 'أخرى', type: 'expense' },
+        ],
+      },
+    });
+    service.on('POST /records/events', { status: 201, json: { data: { id: 40 } } });
+    await openGuidance(guidance);
+    fireEvent.press(screen.getByText('تسجيل إصلاح وتكلفته للمراجعة'));
+    expect(await screen.findByText('تسجيل صيانة')).toBeTruthy();
+    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.queryByText('زيت وفلتر')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('الإجمالي بالجنيه'), '850');
+    fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
+    await pressSettled(await screen.findByText('تأكيد وحفظ'));
+    await waitFor(() => expect(service.find('POST /records/events')).toHaveLength(1));
+    expect(service.find('POST /records/events')[0].json()).toMatchObject({ type: 'maintenance', category: code, breakdown_id: 12 });
+    await pageSettled();
+  });
 });

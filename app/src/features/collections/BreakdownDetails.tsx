@@ -110,11 +110,14 @@ function GuidanceContent({ app, caseId, loaded, reload }: BreakdownDetailsProps 
     if (shown()) reload();
   };
 
+  // The repair starts on the category the guidance gives the case; without guidance the editor
+  // starts a breakdown's repair on the general repair category.
   const repair = () => {
     const draft: JsonObject = {
       title: `إصلاح: ${textOf(breakdown.symptoms ?? '')}`,
       notes: given(breakdown.resolution) ? textOf(breakdown.resolution) : '',
       items: [],
+      ...(typeof guidance?.category === 'string' ? { category: guidance.category } : {}),
     };
     void openPage(<EventEditor app={app} type="maintenance" draft={draft} breakdownId={caseId} />);
   };

@@ -34,9 +34,9 @@ async function openDetails(collection: Collection, item: JsonObject, attachments
 describe('CollectionDetails', () => {
   it.each<[string, JsonObject, string[]]>([
     ['a due date only', { due_on: '2026-12-25', due_odometer: null }, [`التاريخ: ${ltr('2026-12-25')}`]],
-    ['a due date and a reading', { due_on: '2026-12-25', due_odometer: 128_500 }, [`التاريخ: ${ltr('2026-12-25')}`, 'العداد: 128500 كم']],
-    ['a reading only, set by the user', { due_on: null, due_odometer: 90_000, basis: 'user' }, ['العداد: 90000 كم', 'المصدر: يحدده المستخدم']],
-    ['a reading and the day it is expected on', { due_on: null, due_odometer: 90_000, expected_on: '2027-01-12' }, ['العداد: 90000 كم', `متوقع حوالي ${ltr('2027-01-12')}`]],
+    ['a due date and a reading', { due_on: '2026-12-25', due_odometer: 128_500 }, [`التاريخ: ${ltr('2026-12-25')}`, 'العداد: 128,500 كم']],
+    ['a reading only, set by the user', { due_on: null, due_odometer: 90_000, basis: 'user' }, ['العداد: 90,000 كم', 'المصدر: يحدده المستخدم']],
+    ['a reading and the day it is expected on', { due_on: null, due_odometer: 90_000, expected_on: '2027-01-12' }, ['العداد: 90,000 كم', `متوقع حوالي ${ltr('2027-01-12')}`]],
   ])('shows a reminder with %s, without attachments', async (_name, due, lines) => {
     await openDetails('reminders', { id: 2, title: 'تغيير الزيت', notes: null, basis: null, ...due });
     expect(screen.getByText('الصيانة والتذكيرات')).toBeTruthy();

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
-import { ltr } from '../../core/format';
+import { kilometres, ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import {
@@ -39,7 +39,8 @@ export interface CollectionDetailsProps {
 export function detailLines(item: JsonObject): string[] {
   const lines: string[] = [];
   if (given(item.due_on)) lines.push(`التاريخ: ${ltr(textOf(item.due_on))}`);
-  if (given(item.due_odometer)) lines.push(`العداد: ${textOf(item.due_odometer)} كم`);
+  const odometer = kilometres(item.due_odometer);
+  if (odometer !== null) lines.push(`العداد: ${odometer}`);
   const expected = expectedLine(item);
   if (expected !== null) lines.push(expected);
   if (given(item.expires_on)) lines.push(`ينتهي: ${ltr(textOf(item.expires_on))}`);

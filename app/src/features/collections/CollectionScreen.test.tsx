@@ -77,9 +77,9 @@ describe('CollectionScreen', () => {
       },
     });
     await openList('reminders');
-    expect(screen.getByText('دون تاريخ • — كم')).toBeTruthy();
-    expect(screen.getByText(`${ltr('2026-12-25')} • 128500 كم`)).toBeTruthy();
-    expect(screen.getByText('دون تاريخ • 90000 كم')).toBeTruthy();
+    expect(screen.getByText('دون تاريخ')).toBeTruthy();
+    expect(screen.getByText(`${ltr('2026-12-25')} • 128,500 كم`)).toBeTruthy();
+    expect(screen.getByText('دون تاريخ • 90,000 كم')).toBeTruthy();
     expect(colour('مستحق')).toBe(palette.red);
     expect(colour('قريب')).toBe(palette.brand);
     expect(colour('soon')).toBe(palette.brand);

@@ -1,6 +1,6 @@
 // The four collections kept beside the records, their titles, and how an item reads in a list.
 import { given, textOf, type JsonObject } from '../../core/api';
-import { ltr } from '../../core/format';
+import { kilometres, ltr } from '../../core/format';
 
 export type Collection = 'reminders' | 'documents' | 'warranties' | 'breakdowns';
 
@@ -27,8 +27,8 @@ export function itemHeadline(item: JsonObject): string {
 export function itemLine(collection: Collection, item: JsonObject): string {
   if (collection === 'reminders') {
     const due = given(item.due_on) ? ltr(textOf(item.due_on)) : 'دون تاريخ';
-    const odometer = given(item.due_odometer) ? textOf(item.due_odometer) : '—';
-    return `${due} • ${odometer} كم`;
+    const odometer = kilometres(item.due_odometer);
+    return odometer === null ? due : `${due} • ${odometer}`;
   }
   const date = given(item.expires_on) ? textOf(item.expires_on) : textOf(item.created_at ?? '').split('T')[0];
   return date === '' ? '' : ltr(date);

@@ -1,7 +1,7 @@
 // What the breakdown page shows of the service's first guidance, and the fixed safety texts that
 // stand in for whatever the service did not give.
 import { textOf, type JsonObject } from '../../core/api';
-import { number } from '../../core/format';
+import { kilometres } from '../../core/format';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
 import { given } from './collections';
 
@@ -27,9 +27,11 @@ export function cardText(guidance: JsonObject | null, card: (typeof GUIDANCE_CAR
 export function technicianSummary(guidance: JsonObject | null, vehicle: JsonObject | null, breakdown: JsonObject): string {
   const technician = guidance?.technician;
   if (given(technician)) return textOf(technician);
-  const lines = [vehicleCaption(vehicle ?? {})];
-  if (given(vehicle?.odometer)) lines.push(`العداد: ${number(vehicle.odometer)} كم`);
-  lines.push(`الأعراض: ${textOf(breakdown.symptoms ?? '')}`);
+  const lines = [
+    vehicleCaption(vehicle ?? {}),
+    `العداد: ${kilometres(vehicle?.odometer) ?? 'غير مسجل'}`,
+    `الأعراض: ${textOf(breakdown.symptoms ?? '')}`,
+  ];
   if (given(breakdown.resolution)) lines.push(textOf(breakdown.resolution));
   return lines.join('\n');
 }

@@ -34,8 +34,9 @@ afterEach(async () => {
 
 describe('lines', () => {
   it.each([
-    [{ occurred_on: '2026-12-02', odometer: null }, '2026-12-02 • — كم'],
-    [{ occurred_on: '2026-12-02', odometer: 128_400 }, '2026-12-02 • 128400 كم'],
+    // No reading: no dash with a unit after it.
+    [{ occurred_on: '2026-12-02', odometer: null }, '2026-12-02'],
+    [{ occurred_on: '2026-12-02', odometer: 128_400 }, '2026-12-02 • 128,400 كم'],
   ])('a record %j reads %j', (record, expected) => {
     expect(dayAndOdometer(record)).toBe(expected);
   });
@@ -142,7 +143,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('ترخيص')).toBeNull();
     expect(screen.getByText('2,300.00 ج.م')).toBeTruthy();
     expect(screen.getByText('3 سجل • اضغط لعرض التفاصيل')).toBeTruthy();
-    expect(screen.getByText('2026-12-02 • — كم')).toBeTruthy();
+    expect(screen.getByText('2026-12-02')).toBeTruthy();
     expect(screen.getByText('1,234.56 ج.م')).toBeTruthy();
     expect(screen.getByText('لا يوجد جدول صيانة مُراجع مطابق للفئة المسجلة. يمكنك إضافة تذكير حسب كتيب سيارتك أو توصية فني موثوق.')).toBeTruthy();
   });

@@ -41,6 +41,7 @@ import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
 import { dayAndOdometer } from '../records/recordLine';
 import { RecordDetails } from '../records/RecordDetails';
+import { RecordIcon } from '../records/RecordIcon';
 import { ReportsScreen } from '../reports/ReportsScreen';
 import { ReviewedSchedules } from '../vehicle/ReviewedSchedules';
 import { updateOdometer } from '../vehicle/updateOdometer';
@@ -234,7 +235,6 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
           <Text style={[styles.total, styles.flex]}>{money(summary.total_minor)}</Text>
           <Icon source="chart-pie" size={28} color={palette.brand} />
         </View>
-        <View style={styles.progress} />
         <Text style={styles.greyLine}>{`${textOf(summary.count ?? 0)} سجل • اضغط لعرض التفاصيل`}</Text>
       </Surface>
 
@@ -251,9 +251,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
         recent.map((record) => (
           <Surface key={textOf(record.id ?? null)} onTap={() => void open(<RecordDetails app={app} recordId={Number(record.id)} />)}>
             <View style={styles.row}>
-              <View style={styles.iconBox}>
-                <Icon source={record.type === 'fuel' ? 'gas-station-outline' : 'wrench-outline'} size={22} color={palette.brand} />
-              </View>
+              <RecordIcon type={record.type} />
               <View style={styles.flex}>
                 <Text style={styles.bold}>{textOf(record.title ?? '')}</Text>
                 <Text style={styles.smallGrey}>{dayAndOdometer(record)}</Text>
@@ -308,9 +306,6 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', marginHorizontal: -spacing.xs },
   greyCaption: { fontFamily: fonts.regular, color: palette.grey, textAlign: textStart },
   total: { fontFamily: fonts.extraBold, color: palette.navy, fontSize: 26, textAlign: textStart, marginVertical: spacing.s },
-  // Always full: the month's records are all that is counted.
-  progress: { height: 4, borderRadius: 4, backgroundColor: palette.bright, marginVertical: spacing.s },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.s },
   heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle + 2 },
-  iconBox: { backgroundColor: palette.palePink, borderRadius: 14, padding: spacing.s + 2 },
 });

@@ -112,7 +112,7 @@ describe('EventEditor', () => {
     type('إيه اللي حصل؟', 'تغيير زيت');
     type('الإجمالي بالجنيه', '2300');
     fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
-    const text = `تغيير زيت\nصيانة • ${ltr(day())}\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n0 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
+    const text = `تغيير زيت\nصيانة • ${ltr(day())}\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
     expect(await screen.findByText(text, { normalizer: (shown) => shown })).toBeTruthy();
     fireEvent.press(screen.getByText('إلغاء'));
     await waitFor(() => expect(screen.queryByText('تأكيد وحفظ')).toBeNull());
@@ -135,7 +135,8 @@ describe('EventEditor', () => {
     }
     expect(screen.getByText('1,500.00 ج.م')).toBeTruthy();
     fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
-    expect(await screen.findByText('مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.')).toBeTruthy();
+    const mismatch = 'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.\nالبنود: 2,000.00 ج.م\nالمصنعية: 300.00 ج.م\nالإجمالي: 2,000.00 ج.م';
+    expect(await screen.findByText(mismatch, { normalizer: (shown) => shown })).toBeTruthy();
     expect(screen.queryByText('تأكيد وحفظ')).toBeNull();
     fireEvent.press(screen.getAllByLabelText('حذف البند')[1]);
     expect(screen.queryByText('500.00 ج.م')).toBeNull();
@@ -148,7 +149,8 @@ describe('EventEditor', () => {
     type('اللترات (اختياري)', '0');
     fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
     expect(await screen.findByText('اكتب وصفًا مختصرًا')).toBeTruthy();
-    expect(screen.getByText('مبلغ صحيح حتى منزلتين عشريتين')).toBeTruthy();
+    // The total was left empty: it is missing, not wrongly written.
+    expect(screen.getByText('هذا الحقل مطلوب')).toBeTruthy();
     expect(screen.getByText('رقم صحيح')).toBeTruthy();
     expect(screen.getByText('كمية صحيحة أكبر من صفر')).toBeTruthy();
     expect(service.find('POST /records/events')).toEqual([]);

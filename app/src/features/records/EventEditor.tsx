@@ -39,7 +39,7 @@ import {
   itemsAddUp,
   reviewMessage,
   startForm,
-  SUM_MISMATCH,
+  sumMismatch,
   type EventFields,
   type EventForm,
 } from './eventForm';
@@ -68,7 +68,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
   const page = usePage();
   const shown = useShown();
   const name = draftName(app.vehicleId, type, { recordId, workSessionId, breakdownId });
-  const [form, setForm] = useState<EventForm>(() => startForm(type, mutationId()));
+  const [form, setForm] = useState<EventForm>(() => startForm(type, mutationId(), day(), breakdownId !== undefined && breakdownId !== null));
   const current = useRef(form);
   const [loaded, setLoaded] = useState(false);
   const loadedRef = useRef(false);
@@ -161,7 +161,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
     }
     const body = eventPayload(snapshot, context);
     if (!itemsAddUp(body)) {
-      setError(SUM_MISMATCH);
+      setError(sumMismatch(body));
       formScroll.current?.revealError();
       return;
     }

@@ -27,6 +27,7 @@ import {
 import { openPage, usePage } from '../../ui/pages';
 import { QuickEntry } from './QuickEntry';
 import { RecordDetails } from './RecordDetails';
+import { RecordIcon } from './RecordIcon';
 
 const FILTERS = ['', 'maintenance', 'fuel', 'expense'];
 
@@ -34,10 +35,6 @@ const FILTERS = ['', 'maintenance', 'fuel', 'expense'];
 export function historyPath(vehicleId: number, page: number, type: string, search: string): string {
   const query = encodeURIComponent(search).replace(/%20/g, '+');
   return `/records/events?vehicle_id=${vehicleId}&page=${page}&type=${encodeURIComponent(type)}&search=${query}`;
-}
-
-export function recordIcon(type: unknown): string {
-  return type === 'fuel' ? 'gas-station-outline' : type === 'maintenance' ? 'wrench-outline' : 'receipt-text-outline';
 }
 
 // An answer, and whether its request narrowed the list (a search, a type, a later page): an empty
@@ -155,9 +152,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
         {records.map((record) => (
           <Surface key={textOf(record.id ?? null)} testID="record" onTap={() => void openAndReload(<RecordDetails app={app} recordId={Number(record.id)} />)}>
             <View style={styles.row}>
-              <View style={styles.iconBox}>
-                <Icon source={recordIcon(record.type)} size={22} color={palette.brand} />
-              </View>
+              <RecordIcon type={record.type} />
               <View style={styles.flex}>
                 <Text style={styles.bold}>{textOf(record.title ?? '')}</Text>
                 <Text style={styles.small}>{`${textOf(record.occurred_on ?? '')} • ${label(typeof record.type === 'string' ? record.type : null)}`}</Text>
@@ -180,7 +175,6 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fonts.bold, color: palette.navy },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   flex: { flex: 1 },
-  iconBox: { backgroundColor: palette.palePink, borderRadius: 12, padding: spacing.s + 2 },
   bold: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
   small: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
 });

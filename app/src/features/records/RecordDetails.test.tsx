@@ -50,8 +50,8 @@ describe('lines and names', () => {
     expect(attachmentFileName('tolvek-attachment-', 7, mime)).toBe(name);
   });
 
-  it('writes the odometer as a dash when missing and sizes with separators', () => {
-    expect(dayAndOdometer({ occurred_on: '2026-12-01', odometer: null })).toBe('2026-12-01 • — كم');
+  it('leaves a missing odometer out and writes sizes with separators', () => {
+    expect(dayAndOdometer({ occurred_on: '2026-12-01', odometer: null })).toBe('2026-12-01');
     expect(attachmentLine({ mime: 'image/png', size: 1_234_567 })).toBe(`${ltr('image/png')} • ${ltr('1,234,567')} بايت`);
     expect(attachmentLine({ mime: 'image/png', size: 'big' })).toBe(`${ltr('image/png')} • ${ltr('0')} بايت`);
   });
@@ -68,6 +68,25 @@ describe('RecordDetails', () => {
     fireEvent.press(screen.getByText('مرفق #4'));
     await waitFor(() => expect(device.shared).toHaveLength(1));
     expect(device.shared[0].fileName).toBe('tolvek-attachment-4.png');
+  });
+
+  // The line of the labour beside the items, and the workshop, each only when the record has one.
+  it.each<[string, object, string[], string[]]>([
+    ['labour and a workshop', {}, ['المصنعية', '300.00 ج.م', 'الورشة: الأمل'], []],
+    ['labour without items', { items: [] }, ['المصنعية', '300.00 ج.م'], ['^فلتر$']],
+    ['no labour and a blank workshop', { data: { ...details.data, labor_minor: 0, workshop: '  ' } }, ['فلتر'], ['المصنعية', /الورشة/.source]],
+    ['neither key', { data: { ...details.data, labor_minor: undefined, workshop: undefined } }, ['فلتر'], ['المصنعية', /الورشة/.source]],
+  ])('with %s shows what was paid and where', async (_, change, shown, hidden) => {
+    service.on('GET /records/events/9', { json: { ...details, ...change } });
+    await openDetails();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(new RegExp(text))).toBeNull();
+  });
+
+  it('writes the odometer grouped', async () => {
+    service.on('GET /records/events/9', { json: { ...details, data: { ...details.data, odometer: 85_120 } } });
+    await openDetails();
+    expect(screen.getByText('2026-12-01 • 85,120 كم')).toBeTruthy();
   });
 
   it('shows no notes card for empty notes, and goes straight from the heading to the attach button', async () => {

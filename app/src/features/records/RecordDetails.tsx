@@ -44,6 +44,8 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
   const items = Array.isArray(answer.items) ? answer.items.filter(isObject) : [];
   const attachments = Array.isArray(answer.attachments) ? answer.attachments.filter(isObject) : [];
   const notes = typeof record.notes === 'string' ? record.notes : '';
+  const workshop = typeof record.workshop === 'string' ? record.workshop.trim() : '';
+  const labour = typeof record.labor_minor === 'number' && record.labor_minor > 0 ? record.labor_minor : null;
 
   const edit = async () => {
     const draft: JsonObject = { ...record, items, fuel: answer.fuel ?? null };
@@ -89,6 +91,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
         <Text style={styles.title}>{textOf(record.title ?? '')}</Text>
         <Text style={styles.total}>{money(record.amount_minor)}</Text>
         <Text style={styles.pale}>{dayAndOdometer(record)}</Text>
+        {workshop !== '' ? <Text style={[styles.pale, styles.workshop]}>{`الورشة: ${workshop}`}</Text> : null}
       </Surface>
       {notes !== '' ? (
         <Surface>
@@ -96,11 +99,9 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
         </Surface>
       ) : null}
       {items.map((item, index) => (
-        <View key={index} style={styles.item}>
-          <Text style={[styles.itemName, styles.flex]}>{textOf(item.name ?? '')}</Text>
-          <Text style={styles.itemAmount}>{`${amount(item.amount_minor)} ج.م`}</Text>
-        </View>
+        <AmountRow key={index} name={textOf(item.name ?? '')} minor={item.amount_minor} />
       ))}
+      {labour !== null ? <AmountRow name="المصنعية" minor={labour} /> : null}
       <View style={styles.actions}>
         <OutlinedButton icon="pencil-outline" onPress={() => void edit()} style={styles.flex}>
           تعديل
@@ -125,8 +126,19 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
   );
 }
 
+// A line of the invoice: an item, or the labour paid beside the items.
+function AmountRow({ name, minor }: { name: string; minor: unknown }) {
+  return (
+    <View style={styles.item}>
+      <Text style={[styles.itemName, styles.flex]}>{name}</Text>
+      <Text style={styles.itemAmount}>{`${amount(minor)} ج.م`}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   pale: { color: palette.lightGrey, fontFamily: fonts.regular, textAlign: textStart },
+  workshop: { marginTop: spacing.xs },
   title: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.largeTitle, marginTop: spacing.s, textAlign: textStart },
   total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 28, marginVertical: spacing.s, textAlign: textStart },
   notes: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },

@@ -1,4 +1,4 @@
-import { applyDraft, categoryChoices, checkEvent, draftName, eventPayload, itemsAddUp, reviewMessage, startForm, type EventForm } from './eventForm';
+import { applyDraft, categoryChoices, checkEvent, draftName, eventPayload, itemsAddUp, reviewMessage, startForm, sumMismatch, type EventForm } from './eventForm';
 
 const KEY = 'k'.repeat(48);
 const context = { vehicleId: 7, fuelType: 'petrol' };
@@ -42,7 +42,9 @@ describe('checkEvent', () => {
   it.each<[string, Partial<EventForm>, object]>([
     ['a valid form', {}, {}],
     ['a blank title', { title: '   ' }, { title: 'اكتب وصفًا مختصرًا' }],
-    ['an empty total', { total: '' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
+    // An empty total is missing, not wrongly written.
+    ['an empty total', { total: '' }, { total: 'هذا الحقل مطلوب' }],
+    ['a total of spaces only', { total: '   ' }, { total: 'هذا الحقل مطلوب' }],
     ['a total with three decimals', { total: '12.345' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
     ['a total of a billion pounds', { total: '1,000,000,000.00' }, {}],
     ['a total past a billion pounds', { total: '1000000000.01' }, { total: 'مبلغ صحيح حتى منزلتين عشريتين' }],
@@ -152,11 +154,42 @@ describe('applyDraft', () => {
 });
 
 describe('reviewMessage', () => {
-  it('repeats the essential values', () => {
-    const draft = form({ odometer: '', items: [{ name: 'زيت', amount_minor: 230_000 }] });
-    expect(reviewMessage(draft, eventPayload(draft, context))).toBe(
-      'تغيير زيت\nصيانة • \u20662026-12-20\u2069\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل كم\n1 بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.',
+  const head = 'تغيير زيت\nصيانة • \u20662026-12-20\u2069\nالإجمالي: 2,300.00 ج.م';
+  const fuelHead = 'تغيير زيت\nبنزين • \u20662026-12-20\u2069\nالإجمالي: 2,300.00 ج.م';
+  const end = '\n\nسيُحفظ هذا السجل في حسابك على الخادم.';
+  it.each<[string, Partial<EventForm>, string]>([
+    ['items and no odometer', { odometer: '', items: [{ name: 'زيت', amount_minor: 230_000 }] }, `${head}\nالعداد: غير مسجل\n1 بند${end}`],
+    ['an odometer and no items', { odometer: '85120' }, `${head}\nالعداد: 85,120 كم${end}`],
+    ['fuel with its litres', { type: 'fuel', litres: '32.5' }, `${fuelHead}\nالعداد: غير مسجل\nاللترات: 32.5 لتر${end}`],
+    ['fuel with litres in the Arabic separator', { type: 'fuel', litres: '40٫25', odometer: '999' }, `${fuelHead}\nالعداد: 999 كم\nاللترات: 40.25 لتر${end}`],
+    ['fuel without litres', { type: 'fuel' }, `${fuelHead}\nالعداد: غير مسجل\nاللترات: غير مسجلة${end}`],
+  ])('repeats the essential values of a form with %s', (_, change, expected) => {
+    const draft = form(change);
+    expect(reviewMessage(draft, eventPayload(draft, context))).toBe(expected);
+  });
+});
+
+describe('sumMismatch', () => {
+  it('gives the items, the labour and the total it compared', () => {
+    const items = [
+      { name: 'رادياتير', amount_minor: 200_000 },
+      { name: 'مياه تبريد', amount_minor: 35_000 },
+    ];
+    expect(sumMismatch(eventPayload(form({ items, labour: '400', total: '2700' }), context))).toBe(
+      'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.\nالبنود: 2,350.00 ج.م\nالمصنعية: 400.00 ج.م\nالإجمالي: 2,700.00 ج.م',
     );
+  });
+});
+
+describe('startForm', () => {
+  it.each([
+    ['fuel', false, 'fuel'],
+    ['maintenance', false, 'oil'],
+    ['expense', false, 'other'],
+    // A breakdown's repair is never counted as an oil change.
+    ['maintenance', true, 'repairs'],
+  ])('starts a %s record (a repair: %p) on the category %s', (type, repair, category) => {
+    expect(startForm(type, KEY, '2026-12-20', repair).category).toBe(category);
   });
 });
 

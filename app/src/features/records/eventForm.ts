@@ -1,7 +1,8 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
 import { isObject, type Json, type JsonObject } from '../../core/api';
-import { day, editableAmount, label, ltr, money, moneyMinor, scaledDecimal, wholeNumber } from '../../core/format';
+import { day, editableAmount, kilometres, label, ltr, money, moneyMinor, scaledDecimal, wholeNumber } from '../../core/format';
+import { REQUIRED } from '../../ui/design/useFieldErrors';
 
 export interface EventFields {
   title: string;
@@ -32,11 +33,18 @@ export interface EventContext {
 
 export type EventErrors = Partial<Record<keyof EventFields, string>>;
 
-export function defaultCategory(type: string): string {
+// The general repair category: where the repair of a breakdown starts when its guidance names no
+// category of its own. Never oil: a repair counted as an oil change would be answered and reported
+// as one.
+export const REPAIR_CATEGORY = 'repairs';
+
+export function defaultCategory(type: string, repair = false): string {
+  if (repair && type === 'maintenance') return REPAIR_CATEGORY;
   return type === 'fuel' ? 'fuel' : type === 'maintenance' ? 'oil' : 'other';
 }
 
-export function startForm(type: string, mutationKey: string, today = day()): EventForm {
+// The form before any draft is applied; `repair` for the repair of a breakdown.
+export function startForm(type: string, mutationKey: string, today = day(), repair = false): EventForm {
   return {
     title: '',
     total: '',
@@ -46,7 +54,7 @@ export function startForm(type: string, mutationKey: string, today = day()): Eve
     labour: '0',
     notes: '',
     type,
-    category: defaultCategory(type),
+    category: defaultCategory(type, repair),
     occurredOn: today,
     tank: 'unknown',
     source: 'manual',
@@ -133,7 +141,8 @@ export function eventPayload(form: EventForm, context: EventContext): JsonObject
 export function checkEvent(form: EventForm): EventErrors {
   const errors: EventErrors = {};
   if (form.title.trim() === '') errors.title = 'اكتب وصفًا مختصرًا';
-  if (moneyMinor(form.total) === null) errors.total = 'مبلغ صحيح حتى منزلتين عشريتين';
+  if (form.total.trim() === '') errors.total = REQUIRED;
+  else if (moneyMinor(form.total) === null) errors.total = 'مبلغ صحيح حتى منزلتين عشريتين';
   const odometer = form.odometer.trim();
   if (odometer !== '' && wholeNumber(odometer) === null) errors.odometer = 'رقم صحيح';
   const litres = form.litres.trim();
@@ -147,23 +156,40 @@ function minor(value: Json | undefined): bigint {
   return typeof value === 'number' && Number.isFinite(value) ? BigInt(Math.trunc(value)) : 0n;
 }
 
+// What the sum rule compares, in minor units.
+function sums(body: JsonObject): { count: number; items: bigint; labour: bigint; total: bigint } {
+  const items = Array.isArray(body.items) ? body.items.filter(isObject) : [];
+  return {
+    count: items.length,
+    items: items.reduce((sum, item) => sum + minor(item.amount_minor), 0n),
+    labour: minor(body.labor_minor),
+    total: minor(body.amount_minor),
+  };
+}
+
 // With line items, the items and the labour must add up exactly to the total, in minor units.
 export function itemsAddUp(body: JsonObject): boolean {
-  const items = Array.isArray(body.items) ? body.items.filter(isObject) : [];
-  if (items.length === 0) return true;
-  const sum = items.reduce((total, item) => total + minor(item.amount_minor), 0n) + minor(body.labor_minor);
-  return sum === minor(body.amount_minor);
+  const { count, items, labour, total } = sums(body);
+  return count === 0 || items + labour === total;
 }
 
 export const SUM_MISMATCH = 'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.';
 
+// Why the items refuse the total, with the three figures the person has to compare.
+export function sumMismatch(body: JsonObject): string {
+  const { items, labour, total } = sums(body);
+  return `${SUM_MISMATCH}\nالبنود: ${money(items)}\nالمصنعية: ${money(labour)}\nالإجمالي: ${money(total)}`;
+}
+
 export function reviewMessage(form: EventForm, body: JsonObject): string {
-  const odometer = form.odometer.trim() === '' ? 'غير مسجل' : form.odometer;
-  return (
-    `${form.title}\n${label(form.type)} • ${ltr(form.occurredOn)}` +
-    `\nالإجمالي: ${money(body.amount_minor)}` +
-    `\nالعداد: ${odometer} كم\n${form.items.length} بند\n\nسيُحفظ هذا السجل في حسابك على الخادم.`
-  );
+  const lines = [form.title, `${label(form.type)} • ${ltr(form.occurredOn)}`, `الإجمالي: ${money(body.amount_minor)}`];
+  lines.push(`العداد: ${kilometres(typeof body.odometer === 'number' ? body.odometer : null) ?? 'غير مسجل'}`);
+  if (form.type === 'fuel') {
+    const filled = isObject(body.fuel) && typeof body.fuel.milliliters === 'number' ? body.fuel.milliliters : null;
+    lines.push(`اللترات: ${filled === null ? 'غير مسجلة' : `${filled / 1000} لتر`}`);
+  }
+  if (form.items.length > 0) lines.push(`${form.items.length} بند`);
+  return `${lines.join('\n')}\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
 }
 
 // The categories offered for a type: its own, "other", and the one already chosen.

@@ -1,7 +1,7 @@
 import { textOf, type JsonObject } from '../../core/api';
+import { kilometres } from '../../core/format';
 
-// The line under a record's title: its day, then its odometer in plain digits (or "—") and the unit.
+// The line under a record's title: its day, then its odometer when it has one.
 export function dayAndOdometer(record: JsonObject): string {
-  const odometer = record.odometer === null || record.odometer === undefined ? '—' : textOf(record.odometer);
-  return `${textOf(record.occurred_on ?? '')} • ${odometer} كم`;
+  return [textOf(record.occurred_on ?? ''), kilometres(record.odometer)].filter((part) => part !== null).join(' • ');
 }

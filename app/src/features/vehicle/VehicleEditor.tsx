@@ -19,6 +19,7 @@ import {
   NumberField,
   PageBar,
   palette,
+  REQUIRED,
   SegmentedChoice,
   sizes,
   spacing,
@@ -55,7 +56,6 @@ const MODES = [
   { value: 'work', label: 'شغل', icon: 'briefcase-outline' },
 ];
 
-const REQUIRED = 'هذا الحقل مطلوب';
 // The checks made when saving; the year may be at most one past the device's current year.
 export function checkVehicle(fields: VehicleFields, currentYear: number): VehicleErrors {
   const errors: VehicleErrors = {};

@@ -32,5 +32,5 @@ export { Surface } from './Surface';
 export { tolvekTheme } from './theme';
 export { TipButton } from './Tip';
 export { clippedLine, fonts, fromLeft, palette, radii, sizes, spacing, textStart } from './tokens';
-export { useFieldErrors } from './useFieldErrors';
+export { REQUIRED, useFieldErrors } from './useFieldErrors';
 export { useShown } from './useShown';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { guide, matchRules, phrased, type GuidanceCase } from './index.js';
-import { GENERAL_SAFETY, RULES } from './rules.js';
+import { CATEGORIES } from '../../db/seed.js';
+import { GENERAL_SAFETY, REPAIR_CATEGORY, RULES } from './rules.js';
 
 /** Symptom texts as drivers write or dictate them, and the rules each must hit, most urgent first. */
 const CASES: [string, string[]][] = [
@@ -108,6 +109,7 @@ test('a case no rule reads gets the general safety texts and says so', () => {
     source: 'general_safety',
     technician: ['Kia Rio 2018', 'العداد: 91,200 كم', 'الأعراض: حاجة غريبة', 'صور مرفقة: 0'].join('\n'),
     rules: [],
+    category: 'repairs',
   });
 });
 
@@ -154,6 +156,27 @@ test("the technician's summary holds the case and the latest three records that 
     ].join('\n'),
   );
   assert.match(guide(CASE).technician, /\nآخر صيانة لنفس الأجزاء: لا يوجد في السجل$/);
+});
+
+test('the repair of a case starts on the category of its most urgent rule, else the general repair one, never oil', () => {
+  const cases: [string, string][] = [
+    ['الفرامل مش ماسكة والدواسة بتنزل لتحت', 'brakes'],
+    ['الكاوتش فرقع على الطريق', 'tyres'],
+    // The radiator: no category of its own.
+    ['الحرارة عليت والعربية طلعت بخار', 'repairs'],
+    // A lamp of the oil system is a fault, not an oil change.
+    ['لمبة الزيت نورت وأنا ماشي', 'repairs'],
+    // The most urgent rule decides, even when a later one has a category.
+    ['الفرامل ضعيفة وفي ريحة بنزين', 'repairs'],
+    ['الكاوتش نايم والعربية بتسخن', 'repairs'],
+    ['حاجة غريبة', 'repairs'],
+  ];
+  for (const [symptoms, category] of cases) assert.equal(guide({ ...CASE, symptoms }).category, category, symptoms);
+});
+
+test("each rule's category is one of the maintenance categories the app offers, and none is oil", () => {
+  const maintenance = CATEGORIES.filter((c) => c.type === 'maintenance' && c.code !== 'oil').map((c) => c.code);
+  for (const category of [REPAIR_CATEGORY, ...RULES.flatMap((rule) => rule.category ?? [])]) assert.ok(maintenance.includes(category), category);
 });
 
 test("a model's wording follows the rules' safety texts and replaces the rest", () => {

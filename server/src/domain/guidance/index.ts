@@ -1,6 +1,6 @@
 import { grouped } from '../amounts.js';
 import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../phrases.js';
-import { GENERAL_SAFETY, NEGATIONS, PREFIXES, RELATED_RECORDS, RULES, SUMMARY_TEXTS, type SymptomRule } from './rules.js';
+import { GENERAL_SAFETY, NEGATIONS, PREFIXES, RELATED_RECORDS, REPAIR_CATEGORY, RULES, SUMMARY_TEXTS, type SymptomRule } from './rules.js';
 
 // First guidance on a breakdown: a pure function of the case (the symptoms, the follow-up answer,
 // the vehicle, the count of its photos and its latest maintenance records) to what to do now,
@@ -35,6 +35,8 @@ export interface Guidance {
   technician: string;
   /** The ids of the rules that matched, most urgent first. */
   rules: string[];
+  /** The expense category the case's repair is recorded under: that of its most urgent rule, or the general repair one. */
+  category: string;
 }
 
 /** An outside model's wording of the three texts. */
@@ -109,7 +111,7 @@ export function guide(input: GuidanceCase): Guidance {
   const matched = matchRules(`${input.symptoms}\n${input.followUp}`);
   const technician = summary(input, matched);
   if (matched.length === 0) {
-    return { ...GENERAL_SAFETY, now: GENERAL_SAFETY.now.join('\n'), source: 'general_safety', technician, rules: [] };
+    return { ...GENERAL_SAFETY, now: GENERAL_SAFETY.now.join('\n'), source: 'general_safety', technician, rules: [], category: REPAIR_CATEGORY };
   }
   return {
     now: unique(matched.flatMap((rule) => rule.now)).join('\n'),
@@ -118,6 +120,7 @@ export function guide(input: GuidanceCase): Guidance {
     source: 'rules',
     technician,
     rules: matched.map((rule) => rule.id),
+    category: matched[0].category ?? REPAIR_CATEGORY,
   };
 }
 

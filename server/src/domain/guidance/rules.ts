@@ -24,7 +24,12 @@ export interface SymptomRule {
   next: string;
   /** Phrases that mark a maintenance record as touching the same system. */
   records: readonly string[];
+  /** The category the repair of this system is recorded under, when it has one of its own. */
+  category?: string;
 }
+
+/** The category of a repair whose most urgent rule has none of its own, or of a case no rule reads. */
+export const REPAIR_CATEGORY = 'repairs';
 
 /** Stuck to the front of a word: "والفرامل", "بالبنزين", "للعربية". */
 export const PREFIXES: readonly string[] = ['وال', 'بال', 'فال', 'كال', 'لل', 'ال', 'و', 'ب', 'ف', 'ل'];
@@ -155,6 +160,7 @@ export const RULES: readonly SymptomRule[] = [
     possibilities: 'نقص أو تسريب زيت الفرامل، تيل أو طنابير متآكلة، هوا في الدائرة، أو عطل في الماستر أو البوستر.',
     next: 'اطلب ونش أو فني يجي لك بدل ما تسوق للورشة. افحص مستوى زيت الفرامل ودوّر على تسريب جنب العجل.',
     records: ['فرامل', 'تيل', 'طنابير', 'طنبورة', 'اسطوانات', 'ديسك', 'ماستر', 'brake*', 'pads', 'disc*', 'rotor*'],
+    category: 'brakes',
   },
   {
     id: 'overheating',
@@ -230,6 +236,7 @@ export const RULES: readonly SymptomRule[] = [
     possibilities: 'مسمار أو خرم، قطع في جنب الكاوتش، بلف الهوا، أو ضغط هوا قليل لفترة طويلة.',
     next: 'ركّب الاستبن واتأكد من ضغط هواه، ولا تسوق على كاوتش نايم لأنه بيبوظ الجنط. اعرض الكاوتش على بنشري؛ الجنب المقطوع ما ينفعش يترقع.',
     records: ['كاوتش', 'كوتش', 'إطار', 'فردة', 'ترصيص', 'ميزان', 'زوايا', 'tyre', 'tyres', 'tire', 'tires', 'alignment', 'balanc*'],
+    category: 'tyres',
   },
   {
     id: 'battery_lamp',
