@@ -36,11 +36,13 @@ export async function openAccountTab(service: FakeService): Promise<void> {
   expect(await screen.findByText('حسابي وعربيتي')).toBeTruthy();
 }
 
-// Presses a tab of the shell. The bar takes touches only once it has been laid out, which tests
-// do not do by themselves.
+// Presses a tab of the shell, in the bottom bar or in the rail of a wide window. The bar takes
+// touches only once it has been laid out, which tests do not do by themselves.
 export async function pressTab(key: string): Promise<void> {
-  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
-  fireEvent.press(screen.getByTestId(`tab-button-${key}`));
+  const tab = await screen.findByTestId(`tab-button-${key}`);
+  const bar = screen.queryByTestId('bottom-navigation-bar');
+  if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  fireEvent.press(tab);
 }
 
 // Waits inside act for a promise that the app settles by itself (a page that closes once its
