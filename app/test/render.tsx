@@ -1,6 +1,7 @@
 // Renders the app around a given state, against the scripted service, as a person would see it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 
 import { AppState } from '../src/main/AppState';
 import { AppRoot } from '../src/main/TolvekApp';
@@ -96,5 +97,14 @@ export async function renderPage(service: FakeService, page: (app: AppState) => 
 export async function gone(text: string): Promise<void> {
   await waitFor(() => {
     if (screen.queryAllByText(text).length > 0) throw new Error(`${text} is still shown`);
+  });
+}
+
+// Resizes the window, as a browser window or a tablet turned sideways does. Tests start at the test
+// renderer's own size (750 × 1334, a medium window); the setup sets it back after each test.
+export function resizeWindow(width: number, height = 800): void {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  act(() => {
+    Dimensions.set({ window: size, screen: size });
   });
 }
