@@ -8,7 +8,7 @@ import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-pape
 
 import { useWideWindow } from './layout';
 import { setRootBar } from './overlays';
-import { fonts, palette, sizes, spacing } from './tokens';
+import { clippedLine, fonts, palette, sizes, spacing } from './tokens';
 
 export interface Destination {
   key: string;
@@ -106,5 +106,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontFamily: fonts.regular, fontSize: sizes.navLabel, lineHeight: 16, marginTop: spacing.xs, textAlign: 'center' },
+  // Cut to one line: its line holds the letters' tails whole.
+  label: { fontFamily: fonts.regular, fontSize: sizes.navLabel, lineHeight: clippedLine(sizes.navLabel), marginTop: spacing.xs, textAlign: 'center' },
 });
