@@ -73,7 +73,8 @@ function RailDestination({ destination, chosen, onPress }: { destination: Destin
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected: chosen }}
+      // The browser reads a tab's state from aria-selected only.
+      aria-selected={chosen}
       accessibilityLabel={destination.title}
       testID={destination.testID}
       style={styles.destination}
