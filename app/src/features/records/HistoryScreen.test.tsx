@@ -180,6 +180,25 @@ describe('HistoryScreen beside the details of a record', () => {
     expect(screen.getByText('تفويلة')).toBeTruthy();
   });
 
+  it('loads the page the list is on by then when the details change, after paging on', async () => {
+    const second = '/records/events?vehicle_id=11&page=2&type=&search=';
+    service.on(`GET ${first}`, { json: { data: [record(1, 'maintenance', 'تغيير زيت')], next_page_url: 'next' } });
+    service.on(`GET ${second}`, { json: { data: [record(3, 'expense', 'ركنة')], next_page_url: null } });
+    resizeWindow(1280);
+    await openHistoryTab();
+    fireEvent.press(await screen.findByText('تغيير زيت'));
+    await screen.findByText('تعديل');
+    fireEvent.press(screen.getByText('التالي'));
+    expect(await screen.findByText('ركنة')).toBeTruthy();
+    fireEvent.press(screen.getByText('تعديل'));
+    expect(await screen.findByText('تعديل السجل')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
+    await waitFor(() => expect(service.find(`GET ${second}`)).toHaveLength(2));
+    await pageSettled();
+    expect(screen.getByText('صفحة 2')).toBeTruthy();
+    expect(service.find(`GET ${first}`)).toHaveLength(1);
+  });
+
   it('puts the chosen record on a page of its own when the window narrows, and loads the list again when it closes', async () => {
     resizeWindow(1280);
     await openHistoryTab();

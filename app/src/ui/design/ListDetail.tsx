@@ -56,16 +56,18 @@ export function useListDetails(reload: () => void): ListDetails {
     });
     return () => resized.remove();
   }, [asPage]);
-  const close = () => {
+  // The list as it is by then (a details pane built earlier keeps these functions).
+  const changed = useCallback(() => latest.current.reload(), []);
+  const close = useCallback(() => {
     setChoice(null);
-    reload();
-  };
+    latest.current.reload();
+  }, []);
   // The same function for the life of the list: rows built once open their details as the window is now.
   const open = useCallback((key: string, element: ReactElement) => (latest.current.wide ? setChoice({ key, element }) : asPage(element)), [asPage]);
   return {
     chosen: wide ? (choice?.key ?? null) : null,
     open,
-    pane: wide ? { choice, close, changed: reload } : null,
+    pane: wide ? { choice, close, changed } : null,
   };
 }
 
