@@ -1,6 +1,7 @@
 // Renders the app around a given state, against the scripted service, as a person would see it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 
 import { AppState } from '../src/main/AppState';
 import { AppRoot } from '../src/main/TolvekApp';
@@ -36,11 +37,13 @@ export async function openAccountTab(service: FakeService): Promise<void> {
   expect(await screen.findByText('حسابي وعربيتي')).toBeTruthy();
 }
 
-// Presses a tab of the shell. The bar takes touches only once it has been laid out, which tests
-// do not do by themselves.
+// Presses a tab of the shell, in the bottom bar or in the rail of a wide window. The bar takes
+// touches only once it has been laid out, which tests do not do by themselves.
 export async function pressTab(key: string): Promise<void> {
-  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
-  fireEvent.press(screen.getByTestId(`tab-button-${key}`));
+  const tab = await screen.findByTestId(`tab-button-${key}`);
+  const bar = screen.queryByTestId('bottom-navigation-bar');
+  if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  fireEvent.press(tab);
 }
 
 // Waits inside act for a promise that the app settles by itself (a page that closes once its
@@ -94,5 +97,14 @@ export async function renderPage(service: FakeService, page: (app: AppState) => 
 export async function gone(text: string): Promise<void> {
   await waitFor(() => {
     if (screen.queryAllByText(text).length > 0) throw new Error(`${text} is still shown`);
+  });
+}
+
+// Resizes the window, as a browser window or a tablet turned sideways does. Tests start at the test
+// renderer's own size (750 × 1334, a medium window); the setup sets it back after each test.
+export function resizeWindow(width: number, height = 800): void {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  act(() => {
+    Dimensions.set({ window: size, screen: size });
   });
 }

@@ -3,6 +3,7 @@
 import './device';
 
 import { act, configure } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { goBack } from '../src/ui/pages';
 
@@ -15,11 +16,15 @@ for (const [name, value] of Object.entries(node)) {
 // library's one second before an awaited text counts as missing.
 configure({ asyncUtilTimeout: 5000 });
 
-// Pages and dialogs live in module state: close whatever a test left open.
+const start = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+
+// Pages and dialogs live in module state: close whatever a test left open, and give the window back
+// its first size.
 afterEach(() => {
   act(() => {
     while (goBack()) {
       // closes the newest layer each time
     }
+    if (Dimensions.get('window') !== start.window) Dimensions.set(start);
   });
 });

@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { registerThroughApp, registerWithVehicle, signInThroughApp } from '../support/account';
 import { apiAccount, apiRecord } from '../support/api';
-import { box, columnWidth, expectInView, startEdge } from '../support/measure';
+import { box, columnWidth, expectInView, listColumnWidth, startEdge } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
 const SIZES = [
@@ -128,7 +128,7 @@ for (const size of SIZES) {
       await page.getByRole('tab', { name: 'السجل' }).click();
       const row = page.getByTestId('record').filter({ hasText: 'تغيير زيت' });
       await expect(row).toBeVisible();
-      await expectColumnWidth(page, row);
+      expect(Math.round((await box(row)).width)).toBe(listColumnWidth(page));
       expect(Math.abs((await startEdge(page.getByText('سجل العربية'))) - (await startEdge(row)))).toBeLessThanOrEqual(1);
       const chip = page.getByText('صيانة', { exact: true });
       const [chipBefore, rowBefore] = [await box(chip), await box(row)];
@@ -296,8 +296,14 @@ for (const size of SIZES) {
       await page.getByText('تأكيد وحفظ').click();
       const saved = page.getByText('تم الحفظ على الخادم.');
       await expect(saved).toBeVisible();
-      const [bar, tabs] = [await box(saved), await box(page.getByTestId('tab-bar'))];
-      expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y);
+      // Above the bottom bar; beside the rail of a wide window, at the bottom of the room it leaves.
+      if (size.width >= 840) {
+        const [bar, rail] = [await box(saved), await box(page.getByTestId('navigation-rail'))];
+        expect(bar.x + bar.width).toBeLessThanOrEqual(rail.x);
+      } else {
+        const [bar, tabs] = [await box(saved), await box(page.getByTestId('tab-bar'))];
+        expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y);
+      }
       const history = page.getByRole('tab', { name: 'السجل' });
       const tab = await box(history);
       expect(await history.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 })).toBe(true);

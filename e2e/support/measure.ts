@@ -21,6 +21,12 @@ export function columnWidth(page: Page): number {
   return Math.min(500, (viewport?.width ?? 0) - 48);
 }
 
+// The width of a list's column: the page column on a phone; on a wide window (840 and wider), where
+// the chosen item's details stand beside the list, the list's own 360.
+export function listColumnWidth(page: Page): number {
+  return (page.viewportSize()?.width ?? 0) >= 840 ? 360 : columnWidth(page);
+}
+
 // Whether a control is wholly inside the window, as a person would see it without scrolling.
 export async function expectInView(page: Page, locator: Locator): Promise<void> {
   const { x, y, width, height } = await box(locator);

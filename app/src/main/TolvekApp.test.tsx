@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { device } from '../../test/device';
 import { FakeService } from '../../test/fakeService';
-import { homeSettled, pressTab, renderApp, scriptAccount, vehicles } from '../../test/render';
+import { homeSettled, pressTab, renderApp, resizeWindow, scriptAccount, vehicles } from '../../test/render';
 import { showMessage } from '../ui/design';
 import { goBack, openPage } from '../ui/pages';
 import { updateRecommended } from './TolvekShell';
@@ -149,5 +149,65 @@ describe('the shell', () => {
     });
     await waitFor(() => expect(screen.getByTestId('tab-home')).toBeTruthy());
     expect(device.store.entries.get('vehicle:7')).toBe('12');
+  });
+});
+
+describe('the navigation by the width of the window', () => {
+  const TABS = [
+    ['home', 'الرئيسية'],
+    ['history', 'السجل'],
+    ['maintenance', 'الصيانة'],
+    ['work', 'شغل'],
+    ['account', 'حسابي'],
+  ];
+  const chosenTabs = () => TABS.filter(([key]) => screen.getByTestId(`tab-button-${key}`).props.accessibilityState?.selected).map(([key]) => key);
+  const messageBottom = () => StyleSheet.flatten(screen.getByTestId('message-bar-place').props.style).bottom;
+
+  beforeEach(() => {
+    scriptAccount(service);
+    service.on('GET /vehicles/11/home', { json: { vehicle: {}, summary: {}, reminders: [], recent_events: [] } });
+    service.on('GET /records/events?vehicle_id=11&page=1&type=&search=', { json: { data: [], next_page_url: null } });
+  });
+
+  // Material's window classes: the rail from an expanded window (840 wide) on, the bar below it.
+  it.each<[string, number, 'bar' | 'rail']>([
+    ['a phone', 390, 'bar'],
+    ['a medium window at its widest', 839, 'bar'],
+    ['an expanded window at its narrowest', 840, 'rail'],
+    ['a desktop window', 1280, 'rail'],
+  ])('on %s (%i wide) the five tabs are in the %s, with their labels, and a message bar clears it', async (_name, width, kind) => {
+    resizeWindow(width);
+    renderApp(service);
+    await homeSettled();
+    expect(screen.queryByTestId('navigation-rail') !== null).toBe(kind === 'rail');
+    expect(screen.queryByTestId('bottom-navigation-bar') !== null).toBe(kind === 'bar');
+    for (const [key, title] of TABS) expect(within(screen.getByTestId(`tab-button-${key}`)).getAllByText(title)).not.toHaveLength(0);
+    expect(chosenTabs()).toEqual(['home']);
+    await pressTab('history');
+    expect(await screen.findByTestId('tab-history')).toBeTruthy();
+    expect(chosenTabs()).toEqual(['history']);
+    await screen.findByText('لسه مفيش سجلات');
+    const bar = screen.queryByTestId('tab-bar');
+    if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 764, width, height: 80 } } });
+    act(() => showMessage('تم الحفظ على الخادم.'));
+    // Over the bottom bar, or at the very bottom beside a rail.
+    expect(messageBottom()).toBe(kind === 'bar' ? 80 : 0);
+  });
+
+  it('keeps the chosen tab and its screen when the window is resized across the breakpoint', async () => {
+    resizeWindow(1280);
+    renderApp(service);
+    await homeSettled();
+    await pressTab('history');
+    await screen.findByText('لسه مفيش سجلات');
+    resizeWindow(390);
+    expect(screen.getByTestId('bottom-navigation-bar')).toBeTruthy();
+    expect(screen.queryByTestId('navigation-rail')).toBeNull();
+    expect(chosenTabs()).toEqual(['history']);
+    resizeWindow(1280);
+    expect(screen.getByTestId('navigation-rail')).toBeTruthy();
+    expect(screen.getByText('لسه مفيش سجلات')).toBeTruthy();
+    // The same screen all along: the list was asked for once.
+    expect(service.find('GET /records/events?vehicle_id=11&page=1&type=&search=')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_VERSION } from '../core/config';
@@ -9,21 +9,18 @@ import { CollectionScreen } from '../features/collections/CollectionScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
 import { WorkScreen } from '../features/work/WorkScreen';
-import { fonts, layout, palette, setRootBar, sizes, spacing, TextButton } from '../ui/design';
+import { fonts, layout, MainNavigation, palette, sizes, spacing, TextButton, type Destination } from '../ui/design';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
 import { useAppState } from './useAppState';
 
-const TABS = [
+const TABS: Destination[] = [
   { key: 'home', testID: 'tab-button-home', title: 'الرئيسية', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
   { key: 'history', testID: 'tab-button-history', title: 'السجل', focusedIcon: 'history' },
   { key: 'maintenance', testID: 'tab-button-maintenance', title: 'الصيانة', focusedIcon: 'wrench-outline' },
   { key: 'work', testID: 'tab-button-work', title: 'شغل', focusedIcon: 'briefcase-outline' },
   { key: 'account', testID: 'tab-button-account', title: 'حسابي', focusedIcon: 'account-outline' },
 ];
-
-// The bar draws its labels in the toolkit's medium label style; here they are Almarai 11.
-const barTheme = { fonts: { labelMedium: { fontFamily: fonts.regular, fontSize: sizes.navLabel, fontWeight: 'normal' as const, letterSpacing: 0, lineHeight: 16 } } };
 
 // A recommended version other than this build's own (a number counts as different too).
 export function updateRecommended(config: AppState['config']): boolean {
@@ -36,8 +33,6 @@ export function updateRecommended(config: AppState['config']): boolean {
 export function TolvekShell({ app }: { app: AppState }) {
   useAppState(app);
   const [index, setIndex] = useState(0);
-  // Message bars shown over the shell stand above its tabs.
-  useEffect(() => () => setRootBar(0), []);
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right']}>
       {updateRecommended(app.config) ? (
@@ -46,23 +41,15 @@ export function TolvekShell({ app }: { app: AppState }) {
           <TextButton onPress={() => openSitePage(app, '/download')}>عرض التحديث</TextButton>
         </View>
       ) : null}
-      <View style={styles.body} key={TABS[index].key} testID={`tab-${TABS[index].key}`}>
-        {index === 0 ? <HomeScreen app={app} onWorkMode={() => setIndex(3)} /> : null}
-        {index === 1 ? <HistoryScreen app={app} /> : null}
-        {index === 2 ? <CollectionScreen app={app} collection="reminders" /> : null}
-        {index === 3 ? <WorkScreen app={app} /> : null}
-        {index === 4 ? <AccountScreen app={app} /> : null}
-      </View>
-      <View onLayout={(event) => setRootBar(event.nativeEvent.layout.height)} testID="tab-bar">
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: TABS }}
-          onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
-          style={styles.bar}
-          activeIndicatorStyle={styles.indicator}
-          labelMaxFontSizeMultiplier={1.5}
-          theme={barTheme}
-        />
-      </View>
+      <MainNavigation destinations={TABS} index={index} onSelect={setIndex}>
+        <View style={styles.body} key={TABS[index].key} testID={`tab-${TABS[index].key}`}>
+          {index === 0 ? <HomeScreen app={app} onWorkMode={() => setIndex(3)} /> : null}
+          {index === 1 ? <HistoryScreen app={app} /> : null}
+          {index === 2 ? <CollectionScreen app={app} collection="reminders" /> : null}
+          {index === 3 ? <WorkScreen app={app} /> : null}
+          {index === 4 ? <AccountScreen app={app} /> : null}
+        </View>
+      </MainNavigation>
     </SafeAreaView>
   );
 }
@@ -80,6 +67,4 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body },
   body: { flex: 1 },
-  bar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.lightGrey },
-  indicator: { backgroundColor: palette.palePink },
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -24,7 +23,7 @@ import {
   textStart,
   useShown,
 } from '../../ui/design';
-import { openPage } from '../../ui/pages';
+import { openPage, useReload } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
 import { CollectionEditor } from './CollectionEditor';
 import { given } from './collections';
@@ -47,7 +46,8 @@ interface Loaded {
 // texts stand in for what the service did not give.
 export function BreakdownDetails({ app, caseId }: BreakdownDetailsProps) {
   const shown = useShown();
-  const [refresh, setRefresh] = useState(0);
+  // Loading again also tells a list shown beside to follow.
+  const [refresh, reload] = useReload();
   const load = async () => {
     const answer = await app.api.request(`/records/breakdowns/${caseId}`);
     let guidance: JsonObject | null = null;
@@ -64,7 +64,7 @@ export function BreakdownDetails({ app, caseId }: BreakdownDetailsProps) {
       guidance,
       failure,
     };
-    return <GuidanceContent app={app} caseId={caseId} loaded={loaded} reload={() => setRefresh((count) => count + 1)} />;
+    return <GuidanceContent app={app} caseId={caseId} loaded={loaded} reload={reload} />;
   };
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,7 +24,7 @@ import {
   textStart,
   useShown,
 } from '../../ui/design';
-import { openPage, usePage } from '../../ui/pages';
+import { openPage, usePage, useReload } from '../../ui/pages';
 import { CollectionEditor } from './CollectionEditor';
 import { collectionTitle, expectedLine, given, type Collection } from './collections';
 
@@ -52,11 +51,12 @@ export function detailLines(item: JsonObject): string[] {
 // or a warranty.
 export function CollectionDetails({ app, collection, itemId }: CollectionDetailsProps) {
   const shown = useShown();
-  const [refresh, setRefresh] = useState(0);
+  // Loading again also tells a list shown beside to follow.
+  const [refresh, reload] = useReload();
   const load = async () => {
     const answer = await app.api.request(`/records/${collection}/${itemId}`);
     if (!shown()) return null;
-    return <DetailsContent app={app} collection={collection} itemId={itemId} answer={answer} reload={() => setRefresh((count) => count + 1)} />;
+    return <DetailsContent app={app} collection={collection} itemId={itemId} answer={answer} reload={reload} />;
   };
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
-import { homeSettled, pageSettled, pressTab, renderApp, renderPage, scriptAccount } from '../../../test/render';
+import { homeSettled, pageSettled, pressSettled, pressTab, renderApp, renderPage, resizeWindow, scriptAccount } from '../../../test/render';
 import { ltr } from '../../core/format';
 import { palette } from '../../ui/design';
 import { CollectionScreen } from './CollectionScreen';
@@ -168,5 +168,65 @@ describe('CollectionScreen', () => {
     fireEvent.press(screen.getByText('إعادة المحاولة'));
     expect(await screen.findByText('ابدأ بأول سجل')).toBeTruthy();
     expect(service.find(list('warranties', 1))).toHaveLength(2);
+  });
+});
+
+describe('CollectionScreen beside the details of an item, on a wide window', () => {
+  const documents = (first: string) => ({
+    json: {
+      data: [
+        { id: 6, title: first, expires_on: '2027-03-01', created_at: '2026-01-01T08:30:00Z' },
+        { id: 8, title: 'تأمين إجباري', expires_on: null, created_at: '2026-02-01T08:30:00Z' },
+      ],
+      next_page_url: null,
+    },
+  });
+  const chosenRows = () => screen.getAllByTestId('collection-item').filter((row) => StyleSheet.flatten(row.props.style).borderColor === palette.brand);
+
+  beforeEach(() => resizeWindow(1280));
+
+  it.each<[Collection, object, string, string]>([
+    ['documents', { id: 6, title: 'رخصة السيارة', expires_on: '2027-03-01', created_at: '2026-01-01T08:30:00Z' }, 'رخصة السيارة', `ينتهي: ${ltr('2027-03-01')}`],
+    ['breakdowns', { id: 5, symptoms: 'صوت طقطقة', created_at: '2026-12-01T08:30:00Z', status: 'open' }, 'صوت طقطقة', 'إرشاد أولي للعطل'],
+  ])('shows a chosen item of %s beside the list, marked in it', async (collection, item, headline, detail) => {
+    service.on(list(collection, 1), { json: { data: [item], next_page_url: null } });
+    service.on(`GET /records/${collection}/${(item as { id: number }).id}`, { json: { data: item, attachments: [] } });
+    service.on('POST /breakdowns/5/guidance', { json: { now: 'توقف بأمان.' } });
+    await openList(collection);
+    expect(screen.getByText('اختر سجلًا من القائمة')).toBeTruthy();
+    expect(screen.queryAllByTestId('collection-item').filter((row) => StyleSheet.flatten(row.props.style).borderColor === palette.brand)).toHaveLength(0);
+    fireEvent.press(screen.getByText(headline));
+    expect(await screen.findByText(detail)).toBeTruthy();
+    await pageSettled();
+    expect(chosenRows()).toHaveLength(1);
+    // Only the list, a page pushed here, has a way back.
+    expect(screen.getAllByLabelText('رجوع')).toHaveLength(1);
+    expect(screen.queryByText('اختر سجلًا من القائمة')).toBeNull();
+  });
+
+  it('loads the item and the list again after an edit, and empties the pane after a deletion', async () => {
+    service.on(list('documents', 1), documents('رخصة السيارة'));
+    service.on('GET /records/documents/6', { json: { data: { id: 6, title: 'رخصة السيارة', expires_on: '2027-03-01' }, attachments: [] } });
+    await openList('documents');
+    fireEvent.press(screen.getByText('رخصة السيارة'));
+    fireEvent.press(await screen.findByText('تعديل / إتمام / إعادة جدولة'));
+    // The editor is a page over everything, with a way back of its own.
+    await waitFor(() => expect(screen.getAllByLabelText('رجوع', { includeHiddenElements: true })).toHaveLength(2));
+    service.on(list('documents', 1), documents('رخصة تسيير'));
+    service.on('GET /records/documents/6', { json: { data: { id: 6, title: 'رخصة تسيير', expires_on: '2027-03-01' }, attachments: [] } });
+    fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
+    await waitFor(() => expect(screen.getAllByText('رخصة تسيير')).toHaveLength(2));
+    expect(service.find('GET /records/documents/6')).toHaveLength(2);
+    expect(service.find(list('documents', 1))).toHaveLength(2);
+
+    service.on('DELETE /records/documents/6', { json: { message: 'تم الحذف.' } });
+    service.on(list('documents', 1), { json: { data: [{ id: 8, title: 'تأمين إجباري', expires_on: null, created_at: '2026-02-01T08:30:00Z' }], next_page_url: null } });
+    fireEvent.press(screen.getByText('حذف السجل'));
+    await pressSettled((await screen.findAllByText('حذف')).at(-1)!);
+    expect(await screen.findByText('اختر سجلًا من القائمة')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('رخصة تسيير')).toBeNull());
+    expect(service.find('DELETE /records/documents/6')).toHaveLength(1);
+    expect(service.find(list('documents', 1))).toHaveLength(3);
+    expect(screen.getByText('تأمين إجباري')).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import {
   FilledButton,
   fonts,
   layout,
+  ListDetail,
   Notice,
   OutlinedButton,
   PageBar,
@@ -22,6 +23,8 @@ import {
   Surface,
   textStart,
   TipButton,
+  useChosen,
+  useListDetails,
   useShown,
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
@@ -52,6 +55,9 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
     [shown],
   );
   const add = useCallback(() => void open(<CollectionEditor app={app} collection={collection} />), [app, collection, open]);
+  // An item's details: beside the list on a wide window, a page of their own otherwise.
+  const details = useListDetails(() => setRefresh((count) => count + 1));
+  const openDetails = details.open;
 
   const load = useCallback(async () => {
     const answer = await app.api.request(`/records/${collection}?vehicle_id=${app.vehicleId}&page=${page}`);
@@ -60,7 +66,7 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
     const hasNext = given(answer.next_page_url);
     const openItem = (item: JsonObject) => {
       const id = Number(item.id);
-      void open(collection === 'breakdowns' ? <BreakdownDetails app={app} caseId={id} /> : <CollectionDetails app={app} collection={collection} itemId={id} />);
+      openDetails(String(id), collection === 'breakdowns' ? <BreakdownDetails app={app} caseId={id} /> : <CollectionDetails app={app} collection={collection} itemId={id} />);
     };
     return (
       <ScrollView contentContainerStyle={layout.column}>
@@ -91,9 +97,10 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
         <PagingRow page={page} caption={String(page)} hasNext={hasNext} onPage={setPage} />
       </ScrollView>
     );
-  }, [app, collection, page, open, add, shown]);
+  }, [app, collection, page, openDetails, add, shown]);
 
-  return (
+  // The list, with the details of the chosen item beside it on a wide window.
+  const list = (
     <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
       <PageBar title={collectionTitle(collection)}>
         <TipButton icon="plus" hint="إضافة" onPress={add} />
@@ -101,13 +108,15 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
       <AsyncPage key={`${refresh}:${page}`} load={load} />
     </SafeAreaView>
   );
+  return <ListDetail details={details}>{list}</ListDetail>;
 }
 
 function ItemRow({ collection, item, onTap }: { collection: Collection; item: JsonObject; onTap: () => void }) {
   const dueStatus = item.due_status;
   const expected = expectedLine(item);
+  const chosen = useChosen(String(Number(item.id)));
   return (
-    <Surface onTap={onTap} testID="collection-item">
+    <Surface onTap={onTap} selected={chosen} testID="collection-item">
       <View style={styles.row}>
         <Icon source={collectionIcon(collection)} size={sizes.tileIcon} color={collection === 'breakdowns' ? palette.red : palette.brand} />
         <View style={styles.middle}>

@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
-import { pressTab, renderApp, scriptAccount } from '../../../test/render';
+import { pageSettled, pressSettled, pressTab, renderApp, resizeWindow, scriptAccount } from '../../../test/render';
+import { palette } from '../../ui/design';
 import { historyPath } from './HistoryScreen';
 
 let service: FakeService;
@@ -102,5 +104,112 @@ describe('HistoryScreen', () => {
     fireEvent.press(screen.getByText('الكل'));
     expect(await screen.findByText('تعذر تحميل السجل.')).toBeTruthy();
     expect(screen.getByText('تفويلة')).toBeTruthy();
+  });
+});
+
+describe('HistoryScreen beside the details of a record', () => {
+  const one = (id: number, title: string) => ({ data: { ...record(id, 'maintenance', title), odometer: null, notes: '' }, items: [], fuel: null, attachments: [] });
+  const chosenRows = () => screen.getAllByTestId('record').filter((row) => StyleSheet.flatten(row.props.style).borderColor === palette.brand);
+
+  beforeEach(() => {
+    service.on(`GET ${first}`, { json: { data: [record(1, 'maintenance', 'تغيير زيت'), record(2, 'fuel', 'تفويلة')], next_page_url: null } });
+    service.on('GET /records/events/1', { json: one(1, 'تغيير زيت') });
+    service.on('GET /records/events/2', { json: one(2, 'تفويلة') });
+  });
+
+  // On a phone or a small tablet the details are a page over the list; on a wide window they stand
+  // beside it, with no way back, and the list stays in use.
+  it.each<[string, number, boolean]>([
+    ['a phone', 390, false],
+    ['a medium window', 839, false],
+    ['an expanded window', 840, true],
+    ['a desktop window', 1280, true],
+  ])('on %s (%i wide) a chosen record shows beside the list: %p', async (_name, width, beside) => {
+    resizeWindow(width);
+    await openHistoryTab();
+    fireEvent.press(await screen.findByText('تفويلة'));
+    expect(await screen.findByText('تفاصيل السجل')).toBeTruthy();
+    await pageSettled();
+    expect(screen.queryByText('سجل العربية') !== null).toBe(beside);
+    expect(screen.queryByLabelText('رجوع') === null).toBe(beside);
+    expect(screen.queryByTestId('details-pane') !== null).toBe(beside);
+  });
+
+  it('shows what to do before a choice, marks the chosen record, and shows another when it is chosen', async () => {
+    resizeWindow(1280);
+    await openHistoryTab();
+    expect(await screen.findByText('اختر سجلًا من القائمة')).toBeTruthy();
+    expect(screen.getByText('تفاصيله هتظهر هنا.')).toBeTruthy();
+    fireEvent.press(await screen.findByText('تغيير زيت'));
+    expect(await screen.findByText('تفاصيل السجل')).toBeTruthy();
+    await pageSettled();
+    expect(screen.queryByText('اختر سجلًا من القائمة')).toBeNull();
+    expect(chosenRows()).toHaveLength(1);
+    expect(chosenRows()[0]).toHaveTextContent(/تغيير زيت/);
+    fireEvent.press(screen.getByText('تفويلة'));
+    await waitFor(() => expect(service.find('GET /records/events/2')).toHaveLength(1));
+    await pageSettled();
+    expect(chosenRows()[0]).toHaveTextContent(/تفويلة/);
+    // Nothing was pushed: the list stays as it was, asked for once.
+    expect(service.find(`GET ${first}`)).toHaveLength(1);
+  });
+
+  it('loads the details and the list again after an edit, and empties the pane after a deletion', async () => {
+    resizeWindow(1280);
+    await openHistoryTab();
+    fireEvent.press(await screen.findByText('تغيير زيت'));
+    fireEvent.press(await screen.findByText('تعديل'));
+    expect(await screen.findByText('تعديل السجل')).toBeTruthy();
+    // What the service holds once the edit was saved.
+    service.on(`GET ${first}`, { json: { data: [record(1, 'maintenance', 'تغيير زيت وفلتر'), record(2, 'fuel', 'تفويلة')], next_page_url: null } });
+    service.on('GET /records/events/1', { json: one(1, 'تغيير زيت وفلتر') });
+    fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
+    await waitFor(() => expect(service.find('GET /records/events/1')).toHaveLength(2));
+    await waitFor(() => expect(service.find(`GET ${first}`)).toHaveLength(2));
+    // The new title in the list and in the details beside it.
+    await waitFor(() => expect(screen.getAllByText('تغيير زيت وفلتر')).toHaveLength(2));
+
+    service.on('DELETE /records/events/1', { json: { message: 'تم الحذف.' } });
+    service.on(`GET ${first}`, { json: { data: [record(2, 'fuel', 'تفويلة')], next_page_url: null } });
+    fireEvent.press(screen.getByText('حذف'));
+    await pressSettled((await screen.findAllByText('حذف')).at(-1)!);
+    expect(await screen.findByText('اختر سجلًا من القائمة')).toBeTruthy();
+    expect(service.find('DELETE /records/events/1')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('تغيير زيت وفلتر')).toBeNull());
+    expect(service.find(`GET ${first}`)).toHaveLength(3);
+    expect(screen.getByText('تفويلة')).toBeTruthy();
+  });
+
+  it('loads the page the list is on by then when the details change, after paging on', async () => {
+    const second = '/records/events?vehicle_id=11&page=2&type=&search=';
+    service.on(`GET ${first}`, { json: { data: [record(1, 'maintenance', 'تغيير زيت')], next_page_url: 'next' } });
+    service.on(`GET ${second}`, { json: { data: [record(3, 'expense', 'ركنة')], next_page_url: null } });
+    resizeWindow(1280);
+    await openHistoryTab();
+    fireEvent.press(await screen.findByText('تغيير زيت'));
+    await screen.findByText('تعديل');
+    fireEvent.press(screen.getByText('التالي'));
+    expect(await screen.findByText('ركنة')).toBeTruthy();
+    fireEvent.press(screen.getByText('تعديل'));
+    expect(await screen.findByText('تعديل السجل')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
+    await waitFor(() => expect(service.find(`GET ${second}`)).toHaveLength(2));
+    await pageSettled();
+    expect(screen.getByText('صفحة 2')).toBeTruthy();
+    expect(service.find(`GET ${first}`)).toHaveLength(1);
+  });
+
+  it('puts the chosen record on a page of its own when the window narrows, and loads the list again when it closes', async () => {
+    resizeWindow(1280);
+    await openHistoryTab();
+    fireEvent.press(await screen.findByText('تفويلة'));
+    await waitFor(() => expect(service.find('GET /records/events/2')).toHaveLength(1));
+    resizeWindow(390);
+    fireEvent.press(await screen.findByLabelText('رجوع'));
+    expect(await screen.findByText('سجل العربية')).toBeTruthy();
+    await waitFor(() => expect(service.find(`GET ${first}`)).toHaveLength(2));
+    resizeWindow(1280);
+    // Closed on the narrow window, so nothing is chosen any more.
+    expect(await screen.findByText('اختر سجلًا من القائمة')).toBeTruthy();
   });
 });

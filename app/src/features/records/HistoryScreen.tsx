@@ -11,6 +11,7 @@ import {
   Field,
   fonts,
   layout,
+  ListDetail,
   NoResults,
   Notice,
   PageBar,
@@ -22,6 +23,7 @@ import {
   Surface,
   textStart,
   TipButton,
+  useListDetails,
   useShown,
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
@@ -91,13 +93,16 @@ export function HistoryScreen({ app }: { app: AppState }) {
     await openPage(element);
     if (shown()) void go(page);
   };
+  // A record's details: beside the list on a wide window, a page of their own otherwise.
+  const details = useListDetails(() => void go(page));
 
   const body = answer?.body ?? null;
   const records = body && Array.isArray(body.data) ? body.data.filter(isObject) : [];
   const hasNext = body !== null && body.next_page_url !== null && body.next_page_url !== undefined;
   const nothing = !loading && answer !== null && records.length === 0;
 
-  return (
+  // The list, with the details of the chosen record beside it on a wide window.
+  const list = (
     <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
       <PageBar title="سجل العربية">
         <TipButton icon="plus" hint="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
@@ -150,7 +155,12 @@ export function HistoryScreen({ app }: { app: AppState }) {
           <EmptyState title="لسه مفيش سجلات" message="أول صيانة أو تفويلة هتظهر هنا. ابدأ من علامة الإضافة." icon="inbox-outline" />
         ) : null}
         {records.map((record) => (
-          <Surface key={textOf(record.id ?? null)} testID="record" onTap={() => void openAndReload(<RecordDetails app={app} recordId={Number(record.id)} />)}>
+          <Surface
+            key={textOf(record.id ?? null)}
+            testID="record"
+            selected={details.chosen === textOf(record.id ?? null)}
+            onTap={() => details.open(textOf(record.id ?? null), <RecordDetails app={app} recordId={Number(record.id)} />)}
+          >
             <View style={styles.row}>
               <RecordIcon type={record.type} />
               <View style={styles.flex}>
@@ -165,6 +175,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
       </ScrollView>
     </SafeAreaView>
   );
+  return <ListDetail details={details}>{list}</ListDetail>;
 }
 
 const styles = StyleSheet.create({

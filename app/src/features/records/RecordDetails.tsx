@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { amount, label, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import { AsyncPage, AttachmentRow, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
-import { openPage, usePage } from '../../ui/pages';
+import { openPage, usePage, useReload } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
 import { dayAndOdometer } from './recordLine';
 
@@ -24,10 +23,11 @@ export function attachmentLine(attachment: JsonObject): string {
 
 // One record with its items and private attachments: edit, delete, attach a photo, share a file.
 export function RecordDetails({ app, recordId }: RecordDetailsProps) {
-  const [version, setVersion] = useState(0);
+  // Loading again also tells a list shown beside to follow.
+  const [version, reload] = useReload();
   const load = async () => {
     const answer = await app.api.request(`/records/events/${recordId}`);
-    return <DetailsContent app={app} recordId={recordId} answer={answer} reload={() => setVersion((v) => v + 1)} />;
+    return <DetailsContent app={app} recordId={recordId} answer={answer} reload={reload} />;
   };
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>

@@ -9,15 +9,17 @@ export interface SurfaceProps {
   color?: string;
   padding?: number;
   onTap?: () => void;
+  // The card of the item whose details are shown beside its list: a brand border.
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 // A rounded card: white ones get a light grey border, coloured ones a border of their own colour.
-export function Surface({ children, color = palette.white, padding = spacing.surface, onTap, style, testID }: SurfaceProps) {
+export function Surface({ children, color = palette.white, padding = spacing.surface, onTap, selected = false, style, testID }: SurfaceProps) {
   const frame = [
     styles.frame,
-    { backgroundColor: color, borderColor: color === palette.white ? palette.lightGrey : color },
+    { backgroundColor: color, borderColor: selected ? palette.brand : color === palette.white ? palette.lightGrey : color },
     style,
   ];
   if (!onTap) {
@@ -29,7 +31,7 @@ export function Surface({ children, color = palette.white, padding = spacing.sur
   }
   return (
     <View style={frame} testID={testID}>
-      <TouchableRipple onPress={onTap} style={{ padding }} borderless={false} accessibilityRole="button">
+      <TouchableRipple onPress={onTap} style={{ padding }} borderless={false} accessibilityRole="button" accessibilityState={selected ? { selected } : undefined}>
         <View>{children}</View>
       </TouchableRipple>
     </View>

@@ -59,6 +59,12 @@ export const sizes = {
   bodyLineHeight: 1.7,
   // The widest a page's column of content, a dialog or a message bar grows on a wide screen.
   column: 500,
+  // A list beside the details of its chosen item, on a wide window: the list's content this wide.
+  listPane: 360,
+  // The navigation rail of a wide window, and the pill behind its chosen destination.
+  rail: 80,
+  railIndicatorWidth: 56,
+  railIndicatorHeight: 32,
   progressLine: 4,
   // A bar that shows a part of a whole (a category's share of a period's expenses).
   shareBar: 7,

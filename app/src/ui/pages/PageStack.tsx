@@ -1,8 +1,9 @@
 // Full-screen pages pushed above the root. `openPage` resolves with the value the page closed with
 // (null when closed without one); `replacePage` swaps the top page in place, and the replacement
 // closes with the first page's promise. Pages reach their own `close` and "am I on top" through
-// `usePage`.
-import { createContext, useContext, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+// `usePage`. A page can also be shown in place, inside a screen (the details beside a list on a wide
+// window): `InPlacePage` gives it a `close` and a `changed` of that screen's own.
+import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../design/tokens';
@@ -54,6 +55,9 @@ export function replacePage(element: ReactElement): void {
 
 export interface PageHandle {
   close: (result?: unknown) => void;
+  // Tells that what the page shows changed while it stays open (an edit saved from it), so that a
+  // screen showing it in place follows at once; an opener of a pushed page follows when it closes.
+  changed: () => void;
   onTop: boolean;
   // False for the root below the pages (a tab of the shell).
   pushed: boolean;
@@ -61,7 +65,9 @@ export interface PageHandle {
   layer: number | null;
 }
 
-const PageContext = createContext<PageHandle>({ close: () => undefined, onTop: true, pushed: false, layer: null });
+const nothing = () => undefined;
+
+const PageContext = createContext<PageHandle>({ close: nothing, changed: nothing, onTop: true, pushed: false, layer: null });
 
 export function usePage(): PageHandle {
   return useContext(PageContext);
@@ -71,6 +77,26 @@ export function usePage(): PageHandle {
 // dialog, sheet or picker stands over it.
 export function useTopmost(): boolean {
   return useNewestLayer() === usePage().layer;
+}
+
+// A page shown inside the calling screen instead of pushed over it: it stands where that screen
+// stands (on top or not with it) and offers no back control; its `close` and `changed` are the
+// screen's.
+export function InPlacePage({ close, changed, children }: { close: (result?: unknown) => void; changed: () => void; children: ReactNode }) {
+  const around = usePage();
+  return <PageContext.Provider value={{ ...around, close, changed, pushed: false }}>{children}</PageContext.Provider>;
+}
+
+// A page's reload counter, to key the content it loads: `reload` raises it, so the page loads again,
+// and tells whoever shows the page in place that what it shows changed.
+export function useReload(): [number, () => void] {
+  const { changed } = usePage();
+  const [count, setCount] = useState(0);
+  const reload = useCallback(() => {
+    setCount((current) => current + 1);
+    changed();
+  }, [changed]);
+  return [count, reload];
 }
 
 function subscribe(listener: () => void): () => void {
@@ -89,13 +115,13 @@ export function PageHost({ children }: { children: ReactNode }) {
   const top = stack[stack.length - 1]?.id;
   return (
     <View style={styles.fill}>
-      <PageContext.Provider value={{ close: () => undefined, onTop: stack.length === 0, pushed: false, layer: null }}>
+      <PageContext.Provider value={{ close: nothing, changed: nothing, onTop: stack.length === 0, pushed: false, layer: null }}>
         <View style={styles.fill} importantForAccessibility={stack.length ? 'no-hide-descendants' : 'auto'} aria-hidden={stack.length > 0}>
           {children}
         </View>
       </PageContext.Provider>
       {stack.map((entry) => (
-        <PageContext.Provider key={entry.id} value={{ close: (result) => closeEntry(entry.id, result, false), onTop: entry.id === top, pushed: true, layer: entry.layer }}>
+        <PageContext.Provider key={entry.id} value={{ close: (result) => closeEntry(entry.id, result, false), changed: nothing, onTop: entry.id === top, pushed: true, layer: entry.layer }}>
           <View style={[StyleSheet.absoluteFill, styles.page]} aria-hidden={entry.id !== top}>
             {entry.element}
           </View>

@@ -1,3 +1,3 @@
-export { openPage, PageHost, replacePage, usePage, usePagesOpen, useTopmost } from './PageStack';
+export { InPlacePage, openPage, PageHost, replacePage, usePage, usePagesOpen, useReload, useTopmost } from './PageStack';
 export type { PageHandle } from './PageStack';
 export { goBack } from './backStack';
