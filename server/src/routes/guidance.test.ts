@@ -25,16 +25,16 @@ async function guidance(server: TestServer, token: string, id: number): Promise<
 test('a case gets the guidance of the rules its symptoms and answer match, or general safety', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
-  const cases: { symptoms: string; follow_up?: string; rules: string[]; source: string }[] = [
-    { symptoms: 'الفرامل مش ماسكة', rules: ['brakes'], source: 'rules' },
-    { symptoms: 'العربية وقفت فجأة', follow_up: 'طالع دخان أسود من الشكمان', rules: ['smoke_black', 'shaking_stalling'], source: 'rules' },
-    { symptoms: 'حاجة غريبة في العربية', rules: [], source: 'general_safety' },
+  const cases: { symptoms: string; follow_up?: string; rules: string[]; source: string; category: string }[] = [
+    { symptoms: 'الفرامل مش ماسكة', rules: ['brakes'], source: 'rules', category: 'brakes' },
+    { symptoms: 'العربية وقفت فجأة', follow_up: 'طالع دخان أسود من الشكمان', rules: ['smoke_black', 'shaking_stalling'], source: 'rules', category: 'repairs' },
+    { symptoms: 'حاجة غريبة في العربية', rules: [], source: 'general_safety', category: 'repairs' },
   ];
-  for (const { symptoms, follow_up, rules, source } of cases) {
+  for (const { symptoms, follow_up, rules, source, category } of cases) {
     const item = await saveItem(server, token, 'breakdowns', { ...BREAKDOWN, symptoms, answers: follow_up === undefined ? {} : { follow_up } });
     const answer = await guidance(server, token, item.id);
-    assert.deepEqual(Object.keys(answer), ['now', 'possibilities', 'next', 'source', 'technician', 'rules'], symptoms);
-    assert.deepEqual([answer.rules, answer.source], [rules, source], symptoms);
+    assert.deepEqual(Object.keys(answer), ['now', 'possibilities', 'next', 'source', 'technician', 'rules', 'category'], symptoms);
+    assert.deepEqual([answer.rules, answer.source, answer.category], [rules, source, category], symptoms);
     const first = rules.length === 0 ? GENERAL_SAFETY.now[0] : rule(rules[0]).now[0];
     assert.ok(String(answer.now).startsWith(first), symptoms);
   }
@@ -126,6 +126,7 @@ test('the outside model words the guidance, after the safety texts of the matche
     source: 'model',
     technician: ['Hyundai Accent 2019', 'العداد: 84,500 كم', 'الأعراض: العربية بتسخن', 'صور مرفقة: 0', 'أجزاء محتاجة فحص: التبريد', 'آخر صيانة لنفس الأجزاء: لا يوجد في السجل'].join('\n'),
     rules: ['overheating'],
+    category: 'repairs',
   });
   const [request] = model.requests;
   assert.equal(request.url, '/v1/chat/completions');
