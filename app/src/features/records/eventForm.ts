@@ -1,7 +1,7 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
 import { isObject, type Json, type JsonObject } from '../../core/api';
-import { day, editableAmount, label, ltr, money, moneyMinor, scaledDecimal, wholeNumber } from '../../core/format';
+import { editableAmount, label, ltr, money, moneyMinor, scaledDecimal, today as todayInCairo, wholeNumber } from '../../core/format';
 
 export interface EventFields {
   title: string;
@@ -36,7 +36,7 @@ export function defaultCategory(type: string): string {
   return type === 'fuel' ? 'fuel' : type === 'maintenance' ? 'oil' : 'other';
 }
 
-export function startForm(type: string, mutationKey: string, today = day()): EventForm {
+export function startForm(type: string, mutationKey: string, today = todayInCairo()): EventForm {
   return {
     title: '',
     total: '',
