@@ -6,10 +6,11 @@ import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { onDeviceIn } from '../../../test/zone';
 import { homeSettled, pageSettled, pressTab, renderApp, renderPage, scriptAccount } from '../../../test/render';
+import { textOf, type JsonObject } from '../../core/api';
 import { ltr } from '../../core/format';
 import { palette } from '../../ui/design';
 import { CollectionScreen } from './CollectionScreen';
-import { collectionTitle, type Collection } from './collections';
+import { collectionTitle, itemState, type Collection } from './collections';
 
 let service: FakeService;
 const HOME = { vehicle: {}, summary: {}, reminders: [], recent_events: [] };
@@ -150,6 +151,24 @@ describe('CollectionScreen', () => {
     await openList(collection);
     expect(colour(text)).toBe(tint);
     if (collection !== 'reminders') expect(screen.queryByText('مستحق')).toBeNull();
+  });
+
+  // One rule, one reading of it: the row and the page it opens say the same of the item.
+  it.each<[Collection, JsonObject]>([
+    ['reminders', { id: 6, title: 'تغيير الزيت', due_on: '2027-01-10', due_odometer: null, due_status: 'upcoming' }],
+    ['documents', { id: 6, title: 'رخصة السيارة', expires_on: '2027-01-24', due_status: 'upcoming' }],
+    ['warranties', { id: 6, title: 'ضمان البطارية', expires_on: '2026-12-30', due_status: 'overdue' }],
+  ])('shows an item of %s in the same state in its row and on its page', async (collection, item) => {
+    service.on(list(collection, 1), { json: { data: [item], next_page_url: null } });
+    service.on(`GET /records/${collection}/6`, { json: { data: item, attachments: [] } });
+    await openList(collection);
+    const row = itemState(collection, item)?.text ?? '';
+    expect(screen.getAllByText(row)).toHaveLength(1);
+    fireEvent.press(screen.getByText(textOf(item.title ?? '')));
+    await screen.findByText('حذف السجل');
+    // The page says it too, over the list, which stays hidden under it.
+    expect(screen.getAllByText(row)).toHaveLength(1);
+    expect(screen.getAllByText(row, { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('pages on and back; an empty later page still offers the way back', async () => {
