@@ -39,7 +39,7 @@ test('a car document is added, given a private photo, and the photo downloads wi
   await page.getByText('تاريخ البداية: اختياري').click();
   await chooseDay(page, daysFromToday(0));
   await expect(page.getByText(`تاريخ البداية: \u2066${daysFromToday(0).text}\u2069`)).toBeVisible();
-  await page.getByLabel('ملاحظات / شروط الضمان (اختياري)').fill('التجديد من وحدة مرور مدينة نصر');
+  await page.getByLabel('ملاحظات (اختياري)').fill('التجديد من وحدة مرور مدينة نصر');
   await keepScreenshot(page, 'collection-editor-document');
   await page.getByRole('button', { name: 'حفظ السجل' }).click();
 
@@ -47,7 +47,8 @@ test('a car document is added, given a private photo, and the photo downloads wi
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('رخصة السيارة');
   await expect(row.getByText(`\u2066${expires.text}\u2069`, { exact: true })).toBeVisible();
-  await expect(row.getByText('لاحقًا', { exact: true })).toBeVisible();
+  // Forty days ahead: beyond a paper's thirty, so still valid.
+  await expect(row.getByText('سارٍ', { exact: true })).toBeVisible();
   await keepScreenshot(page, 'collection-documents');
 
   await row.click();
@@ -71,7 +72,7 @@ test('a car document is added, given a private photo, and the photo downloads wi
   console.expectClean();
 });
 
-test('a part warranty past its expiry is listed as due, in red, and opens to its part and terms', async ({ page }) => {
+test('a part warranty past its expiry is listed as expired, in red, and opens to its part and terms', async ({ page }) => {
   const console = watchConsole(page);
   const expired = daysFromToday(-5);
   await registerWithVehicle(page);
@@ -82,20 +83,21 @@ test('a part warranty past its expiry is listed as due, in red, and opens to its
   await page.getByLabel('اسم القطعة / المنتج (اختياري)').fill('بطارية 70 أمبير');
   await page.getByText('تاريخ الانتهاء: اختياري').click();
   await chooseDay(page, expired);
-  await page.getByLabel('ملاحظات / شروط الضمان (اختياري)').fill('الضمان سنة ضد عيوب الصناعة');
+  await page.getByLabel('شروط الضمان وملاحظات (اختياري)').fill('الضمان سنة ضد عيوب الصناعة');
   await keepScreenshot(page, 'collection-editor-warranty');
   await page.getByRole('button', { name: 'حفظ السجل' }).click();
 
   const row = page.getByTestId('collection-item');
   await expect(row).toContainText('ضمان البطارية');
   await expect(row.getByText(`\u2066${expired.text}\u2069`, { exact: true })).toBeVisible();
-  const due = row.getByText('مستحق', { exact: true });
+  const due = row.getByText('منتهي', { exact: true });
   await expect(due).toBeVisible();
   await expect(due).toHaveCSS('color', 'rgb(185, 28, 28)');
   await keepScreenshot(page, 'collection-warranties');
 
   await row.click();
-  await expect(page.getByText(`ينتهي: \u2066${expired.text}\u2069`)).toBeVisible();
+  await expect(page.getByText(`انتهى: \u2066${expired.text}\u2069`)).toBeVisible();
+  await expect(page.getByText('القطعة / المنتج: بطارية 70 أمبير')).toBeVisible();
   await expect(page.getByText('الضمان سنة ضد عيوب الصناعة')).toBeVisible();
   await expect(page.getByText('إرفاق صورة خاصة')).toBeVisible();
   console.expectClean();

@@ -191,8 +191,9 @@ test('with a schedule imported for the vehicle, home says so and opens the sched
     const titles = page.getByText(/^(فحص تيل الفرامل والطنابير|تغيير زيت الفرامل|تغيير زيت المحرك والفلتر)$/);
     await expect(titles).toHaveText(['تغيير زيت المحرك والفلتر', 'فحص تيل الفرامل والطنابير', 'تغيير زيت الفرامل']);
     await expect(page.getByText(/^كل .* شهر • .*$/)).toHaveText(['كل 10000 كم أو 12 شهر • استبدال', 'كل 20000 كم أو 12 شهر • فحص', 'كل — كم أو 24 شهر • استبدال']);
-    await expect(page.getByText('المصدر: كتيب صيانة تجريبي لرحلة الاختبار')).toHaveCount(3);
-    await expect(page.getByText('الإصدار E2E 1')).toHaveCount(3);
+    // One source for all three: named once, above them.
+    await expect(page.getByText('المصدر: كتيب صيانة تجريبي لرحلة الاختبار')).toHaveCount(1);
+    await expect(page.getByText('الإصدار E2E 1')).toHaveCount(1);
     await expect(page.getByText('لا يوجد جدول مُراجع مطابق')).toHaveCount(0);
   };
   await expectSchedules();

@@ -15,7 +15,7 @@ test('a reminder due in 10 days is listed as near and shown on home, and opens t
   await expect(page.getByText('ابدأ بأول سجل')).toBeVisible();
 
   await page.getByText('إضافة سجل').click();
-  await expect(page.getByText('إضافة / تعديل سجل')).toBeVisible();
+  await expect(page.getByText('إضافة تذكير')).toBeVisible();
   await page.getByLabel('العنوان').fill('تغيير زيت المحرك');
   // Neither a day nor a reading: nothing is sent, and the form says why.
   await page.getByText('حفظ السجل').click();
@@ -28,7 +28,7 @@ test('a reminder due in 10 days is listed as near and shown on home, and opens t
   await chooseDay(page, due);
   await expect(page.getByText(`موعد التذكير: \u2066${due.text}\u2069`)).toBeVisible();
   await expect(page.getByText('إزالة التاريخ')).toBeVisible();
-  await page.getByLabel('ملاحظات / شروط الضمان (اختياري)').fill('زيت 5W30 وفلتر أصلي');
+  await page.getByLabel('ملاحظات (اختياري)').fill('زيت 5W30 وفلتر أصلي');
   await keepScreenshot(page, 'collection-editor-reminder');
   await page.getByText('حفظ السجل').click();
 

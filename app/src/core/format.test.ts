@@ -1,4 +1,5 @@
-import { amount, day, dayDate, daysLeftToRight, durationText, editableAmount, kilometres, label, localTime, ltr, money, moneyMinor, number, scaledDecimal, wholeNumber } from './format';
+import { onDeviceIn } from '../../test/zone';
+import { amount, cairoTime, day, dayDate, dayOfTime, daysLeftToRight, durationText, editableAmount, kilometres, label, ltr, money, moneyMinor, number, scaledDecimal, today, wholeNumber } from './format';
 
 describe('moneyMinor', () => {
   it.each([
@@ -104,9 +105,15 @@ describe('day', () => {
     expect(day(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05');
   });
 
-  it('gives today without a date', () => {
-    const now = new Date();
-    expect(day()).toBe(day(now));
+  // 00:30 in Cairo on 6 January is still 5 January in UTC and in New York.
+  it.each(['Africa/Cairo', 'UTC', 'America/New_York', 'Asia/Tokyo'])("gives Cairo's today on a device in %s", (zone) => {
+    onDeviceIn(zone);
+    jest.useFakeTimers({ now: new Date('2027-01-05T22:30:00Z'), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      expect(today()).toBe('2027-01-06');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reads back the day it wrote, and nothing from a text that is not a day', () => {
@@ -197,8 +204,8 @@ describe('scaledDecimal', () => {
   });
 });
 
-// The tests run in Cairo's time zone (test/timeZone.js): UTC+3 in May 2024, UTC+2 in January.
-describe('localTime', () => {
+// Cairo is UTC+3 in May 2024 and UTC+2 in January, whatever the device's zone.
+describe('cairoTime', () => {
   it.each<[string, string | null]>([
     ['2024-05-01 08:30:00', '2024-05-01 11:30'],
     ['2024-05-01T08:30:00', '2024-05-01 11:30'],
@@ -213,7 +220,32 @@ describe('localTime', () => {
     ['yesterday', null],
     ['', null],
   ])('shows %j as %p', (text, expected) => {
-    expect(localTime(text)).toBe(expected);
+    for (const zone of ['Africa/Cairo', 'UTC', 'America/New_York']) {
+      onDeviceIn(zone);
+      expect([zone, cairoTime(text)]).toEqual([zone, expected]);
+    }
+  });
+});
+
+// Cairo's days start at 22:00 UTC in winter and at 21:00 UTC in summer time, which began at the
+// midnight starting 24 April 2026 and ended at the midnight ending 29 October 2026.
+describe('dayOfTime', () => {
+  it.each<[string, string | null]>([
+    ['2027-01-05T21:59:59.000Z', '2027-01-05'],
+    ['2027-01-05T22:30:00.000Z', '2027-01-06'],
+    ['2026-04-23T21:59:00.000Z', '2026-04-23'],
+    ['2026-04-23T22:00:00.000Z', '2026-04-24'],
+    ['2026-07-01T20:59:00.000Z', '2026-07-01'],
+    ['2026-07-01T21:00:00.000Z', '2026-07-02'],
+    ['2026-10-29T21:59:00.000Z', '2026-10-29'],
+    ['2026-10-29T22:00:00.000Z', '2026-10-30'],
+    ['2027-01-06', null],
+    ['', null],
+  ])('gives %j the Cairo day %p on any device', (text, expected) => {
+    for (const zone of ['Africa/Cairo', 'UTC', 'America/New_York', 'Asia/Tokyo']) {
+      onDeviceIn(zone);
+      expect([zone, dayOfTime(text)]).toEqual([zone, expected]);
+    }
   });
 });
 

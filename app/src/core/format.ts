@@ -1,5 +1,6 @@
 // Numbers, money, dates and service words as the app shows them, and the reading of typed amounts.
 // Output always uses Western digits, "," between thousands and "." before decimals.
+import { wallTime } from '../platform/timeZone';
 
 const LABELS: Readonly<Record<string, string>> = {
   maintenance: 'صيانة',
@@ -173,7 +174,8 @@ export function scaledDecimal(text: string, places: number): number | null {
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-export function day(date: Date = new Date()): string {
+// The day a date of a picker or a form names, from its own calendar fields: yyyy-MM-dd.
+export function day(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
@@ -182,11 +184,36 @@ export function period(from: Date, to: Date): string {
   return `${ltr(day(from))} — ${ltr(day(to))}`;
 }
 
+// The users live in Cairo, and the service counts their days there: every day and time the app
+// shows or starts a form with is Cairo's, with its summer time, whatever the device's own zone.
+const ZONE = 'Africa/Cairo';
+
+function cairoClock(at: Date): string {
+  const { year, month, day: date, hour, minute } = wallTime(ZONE, at);
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(date)} ${two(hour)}:${two(minute)}`;
+}
+
+// The day it is in Cairo at an instant, yyyy-MM-dd.
+export function cairoDay(at: Date): string {
+  return cairoClock(at).slice(0, 10);
+}
+
+// Today, as it is counted in Cairo.
+export function today(): string {
+  return cairoDay(new Date());
+}
+
+// Cairo's today as a picker holds a day: that calendar day at midnight on the device.
+export function todayDate(): Date {
+  const now = wallTime(ZONE, new Date());
+  return new Date(now.year, now.month - 1, now.day);
+}
+
 const SERVICE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?(?:Z|([+-])(\d\d):(\d\d))$/;
 
-// A time of the service in the device's time, yyyy-MM-dd HH:mm; null when the text is not an
-// ISO 8601 time. A time without a zone is a UTC one.
-export function localTime(text: string): string | null {
+// The instant a time of the service names; null when the text is not an ISO 8601 time. A time
+// without a zone is a UTC one.
+function serviceInstant(text: string): Date | null {
   const zoned = /(Z|[+-]\d\d:\d\d)$/.test(text) ? text : `${text.replace(/ /g, 'T')}Z`;
   const match = SERVICE_TIME.exec(zoned);
   if (!match) return null;
@@ -195,8 +222,20 @@ export function localTime(text: string): string | null {
   // Date.UTC carries 2024-02-30 over into March, and 25:00 into the next day: such a text is no time.
   if (utc.getUTCDate() !== date || utc.getUTCMonth() !== month - 1 || hours > 23 || minutes > 59 || seconds > 59) return null;
   const offset = match[7] ? (match[7] === '-' ? -1 : 1) * (Number(match[8]) * 60 + Number(match[9])) : 0;
-  const local = new Date(utc.getTime() - offset * 60_000);
-  return `${day(local)} ${two(local.getHours())}:${two(local.getMinutes())}`;
+  return new Date(utc.getTime() - offset * 60_000);
+}
+
+// A time of the service on Cairo's clock, yyyy-MM-dd HH:mm; null when the text is not a time.
+export function cairoTime(text: string): string | null {
+  const at = serviceInstant(text);
+  return at === null ? null : cairoClock(at);
+}
+
+// The Cairo day of a time of the service (a case reported at 00:30 in Cairo belongs to that day,
+// not to the day before in UTC); null when the text is not a time.
+export function dayOfTime(text: string): string | null {
+  const at = serviceInstant(text);
+  return at === null ? null : cairoDay(at);
 }
 
 // A working time in hours and minutes, each at least two digits: 45296 gives 12:34, 360000 gives

@@ -4,7 +4,7 @@ import { FakeService } from '../../test/fakeService';
 import { onDeviceIn } from '../../test/zone';
 import { AppState } from '../main/AppState';
 import type { JsonObject } from './api';
-import { LocalReminders, REMINDER_CHANNEL, reminderNotification, reminderTime, SWITCH_KEY } from './notifications';
+import { LocalReminders, REMINDER_CHANNEL, reminderNotification, reminderTime, soonNotification, SWITCH_KEY } from './notifications';
 
 const ZONES = ['Africa/Cairo', 'America/New_York', 'Asia/Tokyo', 'UTC'];
 
@@ -85,6 +85,31 @@ describe('reminderNotification', () => {
   });
 });
 
+describe('soonNotification', () => {
+  // The service says the oil change turns soon on 11 December, fourteen days before its day; 09:00
+  // in Cairo then is 07:00 UTC.
+  const reminder = { id: 5, title: 'تغيير الزيت', status: 'pending', due_on: '2026-12-25', due_odometer: null, soon_on: '2026-12-11' };
+  const at = new Date('2026-12-11T07:00:00Z');
+
+  it.each<[string, JsonObject, string, { body: string } | null]>([
+    ['before 09:00 on the day it turns soon', {}, '2026-12-11T06:59:00Z', { body: 'اقترب موعد تغيير الزيت: يوم 2026-12-25' }],
+    ['at 09:00 on that day', {}, '2026-12-11T07:00:00Z', null],
+    ['due by a day or a reading', { due_odometer: 130_000 }, '2026-12-01T00:00:00Z', { body: 'اقترب موعد تغيير الزيت: يوم 2026-12-25 أو عند 130000 كم' }],
+    ['due at a reading expected on a day', { due_on: null, due_odometer: 130_000, expected_on: '2026-12-25' }, '2026-12-01T00:00:00Z', { body: 'اقترب موعد تغيير الزيت: عند 130000 كم' }],
+    ['without a day it turns soon on', { soon_on: null }, '2026-12-01T00:00:00Z', null],
+    ['done', { status: 'completed' }, '2026-12-01T00:00:00Z', null],
+  ])('a reminder %s', (_, change, now, told) => {
+    for (const zone of ZONES) {
+      onDeviceIn(zone);
+      expect([zone, soonNotification({ ...reminder, ...change }, new Date(now))]).toEqual([zone, told === null ? null : { id: '5:soon', body: told.body, at }]);
+    }
+  });
+
+  it('fails on a day it cannot read', () => {
+    expect(() => soonNotification({ ...reminder, soon_on: '2026-02-30' }, new Date('2026-01-01T00:00:00Z'))).toThrow('تعذر قراءة استجابة الخادم.');
+  });
+});
+
 describe('LocalReminders', () => {
   let service: FakeService;
   const user = { id: 7, name: 'سارة', preferences: { service_notifications: true, marketing: false } };
@@ -127,6 +152,18 @@ describe('LocalReminders', () => {
       { id: '4', title: 'تذكير Tolvek', body: 'تذكير 4', at: new Date('2030-04-01T07:00:00Z'), channelId: 'tolvek_reminders' },
     ]);
     expect(device.notifications.channels).toEqual([{ id: 'tolvek_reminders', name: 'تذكيرات السيارة', description: 'مواعيد يحددها المستخدم بناءً على بيانات سيارته' }]);
+  });
+
+  it('tells a reminder on the day the service says it turns soon as well as on its own day', async () => {
+    service.on('GET /records/reminders?vehicle_id=11&page=1', page([pending(1, '2030-03-15', { soon_on: '2030-03-01' }), pending(2, '2030-03-20', { soon_on: '2020-01-01' })]));
+    service.on('GET /records/reminders?vehicle_id=12&page=1', page([]));
+    await LocalReminders.sync(signedIn());
+    expect(device.notifications.scheduled.map((n) => [n.id, n.body, n.at.toISOString()])).toEqual([
+      ['1:soon', 'اقترب موعد تذكير 1: يوم 2030-03-15', '2030-03-01T07:00:00.000Z'],
+      ['1', 'تذكير 1', '2030-03-15T07:00:00.000Z'],
+      // Soon long ago: only its own day is still to come.
+      ['2', 'تذكير 2', '2030-03-20T07:00:00.000Z'],
+    ]);
   });
 
   it('reads at most 10 pages of a vehicle, and stops at the page that says it is the last', async () => {

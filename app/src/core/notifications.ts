@@ -1,7 +1,9 @@
 // Local reminder notifications: each pending reminder with a due day notifies on the device at 09:00
 // Cairo time on that day, whatever the device's own zone; one due only at a reading notifies on the
-// day the service expects the reading, saying the day is an estimate. The schedule lives in the operating system
-// and is rebuilt from the service; nothing is pushed and nothing runs in the background.
+// day the service expects the reading, saying the day is an estimate. Each also notifies at 09:00 on
+// the day the service says it turns soon, the day home, the list and the inbox start calling it
+// near. The schedule lives in the operating system and is rebuilt from the service; nothing is
+// pushed and nothing runs in the background.
 import type { AppState } from '../main/AppState';
 import { localNotifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
@@ -53,6 +55,25 @@ export function reminderNotification(reminder: JsonObject, now: Date): { id: str
   const odometer = kilometres(reminder.due_odometer);
   const body = estimated && odometer !== null ? `موعد تقديري: ${title} عند ${odometer}` : title;
   return { id: textOf(reminder.id ?? null), body, at };
+}
+
+// When a reminder is due, as the inbox says it: by its day, its reading, or both.
+function dueWhen(reminder: JsonObject): string {
+  const parts: string[] = [];
+  if (given(reminder.due_on)) parts.push(`يوم ${textOf(reminder.due_on)}`);
+  if (given(reminder.due_odometer)) parts.push(`عند ${textOf(reminder.due_odometer)} كم`);
+  return parts.join(' أو ');
+}
+
+// What the device should be told, at `now`, of a pending reminder turning soon: at 09:00 in Cairo on
+// the day the service says it does, while that is still to come. Fails on a day it cannot read.
+export function soonNotification(reminder: JsonObject, now: Date): { id: string; body: string; at: Date } | null {
+  if (reminder.status !== 'pending' || !given(reminder.soon_on)) return null;
+  const at = reminderTime(textOf(reminder.soon_on));
+  if (at === null) throw new ApiError(messages.unreadable);
+  if (at.getTime() <= now.getTime()) return null;
+  const when = dueWhen(reminder);
+  return { id: `${textOf(reminder.id ?? null)}:soon`, body: `اقترب موعد ${textOf(reminder.title ?? '')}${when === '' ? '' : `: ${when}`}`, at };
 }
 
 // A device failure reads as an Arabic sentence like any other the user sees.
@@ -150,9 +171,11 @@ export class LocalReminders {
       if (!(await switchedOn())) return;
       await onDevice(() => localNotifications.cancelAll());
       for (const reminder of collected) {
-        const notification = reminderNotification(reminder, new Date());
-        if (notification === null) continue;
-        await onDevice(() => localNotifications.schedule({ ...notification, title: TITLE, channelId: REMINDER_CHANNEL.id }));
+        const now = new Date();
+        for (const notification of [soonNotification(reminder, now), reminderNotification(reminder, now)]) {
+          if (notification === null) continue;
+          await onDevice(() => localNotifications.schedule({ ...notification, title: TITLE, channelId: REMINDER_CHANNEL.id }));
+        }
       }
     });
   }

@@ -12,9 +12,14 @@ function format(zone: string): Intl.DateTimeFormat {
   return found;
 }
 
+// The zone's clock at an instant, to the second.
+function clockAt(zone: string, instant: number): Record<string, number> {
+  return Object.fromEntries(format(zone).formatToParts(new Date(instant)).map((part) => [part.type, Number(part.value)]));
+}
+
 // How far the zone's clock is ahead of UTC at an instant, in milliseconds.
 function offsetAt(zone: string, instant: number): number {
-  const parts = Object.fromEntries(format(zone).formatToParts(new Date(instant)).map((part) => [part.type, Number(part.value)]));
+  const parts = clockAt(zone, instant);
   const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
   return wall - Math.floor(instant / 1000) * 1000;
 }
@@ -25,4 +30,9 @@ export function zonedInstant(zone: string, { year, month, day, hour, minute }: W
   // change of the zone's clock lies between them.
   const first = wall - offsetAt(zone, wall);
   return new Date(wall - offsetAt(zone, first));
+}
+
+export function wallTime(zone: string, instant: Date): WallTime {
+  const { year, month, day, hour, minute } = clockAt(zone, instant.getTime());
+  return { year, month, day, hour, minute };
 }

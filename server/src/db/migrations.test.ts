@@ -46,7 +46,7 @@ test('records saved before searching existed are found by their texts after the 
     .execute();
 
   // The upgrade: the migrations, then the reindex that each start runs.
-  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0006_catalog_arabic_names', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner', '0010_attachments_once_per_owner', '0011_collections', '0012_work_log', '0013_odometer_and_schedules', '0014_assistant', '0015_account_and_notifications', '0016_ads', '0017_history_search', '0018_import', '0019_archive', '0020_idempotency_made', '0021_device_proofs', '0022_import_batches']);
+  assert.deepEqual(await migrateToLatest(store), ['0004_record_search', '0005_attachments', '0006_catalog_arabic_names', '0007_wide_ids', '0008_record_search_version', '0009_idempotency_owner', '0010_attachments_once_per_owner', '0011_collections', '0012_work_log', '0013_odometer_and_schedules', '0014_assistant', '0015_account_and_notifications', '0016_ads', '0017_history_search', '0018_import', '0019_archive', '0020_idempotency_made', '0021_device_proofs', '0022_import_batches', '0023_schedule_seed_arabic']);
   assert.equal(await reindexRecords(store.db), 2);
   const rows = await store.db.selectFrom('events').select(['id', 'search_text', 'search_version']).orderBy('id').execute();
   assert.deepEqual(rows, [
@@ -87,4 +87,31 @@ test('copies of the same bytes on one owner, made before an owner held them once
     { id: 4, owner_id: 2, original_name: 'elsewhere' },
   ]);
   await assert.rejects(store.db.insertInto('attachments').values(attachment(1, b, 'copy')).execute());
+});
+
+test('reviewed schedules still as first seeded take Arabic titles and a source without edition codes; those changed since stay', async (t) => {
+  const store = await storeFor(t);
+  const migrator = await migratorOf(store);
+  assert.equal((await migrator.migrateTo('0022_import_batches')).error, undefined);
+  const schedules = store.db.withTables<{ maintenance_schedules: Record<string, unknown> }>();
+  const seeded = {
+    brand: 'Hyundai', model: 'Tucson', variant: null, brand_match: 'hyundai', model_match: 'tucson', variant_match: null, year_from: 2025, year_to: 2025,
+    interval_km: 15_000, interval_months: 12, kind: 'inspection', reviewed_on: '2026-12-20',
+    source: 'دليل مالك Hyundai Tucson (NX4) موديل 2025، الإصدار الإنجليزي للأسواق العامة (en_GN)، جدول الصيانة العادية (خارج أوروبا)',
+    version: 'NX4 2025 en_GN',
+  };
+  await schedules
+    .insertInto('maintenance_schedules')
+    .values([
+      { ...seeded, title: 'فريون التكييف (Air conditioner refrigerant)' },
+      // The operator's own review of the same item, under another source.
+      { ...seeded, title: 'كمبروسر التكييف (Air conditioner compressor)', source: 'مراجعة الوكيل', version: '2' },
+    ])
+    .execute();
+  await migrateToLatest(store);
+  const rows = await schedules.selectFrom('maintenance_schedules').select(['title', 'source', 'version']).orderBy('id').execute();
+  assert.deepEqual(rows, [
+    { title: 'فريون التكييف', source: 'دليل مالك Hyundai Tucson (NX4) موديل 2025، الإصدار الإنجليزي للأسواق العامة، جدول الصيانة العادية (خارج أوروبا)', version: '2025' },
+    { title: 'كمبروسر التكييف (Air conditioner compressor)', source: 'مراجعة الوكيل', version: '2' },
+  ]);
 });

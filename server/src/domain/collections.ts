@@ -23,17 +23,8 @@ import { drivingOf, paceSince } from './driving.js';
 import { invalidInput, Refusal, type FieldErrors } from './errors.js';
 import { pageOf, pageWindow, type PageOf } from './paging.js';
 import { RECORD_TEXTS } from './records.js';
-import {
-  byUrgency,
-  dueStatus,
-  reminderView,
-  type DueStatus,
-  type ReminderKind,
-  type ReminderStatus,
-  type Driven,
-  type ReminderView,
-  type Standing,
-} from './reminders.js';
+import { byUrgency, dueStatus, type DueKind, type DueStatus, type Standing } from './due.js';
+import { reminderView, type Driven, type ReminderKind, type ReminderStatus, type ReminderView } from './reminders.js';
 import { VEHICLE_TEXTS } from './vehicles.js';
 
 /** The four collections kept beside the records, by the words of their paths. */
@@ -264,6 +255,9 @@ export function checkReminder(input: ReminderInput): Check<ReminderColumns> {
   return valid({ title: input.title.trim(), notes: input.notes ?? '', kind: input.kind, status: input.status, due_on, due_odometer });
 }
 
+/** The kinds of papers, as their attachments' owners and their due rule name them. */
+type PaperKind = Extract<OwnerType & DueKind, 'document' | 'warranty'>;
+
 type PaperColumns = Omit<PaperRow, 'id' | 'vehicle_id' | 'created_at' | 'updated_at'>;
 
 /** Papers expire on or after the day they start, when both are known. */
@@ -288,7 +282,7 @@ export function checkBreakdown(input: BreakdownInput): Check<BreakdownColumns> {
   });
 }
 
-export function paperView(row: PaperRow, standing: Standing): PaperView {
+export function paperView(kind: PaperKind, row: PaperRow, standing: Standing): PaperView {
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,
@@ -298,7 +292,7 @@ export function paperView(row: PaperRow, standing: Standing): PaperView {
     starts_on: row.starts_on,
     expires_on: row.expires_on,
     // Papers are due by the day they expire.
-    due_status: dueStatus({ open: true, due_on: row.expires_on, due_odometer: null }, standing),
+    due_status: dueStatus(kind, { open: true, due_on: row.expires_on, due_odometer: null }, standing),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -337,7 +331,7 @@ export const REMINDERS: CollectionKind<ReminderInput, ReminderColumns, ReminderR
   order: byUrgency,
 };
 
-function papers(table: PaperTable, owner: OwnerType): CollectionKind<PaperInput, PaperColumns, PaperRow, PaperView> {
+function papers(table: PaperTable, owner: PaperKind): CollectionKind<PaperInput, PaperColumns, PaperRow, PaperView> {
   const urgency = (paper: PaperView) => ({ ...paper, due_on: paper.expires_on, due_odometer: null });
   return {
     table,
@@ -348,7 +342,7 @@ function papers(table: PaperTable, owner: OwnerType): CollectionKind<PaperInput,
     insert: (db, row) => insertPaper(db, table, row),
     update: (db, userId, id, change) => updatePaper(db, table, userId, id, change),
     paced: false,
-    view: paperView,
+    view: (row, standing) => paperView(owner, row, standing),
     order: (a, b) => byUrgency(urgency(a), urgency(b)),
   };
 }

@@ -7,7 +7,8 @@ import { drivingOf, odometerStale, paceSince } from './driving.js';
 import { Refusal } from './errors.js';
 import { exactNumber } from './exact.js';
 import { recordView, type RecordView } from './records.js';
-import { byUrgency, reminderView, type ReminderView } from './reminders.js';
+import { byUrgency } from './due.js';
+import { reminderView, type ReminderView } from './reminders.js';
 import { scheduleMatch } from './schedules.js';
 import { VEHICLE_TEXTS, vehicleView, type VehicleView } from './vehicles.js';
 

@@ -14,13 +14,10 @@ import { drivingReadingsOf } from '../db/odometer.js';
 import { grouped } from './amounts.js';
 import { cairoDay } from './calendar.js';
 import { drivingOf, expectedOn, paceSince, type Pace } from './driving.js';
-import { dueStatus, type Standing } from './reminders.js';
+import { dueStatus, type Standing } from './due.js';
 
 /** The inbox shows this many of the latest notifications. */
 export const INBOX_SIZE = 100;
-
-/** A document or a warranty is told of this many days before it expires. */
-export const EXPIRY_NOTICE_DAYS = 30;
 
 export const NOTIFICATION_TEXTS = {
   allRead: 'تم تعليم الإشعارات كمقروءة.',
@@ -90,9 +87,9 @@ export function notificationView(row: NotificationRow): NotificationView {
 
 /**
  * The notifications of the items as they stand today in Cairo, for users who want them: one per
- * reminder that is near (the collections' "upcoming", by its expected day too, at the pace of its
- * vehicle in `paces`) or overdue, and per document or warranty that expires within
- * EXPIRY_NOTICE_DAYS or has expired.
+ * item that is soon or overdue by the collections' own rule: a reminder (by its expected day too,
+ * at the pace of its vehicle in `paces`), a document or a warranty (soon before it expires,
+ * overdue once it has expired).
  */
 export function noticesOf(
   items: { reminders: (ReminderRow & ItemVehicle)[]; documents: (PaperRow & ItemVehicle)[]; warranties: (PaperRow & ItemVehicle)[] },
@@ -108,13 +105,13 @@ export function noticesOf(
 
   for (const reminder of items.reminders) {
     const expected_on = expectedOn(reminder.due_odometer, reminder.odometer, paces.get(reminder.vehicle_id) ?? null, today);
-    const status = dueStatus({ open: true, due_on: reminder.due_on, due_odometer: reminder.due_odometer, expected_on }, standing(reminder));
+    const status = dueStatus('reminder', { open: true, due_on: reminder.due_on, due_odometer: reminder.due_odometer, expected_on }, standing(reminder));
     if (status === 'upcoming') add(reminder, 'reminder', 'due', reminderText('due', reminder, expected_on));
     if (status === 'overdue') add(reminder, 'reminder', 'overdue', reminderText('overdue', reminder, null));
   }
   for (const [kind, papers] of [['document', items.documents], ['warranty', items.warranties]] as const) {
     for (const paper of papers) {
-      const status = dueStatus({ open: true, due_on: paper.expires_on, due_odometer: null }, standing(paper), EXPIRY_NOTICE_DAYS);
+      const status = dueStatus(kind, { open: true, due_on: paper.expires_on, due_odometer: null }, standing(paper));
       if (status === 'upcoming') add(paper, kind, 'expiring', paperText(kind, 'expiring', paper));
       if (status === 'overdue') add(paper, kind, 'expired', paperText(kind, 'expired', paper));
     }

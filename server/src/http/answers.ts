@@ -82,6 +82,8 @@ export const ReminderAnswer = Type.Object({
   due_odometer: nullable(Type.Integer()),
   expected_on: nullable(Type.String()),
   due_status: nullable(Type.String()),
+  /** The first day it counts as soon, by its day or its expected day. */
+  soon_on: nullable(Type.String()),
   /** What the reminder was made from, as it was stored. */
   basis: Type.Unknown(),
   created_at: Type.String(),

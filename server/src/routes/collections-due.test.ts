@@ -45,14 +45,15 @@ test('how due a reminder is, on both sides of each threshold, whichever of day a
   }
 });
 
-test('documents and warranties are due by the day they expire, and breakdown cases never', async (t) => {
+test('documents and warranties are due by the day they expire, soon within 30 days, and breakdown cases never', async (t) => {
   const server = await startServer(t);
   const { token } = await signedInWithVehicle(server);
   const cases: { expires_on: string | null; due: string | null }[] = [
     { expires_on: '2025-02-28', due: 'overdue' },
     { expires_on: '2025-03-01', due: 'upcoming' },
-    { expires_on: '2025-03-15', due: 'upcoming' },
-    { expires_on: '2025-03-16', due: 'pending' },
+    { expires_on: '2025-03-21', due: 'upcoming' },
+    { expires_on: '2025-03-31', due: 'upcoming' },
+    { expires_on: '2025-04-01', due: 'pending' },
     { expires_on: null, due: null },
   ];
   for (const [collection, body] of [['documents', DOCUMENT], ['warranties', WARRANTY]] as const) {
@@ -248,4 +249,41 @@ test('readings of more than a year ago no longer tell the pace, while home still
   const home = (await server.api('GET', '/vehicles/1/home', { token: again })).json ?? {};
   const [first] = home.reminders as Body[];
   assert.deepEqual([first.expected_on, home.odometer_read_on, home.odometer_stale], [null, '2025-03-01', true]);
+});
+
+test('the list, the details, home and the inbox say the same of each item by the one rule of its kind', async (t) => {
+  const server = await startServer(t);
+  const { token } = await signedInWithVehicle(server);
+  // Each item with what every place must say of it: its status, and the inbox's title (none while later).
+  const items: { collection: string; body: Body; due: string; told: string | null }[] = [
+    { collection: 'reminders', body: reminder({ title: 'in nine days', due_on: '2025-03-10' }), due: 'upcoming', told: 'اقترب موعد صيانة' },
+    { collection: 'reminders', body: reminder({ title: 'in twenty days', due_on: '2025-03-21' }), due: 'pending', told: null },
+    { collection: 'reminders', body: reminder({ title: 'in 500 km', due_odometer: 85_000 }), due: 'upcoming', told: 'اقترب موعد صيانة' },
+    { collection: 'reminders', body: reminder({ title: 'in 501 km', due_odometer: 85_001 }), due: 'pending', told: null },
+    { collection: 'reminders', body: reminder({ title: 'yesterday', due_on: '2025-02-28' }), due: 'overdue', told: 'فات موعد صيانة' },
+    { collection: 'documents', body: { ...DOCUMENT, title: 'licence in twenty days', starts_on: null, expires_on: '2025-03-21' }, due: 'upcoming', told: 'مستند ينتهي قريبًا' },
+    { collection: 'documents', body: { ...DOCUMENT, title: 'insurance in 31 days', starts_on: null, expires_on: '2025-04-01' }, due: 'pending', told: null },
+    { collection: 'warranties', body: { ...WARRANTY, title: 'battery in thirty days', starts_on: null, expires_on: '2025-03-31' }, due: 'upcoming', told: 'ضمان ينتهي قريبًا' },
+    { collection: 'warranties', body: { ...WARRANTY, title: 'tyres expired', starts_on: null, expires_on: '2025-02-01' }, due: 'overdue', told: 'ضمان منتهي' },
+  ];
+  const ids = new Map<string, number>();
+  for (const { collection, body } of items) ids.set(String(body.title), (await saveItem(server, token, collection, body)).id);
+  await server.app.tasks.notify();
+  const inbox = ((await server.api('GET', '/notifications', { token })).json?.data ?? []) as { title: string; body: string }[];
+  const home = ((await server.api('GET', '/vehicles/1/home', { token })).json?.reminders ?? []) as Body[];
+  const lists = new Map<string, Body[]>();
+  for (const collection of ['reminders', 'documents', 'warranties']) lists.set(collection, (await list(server, token, collection)).data);
+
+  for (const { collection, body, due, told } of items) {
+    const title = String(body.title);
+    const details = (await server.api('GET', `/records/${collection}/${ids.get(title)}`, { token })).json?.data as Body;
+    const listed = lists.get(collection)?.find((item) => item.title === title);
+    const onHome = home.find((item) => item.title === title);
+    const notices = inbox.filter((notice) => notice.body.includes(`«${title}»`)).map((notice) => notice.title);
+    assert.deepEqual(
+      { details: details.due_status, list: listed?.due_status, home: collection === 'reminders' ? onHome?.due_status : due, inbox: notices },
+      { details: due, list: due, home: due, inbox: told === null ? [] : [told] },
+      title,
+    );
+  }
 });

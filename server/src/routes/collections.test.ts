@@ -33,7 +33,7 @@ test('each collection keeps its items and answers them with their keys, in lists
     {
       collection: 'reminders',
       body: { ...REMINDER, title: '  تغيير زيت\n', notes: ' كل 5000 كم ' },
-      saved: { ...REMINDER, notes: ' كل 5000 كم ', expected_on: null, due_status: 'pending', basis: null },
+      saved: { ...REMINDER, notes: ' كل 5000 كم ', expected_on: null, due_status: 'pending', soon_on: '2025-03-18', basis: null },
     },
     { collection: 'documents', body: DOCUMENT, saved: { ...DOCUMENT, due_status: 'pending' } },
     { collection: 'warranties', body: WARRANTY, saved: { ...WARRANTY, due_status: 'pending' } },
@@ -49,7 +49,7 @@ test('each collection keeps its items and answers them with their keys, in lists
     const item = { id: 1, ...saved, ...stamps };
     assert.deepEqual(created.json, { data: item }, collection);
     // Keys as the app reads them: every key of the body, and the service's own.
-    assert.deepEqual(new Set(Object.keys(item)), new Set([...Object.keys(body), 'id', 'due_status', 'created_at', 'updated_at', ...(collection === 'reminders' ? ['basis', 'expected_on'] : [])]));
+    assert.deepEqual(new Set(Object.keys(item)), new Set([...Object.keys(body), 'id', 'due_status', 'created_at', 'updated_at', ...(collection === 'reminders' ? ['basis', 'expected_on', 'soon_on'] : [])]));
 
     assert.deepEqual((await server.api('GET', `/records/${collection}/1`, { token })).json, { data: item, attachments: [] }, collection);
     assert.deepEqual((await server.api('GET', `/records/${collection}?vehicle_id=1&page=1`, { token })).json, { data: [item], next_page_url: null });

@@ -219,6 +219,7 @@ test('the pending reminders come most urgent first, each with how due it is', as
     due_odometer: null,
     expected_on: null,
     due_status: 'overdue',
+    soon_on: '2025-02-14',
     basis: null,
     created_at: '2025-02-01T10:00:00.000Z',
     updated_at: '2025-02-01T10:00:00.000Z',

@@ -73,11 +73,14 @@ test('the seed holds only schedules that name their source, and another user’s
   const omar = await registerUser(server, 'omar@example.com');
   const tucson = await addVehicle(server, mona, { brand: 'Hyundai', model: 'Tucson', year: 2025 });
   const answer = await server.api('GET', `/vehicles/${tucson.id}/schedules`, { token: mona });
-  const items = answer.json?.data as { source: string; version: string; interval_km: number | null; interval_months: number | null }[];
+  const items = answer.json?.data as { title: string; source: string; version: string; interval_km: number | null; interval_months: number | null }[];
   assert.ok(items.length > 0);
   for (const item of items) {
     assert.match(item.source, /دليل مالك Hyundai Tucson \(NX4\) موديل 2025/);
-    assert.equal(item.version, 'NX4 2025 en_GN');
+    // Titles a driver reads in Arabic, and a source without the maker's edition codes.
+    assert.doesNotMatch(item.title, /[A-Za-z]/, item.title);
+    assert.doesNotMatch(item.source, /en_GN/);
+    assert.equal(item.version, '2025');
     assert.ok(item.interval_km !== null || item.interval_months !== null);
   }
   assert.equal((await server.api('GET', `/vehicles/${tucson.id}/home`, { token: mona })).json?.verified_schedule_available, true);

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { device } from '../../../test/device';
 import { FakeService, until } from '../../../test/fakeService';
 import { homeSettled, pageSettled, pressTab, renderApp, renderPage, scriptAccount } from '../../../test/render';
-import { day } from '../../core/format';
+import { day, today } from '../../core/format';
 import { sessionAnswer } from '../../../test/work';
 import type { AppState } from '../../main/AppState';
 import { confirmAction } from '../../ui/design';
@@ -236,7 +236,7 @@ describe('the slot answer', () => {
       'the reports page',
       'reports',
       () => {
-        service.on(`GET /reports?vehicle_id=11&from=${day(new Date(new Date().getFullYear(), new Date().getMonth(), 1))}&to=${day()}`, { json: {} });
+        service.on(`GET /reports?vehicle_id=11&from=${day(new Date(new Date().getFullYear(), new Date().getMonth(), 1))}&to=${today()}`, { json: {} });
         return renderPage(service, (app) => <ReportsScreen app={app} />);
       },
     ],

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { FakeService, formFields } from '../../../test/fakeService';
 import { pageSettled, pressSettled, renderPage, scriptAccount, settle } from '../../../test/render';
-import type { JsonObject } from '../../core/api';
+import { textOf, type JsonObject } from '../../core/api';
 import { ltr } from '../../core/format';
 import { CollectionDetails } from './CollectionDetails';
 import { CollectionScreen } from './CollectionScreen';
@@ -39,16 +39,46 @@ describe('CollectionDetails', () => {
     ['a reading and the day it is expected on', { due_on: null, due_odometer: 90_000, expected_on: '2027-01-12' }, ['العداد: 90,000 كم', `متوقع حوالي ${ltr('2027-01-12')}`]],
   ])('shows a reminder with %s, without attachments', async (_name, due, lines) => {
     await openDetails('reminders', { id: 2, title: 'تغيير الزيت', notes: null, basis: null, ...due });
-    expect(screen.getByText('الصيانة والتذكيرات')).toBeTruthy();
-    expect(screen.getByText('تغيير الزيت')).toBeTruthy();
+    // The bar carries the item's own title, not the list's, and the card names it in full.
+    expect(screen.queryByText('الصيانة والتذكيرات')).toBeNull();
+    expect(screen.getAllByText('تغيير الزيت')).toHaveLength(2);
     expect(screen.queryAllByText(/^((التاريخ|العداد|ينتهي|المصدر): |متوقع حوالي )/).map((line) => line.props.children)).toEqual(lines);
     expect(screen.getByText('تعديل / إتمام / إعادة جدولة')).toBeTruthy();
     expect(screen.queryByText('إرفاق صورة خاصة')).toBeNull();
   });
 
+  // What was entered, each on its line, and the state of the paper in its own words.
+  it.each<[string, Collection, JsonObject, string[]]>([
+    [
+      'a valid document',
+      'documents',
+      { ...licence, due_status: 'pending' },
+      ['سارٍ', 'نوع المستند: رخصة تسيير', `تاريخ البداية: ${ltr('2024-03-01')}`, `ينتهي: ${ltr('2027-03-01')}`, 'تجديد من المرور'],
+    ],
+    [
+      'a warranty expiring soon',
+      'warranties',
+      { id: 7, title: 'ضمان البطارية', notes: 'سنة ضد عيوب الصناعة', type: 'بطارية 70 أمبير', starts_on: '2026-01-01', expires_on: '2027-01-20', due_status: 'upcoming', basis: null },
+      ['ينتهي قريبًا', 'القطعة / المنتج: بطارية 70 أمبير', `تاريخ البداية: ${ltr('2026-01-01')}`, `ينتهي: ${ltr('2027-01-20')}`, 'سنة ضد عيوب الصناعة'],
+    ],
+    [
+      'an expired warranty with nothing but its expiry',
+      'warranties',
+      { id: 8, title: 'ضمان الكاوتش', notes: '', type: '', starts_on: null, expires_on: '2026-12-30', due_status: 'overdue', basis: null },
+      ['منتهي', `انتهى: ${ltr('2026-12-30')}`],
+    ],
+  ])('shows %s with all that was entered and its state', async (_name, collection, item, lines) => {
+    await openDetails(collection, item);
+    expect(screen.getAllByText(textOf(item.title ?? ''))).toHaveLength(2);
+    const shown = screen.queryAllByText(/./).map((node) => node.props.children);
+    const card = shown.slice(shown.indexOf(item.title) + 2, shown.indexOf('تعديل / إتمام / إعادة جدولة'));
+    expect(card).toEqual(lines);
+    expect(screen.queryByText('مستحق')).toBeNull();
+  });
+
   it('shows a document with its expiry and notes, and under the edit button only the photo button when it has no attachments', async () => {
     await openDetails('documents', licence);
-    expect(screen.getByText('مستندات السيارة')).toBeTruthy();
+    expect(screen.queryByText('مستندات السيارة')).toBeNull();
     expect(screen.getByText(`ينتهي: ${ltr('2027-03-01')}`)).toBeTruthy();
     expect(screen.getByText('تجديد من المرور')).toBeTruthy();
     expect(screen.queryByText(/مرفق خاص #/)).toBeNull();
@@ -133,7 +163,7 @@ describe('CollectionDetails', () => {
     fireEvent.press(screen.getByText('حذف السجل'));
     await pressSettled(await screen.findByText('حذف'));
     expect(await screen.findByText('تعذر الحذف الآن.')).toBeTruthy();
-    expect(screen.getByText('تغيير الزيت')).toBeTruthy();
+    expect(screen.getAllByText('تغيير الزيت')).toHaveLength(2);
 
     service.on('DELETE /records/reminders/2', { json: { message: 'تم الحذف.' } });
     fireEvent.press(screen.getByText('حذف السجل'));

@@ -1,8 +1,9 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
+import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { kilometres, ltr } from '../../core/format';
 import type { AppState } from '../../main/AppState';
@@ -26,7 +27,7 @@ import {
 } from '../../ui/design';
 import { openPage, usePage, useReload } from '../../ui/pages';
 import { CollectionEditor } from './CollectionEditor';
-import { collectionTitle, expectedLine, given, type Collection } from './collections';
+import { expectedLine, given, itemState, STATE_COLOURS, type Collection } from './collections';
 
 export interface CollectionDetailsProps {
   app: AppState;
@@ -34,16 +35,28 @@ export interface CollectionDetailsProps {
   itemId: number;
 }
 
-// The lines under an item's title, each only when its value is given.
-export function detailLines(item: JsonObject): string[] {
+// What the page calls an item until it has loaded, and one without a title of its own.
+const ITEM_WORDS: Readonly<Partial<Record<Collection, string>>> = { reminders: 'تذكير', documents: 'مستند', warranties: 'ضمان' };
+
+// What the type field of a paper holds, as its editor asks for it.
+const TYPE_LABELS: Readonly<Partial<Record<Collection, string>>> = { documents: 'نوع المستند', warranties: 'القطعة / المنتج' };
+
+const filled = (value: Json | undefined) => given(value) && textOf(value).trim() !== '';
+
+// The lines under an item's title, each only when its value is given: all that was entered, and a
+// paper's expiry in the tense its state calls for.
+export function detailLines(collection: Collection, item: JsonObject): string[] {
   const lines: string[] = [];
+  const typeLabel = TYPE_LABELS[collection];
+  if (typeLabel !== undefined && filled(item.type)) lines.push(`${typeLabel}: ${textOf(item.type)}`);
   if (given(item.due_on)) lines.push(`التاريخ: ${ltr(textOf(item.due_on))}`);
   const odometer = kilometres(item.due_odometer);
   if (odometer !== null) lines.push(`العداد: ${odometer}`);
   const expected = expectedLine(item);
   if (expected !== null) lines.push(expected);
-  if (given(item.expires_on)) lines.push(`ينتهي: ${ltr(textOf(item.expires_on))}`);
-  if (given(item.notes)) lines.push(textOf(item.notes));
+  if (given(item.starts_on)) lines.push(`تاريخ البداية: ${ltr(textOf(item.starts_on))}`);
+  if (given(item.expires_on)) lines.push(`${item.due_status === 'overdue' ? 'انتهى' : 'ينتهي'}: ${ltr(textOf(item.expires_on))}`);
+  if (filled(item.notes)) lines.push(textOf(item.notes));
   return lines;
 }
 
@@ -53,14 +66,18 @@ export function CollectionDetails({ app, collection, itemId }: CollectionDetails
   const shown = useShown();
   // Loading again also tells a list shown beside to follow.
   const [refresh, reload] = useReload();
+  // The bar carries the item's own title once it has loaded.
+  const [title, setTitle] = useState<string | null>(null);
   const load = async () => {
     const answer = await app.api.request(`/records/${collection}/${itemId}`);
     if (!shown()) return null;
+    const item = isObject(answer.data) ? answer.data : {};
+    setTitle(filled(item.title) ? textOf(item.title) : null);
     return <DetailsContent app={app} collection={collection} itemId={itemId} answer={answer} reload={reload} />;
   };
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
-      <PageBar title={collectionTitle(collection)} />
+      <PageBar title={title ?? ITEM_WORDS[collection] ?? ''} />
       <AsyncPage key={refresh} load={load} />
     </SafeAreaView>
   );
@@ -72,6 +89,7 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
   const item = isObject(answer.data) ? answer.data : {};
   const attachments = Array.isArray(answer.attachments) ? answer.attachments.filter(isObject) : [];
   const papers = collection === 'documents' || collection === 'warranties';
+  const state = itemState(collection, item);
 
   const edit = async () => {
     await openPage(<CollectionEditor app={app} collection={collection} entry={item} />);
@@ -115,7 +133,8 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
     <ScrollView contentContainerStyle={layout.column}>
       <Surface>
         <Text style={styles.title}>{textOf(item.title ?? '')}</Text>
-        {detailLines(item).map((line, index) => (
+        {state !== null ? <Text style={[styles.state, { color: STATE_COLOURS[state.tone] }]}>{state.text}</Text> : null}
+        {detailLines(collection, item).map((line, index) => (
           <Text key={index} style={styles.line}>
             {line}
           </Text>
@@ -144,6 +163,7 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
 
 const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: sizes.largeTitle, color: palette.navy, textAlign: textStart, marginBottom: spacing.s },
+  state: { fontFamily: fonts.bold, fontSize: sizes.tileLabel, textAlign: textStart, marginBottom: spacing.xs },
   line: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
   source: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.s, textAlign: textStart },
   gap: { marginBottom: spacing.m },

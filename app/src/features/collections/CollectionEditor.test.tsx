@@ -5,7 +5,7 @@ import { FakeService, gate } from '../../../test/fakeService';
 import { pageSettled, pressSettled, renderPage, scriptAccount, settle } from '../../../test/render';
 import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
 import { messages, type JsonObject } from '../../core/api';
-import { day, ltr } from '../../core/format';
+import { ltr, today } from '../../core/format';
 import { checkCollection, NO_DUE, startCollectionForm } from './collectionForm';
 import { CollectionEditor } from './CollectionEditor';
 import type { Collection } from './collections';
@@ -61,7 +61,7 @@ describe('the reminder rule', () => {
 
   it.each<[string, () => Promise<void>, JsonObject]>([
     ['only a reading', async () => type('عند عداد (كم) — اختياري', '5000'), { due_on: null, due_odometer: 5000 }],
-    ['only a date', () => pickDay('موعد التذكير: اختياري'), { due_on: day(), due_odometer: null }],
+    ['only a date', () => pickDay('موعد التذكير: اختياري'), { due_on: today(), due_odometer: null }],
   ])('accepts a reminder with %s', async (_name, due, expected) => {
     service.on('POST /records/reminders', { status: 201, json: { data: { id: 3 } } });
     const { closed } = await openEditor('reminders');
@@ -118,7 +118,7 @@ describe('CollectionEditor', () => {
   it('edits a reminder: its reading in plain digits, its choices, and a removed date sent as null', async () => {
     service.on('PUT /records/reminders/8', { json: { data: reminder } });
     const { closed } = await openEditor('reminders', reminder);
-    expect(screen.getByText('إضافة / تعديل سجل')).toBeTruthy();
+    expect(screen.getByText('تعديل التذكير')).toBeTruthy();
     expect(value('عند عداد (كم) — اختياري')).toBe('128500');
     expect(screen.getByText('استبدال حسب موعد أحدده')).toBeTruthy();
     expect(screen.getByText('لاحقًا')).toBeTruthy();
@@ -136,10 +136,10 @@ describe('CollectionEditor', () => {
     ]);
   });
 
-  it.each<[Collection, string]>([
-    ['documents', 'نوع المستند (اختياري)'],
-    ['warranties', 'اسم القطعة / المنتج (اختياري)'],
-  ])('saves a new item of %s with its type, start and expiry dates', async (collection, typeLabel) => {
+  it.each<[Collection, string, string]>([
+    ['documents', 'نوع المستند (اختياري)', 'ملاحظات (اختياري)'],
+    ['warranties', 'اسم القطعة / المنتج (اختياري)', 'شروط الضمان وملاحظات (اختياري)'],
+  ])('saves a new item of %s with its type, start and expiry dates', async (collection, typeLabel, notesLabel) => {
     service.on(`POST /records/${collection}`, { status: 201, json: { data: { id: 4 } } });
     const { closed } = await openEditor(collection);
     expect(
@@ -148,13 +148,13 @@ describe('CollectionEditor', () => {
     expect(screen.queryByLabelText('نوع التذكير')).toBeNull();
     type('العنوان', 'رخصة');
     type(typeLabel, 'رخصة تسيير');
-    type('ملاحظات / شروط الضمان (اختياري)', 'سنة');
+    type(notesLabel, 'سنة');
     await pickDay('تاريخ البداية: اختياري');
-    expect(screen.getByText(`تاريخ البداية: ${ltr(day())}`)).toBeTruthy();
+    expect(screen.getByText(`تاريخ البداية: ${ltr(today())}`)).toBeTruthy();
     await pressSettled(screen.getByText('حفظ السجل'));
     expect(await settle(closed())).toBe(true);
     expect(sent(`POST /records/${collection}`)).toEqual([
-      { vehicle_id: 11, title: 'رخصة', notes: 'سنة', expires_on: null, starts_on: day(), type: 'رخصة تسيير' },
+      { vehicle_id: 11, title: 'رخصة', notes: 'سنة', expires_on: null, starts_on: today(), type: 'رخصة تسيير' },
     ]);
   });
 
@@ -177,7 +177,39 @@ describe('CollectionEditor', () => {
   });
 });
 
+// Each kind titled for what is done with it, and its notes labelled for what they hold.
+describe('the titles and labels of each kind', () => {
+  const saved = (collection: Collection) => ({ id: 3, title: 'عنوان', symptoms: 'عطل', due_on: '2027-03-15', status: collection === 'breakdowns' ? 'open' : 'pending' });
+  it.each<[Collection, 'new' | 'edited', string, string]>([
+    ['reminders', 'new', 'إضافة تذكير', 'ملاحظات (اختياري)'],
+    ['reminders', 'edited', 'تعديل التذكير', 'ملاحظات (اختياري)'],
+    ['documents', 'new', 'إضافة مستند', 'ملاحظات (اختياري)'],
+    ['documents', 'edited', 'تعديل المستند', 'ملاحظات (اختياري)'],
+    ['warranties', 'new', 'إضافة ضمان', 'شروط الضمان وملاحظات (اختياري)'],
+    ['warranties', 'edited', 'تعديل الضمان', 'شروط الضمان وملاحظات (اختياري)'],
+    ['breakdowns', 'new', 'حدث لي عطل', 'إجابة أسئلة المتابعة أو وصف الإصلاح (اختياري)'],
+    ['breakdowns', 'edited', 'تحديث العطل', 'إجابة أسئلة المتابعة أو وصف الإصلاح (اختياري)'],
+  ])('%s, %s: titled «%s», notes labelled «%s»', async (collection, state, title, notes) => {
+    await openEditor(collection, state === 'new' ? undefined : saved(collection));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByLabelText(notes)).toBeTruthy();
+    expect(screen.queryByText('إضافة / تعديل سجل')).toBeNull();
+    expect(screen.queryByLabelText('ملاحظات / شروط الضمان (اختياري)')).toBeNull();
+  });
+});
+
 describe('a breakdown case', () => {
+  const STOP_SAFELY = /^قف بأمان قبل استخدام التطبيق\./;
+
+  it.each<[string, JsonObject | undefined, boolean]>([
+    ['a new case', undefined, true],
+    ['an open case', { id: 31, symptoms: 'صوت طقطقة', status: 'open' }, true],
+    ['a resolved case', { id: 31, symptoms: 'صوت طقطقة', status: 'resolved', resolution: 'اتغير الحساس' }, false],
+  ])('warns to stop safely in the editor of %s', async (_name, entry, warned) => {
+    await openEditor('breakdowns', entry);
+    expect(screen.queryAllByText(STOP_SAFELY)).toHaveLength(warned ? 1 : 0);
+  });
+
   const scriptGuidance = (id: number, symptoms: string) =>
     service
       .on(`GET /records/breakdowns/${id}`, { json: { data: { id, symptoms, status: 'open', resolution: null, answers: null }, attachments: [] } })

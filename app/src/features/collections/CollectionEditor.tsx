@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, mutationId, type JsonObject } from '../../core/api';
-import { day, dayDate, label, ltr } from '../../core/format';
+import { day, dayDate, label, ltr, todayDate } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   DatePicker,
@@ -45,6 +45,22 @@ const BREAKDOWN_STATUSES = [
 ];
 const RANGE = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };
 
+// The bar's title: what is being added, or what is being edited.
+const TITLES: Readonly<Record<Collection, { add: string; edit: string }>> = {
+  reminders: { add: 'إضافة تذكير', edit: 'تعديل التذكير' },
+  documents: { add: 'إضافة مستند', edit: 'تعديل المستند' },
+  warranties: { add: 'إضافة ضمان', edit: 'تعديل الضمان' },
+  breakdowns: { add: 'حدث لي عطل', edit: 'تحديث العطل' },
+};
+
+// The notes field: a warranty's notes also hold its terms, a breakdown's its follow-up or repair.
+const NOTES_LABELS: Readonly<Record<Collection, string>> = {
+  reminders: 'ملاحظات (اختياري)',
+  documents: 'ملاحظات (اختياري)',
+  warranties: 'شروط الضمان وملاحظات (اختياري)',
+  breakdowns: 'إجابة أسئلة المتابعة أو وصف الإصلاح (اختياري)',
+};
+
 export interface CollectionEditorProps {
   app: AppState;
   collection: Collection;
@@ -65,6 +81,8 @@ export function CollectionEditor({ app, collection, entry }: CollectionEditorPro
   const formScroll = useRef<FormScrollHandle>(null);
   const breakdown = collection === 'breakdowns';
   const papers = collection === 'documents' || collection === 'warranties';
+  // The warning to stop safely is for a case still open, not for one already resolved.
+  const stillOpen = entry?.status !== 'resolved';
 
   const update = (change: Partial<CollectionForm>) => setForm((current) => ({ ...current, ...change }));
   const text = (key: 'headline' | 'dueOdometer') => ({
@@ -115,14 +133,16 @@ export function CollectionEditor({ app, collection, entry }: CollectionEditorPro
 
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
-      <PageBar title={breakdown ? 'حدث لي عطل' : 'إضافة / تعديل سجل'} />
+      <PageBar title={entry ? TITLES[collection].edit : TITLES[collection].add} />
       <FormScroll ref={formScroll}>
         {breakdown ? (
           <>
-            <Notice
-              error
-              text="قف بأمان قبل استخدام التطبيق. لو فيه دخان أو رائحة وقود أو مشكلة فرامل أو حرارة شديدة، أوقف المحرك متى كان آمنًا واطلب المساعدة. لا تفتح غطاء التبريد الساخن."
-            />
+            {stillOpen ? (
+              <Notice
+                error
+                text="قف بأمان قبل استخدام التطبيق. لو فيه دخان أو رائحة وقود أو مشكلة فرامل أو حرارة شديدة، أوقف المحرك متى كان آمنًا واطلب المساعدة. لا تفتح غطاء التبريد الساخن."
+              />
+            ) : null}
             <Text style={styles.heading}>إيه اللي حصل؟</Text>
             <Text style={styles.hint}>وصف العَرَض، إمتى بدأ، وأي لمبة أو صوت لاحظته.</Text>
           </>
@@ -169,7 +189,7 @@ export function CollectionEditor({ app, collection, entry }: CollectionEditorPro
           </>
         ) : null}
         <Field
-          label={breakdown ? 'إجابة أسئلة المتابعة أو وصف الإصلاح (اختياري)' : 'ملاحظات / شروط الضمان (اختياري)'}
+          label={NOTES_LABELS[collection]}
           multiline
           numberOfLines={3}
           value={form.notes}
@@ -184,7 +204,7 @@ export function CollectionEditor({ app, collection, entry }: CollectionEditorPro
       </FormScroll>
       <DatePicker
         visible={picking !== null}
-        date={dayDate(picking === null ? null : form[picking]) ?? new Date()}
+        date={dayDate(picking === null ? null : form[picking]) ?? todayDate()}
         validRange={RANGE}
         onDismiss={() => setPicking(null)}
         onConfirm={(date) => {

@@ -1,13 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { homeSettled, pageSettled, pressSettled, pressTab, renderApp, renderPage, resizeWindow, scriptAccount } from '../../../test/render';
+import { onDeviceIn } from '../../../test/zone';
+import { textOf, type JsonObject } from '../../core/api';
 import { ltr } from '../../core/format';
 import { palette } from '../../ui/design';
 import { CollectionScreen } from './CollectionScreen';
-import { collectionTitle, type Collection } from './collections';
+import { collectionTitle, itemState, type Collection } from './collections';
 
 let service: FakeService;
 const HOME = { vehicle: {}, summary: {}, reminders: [], recent_events: [] };
@@ -104,7 +107,8 @@ describe('CollectionScreen', () => {
   it.each<[Collection, object, string, string]>([
     ['breakdowns', { id: 5, title: null, symptoms: 'صوت طقطقة من العجلة', created_at: '2026-12-01T08:30:00Z', status: 'open' }, 'صوت طقطقة من العجلة', ltr('2026-12-01')],
     ['documents', { id: 6, title: 'رخصة السيارة', expires_on: '2027-03-01', created_at: '2026-01-01T08:30:00Z' }, 'رخصة السيارة', ltr('2027-03-01')],
-    ['warranties', { id: 7, title: 'بطارية', expires_on: null, created_at: '2026-02-03T22:00:00Z' }, 'بطارية', ltr('2026-02-03')],
+    // Saved at midnight in Cairo: that is Cairo's day, not the day before in UTC.
+    ['warranties', { id: 7, title: 'بطارية', expires_on: null, created_at: '2026-02-03T22:00:00Z' }, 'بطارية', ltr('2026-02-04')],
   ])('lists %s: the first line and the expiry or creation date', async (collection, item, headline, line) => {
     service.on(list(collection, 1), { json: { data: [item], next_page_url: null } });
     await openList(collection);
@@ -112,6 +116,59 @@ describe('CollectionScreen', () => {
     expect(screen.getByText(headline)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText(/لا نضع مواعيد صيانة/)).toBeNull();
+  });
+
+  it.each(['UTC', 'America/New_York', 'Africa/Cairo'])('lists a breakdown reported at 00:30 in Cairo on 6 January on that day, on a device in %s', async (zone) => {
+    onDeviceIn(zone);
+    service.on(list('breakdowns', 1), { json: { data: [{ id: 5, symptoms: 'الحرارة عليت', status: 'open', created_at: '2027-01-05T22:30:00.000Z' }], next_page_url: null } });
+    await openList('breakdowns');
+    expect(screen.getByText(ltr('2027-01-06'))).toBeTruthy();
+  });
+
+  // A resolved case reads calm: its state beside it, and no warning sign.
+  it.each<[string, string, string, string]>([
+    ['open', 'مفتوح', 'alert-outline', palette.red],
+    ['resolved', 'تم الحل', 'check-circle-outline', palette.grey],
+  ])('shows a breakdown case that is %s as «%s» with the icon %s', async (status, text, icon, tint) => {
+    service.on(list('breakdowns', 1), { json: { data: [{ id: 5, symptoms: 'الحرارة عليت', status, created_at: '2027-01-01T08:00:00Z' }], next_page_url: null } });
+    await openList('breakdowns');
+    expect(colour(text)).toBe(tint);
+    const icons = screen.UNSAFE_getAllByType(Icon).map((node) => [node.props.source, node.props.color]);
+    expect(icons).toContainEqual([icon, tint]);
+    if (status === 'resolved') expect(icons).not.toContainEqual(['alert-outline', palette.red]);
+  });
+
+  // A paper is not "due": it has expired, expires soon, or is still valid.
+  it.each<[Collection, string, string, string]>([
+    ['warranties', 'overdue', 'منتهي', palette.red],
+    ['warranties', 'upcoming', 'ينتهي قريبًا', palette.brand],
+    ['documents', 'upcoming', 'ينتهي قريبًا', palette.brand],
+    ['documents', 'pending', 'سارٍ', palette.brand],
+    ['reminders', 'overdue', 'مستحق', palette.red],
+    ['reminders', 'pending', 'لاحقًا', palette.brand],
+  ])('shows an item of %s that the service calls %s as «%s»', async (collection, due, text, tint) => {
+    service.on(list(collection, 1), { json: { data: [{ id: 6, title: 'عنصر', due_on: '2027-01-20', expires_on: '2027-01-20', due_status: due }], next_page_url: null } });
+    await openList(collection);
+    expect(colour(text)).toBe(tint);
+    if (collection !== 'reminders') expect(screen.queryByText('مستحق')).toBeNull();
+  });
+
+  // One rule, one reading of it: the row and the page it opens say the same of the item.
+  it.each<[Collection, JsonObject]>([
+    ['reminders', { id: 6, title: 'تغيير الزيت', due_on: '2027-01-10', due_odometer: null, due_status: 'upcoming' }],
+    ['documents', { id: 6, title: 'رخصة السيارة', expires_on: '2027-01-24', due_status: 'upcoming' }],
+    ['warranties', { id: 6, title: 'ضمان البطارية', expires_on: '2026-12-30', due_status: 'overdue' }],
+  ])('shows an item of %s in the same state in its row and on its page', async (collection, item) => {
+    service.on(list(collection, 1), { json: { data: [item], next_page_url: null } });
+    service.on(`GET /records/${collection}/6`, { json: { data: item, attachments: [] } });
+    await openList(collection);
+    const row = itemState(collection, item)?.text ?? '';
+    expect(screen.getAllByText(row)).toHaveLength(1);
+    fireEvent.press(screen.getByText(textOf(item.title ?? '')));
+    await screen.findByText('حذف السجل');
+    // The page says it too, over the list, which stays hidden under it.
+    expect(screen.getAllByText(row)).toHaveLength(1);
+    expect(screen.getAllByText(row, { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('pages on and back; an empty later page still offers the way back', async () => {
@@ -139,7 +196,7 @@ describe('CollectionScreen', () => {
     fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
     await waitFor(() => expect(service.find(list('reminders', 2))).toHaveLength(2));
     fireEvent.press(await screen.findByLabelText('إضافة'));
-    expect(await screen.findByText('إضافة / تعديل سجل')).toBeTruthy();
+    expect(await screen.findByText('إضافة تذكير')).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
     await waitFor(() => expect(service.find(list('reminders', 2))).toHaveLength(3));
     expect(await screen.findByText('ترخيص')).toBeTruthy();
@@ -215,7 +272,8 @@ describe('CollectionScreen beside the details of an item, on a wide window', () 
     service.on(list('documents', 1), documents('رخصة تسيير'));
     service.on('GET /records/documents/6', { json: { data: { id: 6, title: 'رخصة تسيير', expires_on: '2027-03-01' }, attachments: [] } });
     fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!);
-    await waitFor(() => expect(screen.getAllByText('رخصة تسيير')).toHaveLength(2));
+    // The list's row, and the details' bar and card.
+    await waitFor(() => expect(screen.getAllByText('رخصة تسيير')).toHaveLength(3));
     expect(service.find('GET /records/documents/6')).toHaveLength(2);
     expect(service.find(list('documents', 1))).toHaveLength(2);
 

@@ -4,7 +4,6 @@ import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isObject, textOf, type JsonObject } from '../../core/api';
-import { label } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   AsyncPage,
@@ -32,7 +31,7 @@ import { ReviewedSchedules } from '../vehicle/ReviewedSchedules';
 import { BreakdownDetails } from './BreakdownDetails';
 import { CollectionDetails } from './CollectionDetails';
 import { CollectionEditor } from './CollectionEditor';
-import { collectionIcon, collectionTitle, expectedLine, given, itemHeadline, itemLine, type Collection } from './collections';
+import { collectionIcon, collectionTitle, expectedLine, given, itemHeadline, itemLine, itemState, STATE_COLOURS, type Collection } from './collections';
 
 export interface CollectionScreenProps {
   app: AppState;
@@ -112,22 +111,22 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
 }
 
 function ItemRow({ collection, item, onTap }: { collection: Collection; item: JsonObject; onTap: () => void }) {
-  const dueStatus = item.due_status;
+  const state = itemState(collection, item);
   const expected = expectedLine(item);
   const chosen = useChosen(String(Number(item.id)));
+  // A breakdown's icon takes the colour of its state: red while open, calm once resolved.
+  const iconColour = collection === 'breakdowns' ? STATE_COLOURS[state?.tone ?? 'alarm'] : palette.brand;
   return (
     <Surface onTap={onTap} selected={chosen} testID="collection-item">
       <View style={styles.row}>
-        <Icon source={collectionIcon(collection)} size={sizes.tileIcon} color={collection === 'breakdowns' ? palette.red : palette.brand} />
+        <Icon source={collectionIcon(collection, item)} size={sizes.tileIcon} color={iconColour} />
         <View style={styles.middle}>
           <Text style={styles.headline} numberOfLines={3} ellipsizeMode="tail">
             {itemHeadline(item)}
           </Text>
           <Text style={styles.line}>{itemLine(collection, item)}</Text>
           {expected !== null ? <Text style={styles.line}>{expected}</Text> : null}
-          {given(dueStatus) ? (
-            <Text style={[styles.due, { color: dueStatus === 'overdue' ? palette.red : palette.brand }]}>{label(textOf(dueStatus))}</Text>
-          ) : null}
+          {state !== null ? <Text style={[styles.due, { color: STATE_COLOURS[state.tone] }]}>{state.text}</Text> : null}
         </View>
         <Icon source="chevron-right" size={sizes.tileIcon} color={palette.grey} />
       </View>

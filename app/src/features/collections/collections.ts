@@ -1,6 +1,7 @@
 // The four collections kept beside the records, their titles, and how an item reads in a list.
-import { given, textOf, type JsonObject } from '../../core/api';
-import { kilometres, ltr } from '../../core/format';
+import { given, textOf, type Json, type JsonObject } from '../../core/api';
+import { dayOfTime, kilometres, label, ltr } from '../../core/format';
+import { palette } from '../../ui/design';
 
 export type Collection = 'reminders' | 'documents' | 'warranties' | 'breakdowns';
 
@@ -23,21 +24,48 @@ export function itemHeadline(item: JsonObject): string {
 }
 
 // The second line of a row: when a reminder is due, by date and odometer; for the others the
-// expiry date, or the day the item was created.
+// expiry date, or the Cairo day the item was created.
 export function itemLine(collection: Collection, item: JsonObject): string {
   if (collection === 'reminders') {
     const due = given(item.due_on) ? ltr(textOf(item.due_on)) : 'دون تاريخ';
     const odometer = kilometres(item.due_odometer);
     return odometer === null ? due : `${due} • ${odometer}`;
   }
-  const date = given(item.expires_on) ? textOf(item.expires_on) : textOf(item.created_at ?? '').split('T')[0];
-  return date === '' ? '' : ltr(date);
+  const date = given(item.expires_on) ? textOf(item.expires_on) : dayOfTime(textOf(item.created_at ?? ''));
+  return date === null ? '' : ltr(date);
 }
 
-export function collectionIcon(collection: Collection): string {
+// A breakdown case that is resolved is done with: it reads calm, not as a warning.
+const resolved = (collection: Collection, item: JsonObject) => collection === 'breakdowns' && item.status === 'resolved';
+
+export function collectionIcon(collection: Collection, item: JsonObject = {}): string {
   if (collection === 'reminders') return 'calendar-check-outline';
-  if (collection === 'breakdowns') return 'alert-outline';
+  if (collection === 'breakdowns') return resolved(collection, item) ? 'check-circle-outline' : 'alert-outline';
   return 'folder-outline';
+}
+
+// What a paper's due status means: it has expired, it expires soon, or it is still valid.
+const PAPER_STATES: Readonly<Record<string, string>> = { overdue: 'منتهي', upcoming: 'ينتهي قريبًا', pending: 'سارٍ' };
+
+// How an item stands, as a row and its details say it: a reminder by how due the service says it
+// is, a document or a warranty by whether it has expired, a breakdown case by whether it is
+// resolved. The tone is "alarm" (red) for what is overdue, expired or still open, "calm" (grey) for
+// a resolved case, and "near" (pink) otherwise. Null when there is nothing to say.
+export type StateTone = 'alarm' | 'near' | 'calm';
+
+export const STATE_COLOURS: Readonly<Record<StateTone, string>> = { alarm: palette.red, near: palette.brand, calm: palette.grey };
+
+export function itemState(collection: Collection, item: JsonObject): { text: string; tone: StateTone } | null {
+  if (collection === 'breakdowns') {
+    if (!given(item.status)) return null;
+    return { text: label(textOf(item.status)), tone: resolved(collection, item) ? 'calm' : 'alarm' };
+  }
+  const due: Json | undefined = item.due_status;
+  if (!given(due)) return null;
+  const word = textOf(due);
+  const papers = collection === 'documents' || collection === 'warranties';
+  const text = papers && Object.prototype.hasOwnProperty.call(PAPER_STATES, word) ? PAPER_STATES[word] : label(word);
+  return { text, tone: word === 'overdue' ? 'alarm' : 'near' };
 }
 
 // The day a reminder due at a reading is expected on, as the service foresees it from how the car

@@ -3,7 +3,7 @@ import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-nativ
 import { Badge, Icon, Text } from 'react-native-paper';
 
 import { errorText, given, isObject, textOf, type Json, type JsonObject } from '../../core/api';
-import { amount, label, ltr, money, number } from '../../core/format';
+import { amount, ltr, money, number } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../main/AppState';
 import { useAppState } from '../../main/useAppState';
@@ -36,6 +36,7 @@ import { SponsoredSlot } from '../ads/SponsoredSlot';
 import { AssistantScreen } from '../assistant/AssistantScreen';
 import { CollectionEditor } from '../collections/CollectionEditor';
 import { CollectionScreen } from '../collections/CollectionScreen';
+import { itemState } from '../collections/collections';
 import { EventEditor } from '../records/EventEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
@@ -68,7 +69,7 @@ export function unreadMark(user: JsonObject | null): string | null {
 
 export function reminderLine(reminder: JsonObject): string {
   const due = reminder.due_on === null || reminder.due_on === undefined ? 'عند العداد المحدد' : textOf(reminder.due_on);
-  return `${due} • ${label(typeof reminder.due_status === 'string' ? reminder.due_status : null)}`;
+  return `${due} • ${itemState('reminders', reminder)?.text ?? '—'}`;
 }
 
 // The invitation to read the odometer again, once the service says its latest reading is old.

@@ -4,7 +4,7 @@ import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { pressSettled, renderApp, scriptAccount, settle } from '../../../test/render';
 import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
-import { day, ltr } from '../../core/format';
+import { ltr, today } from '../../core/format';
 import { goBack, openPage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
 
@@ -112,7 +112,7 @@ describe('EventEditor', () => {
     type('إيه اللي حصل؟', 'تغيير زيت');
     type('الإجمالي بالجنيه', '2300');
     fireEvent.press(screen.getByText('مراجعة وتأكيد الحفظ'));
-    const text = `تغيير زيت\nصيانة • ${ltr(day())}\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
+    const text = `تغيير زيت\nصيانة • ${ltr(today())}\nالإجمالي: 2,300.00 ج.م\nالعداد: غير مسجل\n\nسيُحفظ هذا السجل في حسابك على الخادم.`;
     expect(await screen.findByText(text, { normalizer: (shown) => shown })).toBeTruthy();
     fireEvent.press(screen.getByText('إلغاء'));
     await waitFor(() => expect(screen.queryByText('تأكيد وحفظ')).toBeNull());

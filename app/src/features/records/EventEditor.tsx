@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createdIdOf, errorText, mutationId, type JsonObject } from '../../core/api';
-import { amount, day, dayDate, label, ltr } from '../../core/format';
+import { amount, day, dayDate, label, ltr, today, todayDate } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   confirmAction,
@@ -68,7 +68,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
   const page = usePage();
   const shown = useShown();
   const name = draftName(app.vehicleId, type, { recordId, workSessionId, breakdownId });
-  const [form, setForm] = useState<EventForm>(() => startForm(type, mutationId(), day(), breakdownId !== undefined && breakdownId !== null));
+  const [form, setForm] = useState<EventForm>(() => startForm(type, mutationId(), today(), breakdownId !== undefined && breakdownId !== null));
   const current = useRef(form);
   const [loaded, setLoaded] = useState(false);
   const loadedRef = useRef(false);
@@ -271,8 +271,8 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
       {addingItem ? <ItemDialog onClose={closeItemDialog} onAdd={addItem} /> : null}
       <DatePicker
         visible={picking}
-        date={dayDate(form.occurredOn) ?? new Date()}
-        validRange={{ startDate: EARLIEST, endDate: new Date() }}
+        date={dayDate(form.occurredOn) ?? todayDate()}
+        validRange={{ startDate: EARLIEST, endDate: todayDate() }}
         onDismiss={() => setPicking(false)}
         onConfirm={(date) => {
           setPicking(false);

@@ -1,7 +1,7 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
 import { isObject, type Json, type JsonObject } from '../../core/api';
-import { day, editableAmount, kilometres, label, ltr, money, moneyMinor, scaledDecimal, wholeNumber } from '../../core/format';
+import { editableAmount, kilometres, label, ltr, money, moneyMinor, scaledDecimal, today as todayInCairo, wholeNumber } from '../../core/format';
 import { REQUIRED } from '../../ui/design/useFieldErrors';
 
 export interface EventFields {
@@ -44,7 +44,7 @@ export function defaultCategory(type: string, repair = false): string {
 }
 
 // The form before any draft is applied; `repair` for the repair of a breakdown.
-export function startForm(type: string, mutationKey: string, today = day(), repair = false): EventForm {
+export function startForm(type: string, mutationKey: string, today = todayInCairo(), repair = false): EventForm {
   return {
     title: '',
     total: '',

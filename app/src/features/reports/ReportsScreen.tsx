@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { shareDownload } from '../../core/files';
-import { day, money, period } from '../../core/format';
+import { day, money, period, todayDate } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { scrollWatch } from '../../platform/visibility';
 import {
@@ -39,9 +39,9 @@ export interface ReportsScreenProps {
   app: AppState;
 }
 
-// From the first day of this month, at midnight on the device, to today.
+// From the first day of this month to today, as Cairo counts them.
 function thisMonth(): Period {
-  const now = new Date();
+  const now = todayDate();
   return { from: new Date(now.getFullYear(), now.getMonth(), 1), to: now };
 }
 
@@ -75,7 +75,7 @@ export function ReportsScreen({ app }: ReportsScreenProps) {
       <DateRangePicker
         visible={picking}
         period={{ from, to }}
-        validRange={{ startDate: EARLIEST, endDate: new Date() }}
+        validRange={{ startDate: EARLIEST, endDate: todayDate() }}
         onDismiss={() => setPicking(false)}
         onConfirm={(chosen) => {
           setPicking(false);

@@ -51,8 +51,26 @@ describe('ReviewedSchedules', () => {
     for (const line of ['كل 40000 كم أو 24 شهر • فحص', 'كل — كم أو 24 شهر • استبدال', 'كل 30000 كم أو — شهر • استبدال', 'الإصدار 2019']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
-    expect(screen.getAllByText('المصدر: كتيب الصيانة')).toHaveLength(3);
-    expect(screen.getAllByText('الإصدار 3')).toHaveLength(2);
+    // The source and version are named once above the run of schedules they hold.
+    expect(screen.getAllByText('المصدر: كتيب الصيانة')).toHaveLength(2);
+    expect(screen.getAllByText('الإصدار 3')).toHaveLength(1);
+  });
+
+  it('names a manual once above all its schedules, and each other source above its own', async () => {
+    const manual = { source: 'دليل المالك', version: '2025' };
+    service.on(SCHEDULES, {
+      json: {
+        data: [
+          schedule({ id: 1, title: 'فريون التكييف', ...manual }),
+          schedule({ id: 2, title: 'كمبروسر التكييف', ...manual }),
+          schedule({ id: 3, title: 'فلتر هواء التكييف', ...manual }),
+          schedule({ id: 4, title: 'بطارية', source: 'مراجعة الوكيل', version: '' }),
+        ],
+      },
+    });
+    await openPage();
+    const lines = screen.getAllByText(/^(المصدر: |الإصدار |فريون|كمبروسر|فلتر|بطارية)/).map((node) => node.props.children);
+    expect(lines).toEqual(['المصدر: دليل المالك', 'الإصدار 2025', 'فريون التكييف', 'كمبروسر التكييف', 'فلتر هواء التكييف', 'المصدر: مراجعة الوكيل', 'بطارية']);
   });
 
   it('shows the notice and then the empty state when no schedule matches', async () => {

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,20 @@ export function intervalLine(schedule: JsonObject): string {
   return `كل ${interval(schedule.interval_km)} كم أو ${interval(schedule.interval_months)} شهر • ${kind}`;
 }
 
+// The schedules in the order received, in runs of one source and version: a manual's items are
+// listed under it, which is named once above them instead of on every card.
+export function bySource(schedules: JsonObject[]): { source: string; version: string; items: JsonObject[] }[] {
+  const runs: { source: string; version: string; items: JsonObject[] }[] = [];
+  for (const schedule of schedules) {
+    const source = textOf(schedule.source ?? '');
+    const version = textOf(schedule.version ?? '');
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last.source === source && last.version === version) last.items.push(schedule);
+    else runs.push({ source, version, items: [schedule] });
+  }
+  return runs;
+}
+
 // The maintenance schedules that the service holds as reviewed and that match the chosen vehicle;
 // information only: nothing here makes a reminder or changes a record.
 export function ReviewedSchedules({ app }: ReviewedSchedulesProps) {
@@ -34,13 +48,19 @@ export function ReviewedSchedules({ app }: ReviewedSchedulesProps) {
         {schedules.length === 0 ? (
           <EmptyState title="لا يوجد جدول مُراجع مطابق" message="استخدم كتيب السيارة أو توصية فني موثوق لإضافة تذكير من اختيارك." icon="inbox-outline" />
         ) : null}
-        {schedules.map((schedule, index) => (
-          <Surface key={textOf(schedule.id ?? index)} padding={spacing.surface}>
-            <Text style={styles.title}>{textOf(schedule.title ?? '')}</Text>
-            <Text style={styles.line}>{intervalLine(schedule)}</Text>
-            <Text style={styles.line}>{`المصدر: ${textOf(schedule.source ?? '')}`}</Text>
-            <Text style={styles.line}>{`الإصدار ${textOf(schedule.version ?? '')}`}</Text>
-          </Surface>
+        {bySource(schedules).map((run, at) => (
+          <View key={at}>
+            <View style={styles.source}>
+              <Text style={styles.line}>{`المصدر: ${run.source}`}</Text>
+              {run.version !== '' ? <Text style={styles.line}>{`الإصدار ${run.version}`}</Text> : null}
+            </View>
+            {run.items.map((schedule, index) => (
+              <Surface key={textOf(schedule.id ?? index)} padding={spacing.surface}>
+                <Text style={styles.title}>{textOf(schedule.title ?? '')}</Text>
+                <Text style={styles.line}>{intervalLine(schedule)}</Text>
+              </Surface>
+            ))}
+          </View>
         ))}
       </ScrollView>
     );
@@ -57,4 +77,5 @@ export function ReviewedSchedules({ app }: ReviewedSchedulesProps) {
 const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },
   line: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.notice, marginTop: spacing.xs, textAlign: textStart },
+  source: { marginBottom: spacing.s },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { ApiError, errorText, isObject, messages, type JsonObject } from '../../core/api';
-import { label, localTime, ltr, number } from '../../core/format';
+import { cairoTime, label, ltr, number } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import {
   AsyncPage,
@@ -35,7 +35,7 @@ interface Row {
 
 // A session's start in the device's time; a start that cannot be read fails the whole load.
 function startedText(session: JsonObject): string {
-  const started = typeof session.started_at === 'string' ? localTime(session.started_at) : null;
+  const started = typeof session.started_at === 'string' ? cairoTime(session.started_at) : null;
   if (started === null) throw new ApiError(messages.unreadable);
   return started;
 }

@@ -1,7 +1,7 @@
 import { grouped, money } from '../amounts.js';
 import { addDays, daysBetween, monthOf } from '../calendar.js';
 import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../phrases.js';
-import { byUrgency, dueStatus, type DueStatus } from '../reminders.js';
+import { byUrgency, dueStatus, type DueStatus } from '../due.js';
 import { categorySplit, fuelEfficiency, type FillUp } from '../reports.js';
 import type { Tank } from '../records.js';
 import { plainText } from '../search.js';
@@ -278,7 +278,7 @@ function reminders(asked: Asked): Answer {
   const open = facts.reminders
     .map((reminder) => ({
       ...reminder,
-      due_status: dueStatus({ open: reminder.status === 'pending', due_on: reminder.due_on, due_odometer: reminder.due_odometer }, standing),
+      due_status: dueStatus('reminder', { open: reminder.status === 'pending', due_on: reminder.due_on, due_odometer: reminder.due_odometer }, standing),
     }))
     .filter((reminder): reminder is typeof reminder & { due_status: DueStatus } => reminder.due_status !== null)
     .filter((reminder) => !onlyOverdue || reminder.due_status === 'overdue')
