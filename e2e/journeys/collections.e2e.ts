@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { registerThroughApp } from '../support/account';
 import { chooseDay, daysFromToday, type Day } from '../support/dates';
-import { expectTextWhole } from '../support/measure';
+import { expectTextWhole, WIDE_FROM } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
 const SERVICE = join(__dirname, '..', '..', 'server', 'dist', 'main.js');
@@ -59,6 +59,10 @@ async function openFromAccount(page: Page, entry: string): Promise<void> {
 for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
+    // On a wide window an item's details stand beside its list: no page of their own to leave.
+    const backFromDetails = async (page: Page) => {
+      if (size.width < WIDE_FROM) await page.goBack();
+    };
     const look = async (page: Page, name: string) => {
       await expectTextWhole(page);
       await keepScreenshot(page, `collections-${name}-${size.width}`);
@@ -93,7 +97,7 @@ for (const size of SIZES) {
       await page.getByText('تعديل / إتمام / إعادة جدولة').click();
       await expect(page.getByText('تعديل التذكير', { exact: true })).toBeVisible();
       await page.goBack();
-      await page.goBack();
+      await backFromDetails(page);
 
       // The reviewed schedules of the vehicle: Arabic titles under their source, named once.
       await page.getByText('الجداول المراجعة المتاحة').click();
@@ -129,7 +133,7 @@ for (const size of SIZES) {
       await expect(page.getByText(`تاريخ البداية: ${isolated(daysFromToday(0))}`)).toBeVisible();
       await expect(page.getByText(`ينتهي: ${isolated(licence)}`)).toBeVisible();
       await look(page, 'details-document');
-      await page.goBack();
+      await backFromDetails(page);
       await page.goBack();
 
       // Home and the inbox say the same of both.
@@ -206,7 +210,7 @@ for (const size of SIZES) {
       await expect(page.getByText(STOP_SAFELY)).toHaveCount(0);
       await look(page, 'editor-breakdown-resolved');
       await page.goBack();
-      await page.goBack();
+      await backFromDetails(page);
 
       const resolved = row.getByText('تم الحل', { exact: true });
       await expect(resolved).toBeVisible();

@@ -141,7 +141,7 @@ for (const size of SIZES) {
       await page.getByLabel('اللترات (اختياري)').fill(DAY.fuel.litres);
       await look(page, 'work-fuel');
       await page.getByText('مراجعة وتأكيد الحفظ').click();
-      await expect(page.getByText(/الإجمالي: 350.00 ج.م\nالعداد: 128560 كم/)).toBeVisible();
+      await expect(page.getByText(/الإجمالي: 350.00 ج.م\nالعداد: 128,560 كم/)).toBeVisible();
       await page.getByText('تأكيد وحفظ').click();
       await expect(page.getByText('تم الحفظ على الخادم.')).toBeVisible();
       await expect(page.getByText('جلسة الشغل الجارية')).toBeVisible();

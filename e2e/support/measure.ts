@@ -21,10 +21,13 @@ export function columnWidth(page: Page): number {
   return Math.min(500, (viewport?.width ?? 0) - 48);
 }
 
+// From this width the app lays a list and the chosen item's details side by side, beside a rail.
+export const WIDE_FROM = 840;
+
 // The width of a list's column: the page column on a phone; on a wide window (840 and wider), where
 // the chosen item's details stand beside the list, the list's own 360.
 export function listColumnWidth(page: Page): number {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 360 : columnWidth(page);
+  return (page.viewportSize()?.width ?? 0) >= WIDE_FROM ? 360 : columnWidth(page);
 }
 
 // Whether a control is wholly inside the window, as a person would see it without scrolling.
