@@ -10,6 +10,7 @@ import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
 import { WorkScreen } from '../features/work/WorkScreen';
 import { fonts, layout, palette, setRootBar, sizes, spacing, TextButton } from '../ui/design';
+import { useRootScreen } from '../ui/pages';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
 import { useAppState } from './useAppState';
@@ -36,6 +37,8 @@ export function updateRecommended(config: AppState['config']): boolean {
 export function TolvekShell({ app }: { app: AppState }) {
   useAppState(app);
   const [index, setIndex] = useState(0);
+  // Each tab is a screen of its own: a message shown on one goes when another is chosen.
+  useRootScreen(TABS[index].key);
   // Message bars shown over the shell stand above its tabs.
   useEffect(() => () => setRootBar(0), []);
   return (

@@ -1,3 +1,3 @@
-export { openPage, PageHost, replacePage, usePage, usePagesOpen, useTopmost } from './PageStack';
+export { currentScreen, openPage, PageHost, replacePage, useCurrentScreen, usePage, usePagesOpen, useRootScreen, useTopmost } from './PageStack';
 export type { PageHandle } from './PageStack';
 export { goBack } from './backStack';
