@@ -13,6 +13,7 @@ import { Dropdown, type DropdownItem } from './Dropdown';
 import { EmptyState } from './EmptyState';
 import { Field } from './Field';
 import { NumberField } from './NumberField';
+import { barBottom } from './messageBar';
 import { confirmAction, OverlayHost } from './overlays';
 import { PageBar } from './PageBar';
 import { Surface } from './Surface';
@@ -295,6 +296,23 @@ describe('tipPlace', () => {
     ['over a button near the bottom', { x: 175, y: 790, width: 40, height: 40 }, { x: 155, y: 754 }],
   ])('places the hint %s', (_name, anchor, place) => {
     expect(tipPlace(anchor, tip, window)).toEqual(place);
+  });
+});
+
+describe('barBottom', () => {
+  // A phone's window, a bar of 48 with 8 of room below it, and a filled button's height.
+  const [window, bar, button] = [844, 56, 52];
+  const at = (y: number) => ({ x: 24, y, width: 342, height: button });
+  it.each([
+    ['at its floor when nothing is in the way', 80, [], 80],
+    ['at its floor when the action is above it', 0, [at(600)], 0],
+    ['at its floor when the action is scrolled out below the window', 0, [at(900)], 0],
+    ['just above an action it would cover', 0, [at(780)], 64],
+    ['just above an action standing on the tabs', 80, [at(700)], 144],
+    ['above both of two actions it would cover one after the other', 0, [at(780), at(720)], 124],
+    ['at its floor when there is no room above the action', 0, [{ x: 24, y: 30, width: 342, height: 800 }], 0],
+  ])('stands %s', (_name, floor, actions, bottom) => {
+    expect(barBottom(floor, bar, window, actions)).toBe(bottom);
   });
 });
 
