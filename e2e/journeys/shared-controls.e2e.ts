@@ -306,6 +306,53 @@ for (const size of SIZES) {
       await expect(page.getByText('سجل العربية')).toBeVisible();
       console.expectClean();
     });
+
+    test('a message bar keeps clear of the main action, is drawn over a sheet above it, and goes with its page', async ({ page }) => {
+      const console = watchConsole(page);
+      await registerWithVehicle(page);
+      await page.getByText('مصاريف بنزين').click();
+      await page.getByLabel('إيه اللي حصل؟').fill('تفويلة');
+      await page.getByLabel('الإجمالي بالجنيه').fill('300');
+      // The review button at the very bottom of the window, where a bar would stand.
+      const review = page.getByRole('button', { name: 'مراجعة وتأكيد الحفظ' });
+      await review.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+      expect(Math.round((await box(review)).y + (await box(review)).height)).toBeGreaterThan(size.height - 60);
+      await page.route('**/api/v1/records/events', (route) => route.fulfill({ status: 422, json: { message: 'راجع بيانات السجل.', errors: {} } }));
+      await review.click();
+      await page.getByText('تأكيد وحفظ').click();
+      const refused = page.getByTestId('message-bar-place').getByText('راجع بيانات السجل.');
+      await expect(refused).toBeVisible();
+      await expect.poll(async () => {
+        const [bar, button] = [await box(refused), await box(review)];
+        return bar.y + bar.height <= button.y || bar.y >= button.y + button.height;
+      }).toBe(true);
+      await expectInView(page, refused);
+      await shot(page, 'message-bar-clear-of-action');
+      await page.unroute('**/api/v1/records/events');
+
+      // Leaving the page takes its message along, long before the bar's own time is up.
+      await page.getByLabel('رجوع').click();
+      await expect(page.getByText('آخر قراءة عداد مؤكدة')).toBeVisible();
+      await expect(refused).toHaveCount(0, { timeout: 1_500 });
+
+      // A refused switch inside the preferences sheet: its message is seen over the sheet, above it.
+      await page.getByRole('tab', { name: 'حسابي' }).click();
+      await page.getByText('تفضيلات الإشعارات').click();
+      const sheet = page.getByTestId('bottom-sheet-surface');
+      await expect(sheet).toBeVisible();
+      await page.route('**/api/v1/me', (route) =>
+        route.request().method() === 'PATCH' ? route.fulfill({ status: 422, json: { message: 'تعذر حفظ التفضيلات.', errors: {} } }) : route.continue(),
+      );
+      await page.getByText('تفعيل إشعارات الخدمة').click();
+      const failed = page.getByText('تعذر حفظ التفضيلات.');
+      await expect(failed).toBeVisible();
+      const [bar, frame] = [await box(failed), await box(sheet)];
+      expect(await failed.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 })).toBe(true);
+      expect(bar.y + bar.height).toBeLessThanOrEqual(frame.y);
+      await shot(page, 'message-bar-over-sheet');
+      await page.unroute('**/api/v1/me');
+      console.expectClean();
+    });
   });
 }
 
