@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { registerThroughApp, registerWithVehicle, signInThroughApp } from '../support/account';
 import { apiAccount, apiRecord } from '../support/api';
+import { daysFromToday, type Day } from '../support/dates';
 import { box, columnWidth, expectInView, startEdge } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
 
@@ -13,6 +14,16 @@ const SIZES = [
 ];
 
 const dialog = (page: Page) => page.getByTestId('modal-surface');
+
+// The nearest month, this one or before, whose days take six weeks of the calendar (its weeks start
+// on Sunday): how many months back it is, and its last day.
+function sixWeekMonth(today: Day): { back: number; year: number; month: number; last: number } {
+  for (let back = 0; ; back++) {
+    const first = new Date(Date.UTC(today.year, today.month - 1 - back, 1));
+    const last = new Date(Date.UTC(today.year, today.month - back, 0)).getUTCDate();
+    if (first.getUTCDay() + last > 35) return { back, year: first.getUTCFullYear(), month: first.getUTCMonth() + 1, last };
+  }
+}
 
 async function expectColumnWidth(page: Page, locator: Locator) {
   expect(Math.round((await box(locator)).width)).toBe(columnWidth(page));
@@ -220,7 +231,16 @@ for (const size of SIZES) {
       expect(Math.round((await box(picker)).width)).toBe(columnWidth(page));
       const month = page.getByRole('button', { name: /^\S+ \d{4}$/ }).first();
       const [pickerBox, monthBox] = [await box(picker), await box(month)];
-      expect(monthBox.x + monthBox.width).toBeLessThanOrEqual(pickerBox.x + pickerBox.width - 4);
+      // Clear of the edge: by 16 where the window leaves room, by 8 on a phone.
+      expect(monthBox.x + monthBox.width).toBeLessThanOrEqual(pickerBox.x + pickerBox.width - (size.width > 500 ? 16 : 8));
+
+      // A month of six weeks: its last week whole, above the rounded corners.
+      const six = sixWeekMonth(daysFromToday(0));
+      for (let step = 0; step < six.back; step++) await picker.getByRole('button', { name: 'السابق' }).click();
+      const last = await box(picker.getByTestId(`react-native-paper-dates-day-${six.year}-${six.month - 1}-${six.last}`));
+      expect(last.y + last.height).toBeLessThanOrEqual(pickerBox.y + pickerBox.height - 16);
+      await shot(page, 'date-picker-six-weeks');
+      for (let step = 0; step < six.back; step++) await picker.getByRole('button', { name: 'التالي' }).click();
       const [previous, next] = [await box(page.getByLabel('السابق')), await box(page.getByLabel('التالي'))];
       expect(previous.x).toBeGreaterThan(next.x);
       const before = await month.innerText();
@@ -253,9 +273,11 @@ for (const size of SIZES) {
       await page.mouse.move(form.x + form.width / 2, form.y + form.height / 2);
       await page.mouse.wheel(0, 2_000);
       await expect.poll(async () => (await box(review)).y).toBeLessThan(size.height - 52 - 48);
-      const bar = await box(failed.last());
-      const button = await box(review);
-      expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
+      // The bar follows the page scrolled under it, clear of the button.
+      await expect.poll(async () => {
+        const [bar, button] = [await box(failed.last()), await box(review)];
+        return bar.y + bar.height <= button.y || bar.y >= button.y + button.height;
+      }).toBe(true);
       await shot(page, 'message-bar');
       await page.unroute('**/api/v1/records/events');
     });
