@@ -12,6 +12,7 @@ import { CheckRow } from './CheckRow';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { EmptyState } from './EmptyState';
 import { Field } from './Field';
+import { mirrored } from './icons';
 import { NumberField } from './NumberField';
 import { barBottom } from './messageBar';
 import { confirmAction, OverlayHost } from './overlays';
@@ -296,6 +297,22 @@ describe('tipPlace', () => {
     ['over a button near the bottom', { x: 175, y: 790, width: 40, height: 40 }, { x: 155, y: 754 }],
   ])('places the hint %s', (_name, anchor, place) => {
     expect(tipPlace(anchor, tip, window)).toEqual(place);
+  });
+});
+
+describe('mirrored', () => {
+  it.each<[string, 'rtl' | 'ltr' | null, boolean, boolean]>([
+    ['chevron-right', null, true, true],
+    ['arrow-left', null, true, true],
+    ['send', null, true, true],
+    ['send-outline', null, true, true],
+    ['send', null, false, false],
+    ['arrow-right', 'ltr', true, false],
+    ['home', null, true, false],
+    ['arrow-up', null, true, false],
+    ['sendvertical', null, true, false],
+  ])('%s (given direction %s, right to left %s): %s', (name, direction, rightToLeft, flipped) => {
+    expect(mirrored(name, direction, rightToLeft)).toBe(flipped);
   });
 });
 
