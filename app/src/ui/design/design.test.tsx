@@ -20,7 +20,7 @@ import { PageBar } from './PageBar';
 import { Surface } from './Surface';
 import { tolvekTheme } from './theme';
 import { tipPlace } from './Tip';
-import { palette } from './tokens';
+import { palette, readingDirection } from './tokens';
 
 function Kit({ children }: { children?: React.ReactNode }) {
   return (
@@ -297,6 +297,33 @@ describe('tipPlace', () => {
     ['over a button near the bottom', { x: 175, y: 790, width: 40, height: 40 }, { x: 155, y: 754 }],
   ])('places the hint %s', (_name, anchor, place) => {
     expect(tipPlace(anchor, tip, window)).toEqual(place);
+  });
+});
+
+describe('readingDirection', () => {
+  it.each([
+    ['Mercedes-Benz GLE 450 4MATIC Night Edition 2024', 'ltr'],
+    ['2024 Kia Cerato', 'ltr'],
+    ['driver.name@example-mail.com', 'ltr'],
+    ['تويوتا كورولا 2020', 'rtl'],
+    ['هيونداي Elantra', 'rtl'],
+    ['2024', 'rtl'],
+    ['', 'rtl'],
+  ])('%s reads %s', (text, direction) => {
+    expect(readingDirection(text).writingDirection).toBe(direction);
+  });
+
+  // The chosen caption is cut at its end: a Latin one then keeps its brand and model.
+  it.each([
+    ['a Latin caption', 'Mercedes-Benz GLE 450 4MATIC Coupé AMG Line Night Edition 2024', 'ltr'],
+    ['an Arabic caption', 'تويوتا كورولا 2020', 'rtl'],
+  ])('a dropdown shows %s in its own direction', (_name, caption, direction) => {
+    render(
+      <Kit>
+        <Dropdown label="السيارة" items={[{ value: 1, label: caption }]} value={1} onChange={() => undefined} dark />
+      </Kit>,
+    );
+    expect(StyleSheet.flatten(screen.getByText(caption).props.style).writingDirection).toBe(direction);
   });
 });
 

@@ -32,6 +32,6 @@ export { SegmentedChoice } from './SegmentedChoice';
 export { Surface } from './Surface';
 export { tolvekTheme } from './theme';
 export { TipButton } from './Tip';
-export { clippedLine, fonts, fromLeft, palette, radii, sizes, spacing, textStart } from './tokens';
+export { clippedLine, fonts, fromLeft, palette, radii, readingDirection, sizes, spacing, textStart } from './tokens';
 export { useFieldErrors } from './useFieldErrors';
 export { useShown } from './useShown';

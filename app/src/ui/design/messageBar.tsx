@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } fro
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { useCurrentScreen, usePage, usePagesOpen } from '../pages';
+import { currentScreen, useCurrentScreen, usePage, usePagesOpen } from '../pages';
 import { useColumnWidth } from './layout';
 import { fonts, palette, spacing, textStart } from './tokens';
 
@@ -129,11 +129,13 @@ export function MessageBar() {
   const shownOn = message?.screen ?? screen;
   const visible = message !== null && shownOn === screen;
 
-  // A message belongs to the screen it is first drawn on; once that screen is gone, so is it.
+  // A message belongs to the screen it is first drawn on (as it is once this drawing is done: a
+  // screen that went in it has already said so); once that screen is gone, so is the message.
   useEffect(() => {
     if (!message) return;
-    if (message.screen === null) update((current) => (current.message === message ? { ...current, message: { ...message, screen } } : current));
-    else if (message.screen !== screen) dropMessage(message.id);
+    const now = currentScreen();
+    if (message.screen === null) update((current) => (current.message === message ? { ...current, message: { ...message, screen: now } } : current));
+    else if (message.screen !== now) dropMessage(message.id);
   }, [message, screen]);
 
   const id = visible ? message.id : null;
