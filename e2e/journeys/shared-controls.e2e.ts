@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { registerThroughApp, registerWithVehicle, signInThroughApp } from '../support/account';
-import { apiAccount, apiRecord } from '../support/api';
+import { apiAccount, apiRecord, apiVehicle } from '../support/api';
 import { daysFromToday, type Day } from '../support/dates';
 import { box, columnWidth, expectInView, startEdge } from '../support/measure';
 import { keepScreenshot, watchConsole } from '../support/screens';
@@ -14,6 +14,20 @@ const SIZES = [
 ];
 
 const dialog = (page: Page) => page.getByTestId('modal-surface');
+
+// Whether the first letter of a text cut to its box is drawn inside the box: a text that loses its
+// end, not its beginning.
+function firstLetterInside(text: Locator): Promise<boolean> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    const node = element.firstChild;
+    if (node === null) return false;
+    range.setStart(node, 0);
+    range.setEnd(node, 1);
+    const [letter, frame] = [range.getBoundingClientRect(), element.getBoundingClientRect()];
+    return letter.left >= frame.left - 0.5 && letter.right <= frame.right + 0.5;
+  });
+}
 
 // The nearest month, this one or before, whose days take six weeks of the calendar (its weeks start
 // on Sunday): how many months back it is, and its last day.
@@ -326,6 +340,31 @@ for (const size of SIZES) {
       await shot(page, 'message-bar-over-tabs');
       await history.click();
       await expect(page.getByText('سجل العربية')).toBeVisible();
+      console.expectClean();
+    });
+
+    test('a long Latin vehicle caption and e-mail keep their beginning on one line, cut at their end', async ({ page, request }) => {
+      const console = watchConsole(page);
+      const email = `a.very.long.name.for.a.driver.${Date.now()}@example-company-mail.com`;
+      const { token } = await apiAccount(request, email);
+      await apiVehicle(request, token, { brand: 'Mercedes-Benz', model: 'GLE 450 4MATIC Coupé AMG Line Night Edition', year: 2024 });
+      await page.goto('/');
+      await signInThroughApp(page, email);
+      // Home shows the first vehicle: switch to the long one.
+      await page.getByLabel('السيارة').click();
+      await page.getByRole('menuitem', { name: /^Mercedes-Benz/ }).click();
+      const caption = page.getByText(/^Mercedes-Benz GLE 450/).first();
+      await expect(caption).toBeVisible();
+      expect(await firstLetterInside(caption)).toBe(true);
+      await shot(page, 'long-caption');
+
+      await page.getByRole('tab', { name: 'حسابي' }).click();
+      const address = page.getByText(email, { exact: true });
+      await expect(address).toBeVisible();
+      expect(await firstLetterInside(address)).toBe(true);
+      const line = await address.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+      expect((await box(address)).height).toBeLessThanOrEqual(line + 1);
+      await shot(page, 'long-email');
       console.expectClean();
     });
 
