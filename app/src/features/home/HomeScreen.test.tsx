@@ -6,6 +6,15 @@ import { homeSettled, pageSettled, renderApp, scriptAccount, user, vehicles } fr
 import { dayAndOdometer } from '../records/recordLine';
 import { reminderLine, unreadMark } from './HomeScreen';
 
+// Whether the page is refreshed by pulling it down, as on devices, or by the bar's button, as in
+// the browser.
+const mockPull = { byPull: true };
+jest.mock('../../ui/design/pullRefresh', () => ({
+  get refreshByPull() {
+    return mockPull.byPull;
+  },
+}));
+
 let service: FakeService;
 
 const home = {
@@ -23,6 +32,7 @@ const home = {
 };
 
 beforeEach(async () => {
+  mockPull.byPull = true;
   service = await FakeService.start();
   device.store.entries.set('token', 'tok');
   scriptAccount(service);
@@ -154,6 +164,20 @@ describe('HomeScreen', () => {
     expect(screen.getByText('سجّل أول صيانة أو تفويلة. لن نخمن تاريخًا سابقًا.')).toBeTruthy();
     expect(screen.queryByText('تغيير الزيت')).toBeNull();
     expect(screen.queryByText(/لا يوجد جدول صيانة/)).toBeNull();
+  });
+
+  // Pulling does nothing in the browser: the bar offers the refresh there.
+  it('loads the account and the page again from the bar where it cannot be pulled', async () => {
+    mockPull.byPull = false;
+    service.on('GET /vehicles/11/home', { json: home });
+    renderApp(service);
+    expect(await screen.findByText('128,500')).toBeTruthy();
+    const [accounts, homes] = [service.find('GET /me').length, service.find('GET /vehicles/11/home').length];
+    service.on('GET /vehicles/11/home', { json: { ...home, vehicle: { ...home.vehicle, odometer: 129_000 } } });
+    fireEvent.press(screen.getByLabelText('تحديث'));
+    expect(await screen.findByText('129,000')).toBeTruthy();
+    expect(service.find('GET /me')).toHaveLength(accounts + 1);
+    expect(service.find('GET /vehicles/11/home')).toHaveLength(homes + 1);
   });
 
   it('loads again when the record editor it opened closes', async () => {

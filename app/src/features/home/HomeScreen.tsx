@@ -93,14 +93,23 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
     },
     [reload],
   );
+  // Pulling the page down, or the bar's refresh where pulling does nothing: the account, then the page.
+  const refresh = useCallback(async () => {
+    try {
+      await app.loadAccount();
+      reload();
+    } catch {
+      // A 401 has already taken the app to sign-in.
+    }
+  }, [app, reload]);
 
   const load = useCallback(async () => {
     const home = await app.api.request(`/vehicles/${app.vehicleId}/home`);
     // The device's reminders follow the service's; this screen does not wait for them.
     LocalReminders.sync(app).catch(() => undefined);
     if (!shown()) return null;
-    return <HomeContent app={app} home={home} open={open} reload={reload} onWorkMode={onWorkMode} />;
-  }, [app, open, reload, onWorkMode, shown]);
+    return <HomeContent app={app} home={home} open={open} reload={reload} refresh={refresh} onWorkMode={onWorkMode} />;
+  }, [app, open, reload, refresh, onWorkMode, shown]);
 
   const unread = unreadMark(app.user);
 
@@ -108,6 +117,7 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
     <View style={layout.page}>
       <PageBar
         back={false}
+        onRefresh={refresh}
         title={
           <View>
             <Text style={styles.brandLine}>TOLVEK / رفيق سيارتك</Text>
@@ -134,9 +144,10 @@ interface ContentProps extends HomeScreenProps {
   home: JsonObject;
   open: (page: ReactElement) => Promise<void>;
   reload: () => void;
+  refresh: () => Promise<void>;
 }
 
-function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
+function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentProps) {
   const shown = useShown();
   const confirmOdometer = async () => {
     await updateOdometer(app);
@@ -148,14 +159,9 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
   const reminders = Array.isArray(home.reminders) ? home.reminders.filter(isObject) : [];
   const recent = Array.isArray(home.recent_events) ? home.recent_events.filter(isObject) : [];
 
-  const refresh = async () => {
+  const pull = async () => {
     setRefreshing(true);
-    try {
-      await app.loadAccount();
-      if (shown()) reload();
-    } catch {
-      // The indicator closes; a 401 has already taken the app to sign-in.
-    }
+    await refresh();
     if (shown()) setRefreshing(false);
   };
 
@@ -168,7 +174,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
     <ScrollView
       {...scrollWatch}
       contentContainerStyle={layout.column}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[palette.brand]} />}
     >
       <Surface color={palette.navy}>
         <View style={styles.vehicleRow}>

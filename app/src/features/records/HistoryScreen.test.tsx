@@ -5,11 +5,21 @@ import { FakeService, gate } from '../../../test/fakeService';
 import { pressTab, renderApp, scriptAccount } from '../../../test/render';
 import { historyPath } from './HistoryScreen';
 
+// Whether the page is refreshed by pulling it down, as on devices, or by the bar's button, as in
+// the browser.
+const mockPull = { byPull: true };
+jest.mock('../../ui/design/pullRefresh', () => ({
+  get refreshByPull() {
+    return mockPull.byPull;
+  },
+}));
+
 let service: FakeService;
 const first = '/records/events?vehicle_id=11&page=1&type=&search=';
 const record = (id: number, type: string, title: string) => ({ id, type, title, occurred_on: '2026-12-01', amount_minor: 12_345 });
 
 beforeEach(async () => {
+  mockPull.byPull = true;
   service = await FakeService.start();
   device.store.entries.set('token', 'tok');
   scriptAccount(service);
@@ -102,5 +112,22 @@ describe('HistoryScreen', () => {
     fireEvent.press(screen.getByText('الكل'));
     expect(await screen.findByText('تعذر تحميل السجل.')).toBeTruthy();
     expect(screen.getByText('تفويلة')).toBeTruthy();
+  });
+
+  // Pulling does nothing in the browser: the bar offers the refresh there, and only there.
+  it('refreshes the page shown from the bar where it cannot be pulled', async () => {
+    const second = '/records/events?vehicle_id=11&page=2&type=&search=';
+    service.on(`GET ${first}`, { json: { data: [record(1, 'fuel', 'تفويلة')], next_page_url: 'next' } });
+    service.on(`GET ${second}`, { json: { data: [record(2, 'maintenance', 'زيت')], next_page_url: null } });
+    await openHistoryTab();
+    expect(screen.queryByLabelText('تحديث')).toBeNull();
+    mockPull.byPull = false;
+    fireEvent.press(await screen.findByText('التالي'));
+    expect(await screen.findByText('زيت')).toBeTruthy();
+    service.on(`GET ${second}`, { json: { data: [record(3, 'maintenance', 'زيت وفلتر')], next_page_url: null } });
+    fireEvent.press(screen.getByLabelText('تحديث'));
+    expect(await screen.findByText('زيت وفلتر')).toBeTruthy();
+    expect(service.find(`GET ${second}`)).toHaveLength(2);
+    expect(service.find(`GET ${first}`)).toHaveLength(1);
   });
 });

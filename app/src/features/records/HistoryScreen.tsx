@@ -102,7 +102,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
 
   return (
     <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
-      <PageBar title="سجل العربية">
+      <PageBar title="سجل العربية" onRefresh={() => go(page)}>
         <TipButton icon="plus" hint="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
       </PageBar>
       <ScrollView
