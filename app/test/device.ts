@@ -8,7 +8,7 @@ import type { PickOptions } from '../src/platform/imagePicker';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/notifications';
 import type { SecureStore } from '../src/platform/secureStore';
 import type { TextShare } from '../src/platform/share';
-import type { Dictation } from '../src/platform/speech';
+import type { Dictation, SpeechFailure } from '../src/platform/speech';
 
 class FakeStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -76,8 +76,10 @@ class FakeSpeech {
     this.dictation?.onWords(words);
   }
 
-  fail(): void {
-    this.dictation?.onError();
+  // Listening stops with a failure: recognition failed, or dictation cannot be used here (the
+  // microphone refused once listening started).
+  fail(failure: SpeechFailure = 'failed'): void {
+    this.dictation?.onError(failure);
   }
 
   // The recogniser stops listening: by itself after a pause, or once a stop has taken effect.
