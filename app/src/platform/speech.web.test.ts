@@ -39,7 +39,7 @@ function browser({ recogniser, microphone }: { recogniser: boolean; microphone: 
   Object.defineProperty(globalThis, 'navigator', { value: { ...original, mediaDevices }, configurable: true, writable: true });
 }
 
-const original: unknown = scope.navigator;
+const original = scope.navigator as object | undefined;
 
 afterEach(() => {
   delete scope.webkitSpeechRecognition;
