@@ -368,6 +368,60 @@ for (const size of SIZES) {
       console.expectClean();
     });
 
+    test('in the browser: a refresh in the bar of home and the history, a refused microphone told as not available, preferences without Android', async ({ page, request }) => {
+      const console = watchConsole(page);
+      // A browser with a recogniser, whose user refuses the microphone.
+      await page.addInitScript(() => {
+        const scope = window as unknown as Record<string, unknown>;
+        delete scope.SpeechRecognition;
+        scope.webkitSpeechRecognition = class {
+          start() {}
+          stop() {}
+          abort() {}
+        };
+        const refuse = async () => {
+          throw new DOMException('Permission denied', 'NotAllowedError');
+        };
+        Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: refuse }, configurable: true });
+      });
+      const { email, token, vehicleId } = await apiAccount(request);
+      await page.goto('/');
+      await signInThroughApp(page, email);
+      await expect(page.getByText('بداية جديدة لعربيتك')).toBeVisible();
+      const record = (title: string) => ({ source: 'manual', vehicle_id: vehicleId, title, type: 'expense', category: 'other', occurred_on: daysFromToday(0).text, amount_minor: 5_000, odometer: null, notes: '', labor_minor: 0, workshop: '', items: [] });
+
+      // Recorded elsewhere meanwhile: the bar's refresh brings it in.
+      await apiRecord(request, token, record('غسيل العربية'));
+      await page.getByRole('button', { name: 'تحديث', exact: true }).click();
+      await expect(page.getByText('غسيل العربية')).toBeVisible();
+      await shot(page, 'refresh-home');
+      await page.getByRole('tab', { name: 'السجل' }).click();
+      await expect(page.getByTestId('record')).toHaveCount(1);
+      await apiRecord(request, token, record('موقف'));
+      await page.getByRole('button', { name: 'تحديث', exact: true }).click();
+      await expect(page.getByTestId('record')).toHaveCount(2);
+      await shot(page, 'refresh-history');
+
+      await page.getByRole('tab', { name: 'الرئيسية' }).click();
+      await page.getByText('حدث لي عطل').click();
+      await page.getByRole('button', { name: 'وصف الأعراض بصوتك' }).click();
+      await expect(page.getByText('الميكروفون أو خدمة الكلام غير متاح؛ الإدخال النصي متاح.')).toBeVisible();
+      await shot(page, 'microphone-refused');
+      await page.getByLabel('رجوع').click();
+      await page.getByText('سجّل اللي حصل').click();
+      await page.getByRole('button', { name: 'تسجيل صوت' }).click();
+      await expect(page.getByText('خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.')).toBeVisible();
+      await page.getByLabel('رجوع').click();
+
+      await page.getByRole('tab', { name: 'حسابي' }).click();
+      await page.getByText('تفضيلات الإشعارات').click();
+      const sheet = page.getByTestId('bottom-sheet-surface');
+      await expect(sheet.getByText('لا يدعم المتصفح الإشعارات المحلية المجدولة؛ ستجد إشعارات الخدمة في صفحة الإشعارات.')).toBeVisible();
+      await expect(sheet.getByText(/Android|Push/)).toHaveCount(0);
+      await shot(page, 'preferences-browser');
+      console.expectClean();
+    });
+
     test('a message bar keeps clear of the main action, is drawn over a sheet above it, and goes with its page', async ({ page }) => {
       const console = watchConsole(page);
       await registerWithVehicle(page);
