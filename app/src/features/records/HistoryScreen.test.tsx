@@ -65,7 +65,8 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('التالي')).toBeDisabled();
     fireEvent.press(screen.getByText('بنزين'));
     expect(await screen.findByText('مفيش نتائج مطابقة')).toBeTruthy();
-    expect(screen.getByText('صفحة 1')).toBeTruthy();
+    // Back on page 1, of one page: no paging row.
+    expect(screen.queryByText('صفحة 1')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'زيت 92');
     fireEvent(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'submitEditing');
     await waitFor(() => expect(service.requests.at(-1)?.path).toBe('/records/events?vehicle_id=11&page=1&type=fuel&search=%D8%B2%D9%8A%D8%AA+92'));
@@ -93,8 +94,9 @@ describe('HistoryScreen', () => {
     narrow();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();
-    expect(screen.getByText('السابق')).toBeDisabled();
-    expect(screen.getByText('التالي')).toBeDisabled();
+    // A list of one page, empty or not, has no paging row.
+    expect(screen.queryByText('السابق')).toBeNull();
+    expect(screen.queryByText('التالي')).toBeNull();
   });
 
   it('shows neither rows nor the empty state before the first answer, and keeps the rows on a failure', async () => {
@@ -104,7 +106,8 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(service.find(`GET ${first}`)).toHaveLength(1));
     expect(screen.queryByText('لسه مفيش سجلات')).toBeNull();
     expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy();
-    expect(screen.getByText('التالي')).toBeDisabled();
+    // Nothing says yet that a next page exists: no way on.
+    expect(screen.queryByText('التالي')).toBeNull();
     answer.open();
     expect(await screen.findByText('تفويلة')).toBeTruthy();
     expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
