@@ -4,7 +4,7 @@ import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { homeSettled, pageSettled, renderApp, scriptAccount, user, vehicles } from '../../../test/render';
 import { dayAndOdometer } from '../records/recordLine';
-import { reminderLine, unreadMark } from './HomeScreen';
+import { monthLine, reminderLine, unreadMark } from './HomeScreen';
 
 // Whether the page is refreshed by pulling it down, as on devices, or by the bar's button, as in
 // the browser.
@@ -55,6 +55,16 @@ describe('lines', () => {
     [{ due_on: '2026-12-25', due_status: 'upcoming' }, '2026-12-25 • قريب'],
   ])('a reminder %j reads %j', (reminder, expected) => {
     expect(reminderLine(reminder)).toBe(expected);
+  });
+
+  // No count of nothing, nor an invitation to see it.
+  it.each([
+    [3, '3 سجل • اضغط لعرض التفاصيل'],
+    [1, '1 سجل • اضغط لعرض التفاصيل'],
+    [0, 'لسه مفيش سجلات الشهر ده'],
+    [undefined, 'لسه مفيش سجلات الشهر ده'],
+  ])('a month of %p records reads %j', (count, expected) => {
+    expect(monthLine(count)).toBe(expected);
   });
 });
 

@@ -70,6 +70,13 @@ export function reminderLine(reminder: JsonObject): string {
   return `${due} • ${label(typeof reminder.due_status === 'string' ? reminder.due_status : null)}`;
 }
 
+// Under the month's total: how many records it counts, and that a tap shows them; nothing to show
+// when it counts none.
+export function monthLine(count: Json | undefined): string {
+  const counted = Number(count ?? 0);
+  return counted > 0 ? `${textOf(count ?? 0)} سجل • اضغط لعرض التفاصيل` : 'لسه مفيش سجلات الشهر ده';
+}
+
 // The invitation to read the odometer again, once the service says its latest reading is old.
 export function staleOdometerText(readOn: Json | undefined): string {
   const since = given(readOn) ? `آخر قراءة مؤكدة للعداد كانت يوم ${ltr(textOf(readOn))}.` : 'لم تؤكد قراءة العداد منذ أكثر من 30 يومًا.';
@@ -241,7 +248,7 @@ function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentPr
           <Icon source="chart-pie" size={28} color={palette.brand} />
         </View>
         <View style={styles.progress} />
-        <Text style={styles.greyLine}>{`${textOf(summary.count ?? 0)} سجل • اضغط لعرض التفاصيل`}</Text>
+        <Text style={styles.greyLine}>{monthLine(summary.count)}</Text>
       </Surface>
 
       <SponsoredSlot app={app} placement="home" />
