@@ -315,6 +315,7 @@ describe('the vehicle from the account tab', () => {
     await pressSettled(await screen.findByText('حذف'));
     await gone('تعديل السيارة');
     expect(service.find('DELETE /vehicles/11')[0].json()).toEqual({ confirm: true });
+    expect(await screen.findByText('تم حذف السيارة.')).toBeTruthy();
     expect(await screen.findByText('Kia Cerato 2021')).toBeTruthy();
     await homeSettled();
   });

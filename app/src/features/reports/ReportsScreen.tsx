@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
-import { shareDownload } from '../../core/files';
+import { fileHandedText, shareDownload } from '../../core/files';
 import { day, money, period } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { scrollWatch } from '../../platform/visibility';
@@ -114,7 +114,9 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
     const body: JsonObject = { vehicle_id: app.vehicleId, from: day(from), to: day(to) };
     if (codes.length > 0) body.categories = codes;
     try {
-      await shareDownload(app.api, `/export/${format}`, `tolvek-history.${format}`, body);
+      const fileName = `tolvek-history.${format}`;
+      const told = fileHandedText(await shareDownload(app.api, `/export/${format}`, fileName, body), fileName);
+      if (told !== null && shown()) showMessage(told);
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }
