@@ -163,7 +163,7 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
 
       <Notice text="التاريخ يعكس السجلات المحفوظة في Tolvek فقط؛ ليس شهادة فحص أو ضمانًا." />
 
-      <View style={styles.row}>
+      <View style={[styles.row, styles.exports]}>
         <FilledButton icon="file-pdf-box" onPress={() => setAsking('pdf')} disabled={exporting} style={styles.flex}>
           تصدير PDF
         </FilledButton>
@@ -189,6 +189,8 @@ const styles = StyleSheet.create({
   period: { marginBottom: spacing.surfaceGap },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  // Spaced from what follows (the sponsored card) as a card is.
+  exports: { marginBottom: spacing.surfaceGap },
   pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: textStart },
   total: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.figure, textAlign: textStart, marginVertical: spacing.s },
   name: { fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },

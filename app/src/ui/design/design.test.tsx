@@ -9,6 +9,7 @@ import { escape } from '../pages/backStack';
 import { AsyncPage } from './AsyncPage';
 import { FilledButton, OutlinedButton, TextButton } from './buttons';
 import { CheckRow } from './CheckRow';
+import { DialogScroll } from './DialogScroll';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { EmptyState } from './EmptyState';
 import { Field } from './Field';
@@ -297,6 +298,27 @@ describe('tipPlace', () => {
     ['over a button near the bottom', { x: 175, y: 790, width: 40, height: 40 }, { x: 155, y: 754 }],
   ])('places the hint %s', (_name, anchor, place) => {
     expect(tipPlace(anchor, tip, window)).toEqual(place);
+  });
+});
+
+describe('DialogScroll', () => {
+  // The lines above and below say that the body scrolls; a body that fits has none.
+  it.each([
+    ['longer than its box', 624, 1],
+    ['as long as its box', 300, 0],
+  ])('a body %s has lines of %p', (_name, content, lines) => {
+    render(
+      <Kit>
+        <DialogScroll>
+          <Text>بنزين</Text>
+        </DialogScroll>
+      </Kit>,
+    );
+    const scroll = screen.getByTestId('dialog-scroll');
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 300 } } });
+    fireEvent(scroll, 'contentSizeChange', 342, content);
+    const area = StyleSheet.flatten(screen.getByTestId('dialog-scroll-area').props.style) as { borderTopWidth?: number; borderBottomWidth?: number };
+    expect([area.borderTopWidth, area.borderBottomWidth]).toEqual([lines, lines]);
   });
 });
 

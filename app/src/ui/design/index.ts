@@ -10,6 +10,7 @@ export { CheckRow } from './CheckRow';
 export { DatePicker, DateRangePicker } from './DatePicker';
 export type { Period } from './DatePicker';
 export { DialogBox } from './DialogBox';
+export { DialogScroll } from './DialogScroll';
 export { Dropdown } from './Dropdown';
 export type { DropdownItem } from './Dropdown';
 export { EmptyState } from './EmptyState';
