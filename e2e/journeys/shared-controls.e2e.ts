@@ -422,6 +422,99 @@ for (const size of SIZES) {
       console.expectClean();
     });
 
+    test('no clutter on home, the history and the reports; the export and its categories tell what they do', async ({ page, request }) => {
+      const console = watchConsole(page);
+      const { email, token, vehicleId } = await apiAccount(request);
+      // A sponsor for the reports, from a service that has one.
+      await page.route('**/api/v1/ads/slot?placement=reports', (route) =>
+        route.fulfill({
+          json: {
+            provider: 'direct',
+            exposure_token: 'token-of-this-showing',
+            campaign: { id: 1, image_url: null, description: 'غيّر زيت عربيتك عندنا هذا الشهر.' },
+            business: { name: 'مركز النور لخدمة السيارات', city: 'القاهرة', area: 'الدقي' },
+          },
+        }),
+      );
+      await page.route('**/api/v1/ads/events', (route) => route.fulfill({ json: { counted: true } }));
+      await page.goto('/');
+      await signInThroughApp(page, email);
+      // Nothing counted this month: no "0 records".
+      await expect(page.getByText('لسه مفيش سجلات الشهر ده')).toBeVisible();
+      await expect(page.getByText(/^0 سجل/)).toHaveCount(0);
+      await shot(page, 'home-month-empty');
+
+      // A list of one page: no pager.
+      await apiRecord(request, token, { source: 'manual', vehicle_id: vehicleId, title: 'غسيل العربية', type: 'expense', category: 'other', occurred_on: daysFromToday(0).text, amount_minor: 5_000, odometer: null, notes: '', labor_minor: 0, workshop: '', items: [] });
+      await page.getByRole('tab', { name: 'السجل' }).click();
+      await expect(page.getByTestId('record')).toHaveCount(1);
+      await expect(page.getByRole('button', { name: 'السابق' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'التالي' })).toHaveCount(0);
+      await expect(page.getByText('صفحة 1')).toHaveCount(0);
+      await shot(page, 'history-one-page');
+
+      await page.getByRole('tab', { name: 'الرئيسية' }).click();
+      await page.getByText('مصاريف الشهر المسجلة').click();
+      const card = page.getByTestId('sponsored-slot');
+      await expect(card.getByText('مركز النور لخدمة السيارات')).toBeVisible();
+      const exports = page.getByRole('button', { name: 'تصدير PDF' });
+      await card.scrollIntoViewIfNeeded();
+      expect((await box(card)).y).toBeGreaterThanOrEqual((await box(exports)).y + (await box(exports)).height + 14);
+      await page.mouse.move(0, 0);
+      await shot(page, 'reports-sponsor');
+
+      // Its categories run longer than the dialog: lines above and below say that they scroll.
+      await exports.click();
+      const list = page.getByTestId('dialog-scroll');
+      await expect(list).toBeVisible();
+      expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight + 1)).toBe(true);
+      const lines = await page.getByTestId('dialog-scroll-area').evaluate((element) => [getComputedStyle(element).borderTopWidth, getComputedStyle(element).borderBottomWidth]);
+      expect(lines).toEqual(['1px', '1px']);
+      await shot(page, 'export-categories');
+      const download = page.waitForEvent('download');
+      await page.getByText('تصدير ومشاركة باختياري').click();
+      expect((await download).suggestedFilename()).toBe('tolvek-history.pdf');
+      await expect(page.getByText('تم تنزيل الملف \u2066tolvek-history.pdf\u2069.')).toBeVisible();
+      await shot(page, 'export-done');
+      console.expectClean();
+    });
+
+    test('the account confirms a download of everything and a vehicle deleted, and the file chosen for an import stands clear of its kind', async ({ page, request }) => {
+      const console = watchConsole(page);
+      const { email, token } = await apiAccount(request);
+      await apiVehicle(request, token, { brand: 'Hyundai', model: 'Elantra', year: 2020 });
+      await page.goto('/');
+      await signInThroughApp(page, email);
+      await page.getByRole('tab', { name: 'حسابي' }).click();
+
+      const download = page.waitForEvent('download');
+      await page.getByText('تنزيل كل بياناتي').click();
+      expect((await download).suggestedFilename()).toBe('tolvek-archive.zip');
+      await expect(page.getByText('تم تنزيل الملف \u2066tolvek-archive.zip\u2069.')).toBeVisible();
+      await shot(page, 'archive-done');
+
+      await page.getByText('استيراد سجل من تطبيق آخر', { exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('اختيار ملف CSV').click();
+      const roadTrip = ['Type,Date,Odometer,Fill Amount,Price Per Unit,Total Price,Description', `fuel,${daysFromToday(-3).text} 08:30,51000,35.5,15.00,532.50,تفويلة`].join('\n');
+      await (await chooser).setFiles({ name: 'roadtrip-export.csv', mimeType: 'text/csv', buffer: Buffer.from(roadTrip, 'utf8') });
+      const kind = page.getByText('ملف من تطبيق Road Trip');
+      await expect(kind).toBeVisible();
+      const file = await box(page.getByRole('button', { name: 'الملف: roadtrip-export.csv' }));
+      expect((await box(kind)).y).toBeGreaterThanOrEqual(file.y + file.height + 14);
+      await shot(page, 'import-file');
+      await page.getByLabel('رجوع').click();
+
+      await page.getByText('بيانات السيارة').click();
+      await page.getByText('حذف السيارة', { exact: true }).click();
+      await page.getByRole('button', { name: 'حذف', exact: true }).click();
+      await expect(page.getByText('تم حذف السيارة.')).toBeVisible();
+      // The other vehicle is chosen now: its home, with the message on it.
+      await expect(page.getByText('Hyundai Elantra 2020')).toBeVisible();
+      await shot(page, 'vehicle-deleted');
+      console.expectClean();
+    });
+
     test('a message bar keeps clear of the main action, is drawn over a sheet above it, and goes with its page', async ({ page }) => {
       const console = watchConsole(page);
       await registerWithVehicle(page);
