@@ -6,7 +6,7 @@ import { registerThroughApp, registerWithVehicle, signInThroughApp } from '../su
 import { apiAccount, apiRecord, apiVehicle } from '../support/api';
 import { daysFromToday, type Day } from '../support/dates';
 import { box, columnWidth, expectInView, startEdge } from '../support/measure';
-import { keepScreenshot, watchConsole } from '../support/screens';
+import { keepScreenshot, REFUSED_REQUEST, watchConsole } from '../support/screens';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -513,6 +513,47 @@ for (const size of SIZES) {
       await expect(page.getByText('Hyundai Elantra 2020')).toBeVisible();
       await shot(page, 'vehicle-deleted');
       console.expectClean();
+    });
+
+    test('the refusals the app handles print nothing of the page in the console, and a correction without its reason is not sent', async ({ page, request }) => {
+      const printed: { text: string; url: string }[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') printed.push({ text: message.text(), url: message.location().url });
+      });
+      page.on('pageerror', (error) => printed.push({ text: error.message, url: '' }));
+      const odometerSent: string[] = [];
+      page.on('request', (sent) => {
+        if (sent.method() === 'POST' && /\/odometer$/.test(sent.url())) odometerSent.push(sent.url());
+      });
+      const dialogBox = dialog(page);
+
+      await page.goto('/');
+      await signInThroughApp(page, 'nobody@example.com', 'wrong-password-1');
+      await expect(page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة.')).toBeVisible();
+
+      const { email, vehicleId } = await apiAccount(request);
+      await signInThroughApp(page, email);
+      await page.getByText('تحديث العداد', { exact: true }).click();
+      await dialogBox.getByLabel('قراءة مؤكدة بالكيلومتر').fill('40000');
+      await dialogBox.getByText('تأكيد القراءة').click();
+      await expect(dialogBox.getByText(/^القراءة أقل من آخر قراءة مؤكدة/)).toBeVisible();
+      await dialogBox.getByRole('checkbox', { name: 'تصحيح قراءة غير معتادة' }).click();
+      await dialogBox.getByText('تأكيد القراءة').click();
+      await expect(dialogBox.getByText('اكتب سبب التصحيح.')).toBeVisible();
+      expect(odometerSent).toHaveLength(1);
+      await shot(page, 'correction-without-reason');
+      await dialogBox.getByText('إلغاء', { exact: true }).click();
+
+      await page.getByRole('tab', { name: 'حسابي' }).click();
+      await page.getByRole('button', { name: 'تعديل الحساب' }).click();
+      await dialogBox.getByLabel('الهاتف — اختياري').fill('0101234');
+      await dialogBox.getByText('حفظ', { exact: true }).click();
+      await expect(dialogBox.getByText('اكتب رقم موبايل مصري صحيح، مثل 01012345678.')).toBeVisible();
+
+      // Nothing but the browser's own line for each request the service refused: the sign-in, the
+      // lower reading and the phone number.
+      expect(printed.filter(({ text }) => !REFUSED_REQUEST.test(text))).toEqual([]);
+      expect(printed.map(({ url }) => new URL(url).pathname)).toEqual(['/api/v1/auth/login', `/api/v1/vehicles/${vehicleId}/odometer`, '/api/v1/me']);
     });
 
     test('a message bar keeps clear of the main action, is drawn over a sheet above it, and goes with its page', async ({ page }) => {

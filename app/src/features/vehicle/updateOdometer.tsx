@@ -55,6 +55,11 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
       setError('اكتب رقمًا صحيحًا.');
       return;
     }
+    // A correction is kept only with its reason: the form says so itself, without asking the service.
+    if (correction && reason.trim() === '') {
+      setError('اكتب سبب التصحيح.');
+      return;
+    }
     setBusy(true);
     try {
       // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
