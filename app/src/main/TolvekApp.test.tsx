@@ -192,12 +192,15 @@ describe('the message bar', () => {
   }
 
   const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+  // The pages settle after a message is shown: it then belongs to the screen in front.
+  const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   it('goes with the page it was shown on, and stays on the screen below when shown as a page closes', async () => {
     await shellShown();
     await openHandle();
     act(() => showMessage('تعذر الاتصال بالخادم.'));
     expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeTruthy();
+    await settled();
     act(() => {
       goBack();
     });
@@ -209,13 +212,30 @@ describe('the message bar', () => {
       editor.close(true);
     });
     expect(await screen.findByText(SAVED)).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settled();
     expect(screen.getByText(SAVED)).toBeTruthy();
+  });
+
+  // A page that closes on the answer of the page it opened (quick entry after its record editor)
+  // leaves the message to the screen below both.
+  it('stays on the screen below a chain of pages that close one after the other', async () => {
+    await shellShown();
+    const quickEntry = await openHandle();
+    const editor = await openHandle();
+    act(() => {
+      showMessage(SAVED);
+      editor.close(true);
+      void Promise.resolve().then(() => quickEntry.close(true));
+    });
+    await settled();
+    expect(screen.getByText(SAVED)).toBeTruthy();
+    expect(screen.queryByText('صفحة')).toBeNull();
   });
 
   it('stays while a dialog opens and closes over its screen, and goes when another tab is chosen', async () => {
     await shellShown();
     act(() => showMessage(SAVED));
+    await settled();
     let answer: Promise<boolean> = Promise.resolve(false);
     act(() => {
       answer = confirmAction('حذف السجل', 'هل أنت متأكد؟');

@@ -2,8 +2,9 @@
 // over every page, dialog and sheet. It stands above the bar the root keeps at the bottom of the
 // screen (the shell's tabs) while no page is open, and above an open bottom sheet; it moves up
 // clear of the main actions in view (the filled buttons, and any button marked as a main action)
-// rather than cover one. It belongs to the screen it was first shown on (a page that shows a
-// message as it closes hands it to the screen below) and goes as soon as that screen does.
+// rather than cover one. It belongs to the screen in front once the pages have settled after it
+// was shown (a page that shows a message as it closes hands it to the screen below) and goes as
+// soon as that screen does.
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
@@ -129,13 +130,20 @@ export function MessageBar() {
   const shownOn = message?.screen ?? screen;
   const visible = message !== null && shownOn === screen;
 
-  // A message belongs to the screen it is first drawn on (as it is once this drawing is done: a
-  // screen that went in it has already said so); once that screen is gone, so is the message.
+  // A message belongs to the screen in front once the pages have settled after it was shown: a
+  // page that shows a message as it closes, and the pages that close after it on its answer (quick
+  // entry after its record editor), hand it to the screen they leave in front. Once that screen
+  // is gone, so is the message.
   useEffect(() => {
     if (!message) return;
-    const now = currentScreen();
-    if (message.screen === null) update((current) => (current.message === message ? { ...current, message: { ...message, screen: now } } : current));
-    else if (message.screen !== now) dropMessage(message.id);
+    if (message.screen === null) {
+      const settled = setTimeout(() => {
+        const now = currentScreen();
+        update((current) => (current.message === message ? { ...current, message: { ...message, screen: now } } : current));
+      }, 0);
+      return () => clearTimeout(settled);
+    }
+    if (message.screen !== currentScreen()) dropMessage(message.id);
   }, [message, screen]);
 
   const id = visible ? message.id : null;
