@@ -7,8 +7,8 @@ import type { PickedFile } from '../src/platform/formFile';
 import type { PickOptions } from '../src/platform/imagePicker';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/notifications';
 import type { SecureStore } from '../src/platform/secureStore';
-import type { TextShare } from '../src/platform/share';
-import type { Dictation } from '../src/platform/speech';
+import type { FileShare, TextShare } from '../src/platform/share';
+import type { Dictation, SpeechFailure } from '../src/platform/speech';
 
 class FakeStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -76,8 +76,10 @@ class FakeSpeech {
     this.dictation?.onWords(words);
   }
 
-  fail(): void {
-    this.dictation?.onError();
+  // Listening stops with a failure: recognition failed, or dictation cannot be used here (the
+  // microphone refused once listening started).
+  fail(failure: SpeechFailure = 'failed'): void {
+    this.dictation?.onError(failure);
   }
 
   // The recogniser stops listening: by itself after a pause, or once a stop has taken effect.
@@ -213,6 +215,9 @@ export const device = {
   // without a share sheet).
   sharedTexts: [] as string[],
   textShare: 'shared' as TextShare,
+  // What becomes of the next file shared: the share sheet, a download (a browser without one), or
+  // closed by the person.
+  fileShare: 'shared' as FileShare,
   // What the camera or the gallery hands over next: a file, null for a cancelled pick, or an error
   // to throw; and what each pick asked for.
   nextPick: null as PickedFile | null | Error,
@@ -230,6 +235,7 @@ export const device = {
     this.shared.length = 0;
     this.sharedTexts.length = 0;
     this.textShare = 'shared';
+    this.fileShare = 'shared';
     this.nextPick = null;
     this.picks.length = 0;
     this.nextDocument = null;
@@ -252,7 +258,9 @@ jest.mock('../src/platform/links', () => ({
 
 jest.mock('../src/platform/share', () => ({
   shareFile: async (fileName: string, bytes: Uint8Array, text: string) => {
-    require('./device').device.shared.push({ fileName, bytes, text });
+    const { device: fakes } = require('./device');
+    fakes.shared.push({ fileName, bytes, text });
+    return fakes.fileShare;
   },
   shareText: async (text: string) => {
     const { device: fakes } = require('./device');

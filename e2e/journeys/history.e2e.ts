@@ -52,9 +52,10 @@ test('page, search and filter the history; open a record, attach a photo, open i
 
   await page.getByLabel('دوّر على صيانة أو مصروف').fill('اطار');
   await page.getByLabel('دوّر على صيانة أو مصروف').press('Enter');
-  await expect(page.getByText('صفحة 1')).toBeVisible();
   await expect(page.getByText('تغيير إطار أمامي')).toBeVisible();
   await expect(page.getByText(/^سجل رقم \d+$/)).toHaveCount(0);
+  // Back on page 1, and the only one: no pager.
+  await expect(page.getByText(/^صفحة \d+$/)).toHaveCount(0);
 
   await page.getByLabel('دوّر على صيانة أو مصروف').fill('');
   await page.getByText('بنزين', { exact: true }).click();

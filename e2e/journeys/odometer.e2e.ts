@@ -80,10 +80,10 @@ test('from home, a lower reading is refused until it is marked as a correction w
   await expect(dialog(page)).toHaveCount(0);
   await expect(readingOnCard(page, '128,000')).toBeVisible();
 
-  // Every attempt of the dialog carried the one key, and the reason went as typed.
+  // Every attempt of the dialog carried the one key, and the reason went as typed; the correction
+  // without its reason was refused by the dialog itself, and not sent.
   expect(sent.map(({ body }) => body)).toEqual([
     { value: 128000, correction: false, reason: '' },
-    { value: 128000, correction: true, reason: '' },
     { value: 128000, correction: true, reason: 'العداد اتغير في التوكيل' },
   ]);
   expect(new Set(sent.map(({ key }) => key)).size).toBe(1);
@@ -98,9 +98,9 @@ test('from home, a lower reading is refused until it is marked as a correction w
   await dialog(page).getByText('تأكيد القراءة').click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(readingOnCard(page, '128,040')).toBeVisible();
-  expect(sent).toHaveLength(4);
-  expect(sent[3].key).not.toBe(sent[0].key);
-  expect(sent[3].body).toEqual({ value: 128040, correction: false, reason: '' });
+  expect(sent).toHaveLength(3);
+  expect(sent[2].key).not.toBe(sent[0].key);
+  expect(sent[2].body).toEqual({ value: 128040, correction: false, reason: '' });
 
   // No reviewed schedule for this vehicle: home says so, and the page shows the empty state.
   await page.getByText('لا يوجد جدول صيانة مُراجع مطابق للفئة المسجلة.', { exact: false }).click();

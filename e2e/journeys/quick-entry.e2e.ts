@@ -154,6 +154,8 @@ test('with the browser speech recognition, dictated Egyptian Arabic fills the de
     const scope = window as unknown as Record<string, unknown>;
     delete scope.SpeechRecognition;
     scope.webkitSpeechRecognition = Recogniser;
+    // The person allows the microphone.
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: async () => ({ getTracks: () => [] }) }, configurable: true });
   });
   type Heard = { recogniser: { lang: string; interimResults: boolean; continuous: boolean; calls: string[]; hear: (pieces: string[]) => void } };
   const hear = (pieces: string[]) => page.evaluate((words) => (window as unknown as Heard).recogniser.hear(words), pieces);

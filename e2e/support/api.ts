@@ -4,19 +4,23 @@ import { PASSWORD } from './account';
 import type { Day } from './dates';
 
 // An account made through the service's API, for journeys that need many records at once.
-export async function apiAccount(request: APIRequestContext): Promise<{ email: string; token: string; vehicleId: number }> {
-  const email = `api.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+export async function apiAccount(request: APIRequestContext, email = `api.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`): Promise<{ email: string; token: string; vehicleId: number }> {
   const registered = await request.post('/api/v1/auth/register', {
     data: { name: 'منى', email, password: PASSWORD, password_confirmation: PASSWORD },
   });
   expect(registered.status()).toBe(201);
   const { token } = await registered.json();
+  return { email, token, vehicleId: await apiVehicle(request, token, { brand: 'Kia', model: 'Cerato', year: 2021 }) };
+}
+
+// A vehicle of the account, with the given names; its id.
+export async function apiVehicle(request: APIRequestContext, token: string, names: { brand: string; model: string; year: number }): Promise<number> {
   const vehicle = await request.post('/api/v1/vehicles', {
     headers: { Authorization: `Bearer ${token}` },
-    data: { brand: 'Kia', model: 'Cerato', year: 2021, variant: null, odometer: 50_000, mode: 'personal', fuel_type: 'petrol', history_knowledge: 'unknown' },
+    data: { ...names, variant: null, odometer: 50_000, mode: 'personal', fuel_type: 'petrol', history_knowledge: 'unknown' },
   });
   expect(vehicle.status()).toBe(201);
-  return { email, token, vehicleId: (await vehicle.json()).data.id };
+  return (await vehicle.json()).data.id;
 }
 
 export async function apiRecord(request: APIRequestContext, token: string, record: Record<string, unknown>): Promise<number> {

@@ -18,8 +18,12 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${keptFile(name)}.png` });
 }
 
+// The line the browser itself prints for a request the service refused (an answer of 4xx): not
+// the page's own, which prints nothing for a refusal it handles.
+export const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 4\d\d /;
+
 // Collects console errors and warnings and uncaught page errors; a journey ends by asserting there
-// were none.
+// were none but the browser's own lines for refused requests.
 export function watchConsole(page: Page): { errors: string[]; expectClean: () => void } {
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -28,7 +32,7 @@ export function watchConsole(page: Page): { errors: string[]; expectClean: () =>
   page.on('pageerror', (error) => errors.push(error.message));
   return {
     errors,
-    expectClean: () => expect(errors.filter((text) => !/status of 4\d\d/.test(text))).toEqual([]),
+    expectClean: () => expect(errors.filter((text) => !REFUSED_REQUEST.test(text))).toEqual([]),
   };
 }
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { device } from '../../test/device';
 import { FakeService } from '../../test/fakeService';
 import { homeSettled, pressTab, renderApp, resizeWindow, scriptAccount, vehicles } from '../../test/render';
-import { showMessage } from '../ui/design';
-import { goBack, openPage } from '../ui/pages';
+import { BottomSheet, confirmAction, showMessage } from '../ui/design';
+import { goBack, openPage, usePage, type PageHandle } from '../ui/pages';
 import { updateRecommended } from './TolvekShell';
 
 let service: FakeService;
@@ -209,5 +210,120 @@ describe('the navigation by the width of the window', () => {
     expect(screen.getByText('لسه مفيش سجلات')).toBeTruthy();
     // The same screen all along: the list was asked for once.
     expect(service.find('GET /records/events?vehicle_id=11&page=1&type=&search=')).toHaveLength(1);
+  });
+});
+
+type Drawn = ReturnType<typeof screen.toJSON>;
+
+// The test ids of the views in the order they are drawn, later over earlier.
+function drawingOrder(node: Drawn): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(drawingOrder);
+  const own = typeof node.props.testID === 'string' ? [node.props.testID] : [];
+  return [...own, ...(node.children ?? []).flatMap(drawingOrder)];
+}
+
+describe('the message bar', () => {
+  const SAVED = 'تم الحفظ على الخادم.';
+
+  async function shellShown() {
+    scriptAccount(service);
+    service.on('GET /vehicles/11/home', { json: { vehicle: {}, summary: {}, reminders: [], recent_events: [] } });
+    renderApp(service);
+    await homeSettled();
+  }
+
+  // A page that hands its own handle out, for the test to close it as the page itself would.
+  function Handle({ take }: { take: (page: PageHandle) => void }) {
+    const page = usePage();
+    useEffect(() => {
+      take(page);
+    }, [page, take]);
+    return <Text>صفحة</Text>;
+  }
+
+  async function openHandle(): Promise<PageHandle> {
+    let handle: PageHandle | null = null;
+    act(() => {
+      void openPage(<Handle take={(page) => (handle = page)} />);
+    });
+    await waitFor(() => expect(handle).not.toBeNull());
+    return handle as unknown as PageHandle;
+  }
+
+  const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+  // The pages settle after a message is shown: it then belongs to the screen in front.
+  const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it('goes with the page it was shown on, and stays on the screen below when shown as a page closes', async () => {
+    await shellShown();
+    await openHandle();
+    act(() => showMessage('تعذر الاتصال بالخادم.'));
+    expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeTruthy();
+    await settled();
+    act(() => {
+      goBack();
+    });
+    await gone('تعذر الاتصال بالخادم.');
+
+    const editor = await openHandle();
+    act(() => {
+      showMessage(SAVED);
+      editor.close(true);
+    });
+    expect(await screen.findByText(SAVED)).toBeTruthy();
+    await settled();
+    expect(screen.getByText(SAVED)).toBeTruthy();
+  });
+
+  // A page that closes on the answer of the page it opened (quick entry after its record editor)
+  // leaves the message to the screen below both.
+  it('stays on the screen below a chain of pages that close one after the other', async () => {
+    await shellShown();
+    const quickEntry = await openHandle();
+    const editor = await openHandle();
+    act(() => {
+      showMessage(SAVED);
+      editor.close(true);
+      void Promise.resolve().then(() => quickEntry.close(true));
+    });
+    await settled();
+    expect(screen.getByText(SAVED)).toBeTruthy();
+    expect(screen.queryByText('صفحة')).toBeNull();
+  });
+
+  it('stays while a dialog opens and closes over its screen, and goes when another tab is chosen', async () => {
+    await shellShown();
+    act(() => showMessage(SAVED));
+    await settled();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = confirmAction('حذف السجل', 'هل أنت متأكد؟');
+    });
+    fireEvent.press(screen.getByText('إلغاء'));
+    expect(await answer).toBe(false);
+    expect(screen.getByText(SAVED)).toBeTruthy();
+    await pressTab('history');
+    await gone(SAVED);
+  });
+
+  it('is drawn over an open sheet, standing above it', async () => {
+    await shellShown();
+    act(() => {
+      void openPage(
+        <BottomSheet visible onDismiss={() => undefined}>
+          <Text>تذكيرات تساعدك</Text>
+        </BottomSheet>,
+      );
+    });
+    fireEvent(screen.getByTestId('bottom-sheet-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 200 } } });
+    act(() => showMessage('تعذر حفظ التفضيلات.'));
+    expect(screen.getByText('تعذر حفظ التفضيلات.')).toBeTruthy();
+    // Drawn later, so over it.
+    const drawn = drawingOrder(screen.toJSON());
+    expect(drawn.indexOf('bottom-sheet')).toBeGreaterThan(-1);
+    expect(drawn.indexOf('message-bar-place')).toBeGreaterThan(drawn.indexOf('bottom-sheet'));
+    // The sheet's content, its room above (12) and below (12).
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar-place').props.style).bottom).toBe(224);
   });
 });

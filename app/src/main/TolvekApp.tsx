@@ -27,7 +27,8 @@ export function TolvekApp() {
   return <AppRoot app={app} />;
 }
 
-// The app around a given state: providers, the page stack, the dialogs and the root's choice.
+// The app around a given state: providers, the page stack, the dialogs and message bars over it, and
+// the root's choice.
 export function AppRoot({ app }: { app: AppState }) {
   const [fontsLoaded, fontError] = useFonts(brandFonts);
   useEffect(() => {
@@ -38,10 +39,11 @@ export function AppRoot({ app }: { app: AppState }) {
       <View style={styles.fill} {...rightToLeft}>
         <PaperProvider theme={theme} settings={iconSettings}>
           <StatusBar style="dark" />
-          <PageHost>
-            <Root app={app} ready={!waitForBrandFonts || fontsLoaded || fontError !== null} />
-          </PageHost>
-          <OverlayHost />
+          <OverlayHost>
+            <PageHost>
+              <Root app={app} ready={!waitForBrandFonts || fontsLoaded || fontError !== null} />
+            </PageHost>
+          </OverlayHost>
         </PaperProvider>
       </View>
     </SafeAreaProvider>

@@ -10,6 +10,7 @@ import { HomeScreen } from '../features/home/HomeScreen';
 import { HistoryScreen } from '../features/records/HistoryScreen';
 import { WorkScreen } from '../features/work/WorkScreen';
 import { fonts, layout, MainNavigation, palette, sizes, spacing, TextButton, type Destination } from '../ui/design';
+import { useRootScreen } from '../ui/pages';
 import type { AppState } from './AppState';
 import { openSitePage } from './site';
 import { useAppState } from './useAppState';
@@ -33,6 +34,8 @@ export function updateRecommended(config: AppState['config']): boolean {
 export function TolvekShell({ app }: { app: AppState }) {
   useAppState(app);
   const [index, setIndex] = useState(0);
+  // Each tab is a screen of its own: a message shown on one goes when another is chosen.
+  useRootScreen(TABS[index].key);
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right']}>
       {updateRecommended(app.config) ? (

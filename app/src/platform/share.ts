@@ -4,12 +4,17 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-export async function shareFile(fileName: string, bytes: Uint8Array, text: string): Promise<void> {
+// What became of a shared file: handed to the share sheet, downloaded where there is none, or
+// nothing, the person having closed the share sheet.
+export type FileShare = 'shared' | 'downloaded' | 'closed';
+
+export async function shareFile(fileName: string, bytes: Uint8Array, text: string): Promise<FileShare> {
   const file = new File(Paths.cache, fileName);
   if (file.exists) file.delete();
   file.create();
   file.write(bytes);
   await Sharing.shareAsync(file.uri, { dialogTitle: text });
+  return 'shared';
 }
 
 // What became of a shared text: handed to the share sheet, or copied where there is none.

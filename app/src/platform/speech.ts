@@ -5,9 +5,9 @@
 // by itself after a pause.
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
-import { heardWords, SPEECH_LOCALE, type Dictation } from './speechWords';
+import { heardWords, SPEECH_LOCALE, speechFailure, type Dictation } from './speechWords';
 
-export type { Dictation } from './speechWords';
+export type { Dictation, SpeechFailure } from './speechWords';
 
 let subscriptions: { remove: () => void }[] = [];
 
@@ -27,7 +27,7 @@ export const speech = {
     detach();
     subscriptions = [
       ExpoSpeechRecognitionModule.addListener('result', (event) => dictation.onWords(heardWords([event.results[0]?.transcript ?? '']))),
-      ExpoSpeechRecognitionModule.addListener('error', () => dictation.onError()),
+      ExpoSpeechRecognitionModule.addListener('error', (event) => dictation.onError(speechFailure(event.error))),
       ExpoSpeechRecognitionModule.addListener('end', () => {
         detach();
         dictation.onEnd();

@@ -1,8 +1,10 @@
 // The browser's speech recognition (the Web Speech API), where the browser has it: the same
-// contract as on devices. Without it, dictation is reported as not available here.
-import { heardWords, SPEECH_LOCALE, type Dictation } from './speechWords';
+// contract as on devices. Dictation is ready only where the browser has the recogniser and the
+// microphone may be used: the browser asks the person for it first, and a refusal (or no microphone
+// at all) reports dictation as not available here.
+import { heardWords, SPEECH_LOCALE, speechFailure, type Dictation } from './speechWords';
 
-export type { Dictation } from './speechWords';
+export type { Dictation, SpeechFailure } from './speechWords';
 
 // The part of the browser's recogniser used here.
 interface Recogniser {
@@ -10,7 +12,7 @@ interface Recogniser {
   interimResults: boolean;
   continuous: boolean;
   onresult: ((event: { results: SpeechRecognitionResultList }) => void) | null;
-  onerror: (() => void) | null;
+  onerror: ((event: { error?: string }) => void) | null;
   onend: (() => void) | null;
   start(): void;
   stop(): void;
@@ -37,10 +39,22 @@ function detach(): Recogniser | null {
   return recogniser;
 }
 
+// Asks for the microphone, and lets it go at once: the recogniser opens it again itself.
+async function microphoneAllowed(): Promise<boolean> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (typeof media?.getUserMedia !== 'function') return false;
+  try {
+    const stream = await media.getUserMedia({ audio: true });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const speech = {
-  // The browser asks for the microphone itself when listening starts; a refusal arrives as an error.
   async ready(): Promise<boolean> {
-    return recogniserClass() !== null;
+    return recogniserClass() !== null && (await microphoneAllowed());
   },
 
   async start(dictation: Dictation): Promise<void> {
@@ -52,7 +66,7 @@ export const speech = {
     recogniser.interimResults = true;
     recogniser.continuous = false;
     recogniser.onresult = (event) => dictation.onWords(heardWords(Array.from(event.results, (result) => result[0]?.transcript ?? '')));
-    recogniser.onerror = () => dictation.onError();
+    recogniser.onerror = (event) => dictation.onError(speechFailure(event.error));
     recogniser.onend = () => {
       if (current === recogniser) current = null;
       dictation.onEnd();

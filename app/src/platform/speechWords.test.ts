@@ -1,4 +1,4 @@
-import { heardWords } from './speechWords';
+import { heardWords, speechFailure } from './speechWords';
 
 describe('heardWords', () => {
   it.each<[string, string[], string]>([
@@ -8,5 +8,19 @@ describe('heardWords', () => {
     ['empty pieces between', ['  ', 'العداد', ''], 'العداد'],
   ])('%s', (_name, transcripts, expected) => {
     expect(heardWords(transcripts)).toBe(expected);
+  });
+});
+
+describe('speechFailure', () => {
+  it.each<[string | undefined, string]>([
+    ['not-allowed', 'unavailable'],
+    ['service-not-allowed', 'unavailable'],
+    ['audio-capture', 'unavailable'],
+    ['language-not-supported', 'unavailable'],
+    ['no-speech', 'failed'],
+    ['network', 'failed'],
+    [undefined, 'failed'],
+  ])('%s is %s', (code, failure) => {
+    expect(speechFailure(code)).toBe(failure);
   });
 });

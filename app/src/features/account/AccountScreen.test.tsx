@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { device } from '../../../test/device';
 import { FakeService, gate } from '../../../test/fakeService';
@@ -24,7 +25,10 @@ describe('AccountScreen', () => {
   it('is the account tab: who is signed in and the entries, the chosen vehicle under its own', async () => {
     await openAccount();
     expect(screen.getByText('سارة')).toBeTruthy();
-    expect(screen.getByText('sara@example.com')).toBeTruthy();
+    // The e-mail on one line, left to right, cut at its end when it is longer than the card.
+    const email = screen.getByText('sara@example.com');
+    expect(email.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(email.props.style).writingDirection).toBe('ltr');
     for (const entry of [
       'بيانات السيارة',
       'إضافة سيارة أخرى',
@@ -311,6 +315,7 @@ describe('the vehicle from the account tab', () => {
     await pressSettled(await screen.findByText('حذف'));
     await gone('تعديل السيارة');
     expect(service.find('DELETE /vehicles/11')[0].json()).toEqual({ confirm: true });
+    expect(await screen.findByText('تم حذف السيارة.')).toBeTruthy();
     expect(await screen.findByText('Kia Cerato 2021')).toBeTruthy();
     await homeSettled();
   });

@@ -10,6 +10,7 @@ import type { AppState } from '../../main/AppState';
 import { openSitePage } from '../../main/site';
 import { useAppState } from '../../main/useAppState';
 import {
+  clippedLine,
   confirmAction,
   fonts,
   layout,
@@ -17,6 +18,7 @@ import {
   OutlinedButton,
   PageBar,
   palette,
+  readingDirection,
   sizes,
   spacing,
   Surface,
@@ -111,7 +113,9 @@ export function AccountScreen({ app }: { app: AppState }) {
             </View>
             <View style={styles.middle}>
               <Text style={styles.name}>{textOf(user.name ?? '')}</Text>
-              <Text style={styles.email}>{textOf(user.email ?? '')}</Text>
+              <Text style={[styles.email, readingDirection(textOf(user.email ?? ''))]} numberOfLines={1} ellipsizeMode="tail">
+                {textOf(user.email ?? '')}
+              </Text>
             </View>
             <TipButton icon="pencil-outline" hint="تعديل الحساب" color={palette.white} onPress={() => void editProfile(app)} />
           </View>
@@ -155,7 +159,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   avatar: { width: sizes.avatar, height: sizes.avatar, borderRadius: sizes.avatar / 2, backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
   name: { fontFamily: fonts.bold, fontSize: sizes.largeTitle, color: palette.white, textAlign: textStart },
-  email: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.lightGrey, marginTop: spacing.xs, textAlign: textStart },
+  // One line, cut at its end: its line holds the letters' tails whole.
+  email: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, lineHeight: clippedLine(sizes.tileLabel), color: palette.lightGrey, marginTop: spacing.xs, textAlign: textStart },
   label: { fontFamily: fonts.bold, fontSize: sizes.body + 1, color: palette.navy, textAlign: textStart },
   subtitle: { fontFamily: fonts.regular, fontSize: sizes.tileLabel, color: palette.grey, marginTop: spacing.xs, textAlign: textStart },
   cancel: { marginBottom: spacing.surfaceGap },

@@ -113,7 +113,10 @@ describe('the preferences sheet', () => {
   it('in the browser says that it cannot schedule, and switches the service notifications on without an error', async () => {
     device.notifications.supported = false;
     await openSheet();
+    expect(screen.getByText('التذكيرات متاحة داخل التطبيق، ولا يوجد تتبع في الخلفية.')).toBeTruthy();
     expect(screen.getByText('لا يدعم المتصفح الإشعارات المحلية المجدولة؛ ستجد إشعارات الخدمة في صفحة الإشعارات.')).toBeTruthy();
+    // The browser is neither Android nor a receiver of push messages.
+    expect(screen.queryByText(/Android|Push/)).toBeNull();
     await pressSettled(screen.getByText(ON));
     expect(await screen.findByText('تم تفعيل إشعارات الخدمة. ستجدها في صفحة الإشعارات؛ لا يدعم المتصفح الإشعارات المحلية.')).toBeTruthy();
     expect(preferences).toEqual({ service_notifications: true, marketing: false });

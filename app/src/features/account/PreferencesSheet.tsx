@@ -22,8 +22,9 @@ export function PreferencesSheet({ app, visible, onClose }: PreferencesSheetProp
   );
 }
 
+const DEVICE_NOTE = 'التذكيرات متاحة داخل التطبيق. يمكنك تفعيل إشعارات محلية بالمواعيد بعد السماح من Android. لا يوجد Push أو تتبع في الخلفية. قد يؤخر النظام التنبيه.';
 // The browser cannot schedule notifications of its own: the service's still reach the inbox.
-const BROWSER_NOTE = 'لا يدعم المتصفح الإشعارات المحلية المجدولة؛ ستجد إشعارات الخدمة في صفحة الإشعارات.';
+const BROWSER_NOTES = ['التذكيرات متاحة داخل التطبيق، ولا يوجد تتبع في الخلفية.', 'لا يدعم المتصفح الإشعارات المحلية المجدولة؛ ستجد إشعارات الخدمة في صفحة الإشعارات.'];
 const BROWSER_ON = 'تم تفعيل إشعارات الخدمة. ستجدها في صفحة الإشعارات؛ لا يدعم المتصفح الإشعارات المحلية.';
 
 function choice(on: boolean) {
@@ -61,10 +62,11 @@ function Preferences({ app, onClose }: { app: AppState; onClose: () => void }) {
   return (
     <>
       <Text style={styles.heading}>تذكيرات تساعدك</Text>
-      <Text style={styles.text}>
-        التذكيرات متاحة داخل التطبيق. يمكنك تفعيل إشعارات محلية بالمواعيد بعد السماح من Android. لا يوجد Push أو تتبع في الخلفية. قد يؤخر النظام التنبيه.
-      </Text>
-      {LocalReminders.supported ? null : <Text style={styles.text}>{BROWSER_NOTE}</Text>}
+      {(LocalReminders.supported ? [DEVICE_NOTE] : BROWSER_NOTES).map((note) => (
+        <Text key={note} style={styles.text}>
+          {note}
+        </Text>
+      ))}
       <FilledButton onPress={() => void switchOn()} style={styles.button}>
         تفعيل إشعارات الخدمة
       </FilledButton>

@@ -2,12 +2,12 @@
 // what was typed when its request fails and shows why; after a success the account is loaded
 // again, so the tab shows the change as soon as the dialog has closed.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { errorText, textOf, type JsonObject } from '../../core/api';
 import type { AppState } from '../../main/AppState';
-import { DialogBox, Field, FilledButton, fonts, Notice, openDialog, OutlinedButton, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { DialogBox, DialogScroll, Field, FilledButton, fonts, Notice, openDialog, OutlinedButton, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
 import { downloadArchive } from './archiveDialogs';
 
 export async function editProfile(app: AppState): Promise<void> {
@@ -66,14 +66,12 @@ function ProfileDialog(props: DialogProps) {
         </>
       }
     >
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          {error !== null ? <Notice text={error} error /> : null}
-          <Field label="الاسم" value={name} onChangeText={setName} />
-          <Field label="المدينة — اختياري" value={city} onChangeText={setCity} />
-          <Field label="الهاتف — اختياري" value={phone} onChangeText={setPhone} keyboardType="phone-pad" ltr />
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <DialogScroll contentContainerStyle={styles.column}>
+        {error !== null ? <Notice text={error} error /> : null}
+        <Field label="الاسم" value={name} onChangeText={setName} />
+        <Field label="المدينة — اختياري" value={city} onChangeText={setCity} />
+        <Field label="الهاتف — اختياري" value={phone} onChangeText={setPhone} keyboardType="phone-pad" ltr />
+      </DialogScroll>
     </DialogBox>
   );
 }
@@ -95,34 +93,30 @@ function DeletionDialog(props: DialogProps) {
         </>
       }
     >
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.message}>
-            تُحذف السيارات والسجلات والمرفقات خلال 7 أيام. يمكنك إلغاء الطلب قبل التنفيذ. تنتهي النسخ الاحتياطية خلال 14 يومًا؛ صدّر بياناتك أولًا إذا احتجتها.
-          </Text>
-          <OutlinedButton icon="download-outline" onPress={() => void downloadArchive(props.app)} style={styles.export}>
-            تنزيل كل بياناتي
-          </OutlinedButton>
-          {error !== null ? <Notice text={error} error /> : null}
-          <Field
-            label="كلمة المرور للتأكيد"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            ltr
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <DialogScroll contentContainerStyle={styles.column}>
+        <Text style={styles.message}>
+          تُحذف السيارات والسجلات والمرفقات خلال 7 أيام. يمكنك إلغاء الطلب قبل التنفيذ. تنتهي النسخ الاحتياطية خلال 14 يومًا؛ صدّر بياناتك أولًا إذا احتجتها.
+        </Text>
+        <OutlinedButton icon="download-outline" onPress={() => void downloadArchive(props.app)} style={styles.export}>
+          تنزيل كل بياناتي
+        </OutlinedButton>
+        {error !== null ? <Notice text={error} error /> : null}
+        <Field
+          label="كلمة المرور للتأكيد"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          ltr
+        />
+      </DialogScroll>
     </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  // The dialog's own scroll area draws lines above and below; the column needs none.
-  area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
   export: { marginBottom: spacing.m },
   message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.m },

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../../test/device';
+import type { FileShare } from '../../core/files';
 import { FakeService, formFields, gate, type Reply } from '../../../test/fakeService';
 import { gone, homeSettled, openAccountTab, renderApp, scriptAccount, vehicles } from '../../../test/render';
 
@@ -42,6 +43,21 @@ describe('downloading every piece of the account', () => {
     await gone(PREPARING);
     const [request] = service.find('POST /export/archive');
     expect(request.header('Authorization')).toBe('Bearer tok');
+  });
+
+  it.each<[string, FileShare, string | null]>([
+    ['handed to the share sheet', 'shared', 'تم تجهيز الملف \u2066tolvek-archive.zip\u2069 للمشاركة.'],
+    ['downloaded', 'downloaded', 'تم تنزيل الملف \u2066tolvek-archive.zip\u2069.'],
+    ['not shared, the sheet closed', 'closed', null],
+  ])('says so in a message bar once the archive is %s', async (_name, outcome, told) => {
+    device.fileShare = outcome;
+    service.on('POST /export/archive', { raw: 'zip bytes', contentType: 'application/zip' });
+    await openAccount();
+    fireEvent.press(screen.getByText(DOWNLOAD));
+    await waitFor(() => expect(device.shared).toHaveLength(1));
+    await gone(PREPARING);
+    if (told === null) expect(screen.queryByText(/تم تنزيل|تم تجهيز/)).toBeNull();
+    else expect(await screen.findByText(told)).toBeTruthy();
   });
 
   it('tells why when the archive could not be made, and closes on request', async () => {

@@ -7,10 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { errorText, isObject, type JsonObject } from '../../core/api';
-import { shareDownload } from '../../core/files';
+import { fileHandedText, shareDownload, type FileShare } from '../../core/files';
 import type { AppState } from '../../main/AppState';
 import { pickDocument } from '../../platform/documentPicker';
-import { DialogBox, fonts, Notice, openDialog, palette, ProgressLine, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { DialogBox, fonts, Notice, openDialog, palette, ProgressLine, showMessage, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
 
 export const ARCHIVE_FILE = 'tolvek-archive.zip';
 
@@ -40,18 +40,22 @@ export function restoredLines(answer: JsonObject): string[] {
   return ['تمت استعادة بياناتك:', ...COUNTED.map(([kind, label]) => `${label}: ${Number(counts[kind] ?? 0)}`)];
 }
 
+// Once the file is handed over the dialog closes, and a message bar says where it went.
 export async function downloadArchive(app: AppState): Promise<void> {
+  let handed: FileShare = 'closed';
   await openDialog((close) => (
     <TransferDialog
       title="تنزيل كل بياناتي"
       working="جارٍ تجهيز ملف بكل بياناتك ومرفقاتها وتنزيله…"
       run={async () => {
-        await shareDownload(app.api, '/export/archive', ARCHIVE_FILE, {}, ARCHIVE_DOWNLOAD_MS);
+        handed = await shareDownload(app.api, '/export/archive', ARCHIVE_FILE, {}, ARCHIVE_DOWNLOAD_MS);
         return null;
       }}
       close={() => close()}
     />
   ));
+  const told = fileHandedText(handed, ARCHIVE_FILE);
+  if (told !== null) showMessage(told);
 }
 
 export async function restoreArchive(app: AppState): Promise<void> {

@@ -61,9 +61,10 @@ describe('CollectionScreen', () => {
       screen.getByText('لا نضع مواعيد صيانة آلية بلا مصدر موثوق مطابق لفئة سيارتك. تذكيراتك هنا يحددها المستخدم، وتستحق بالوقت أو المسافة؛ أيهما أولًا.'),
     ).toBeTruthy();
     expect(screen.getByText('أضف المعلومات المتاحة فقط. تقدر تعدلها في أي وقت.')).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy();
-    expect(screen.getByText('السابق')).toBeDisabled();
-    expect(screen.getByText('التالي')).toBeDisabled();
+    // One page: no paging row.
+    expect(screen.queryByText('1')).toBeNull();
+    expect(screen.queryByText('السابق')).toBeNull();
+    expect(screen.queryByText('التالي')).toBeNull();
     expect(service.find(list('reminders', 1, 12))).toHaveLength(1);
   });
 

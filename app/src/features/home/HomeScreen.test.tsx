@@ -4,7 +4,16 @@ import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { homeSettled, pageSettled, renderApp, scriptAccount, user, vehicles } from '../../../test/render';
 import { dayAndOdometer } from '../records/recordLine';
-import { reminderLine, unreadMark } from './HomeScreen';
+import { monthLine, reminderLine, unreadMark } from './HomeScreen';
+
+// Whether the page is refreshed by pulling it down, as on devices, or by the bar's button, as in
+// the browser.
+const mockPull = { byPull: true };
+jest.mock('../../ui/design/pullRefresh', () => ({
+  get refreshByPull() {
+    return mockPull.byPull;
+  },
+}));
 
 let service: FakeService;
 
@@ -23,6 +32,7 @@ const home = {
 };
 
 beforeEach(async () => {
+  mockPull.byPull = true;
   service = await FakeService.start();
   device.store.entries.set('token', 'tok');
   scriptAccount(service);
@@ -46,6 +56,16 @@ describe('lines', () => {
     [{ due_on: '2026-12-25', due_status: 'upcoming' }, '2026-12-25 • قريب'],
   ])('a reminder %j reads %j', (reminder, expected) => {
     expect(reminderLine(reminder)).toBe(expected);
+  });
+
+  // No count of nothing, nor an invitation to see it.
+  it.each([
+    [3, '3 سجل • اضغط لعرض التفاصيل'],
+    [1, '1 سجل • اضغط لعرض التفاصيل'],
+    [0, 'لسه مفيش سجلات الشهر ده'],
+    [undefined, 'لسه مفيش سجلات الشهر ده'],
+  ])('a month of %p records reads %j', (count, expected) => {
+    expect(monthLine(count)).toBe(expected);
   });
 });
 
@@ -155,6 +175,20 @@ describe('HomeScreen', () => {
     expect(screen.getByText('سجّل أول صيانة أو تفويلة. لن نخمن تاريخًا سابقًا.')).toBeTruthy();
     expect(screen.queryByText('تغيير الزيت')).toBeNull();
     expect(screen.queryByText(/لا يوجد جدول صيانة/)).toBeNull();
+  });
+
+  // Pulling does nothing in the browser: the bar offers the refresh there.
+  it('loads the account and the page again from the bar where it cannot be pulled', async () => {
+    mockPull.byPull = false;
+    service.on('GET /vehicles/11/home', { json: home });
+    renderApp(service);
+    expect(await screen.findByText('128,500')).toBeTruthy();
+    const [accounts, homes] = [service.find('GET /me').length, service.find('GET /vehicles/11/home').length];
+    service.on('GET /vehicles/11/home', { json: { ...home, vehicle: { ...home.vehicle, odometer: 129_000 } } });
+    fireEvent.press(screen.getByLabelText('تحديث'));
+    expect(await screen.findByText('129,000')).toBeTruthy();
+    expect(service.find('GET /me')).toHaveLength(accounts + 1);
+    expect(service.find('GET /vehicles/11/home')).toHaveLength(homes + 1);
   });
 
   it('loads again when the record editor it opened closes', async () => {

@@ -72,6 +72,13 @@ export function reminderLine(reminder: JsonObject): string {
   return `${due} • ${itemState('reminders', reminder)?.text ?? '—'}`;
 }
 
+// Under the month's total: how many records it counts, and that a tap shows them; nothing to show
+// when it counts none.
+export function monthLine(count: Json | undefined): string {
+  const counted = Number(count ?? 0);
+  return counted > 0 ? `${textOf(count ?? 0)} سجل • اضغط لعرض التفاصيل` : 'لسه مفيش سجلات الشهر ده';
+}
+
 // The invitation to read the odometer again, once the service says its latest reading is old.
 export function staleOdometerText(readOn: Json | undefined): string {
   const since = given(readOn) ? `آخر قراءة مؤكدة للعداد كانت يوم ${ltr(textOf(readOn))}.` : 'لم تؤكد قراءة العداد منذ أكثر من 30 يومًا.';
@@ -95,14 +102,23 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
     },
     [reload],
   );
+  // Pulling the page down, or the bar's refresh where pulling does nothing: the account, then the page.
+  const refresh = useCallback(async () => {
+    try {
+      await app.loadAccount();
+      reload();
+    } catch {
+      // A 401 has already taken the app to sign-in.
+    }
+  }, [app, reload]);
 
   const load = useCallback(async () => {
     const home = await app.api.request(`/vehicles/${app.vehicleId}/home`);
     // The device's reminders follow the service's; this screen does not wait for them.
     LocalReminders.sync(app).catch(() => undefined);
     if (!shown()) return null;
-    return <HomeContent app={app} home={home} open={open} reload={reload} onWorkMode={onWorkMode} />;
-  }, [app, open, reload, onWorkMode, shown]);
+    return <HomeContent app={app} home={home} open={open} reload={reload} refresh={refresh} onWorkMode={onWorkMode} />;
+  }, [app, open, reload, refresh, onWorkMode, shown]);
 
   const unread = unreadMark(app.user);
 
@@ -110,6 +126,7 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
     <View style={layout.page}>
       <PageBar
         back={false}
+        onRefresh={refresh}
         title={
           <View>
             <Text style={styles.brandLine}>TOLVEK / رفيق سيارتك</Text>
@@ -136,9 +153,10 @@ interface ContentProps extends HomeScreenProps {
   home: JsonObject;
   open: (page: ReactElement) => Promise<void>;
   reload: () => void;
+  refresh: () => Promise<void>;
 }
 
-function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
+function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentProps) {
   const shown = useShown();
   const confirmOdometer = async () => {
     await updateOdometer(app);
@@ -150,14 +168,9 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
   const reminders = Array.isArray(home.reminders) ? home.reminders.filter(isObject) : [];
   const recent = Array.isArray(home.recent_events) ? home.recent_events.filter(isObject) : [];
 
-  const refresh = async () => {
+  const pull = async () => {
     setRefreshing(true);
-    try {
-      await app.loadAccount();
-      if (shown()) reload();
-    } catch {
-      // The indicator closes; a 401 has already taken the app to sign-in.
-    }
+    await refresh();
     if (shown()) setRefreshing(false);
   };
 
@@ -170,7 +183,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
     <ScrollView
       {...scrollWatch}
       contentContainerStyle={layout.column}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[palette.brand]} />}
     >
       <Surface color={palette.navy}>
         <View style={styles.vehicleRow}>
@@ -236,7 +249,7 @@ function HomeContent({ app, home, open, reload, onWorkMode }: ContentProps) {
           <Text style={[styles.total, styles.flex]}>{money(summary.total_minor)}</Text>
           <Icon source="chart-pie" size={28} color={palette.brand} />
         </View>
-        <Text style={styles.greyLine}>{`${textOf(summary.count ?? 0)} سجل • اضغط لعرض التفاصيل`}</Text>
+        <Text style={styles.greyLine}>{monthLine(summary.count)}</Text>
       </Surface>
 
       <SponsoredSlot app={app} placement="home" />

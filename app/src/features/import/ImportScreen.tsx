@@ -186,7 +186,7 @@ export function ImportScreen({ app }: { app: AppState }) {
       <ScrollView contentContainerStyle={layout.column}>
         <Notice text="صدّر سجل سيارتك من التطبيق الآخر أو من جدول البيانات بصيغة CSV ثم اختره هنا. لن يُضاف سجل موجود من قبل مرة ثانية." />
         {vehicles.length > 1 ? <Dropdown label="السيارة" items={vehicles} value={vehicleId} onChange={changeVehicle} /> : null}
-        <OutlinedButton icon="table" onPress={() => void choose()} disabled={busy !== null}>
+        <OutlinedButton icon="table" onPress={() => void choose()} disabled={busy !== null} style={styles.file}>
           {file ? `الملف: ${file.name}` : 'اختيار ملف CSV'}
         </OutlinedButton>
         {error !== null ? <Notice text={error} error /> : null}
@@ -255,6 +255,8 @@ function Counts({ counts }: { counts: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
+  // Spaced from what follows (the file's kind, a notice) as a card is.
+  file: { marginBottom: spacing.surfaceGap },
   heading: { fontFamily: fonts.bold, fontSize: sizes.body + 2, color: palette.navy, textAlign: textStart, marginVertical: spacing.s },
   orders: { marginBottom: spacing.surfaceGap },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },

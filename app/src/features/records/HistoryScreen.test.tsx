@@ -7,11 +7,21 @@ import { pageSettled, pressSettled, pressTab, renderApp, resizeWindow, scriptAcc
 import { palette } from '../../ui/design';
 import { historyPath } from './HistoryScreen';
 
+// Whether the page is refreshed by pulling it down, as on devices, or by the bar's button, as in
+// the browser.
+const mockPull = { byPull: true };
+jest.mock('../../ui/design/pullRefresh', () => ({
+  get refreshByPull() {
+    return mockPull.byPull;
+  },
+}));
+
 let service: FakeService;
 const first = '/records/events?vehicle_id=11&page=1&type=&search=';
 const record = (id: number, type: string, title: string) => ({ id, type, title, occurred_on: '2026-12-01', amount_minor: 12_345 });
 
 beforeEach(async () => {
+  mockPull.byPull = true;
   service = await FakeService.start();
   device.store.entries.set('token', 'tok');
   scriptAccount(service);
@@ -57,7 +67,8 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('التالي')).toBeDisabled();
     fireEvent.press(screen.getByText('بنزين'));
     expect(await screen.findByText('مفيش نتائج مطابقة')).toBeTruthy();
-    expect(screen.getByText('صفحة 1')).toBeTruthy();
+    // Back on page 1, of one page: no paging row.
+    expect(screen.queryByText('صفحة 1')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'زيت 92');
     fireEvent(screen.getByLabelText('دوّر على صيانة أو مصروف'), 'submitEditing');
     await waitFor(() => expect(service.requests.at(-1)?.path).toBe('/records/events?vehicle_id=11&page=1&type=fuel&search=%D8%B2%D9%8A%D8%AA+92'));
@@ -85,8 +96,9 @@ describe('HistoryScreen', () => {
     narrow();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();
-    expect(screen.getByText('السابق')).toBeDisabled();
-    expect(screen.getByText('التالي')).toBeDisabled();
+    // A list of one page, empty or not, has no paging row.
+    expect(screen.queryByText('السابق')).toBeNull();
+    expect(screen.queryByText('التالي')).toBeNull();
   });
 
   it('shows neither rows nor the empty state before the first answer, and keeps the rows on a failure', async () => {
@@ -96,7 +108,8 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(service.find(`GET ${first}`)).toHaveLength(1));
     expect(screen.queryByText('لسه مفيش سجلات')).toBeNull();
     expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy();
-    expect(screen.getByText('التالي')).toBeDisabled();
+    // Nothing says yet that a next page exists: no way on.
+    expect(screen.queryByText('التالي')).toBeNull();
     answer.open();
     expect(await screen.findByText('تفويلة')).toBeTruthy();
     expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
@@ -104,6 +117,23 @@ describe('HistoryScreen', () => {
     fireEvent.press(screen.getByText('الكل'));
     expect(await screen.findByText('تعذر تحميل السجل.')).toBeTruthy();
     expect(screen.getByText('تفويلة')).toBeTruthy();
+  });
+
+  // Pulling does nothing in the browser: the bar offers the refresh there, and only there.
+  it('refreshes the page shown from the bar where it cannot be pulled', async () => {
+    const second = '/records/events?vehicle_id=11&page=2&type=&search=';
+    service.on(`GET ${first}`, { json: { data: [record(1, 'fuel', 'تفويلة')], next_page_url: 'next' } });
+    service.on(`GET ${second}`, { json: { data: [record(2, 'maintenance', 'زيت')], next_page_url: null } });
+    await openHistoryTab();
+    expect(screen.queryByLabelText('تحديث')).toBeNull();
+    mockPull.byPull = false;
+    fireEvent.press(await screen.findByText('التالي'));
+    expect(await screen.findByText('زيت')).toBeTruthy();
+    service.on(`GET ${second}`, { json: { data: [record(3, 'maintenance', 'زيت وفلتر')], next_page_url: null } });
+    fireEvent.press(screen.getByLabelText('تحديث'));
+    expect(await screen.findByText('زيت وفلتر')).toBeTruthy();
+    expect(service.find(`GET ${second}`)).toHaveLength(2);
+    expect(service.find(`GET ${first}`)).toHaveLength(1);
   });
 });
 

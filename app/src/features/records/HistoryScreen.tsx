@@ -104,7 +104,7 @@ export function HistoryScreen({ app }: { app: AppState }) {
   // The list, with the details of the chosen record beside it on a wide window.
   const list = (
     <SafeAreaView style={layout.page} edges={pageHandle.pushed ? ['top', 'left', 'right', 'bottom'] : ['left', 'right']}>
-      <PageBar title="سجل العربية">
+      <PageBar title="سجل العربية" onRefresh={() => go(page)}>
         <TipButton icon="plus" hint="سجل جديد" onPress={() => void openAndReload(<QuickEntry app={app} />)} />
       </PageBar>
       <ScrollView

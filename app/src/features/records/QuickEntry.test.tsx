@@ -266,16 +266,17 @@ describe('QuickEntry, dictation', () => {
     expect(device.speech.calls).toEqual(['ready', 'start', 'ready', 'start', 'cancel']);
   });
 
-  it.each<[string, () => void, string]>([
-    ['recognition is not available', () => (device.speech.available = false), 'خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.'],
-    ['making it ready throws', () => (device.speech.available = new Error('no module')), 'الصوت غير متاح؛ يمكنك الكتابة.'],
-    ['starting throws', () => (device.speech.startFailure = new Error('busy')), 'الصوت غير متاح؛ يمكنك الكتابة.'],
-    ['recognition fails while listening', () => undefined, 'تعذر التعرف على الكلام. استخدم الكتابة؛ لا يوجد حفظ تلقائي.'],
-  ])('tells when %s, and typing goes on', async (_name, prepare, message) => {
+  it.each<[string, () => void, 'failed' | 'unavailable', string]>([
+    ['recognition is not available', () => (device.speech.available = false), 'failed', 'خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.'],
+    ['making it ready throws', () => (device.speech.available = new Error('no module')), 'failed', 'الصوت غير متاح؛ يمكنك الكتابة.'],
+    ['starting throws', () => (device.speech.startFailure = new Error('busy')), 'failed', 'الصوت غير متاح؛ يمكنك الكتابة.'],
+    ['recognition fails while listening', () => undefined, 'failed', 'تعذر التعرف على الكلام. استخدم الكتابة؛ لا يوجد حفظ تلقائي.'],
+    ['the microphone is refused while listening', () => undefined, 'unavailable', 'خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.'],
+  ])('tells when %s, and typing goes on', async (_name, prepare, failure, message) => {
     prepare();
     await openQuickEntry({ reading: false });
     await pressSettled(screen.getByText('تسجيل صوت'));
-    act(() => device.speech.fail());
+    act(() => device.speech.fail(failure));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('تسجيل صوت')).toBeTruthy();
     type('كتبت بنفسي');

@@ -38,6 +38,9 @@ export function directDraft(description: string): JsonObject | null {
   return description === '' ? null : { title: description, items: [] };
 }
 
+// Dictation cannot be used here: no microphone, or not allowed, or no recognition service.
+const VOICE_UNAVAILABLE = 'خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.';
+
 // Says in the user's own words what happened (typed or dictated, with an invoice photo or not),
 // then opens the record editor, with the service's reading of it or directly. Reading by the
 // service is offered only when the service says it can.
@@ -78,7 +81,7 @@ export function QuickEntry({ app }: { app: AppState }) {
       const ready = await speech.ready();
       if (!shown()) return;
       if (!ready) {
-        setError('خدمة التعرف على الكلام أو إذن الميكروفون غير متاح. اكتب النص بدلًا منه.');
+        setError(VOICE_UNAVAILABLE);
         return;
       }
       dictating.current = true;
@@ -90,9 +93,9 @@ export function QuickEntry({ app }: { app: AppState }) {
           setDescription(words);
           voiceUsed.current = true;
         },
-        onError: () => {
+        onError: (failure) => {
           if (!shown()) return;
-          setError('تعذر التعرف على الكلام. استخدم الكتابة؛ لا يوجد حفظ تلقائي.');
+          setError(failure === 'unavailable' ? VOICE_UNAVAILABLE : 'تعذر التعرف على الكلام. استخدم الكتابة؛ لا يوجد حفظ تلقائي.');
           idle();
         },
         onEnd: () => {

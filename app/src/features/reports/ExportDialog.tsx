@@ -1,11 +1,11 @@
 // The question before an export: which categories the exported history holds. Mounted while open,
 // so each opening starts with nothing ticked.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { textOf, type JsonObject } from '../../core/api';
-import { CheckRow, DialogBox, FilledButton, fonts, palette, sizes, spacing, TextButton, textStart } from '../../ui/design';
+import { CheckRow, DialogBox, DialogScroll, FilledButton, fonts, palette, sizes, spacing, TextButton, textStart } from '../../ui/design';
 
 export interface ExportDialogProps {
   categories: JsonObject[];
@@ -33,22 +33,19 @@ export function ExportDialog({ categories, period, onClose }: ExportDialogProps)
         </>
       }
     >
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.list}>
-          <Text style={styles.message}>{`${period}\nلا يتضمن التقرير بيانات المالك أو المرفقات. اترك الفئات دون اختيار لتصدير الكل.`}</Text>
-          {categories.map((category, index) => {
-            const code = textOf(category.code ?? '');
-            return <CheckRow key={index} label={textOf(category.name ?? code)} checked={ticked.includes(code)} onPress={() => toggle(code)} />;
-          })}
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <DialogScroll style={styles.area} contentContainerStyle={styles.list}>
+        <Text style={styles.message}>{`${period}\nلا يتضمن التقرير بيانات المالك أو المرفقات. اترك الفئات دون اختيار لتصدير الكل.`}</Text>
+        {categories.map((category, index) => {
+          const code = textOf(category.code ?? '');
+          return <CheckRow key={index} label={textOf(category.name ?? code)} checked={ticked.includes(code)} onPress={() => toggle(code)} />;
+        })}
+      </DialogScroll>
     </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  // The toolkit draws lines above and below a scroll area; the list runs on without them.
-  area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: spacing.page },
+  area: { paddingHorizontal: spacing.page },
   list: { paddingBottom: spacing.s },
   message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.s },
 });

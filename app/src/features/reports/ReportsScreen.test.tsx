@@ -5,6 +5,7 @@ import { device } from '../../../test/device';
 import { FakeService, gate, type Reply } from '../../../test/fakeService';
 import { gone, homeSettled, pageSettled, pressSettled, renderApp, renderPage, scriptAccount } from '../../../test/render';
 import type { JsonObject } from '../../core/api';
+import type { FileShare } from '../../core/files';
 import { ltr } from '../../core/format';
 import { ReportsScreen } from './ReportsScreen';
 
@@ -179,6 +180,26 @@ describe('ReportsScreen', () => {
     expect(screen.queryByText(DIALOG)).toBeNull();
     // An export does not load the report again.
     expect(service.find(`GET ${FIRST_PERIOD}`)).toHaveLength(1);
+  });
+
+  // A browser without a share sheet downloads the file; a share sheet closed by the person says nothing.
+  it.each<[string, FileShare, string | null]>([
+    ['handed to the share sheet', 'shared', `تم تجهيز الملف ${ltr('tolvek-history.pdf')} للمشاركة.`],
+    ['downloaded', 'downloaded', `تم تنزيل الملف ${ltr('tolvek-history.pdf')}.`],
+    ['not shared, the sheet closed', 'closed', null],
+  ])('confirms an export %s', async (_name, outcome, told) => {
+    device.fileShare = outcome;
+    service.on('POST /export/pdf', { raw: 'bytes', contentType: 'application/pdf' });
+    await openReports();
+    fireEvent.press(screen.getByText('تصدير PDF'));
+    await pressSettled(await screen.findByText(SHARE));
+    await waitFor(() => expect(device.shared).toHaveLength(1));
+    if (told === null) {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'تصدير PDF' }).props.accessibilityState.disabled).toBe(false));
+      expect(screen.queryByText(/تم تنزيل|تم تجهيز/)).toBeNull();
+    } else {
+      expect(await screen.findByText(told)).toBeTruthy();
+    }
   });
 
   it('sends nothing when the dialog is cancelled, and opens it again with nothing ticked', async () => {

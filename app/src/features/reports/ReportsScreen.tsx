@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
-import { shareDownload } from '../../core/files';
+import { fileHandedText, shareDownload } from '../../core/files';
 import { day, money, period, todayDate } from '../../core/format';
 import type { AppState } from '../../main/AppState';
 import { scrollWatch } from '../../platform/visibility';
@@ -114,7 +114,9 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
     const body: JsonObject = { vehicle_id: app.vehicleId, from: day(from), to: day(to) };
     if (codes.length > 0) body.categories = codes;
     try {
-      await shareDownload(app.api, `/export/${format}`, `tolvek-history.${format}`, body);
+      const fileName = `tolvek-history.${format}`;
+      const told = fileHandedText(await shareDownload(app.api, `/export/${format}`, fileName, body), fileName);
+      if (told !== null && shown()) showMessage(told);
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }
@@ -161,7 +163,7 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
 
       <Notice text="التاريخ يعكس السجلات المحفوظة في Tolvek فقط؛ ليس شهادة فحص أو ضمانًا." />
 
-      <View style={styles.row}>
+      <View style={[styles.row, styles.exports]}>
         <FilledButton icon="file-pdf-box" onPress={() => setAsking('pdf')} disabled={exporting} style={styles.flex}>
           تصدير PDF
         </FilledButton>
@@ -187,6 +189,8 @@ const styles = StyleSheet.create({
   period: { marginBottom: spacing.surfaceGap },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  // Spaced from what follows (the sponsored card) as a card is.
+  exports: { marginBottom: spacing.surfaceGap },
   pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: textStart },
   total: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.figure, textAlign: textStart, marginVertical: spacing.s },
   name: { fontFamily: fonts.regular, color: palette.navy, fontSize: sizes.body + 1, textAlign: textStart },

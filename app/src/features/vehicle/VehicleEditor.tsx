@@ -21,6 +21,7 @@ import {
   palette,
   REQUIRED,
   SegmentedChoice,
+  showMessage,
   sizes,
   spacing,
   TextButton,
@@ -199,7 +200,10 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
       await app.api.request(`/vehicles/${Math.trunc(Number(vehicle?.id))}`, { method: 'DELETE', body: { confirm: true } });
       await app.loadAccount();
       LocalReminders.sync(app).catch(() => undefined);
-      if (shown()) page.close(true);
+      if (shown()) {
+        page.close(true);
+        showMessage('تم حذف السيارة.');
+      }
     } catch (failure) {
       if (shown()) {
         setError(errorText(failure));

@@ -229,4 +229,19 @@ describe('updateOdometer', () => {
     expect(service.find(UPDATE)).toEqual([]);
     await cancel();
   });
+
+  // The service would refuse it too; the form knows without asking, and the browser logs no refused request.
+  it.each([
+    ['empty', ''],
+    ['of spaces only', '   '],
+  ])('refuses a correction with a reason %s, sending nothing', async (_name, reason) => {
+    await openDialog();
+    type(READING, '900');
+    fireEvent.press(screen.getByRole('checkbox', { name: CORRECTION }));
+    type(REASON, reason);
+    fireEvent.press(screen.getByText('تأكيد القراءة'));
+    expect(await screen.findByText('اكتب سبب التصحيح.')).toBeTruthy();
+    expect(service.find(UPDATE)).toEqual([]);
+    await cancel();
+  });
 });

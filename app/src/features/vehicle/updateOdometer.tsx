@@ -1,13 +1,12 @@
 // The odometer update: the user confirms the chosen vehicle's reading, typed or read from a photo,
 // or keeps an unusual one as a correction with its reason.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
 import { wholeNumber } from '../../core/format';
 import type { AppState } from '../../main/AppState';
-import { CheckRow, DialogBox, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useShown } from '../../ui/design';
+import { CheckRow, DialogBox, DialogScroll, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
 
@@ -56,6 +55,11 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
       setError('اكتب رقمًا صحيحًا.');
       return;
     }
+    // A correction is kept only with its reason: the form says so itself, without asking the service.
+    if (correction && reason.trim() === '') {
+      setError('اكتب سبب التصحيح.');
+      return;
+    }
     setBusy(true);
     try {
       // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
@@ -86,24 +90,20 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
         </>
       }
     >
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          {error !== null ? <Notice text={error} error /> : null}
-          <NumberField label="قراءة مؤكدة بالكيلومتر" value={reading} onChangeText={setReading} />
-          <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
-            قراءة صورة عداد ثم المراجعة
-          </TextButton>
-          <CheckRow label="تصحيح قراءة غير معتادة" checked={correction} onPress={() => setCorrection((ticked) => !ticked)} />
-          {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <DialogScroll contentContainerStyle={styles.column}>
+        {error !== null ? <Notice text={error} error /> : null}
+        <NumberField label="قراءة مؤكدة بالكيلومتر" value={reading} onChangeText={setReading} />
+        <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
+          قراءة صورة عداد ثم المراجعة
+        </TextButton>
+        <CheckRow label="تصحيح قراءة غير معتادة" checked={correction} onPress={() => setCorrection((ticked) => !ticked)} />
+        {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
+      </DialogScroll>
     </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  // The dialog's own scroll area draws lines above and below; the column needs none.
-  area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
   start: { alignSelf: 'flex-start' },
 });

@@ -249,7 +249,7 @@ function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onFue
           </View>
         </Surface>
       ))}
-      <TextButton textColor={palette.red} onPress={onEnd} disabled={busy} style={styles.button}>
+      <TextButton textColor={palette.red} onPress={onEnd} disabled={busy} style={styles.button} mainAction>
         إنهاء اليوم ومراجعة النتيجة
       </TextButton>
       <Notice text="تُستعاد الجلسة من الخادم بعد إعادة تشغيل التطبيق. لا يوجد تتبع موقع في الخلفية." />

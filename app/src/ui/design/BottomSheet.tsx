@@ -3,12 +3,13 @@
 // first, then runs the choice; the system's back action, Escape in the browser and a tap above it
 // close it with `onDismiss`. A closed sheet is gone at once (its content unmounted), so that one
 // opened again right after is a new one.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLayer } from '../pages/backStack';
+import { setSheetHeight } from './messageBar';
 import { fonts, palette, radii, sizes, spacing, textStart } from './tokens';
 
 export interface SheetChoice {
@@ -27,6 +28,10 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, onDismiss, choices = [], children }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
   useLayer(visible, onDismiss);
+  // A message shown while the sheet is open stands above it.
+  useEffect(() => {
+    if (visible) return () => setSheetHeight(0);
+  }, [visible]);
   if (!visible) return null;
   return (
     <Portal>
@@ -37,23 +42,25 @@ export function BottomSheet({ visible, onDismiss, choices = [], children }: Bott
         contentContainerStyle={[styles.sheet, { paddingBottom: bottom + spacing.m }]}
         testID="bottom-sheet"
       >
-        {children ? <View style={styles.handle} /> : null}
-        {choices.map((choice) => (
-          <TouchableRipple
-            key={choice.label}
-            accessibilityRole="button"
-            onPress={() => {
-              onDismiss();
-              choice.onPress();
-            }}
-          >
-            <View style={styles.row}>
-              <Icon source={choice.icon} size={sizes.tileIcon} color={palette.brand} />
-              <Text style={styles.label}>{choice.label}</Text>
-            </View>
-          </TouchableRipple>
-        ))}
-        {children ? <View style={styles.content}>{children}</View> : null}
+        <View onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height + 2 * spacing.m + bottom)} testID="bottom-sheet-content">
+          {children ? <View style={styles.handle} /> : null}
+          {choices.map((choice) => (
+            <TouchableRipple
+              key={choice.label}
+              accessibilityRole="button"
+              onPress={() => {
+                onDismiss();
+                choice.onPress();
+              }}
+            >
+              <View style={styles.row}>
+                <Icon source={choice.icon} size={sizes.tileIcon} color={palette.brand} />
+                <Text style={styles.label}>{choice.label}</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+          {children ? <View style={styles.content}>{children}</View> : null}
+        </View>
       </Modal>
     </Portal>
   );

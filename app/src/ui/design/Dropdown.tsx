@@ -1,7 +1,8 @@
 // A labelled choice among items. The field shows the chosen item's caption; tapping it opens the
 // list in a dialog. A long list can be given a filter field at the top of the dialog, which keeps
 // the items whose caption, group or search terms hold every word typed, and its items can come in
-// groups (runs of items with the same `group`, in the order given).
+// groups (runs of items with the same `group`, in the order given). The chosen caption is cut to
+// one line at its end, whichever way it reads.
 import { useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { searchKey } from '../../core/format';
 import { DialogBox } from './DialogBox';
 import { Field } from './Field';
 import { NoResults } from './NoResults';
-import { clippedLine, fonts, palette, radii, sizes, spacing, textStart } from './tokens';
+import { clippedLine, fonts, palette, radii, readingDirection, sizes, spacing, textStart } from './tokens';
 
 export interface DropdownItem<T> {
   value: T;
@@ -74,7 +75,7 @@ export function Dropdown<T extends string | number>({ label, items, value, onCha
           <View style={styles.middle}>
             {dark ? null : <Text style={[styles.label, chosen ? styles.small : null]}>{label}</Text>}
             {chosen ? (
-              <Text style={dark ? styles.darkValue : styles.value} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={[dark ? styles.darkValue : styles.value, readingDirection(chosen.label)]} numberOfLines={1} ellipsizeMode="tail">
                 {chosen.label}
               </Text>
             ) : null}

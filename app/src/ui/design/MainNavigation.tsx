@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useWideWindow } from './layout';
-import { setRootBar } from './overlays';
+import { setRootBar } from './messageBar';
 import { clippedLine, fonts, palette, sizes, spacing } from './tokens';
 
 export interface Destination {

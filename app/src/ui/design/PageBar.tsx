@@ -1,13 +1,17 @@
 // The top bar of every screen: the page background, a navy title at the start, no shadow, lined up
 // with the page column below it: its title (or its back control) starts where the content starts,
 // and its last action ends where the content ends. Pushed pages get a back control that closes them
-// without a result; actions follow the title.
-import type { ReactElement, ReactNode } from 'react';
+// without a result; actions follow the title. A page that refreshes when pulled down gives its
+// refresh too: where pulling does nothing (the browser), the bar offers it as its first action.
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { usePage } from '../pages';
+import { refreshByPull } from './pullRefresh';
+import { TipButton } from './Tip';
 import { clippedLine, fonts, palette, sizes, spacing, textStart } from './tokens';
+import { useShown } from './useShown';
 
 // An icon button's icon sits this far inside its touch area.
 const ICON_INSET = 12;
@@ -17,10 +21,12 @@ export interface PageBarProps {
   title: string | ReactElement;
   // Whether the bar offers the back control; by default when the screen is a pushed page.
   back?: boolean;
+  // What pulling the page down does; it ends when the page is refreshed.
+  onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
 }
 
-export function PageBar({ title, back, children }: PageBarProps) {
+export function PageBar({ title, back, onRefresh, children }: PageBarProps) {
   const page = usePage();
   const backShown = back ?? page.pushed;
   return (
@@ -31,9 +37,23 @@ export function PageBar({ title, back, children }: PageBarProps) {
       ) : (
         <Appbar.Content title={title} style={backShown ? styles.afterBack : styles.atStart} />
       )}
+      {onRefresh && !refreshByPull ? <RefreshAction onRefresh={onRefresh} /> : null}
       {children}
     </Appbar.Header>
   );
+}
+
+// Refreshes the page, and waits for it before it refreshes again.
+function RefreshAction({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const refresh = () => {
+    setBusy(true);
+    onRefresh()
+      .catch(() => undefined)
+      .finally(() => shown() && setBusy(false));
+  };
+  return <TipButton icon="refresh" hint="تحديث" onPress={refresh} disabled={busy} />;
 }
 
 const styles = StyleSheet.create({

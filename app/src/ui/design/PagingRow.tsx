@@ -1,5 +1,5 @@
 // The row under a paged list: "السابق" from the second page on, the page's caption, and "التالي"
-// while the service says that a next page exists.
+// while the service says that a next page exists. A list of one page has none.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ export interface PagingRowProps {
 }
 
 export function PagingRow({ page, caption, hasNext, onPage }: PagingRowProps) {
+  if (page < 2 && !hasNext) return null;
   return (
     <View style={styles.paging}>
       <TextButton disabled={page < 2} onPress={() => onPage(page - 1)}>

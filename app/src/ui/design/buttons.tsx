@@ -1,11 +1,19 @@
-// The three kinds of button the app uses, shaped once.
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+// The three kinds of button the app uses, shaped once. A filled button is a main action of its
+// screen, and so is any other button marked `mainAction`: a message bar does not cover them.
+import { useRef, type ComponentProps } from 'react';
+import { Platform, StyleSheet, type View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useMainAction } from './messageBar';
 import { clippedLine, fonts, palette, radii, sizes } from './tokens';
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'ref'> & { mainAction?: boolean };
+
+function useActionRef(mainAction: boolean) {
+  const ref = useRef<View>(null);
+  useMainAction(ref, mainAction);
+  return ref;
+}
 
 // The toolkit cuts a label to one line of 20 between margins of 10 (9 for a text button); the line
 // is made tall enough for the letters' tails (the label is at most `sizes.button`), and the
@@ -26,10 +34,12 @@ function iconLabel(icon: ButtonProps['icon']) {
   return Platform.OS === 'web' && icon ? styles.iconLabel : null;
 }
 
-export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps & { destructive?: boolean }) {
+export function FilledButton({ style, contentStyle, labelStyle, mainAction = true, ...props }: ButtonProps & { destructive?: boolean }) {
   const { destructive, ...rest } = props;
+  const ref = useActionRef(mainAction);
   return (
     <Button
+      ref={ref}
       mode="contained"
       buttonColor={destructive ? palette.red : undefined}
       style={[styles.filled, style]}
@@ -40,9 +50,11 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
   );
 }
 
-export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
+export function OutlinedButton({ style, contentStyle, labelStyle, mainAction = false, ...props }: ButtonProps) {
+  const ref = useActionRef(mainAction);
   return (
     <Button
+      ref={ref}
       mode="outlined"
       style={[styles.outlined, style]}
       contentStyle={[styles.outlinedContent, iconRow(props.icon), contentStyle]}
@@ -52,8 +64,9 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: Bu
   );
 }
 
-export function TextButton({ contentStyle, labelStyle, ...props }: ButtonProps) {
-  return <Button mode="text" contentStyle={[iconRow(props.icon), contentStyle]} labelStyle={[styles.textLabel, iconLabel(props.icon), labelStyle]} {...props} />;
+export function TextButton({ contentStyle, labelStyle, mainAction = false, ...props }: ButtonProps) {
+  const ref = useActionRef(mainAction);
+  return <Button ref={ref} mode="text" contentStyle={[iconRow(props.icon), contentStyle]} labelStyle={[styles.textLabel, iconLabel(props.icon), labelStyle]} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -9,17 +9,20 @@ import { escape } from '../pages/backStack';
 import { AsyncPage } from './AsyncPage';
 import { FilledButton, OutlinedButton, TextButton } from './buttons';
 import { CheckRow } from './CheckRow';
+import { DialogScroll } from './DialogScroll';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { EmptyState } from './EmptyState';
 import { Field } from './Field';
+import { mirrored } from './icons';
 import { NumberField } from './NumberField';
+import { barBottom } from './messageBar';
 import { confirmAction, OverlayHost } from './overlays';
 import { PageBar } from './PageBar';
 import { SegmentedChoice } from './SegmentedChoice';
 import { Surface } from './Surface';
 import { tolvekTheme } from './theme';
 import { tipPlace } from './Tip';
-import { palette } from './tokens';
+import { palette, readingDirection } from './tokens';
 
 function Kit({ children }: { children?: React.ReactNode }) {
   return (
@@ -321,6 +324,87 @@ describe('tipPlace', () => {
     ['over a button near the bottom', { x: 175, y: 790, width: 40, height: 40 }, { x: 155, y: 754 }],
   ])('places the hint %s', (_name, anchor, place) => {
     expect(tipPlace(anchor, tip, window)).toEqual(place);
+  });
+});
+
+describe('DialogScroll', () => {
+  // The lines above and below say that the body scrolls; a body that fits has none.
+  it.each([
+    ['longer than its box', 624, 1],
+    ['as long as its box', 300, 0],
+  ])('a body %s has lines of %p', (_name, content, lines) => {
+    render(
+      <Kit>
+        <DialogScroll>
+          <Text>بنزين</Text>
+        </DialogScroll>
+      </Kit>,
+    );
+    const scroll = screen.getByTestId('dialog-scroll');
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 300 } } });
+    fireEvent(scroll, 'contentSizeChange', 342, content);
+    const area = StyleSheet.flatten(screen.getByTestId('dialog-scroll-area').props.style) as { borderTopWidth?: number; borderBottomWidth?: number };
+    expect([area.borderTopWidth, area.borderBottomWidth]).toEqual([lines, lines]);
+  });
+});
+
+describe('readingDirection', () => {
+  it.each([
+    ['Mercedes-Benz GLE 450 4MATIC Night Edition 2024', 'ltr'],
+    ['2024 Kia Cerato', 'ltr'],
+    ['driver.name@example-mail.com', 'ltr'],
+    ['تويوتا كورولا 2020', 'rtl'],
+    ['هيونداي Elantra', 'rtl'],
+    ['2024', 'rtl'],
+    ['', 'rtl'],
+  ])('%s reads %s', (text, direction) => {
+    expect(readingDirection(text).writingDirection).toBe(direction);
+  });
+
+  // The chosen caption is cut at its end: a Latin one then keeps its brand and model.
+  it.each([
+    ['a Latin caption', 'Mercedes-Benz GLE 450 4MATIC Coupé AMG Line Night Edition 2024', 'ltr'],
+    ['an Arabic caption', 'تويوتا كورولا 2020', 'rtl'],
+  ])('a dropdown shows %s in its own direction', (_name, caption, direction) => {
+    render(
+      <Kit>
+        <Dropdown label="السيارة" items={[{ value: 1, label: caption }]} value={1} onChange={() => undefined} dark />
+      </Kit>,
+    );
+    expect(StyleSheet.flatten(screen.getByText(caption).props.style).writingDirection).toBe(direction);
+  });
+});
+
+describe('mirrored', () => {
+  it.each<[string, 'rtl' | 'ltr' | null, boolean, boolean]>([
+    ['chevron-right', null, true, true],
+    ['arrow-left', null, true, true],
+    ['send', null, true, true],
+    ['send-outline', null, true, true],
+    ['send', null, false, false],
+    ['arrow-right', 'ltr', true, false],
+    ['home', null, true, false],
+    ['arrow-up', null, true, false],
+    ['sendvertical', null, true, false],
+  ])('%s (given direction %s, right to left %s): %s', (name, direction, rightToLeft, flipped) => {
+    expect(mirrored(name, direction, rightToLeft)).toBe(flipped);
+  });
+});
+
+describe('barBottom', () => {
+  // A phone's window, a bar of 48 with 8 of room below it, and a filled button's height.
+  const [window, bar, button] = [844, 56, 52];
+  const at = (y: number) => ({ x: 24, y, width: 342, height: button });
+  it.each([
+    ['at its floor when nothing is in the way', 80, [], 80],
+    ['at its floor when the action is above it', 0, [at(600)], 0],
+    ['at its floor when the action is scrolled out below the window', 0, [at(900)], 0],
+    ['just above an action it would cover', 0, [at(780)], 64],
+    ['just above an action standing on the tabs', 80, [at(700)], 144],
+    ['above both of two actions it would cover one after the other', 0, [at(780), at(720)], 124],
+    ['at its floor when there is no room above the action', 0, [{ x: 24, y: 30, width: 342, height: 800 }], 0],
+  ])('stands %s', (_name, floor, actions, bottom) => {
+    expect(barBottom(floor, bar, window, actions)).toBe(bottom);
   });
 });
 

@@ -1,13 +1,13 @@
-// How the toolkit draws its icons, with one rule added for right-to-left layouts: arrows and
-// chevrons are named as in a left-to-right layout ("chevron-right" points forward) and drawn
-// mirrored, as Android mirrors its own. So the toolkit's controls (the calendar's month arrows)
-// point the right way, and so do ours. An icon that comes with its own direction (the back arrow)
-// keeps it.
+// How the toolkit draws its icons, with one rule added for right-to-left layouts: arrows, chevrons
+// and the send icon are named as in a left-to-right layout ("chevron-right" points forward) and
+// drawn mirrored, as Android mirrors its own. So the toolkit's controls (the calendar's month
+// arrows) point the right way, and so do ours. An icon that comes with its own direction (the back
+// arrow) keeps it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { I18nManager, Platform, StyleSheet } from 'react-native';
 
-const DIRECTIONAL = /^(arrow|chevron)-(left|right)(-|$)/;
+const DIRECTIONAL = /^((arrow|chevron)-(left|right)|send)(-|$)/;
 
 export interface IconProps {
   name: string;

@@ -1,17 +1,14 @@
 // Confirmation dialogs, dialogs of a screen's own and message bars, shown imperatively from any
-// screen through one host mounted at the root. A message bar stands at the bottom of the current
-// page: over the root, above the bar the root keeps at the bottom of the screen (the shell's tabs),
-// so that the tabs stay in reach while it is shown.
-import { Fragment, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Snackbar, Text } from 'react-native-paper';
-
-import { usePagesOpen } from '../pages';
+// screen through one host mounted at the root around the pages. Every dialog, sheet and picker of
+// the app is drawn in the host's layer; the message bar is drawn after that layer, over all of it.
+import { Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { FilledButton, TextButton } from './buttons';
 import { DialogBox } from './DialogBox';
-import { useColumnWidth } from './layout';
-import { fonts, palette, sizes, spacing, textStart } from './tokens';
+import { clearMessage, MessageBar } from './messageBar';
+import { fonts, palette, sizes, textStart } from './tokens';
 
 export interface ConfirmOptions {
   confirm?: string;
@@ -36,12 +33,9 @@ interface OwnDialog {
 interface Overlays {
   dialogs: OpenDialog[];
   own: OwnDialog[];
-  message: { id: number; text: string } | null;
-  // The height of the bar at the bottom of the root, 0 when it has none.
-  rootBar: number;
 }
 
-let overlays: Overlays = { dialogs: [], own: [], message: null, rootBar: 0 };
+let overlays: Overlays = { dialogs: [], own: [] };
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -85,34 +79,37 @@ export function openDialog<T = unknown>(render: (close: (result?: T) => void) =>
   });
 }
 
-export function showMessage(text: string): void {
-  update((current) => ({ ...current, message: { id: nextId++, text } }));
-}
-
-// The root tells the height of the bar it keeps at the bottom of the screen; 0 once it has none.
-export function setRootBar(height: number): void {
-  if (height !== overlays.rootBar) update((current) => ({ ...current, rootBar: height }));
-}
-
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-export function OverlayHost() {
-  const { dialogs, own, message, rootBar } = useSyncExternalStore(subscribe, () => overlays);
-  const pagesOpen = usePagesOpen();
-  const width = useColumnWidth();
+// Around the pages (the `children`), inside the toolkit's provider.
+export function OverlayHost({ children }: { children?: ReactNode }) {
+  const { dialogs, own } = useSyncExternalStore(subscribe, () => overlays);
   // What the host showed goes with it: open confirmations answer false, dialogs of their own close
   // without a result, a message is dropped.
   useEffect(
     () => () => {
       for (const dialog of overlays.dialogs) dialog.answer(false);
       for (const dialog of overlays.own) dialog.close(null);
-      update((current) => ({ ...current, dialogs: [], own: [], message: null }));
+      update(() => ({ dialogs: [], own: [] }));
+      clearMessage();
     },
     [],
   );
+  return (
+    <>
+      <Portal.Host>
+        {children}
+        <Dialogs dialogs={dialogs} own={own} />
+      </Portal.Host>
+      <MessageBar />
+    </>
+  );
+}
+
+function Dialogs({ dialogs, own }: Overlays) {
   return (
     <>
       {own.map((dialog) => (
@@ -137,25 +134,10 @@ export function OverlayHost() {
           </Dialog.Content>
         </DialogBox>
       ))}
-      <View pointerEvents="box-none" style={[styles.snackPlace, { bottom: pagesOpen ? 0 : rootBar }]} testID="message-bar-place">
-        <Snackbar
-          key={message?.id}
-          visible={message !== null}
-          onDismiss={() => update((current) => (current.message?.id === message?.id ? { ...current, message: null } : current))}
-          wrapperStyle={styles.snackWrapper}
-          style={[styles.snack, { width }]}
-        >
-          <Text style={styles.snackText}>{message?.text ?? ''}</Text>
-        </Snackbar>
-      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
-  snackPlace: { position: 'absolute', top: 0, left: 0, right: 0 },
-  snackWrapper: { alignItems: 'center', paddingBottom: spacing.s },
-  snack: { marginHorizontal: 0 },
-  snackText: { color: palette.white, fontFamily: fonts.regular, textAlign: textStart },
 });

@@ -104,6 +104,14 @@ export const fonts = {
 // layouts; React Native for Web does not, so the browser is given the side itself.
 export const textStart = Platform.OS === 'web' ? 'right' : 'left';
 
+// The direction a line of text reads in, by its first letter: left to right for a Latin caption
+// (a vehicle's name, an e-mail), right to left for an Arabic one or one without letters. A line
+// that reads left to right and is cut to its box then keeps its beginning and loses its end.
+export function readingDirection(text: string): { writingDirection: 'ltr' | 'rtl' } {
+  const first = /\p{L}/u.exec(text)?.[0];
+  return { writingDirection: first !== undefined && !/[\p{Script=Arabic}\p{Script=Hebrew}]/u.test(first) ? 'ltr' : 'rtl' };
+}
+
 // A distance from the screen's physical left edge, for things placed by measuring the screen. On
 // devices the layout swaps "left" and "right" in right-to-left layouts; React Native for Web does not.
 export function fromLeft(x: number): { left: number } | { right: number } {

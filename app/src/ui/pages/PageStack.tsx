@@ -3,7 +3,7 @@
 // closes with the first page's promise. Pages reach their own `close` and "am I on top" through
 // `usePage`. A page can also be shown in place, inside a screen (the details beside a list on a wide
 // window): `InPlacePage` gives it a `close` and a `changed` of that screen's own.
-import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../design/tokens';
@@ -107,6 +107,35 @@ function subscribe(listener: () => void): () => void {
 // Whether any page is open over the root.
 export function usePagesOpen(): boolean {
   return useSyncExternalStore(subscribe, () => entries.length > 0);
+}
+
+// The screens the root shows below the pages, by the names they give themselves (the shell's
+// selected tab); in the order they were mounted.
+let rootScreens: { id: number; name: string }[] = [];
+
+// Names the screen the root shows while the calling component is mounted with this name.
+export function useRootScreen(name: string): void {
+  useEffect(() => {
+    const id = nextId++;
+    rootScreens = [...rootScreens, { id, name }];
+    changed(entries);
+    return () => {
+      rootScreens = rootScreens.filter((screen) => screen.id !== id);
+      changed(entries);
+    };
+  }, [name]);
+}
+
+// What the person has in front of them, as one text: the top page, or the root's named screens
+// when no page is open. It changes whenever a page opens, closes or is replaced, and whenever the
+// root shows another screen.
+export function currentScreen(): string {
+  const top = entries[entries.length - 1];
+  return top ? `page ${top.id}` : `root ${rootScreens.map((screen) => `${screen.id}`).join(' ')}`;
+}
+
+export function useCurrentScreen(): string {
+  return useSyncExternalStore(subscribe, currentScreen);
 }
 
 // The root below, then every open page over it; pages below the top stay mounted and keep their state.

@@ -1,3 +1,3 @@
-export { InPlacePage, openPage, PageHost, replacePage, usePage, usePagesOpen, useReload, useTopmost } from './PageStack';
+export { currentScreen, InPlacePage, openPage, PageHost, replacePage, useCurrentScreen, usePage, usePagesOpen, useReload, useRootScreen, useTopmost } from './PageStack';
 export type { PageHandle } from './PageStack';
 export { goBack } from './backStack';

@@ -101,12 +101,16 @@ describe('SpeechInput', () => {
     expect(field()).toBe('كما هو');
   });
 
-  it('keeps what was dictated when recognition fails', async () => {
+  // A microphone refused once listening started is not a failure of recognition.
+  it.each<[string, 'failed' | 'unavailable', string]>([
+    ['recognition fails', 'failed', MESSAGES[2]],
+    ['the microphone is refused', 'unavailable', MESSAGES[0]],
+  ])('keeps what was dictated when %s', async (_name, failure, message) => {
     renderSymptoms();
     await dictate();
     hear('الموتور بيسخن');
-    act(() => device.speech.fail());
-    expect(await screen.findByText(MESSAGES[2])).toBeTruthy();
+    act(() => device.speech.fail(failure));
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText(IDLE)).toBeTruthy();
     expect(field()).toBe('الموتور بيسخن');
   });

@@ -14,6 +14,9 @@ export interface SpeechInputProps {
   onChangeText: (text: string) => void;
 }
 
+// Dictation cannot be used here: no microphone, or not allowed, or no recognition service.
+const UNAVAILABLE = 'الميكروفون أو خدمة الكلام غير متاح؛ الإدخال النصي متاح.';
+
 // The field's text while a dictation runs: what it held before, then the words heard on a line below.
 export function dictatedText(before: string, words: string): string {
   return [before, words].filter((part) => part !== '').join('\n');
@@ -46,7 +49,7 @@ export function SpeechInput({ text, onChangeText }: SpeechInputProps) {
       const ready = await speech.ready();
       if (!shown()) return;
       if (!ready) {
-        showMessage('الميكروفون أو خدمة الكلام غير متاح؛ الإدخال النصي متاح.');
+        showMessage(UNAVAILABLE);
         return;
       }
       before.current = text;
@@ -56,10 +59,10 @@ export function SpeechInput({ text, onChangeText }: SpeechInputProps) {
         onWords: (words) => {
           if (shown()) write.current(dictatedText(before.current, words));
         },
-        onError: () => {
+        onError: (failure) => {
           if (!shown()) return;
           idle();
-          showMessage('تعذر التعرف على الكلام. استخدم النص.');
+          showMessage(failure === 'unavailable' ? UNAVAILABLE : 'تعذر التعرف على الكلام. استخدم النص.');
         },
         onEnd: () => {
           if (shown()) idle();
