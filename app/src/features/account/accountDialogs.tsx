@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { errorText, textOf, type JsonObject } from '../../core/api';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { DialogBox, DialogScroll, Field, FilledButton, fonts, Notice, openDialog, OutlinedButton, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
 import { downloadArchive } from './archiveDialogs';
 

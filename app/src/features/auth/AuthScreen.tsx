@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, textOf } from '../../core/api';
 import { unbroken } from '../../core/format';
-import type { AppState } from '../../main/AppState';
-import { openSitePage } from '../../main/site';
+import type { AppState } from '../../state/AppState';
+import { openSitePage } from '../../state/site';
 import {
   Field,
   FilledButton,

@@ -5,8 +5,8 @@ import { Badge, Icon, Text } from 'react-native-paper';
 import { errorText, given, isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { amount, ltr, money, number } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
-import type { AppState } from '../../main/AppState';
-import { useAppState } from '../../main/useAppState';
+import type { AppState } from '../../state/AppState';
+import { useAppState } from '../../state/useAppState';
 import { scrollWatch } from '../../platform/visibility';
 import {
   ActionTile,

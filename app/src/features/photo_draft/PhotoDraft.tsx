@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, type JsonObject } from '../../core/api';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import type { PickedFile } from '../../platform/formFile';
 import { pickImage } from '../../platform/imagePicker';
 import {

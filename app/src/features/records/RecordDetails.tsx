@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { amount, label, ltr, money, number } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import { AsyncPage, AttachmentRow, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { openPage, usePage, useReload } from '../../ui/pages';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
 import { wholeNumber } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { CheckRow, DialogBox, DialogScroll, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useShown } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
 import { editableAmount, money, moneyMinor } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   confirmAction,
   Dropdown,

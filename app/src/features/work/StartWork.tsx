@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, errorText, isObject, messages, mutationId, textOf } from '../../core/api';
 import { moneyMinor, number, wholeNumber } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { Field, FilledButton, fonts, FormScroll, layout, Notice, NumberField, PageBar, palette, sizes, spacing, textStart, useShown, type FormScrollHandle } from '../../ui/design';
 import { replacePage } from '../../ui/pages';
 import { ActiveWork } from './ActiveWork';

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, messages, type Json, type JsonObject } from '../../core/api';
 import { durationText, money, number } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { scrollWatch } from '../../platform/visibility';
 import { AsyncPage, fonts, layout, Notice, PageBar, palette, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { SponsoredSlot } from '../ads/SponsoredSlot';

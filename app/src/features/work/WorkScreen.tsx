@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { ApiError, errorText, isObject, messages, type JsonObject } from '../../core/api';
 import { cairoTime, label, ltr, number } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   AsyncPage,
   EmptyState,
