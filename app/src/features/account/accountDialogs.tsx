@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { errorText, textOf, type JsonObject } from '../../core/api';
+import { textOf, type JsonObject } from '../../core/api';
 import type { AppState } from '../../state/AppState';
-import { DialogBox, DialogScroll, Field, FilledButton, fonts, Notice, openDialog, OutlinedButton, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { DialogBox, DialogScroll, Field, FilledButton, fonts, Notice, openDialog, OutlinedButton, palette, sizes, spacing, TextButton, textStart, useFormRequest } from '../../ui/design';
 import { downloadArchive } from './archiveDialogs';
 
 export async function editProfile(app: AppState): Promise<void> {
@@ -27,21 +27,16 @@ const optional = (value: JsonObject[string] | undefined) => (value === null || v
 
 // Sends the request, loads the account again and closes; a failure stays in the dialog.
 function useSubmit({ app, close }: DialogProps) {
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const submit = async (path: string, method: 'PATCH' | 'POST', body: JsonObject) => {
-    setBusy(true);
-    try {
-      await app.api.request(path, { method, body });
-      await app.loadAccount();
-      if (shown()) close();
-    } catch (failure) {
-      if (!shown()) return;
-      setError(errorText(failure));
-      setBusy(false);
-    }
-  };
+  const { busy, error, send, shown } = useFormRequest();
+  const submit = (path: string, method: 'PATCH' | 'POST', body: JsonObject) =>
+    send(
+      async () => {
+        await app.api.request(path, { method, body });
+        await app.loadAccount();
+        if (shown()) close();
+      },
+      { closes: true },
+    );
   return { busy, error, submit };
 }
 

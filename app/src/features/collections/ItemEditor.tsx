@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, mutationId, type JsonObject } from '../../core/api';
+import { isObject, mutationId, type JsonObject } from '../../core/api';
 import { day, dayDate, label, ltr, todayDate } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -24,7 +24,7 @@ import {
   TextButton,
   textStart,
   useFieldErrors,
-  useShown,
+  useFormRequest,
   type FormScrollHandle,
 } from '../../ui/design';
 import { replacePage, usePage } from '../../ui/pages';
@@ -71,14 +71,12 @@ export interface ItemEditorProps {
 // gives for it, in place of the editor; without one, the editor closes as after any other save.
 export function ItemEditor({ app, collection, entry, guidance }: ItemEditorProps & { guidance?: (caseId: number) => ReactElement }) {
   const page = usePage();
-  const shown = useShown();
   const [form, setForm] = useState<CollectionForm>(() => startCollectionForm(collection, entry ?? {}));
   const [mutationKey] = useState(mutationId);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<'date' | 'startsOn' | null>(null);
   const { errors, show: showErrors, edited } = useFieldErrors<'headline' | 'dueOdometer'>();
   const formScroll = useRef<FormScrollHandle>(null);
+  const { busy: saving, error, fail, send, shown } = useFormRequest(formScroll);
   const breakdown = collection === 'breakdowns';
   const papers = collection === 'documents' || collection === 'warranties';
   // The warning to stop safely is for a case still open, not for one already resolved.
@@ -102,33 +100,27 @@ export function ItemEditor({ app, collection, entry, guidance }: ItemEditorProps
       return;
     }
     if (lacksDue(collection, form)) {
-      setError(NO_DUE);
-      formScroll.current?.revealError();
+      fail(NO_DUE);
       return;
     }
     const body = collectionBody(collection, form, app.vehicleId);
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await app.api.request(entry ? `/records/${collection}/${entry.id}` : `/records/${collection}`, {
-        method: entry ? 'PUT' : 'POST',
-        body,
-        key: mutationKey,
-      });
-      if (!shown()) return;
-      if (breakdown && !entry && guidance) {
-        const saved = isObject(answer.data) ? answer.data : {};
-        replacePage(guidance(Number(saved.id)));
-      } else {
-        page.close(true);
-      }
-    } catch (failure) {
-      if (shown()) {
-        setError(errorText(failure));
-        formScroll.current?.revealError();
-      }
-    }
-    if (shown()) setSaving(false);
+    await send(
+      async () => {
+        const answer = await app.api.request(entry ? `/records/${collection}/${entry.id}` : `/records/${collection}`, {
+          method: entry ? 'PUT' : 'POST',
+          body,
+          key: mutationKey,
+        });
+        if (!shown()) return;
+        if (breakdown && !entry && guidance) {
+          const saved = isObject(answer.data) ? answer.data : {};
+          replacePage(guidance(Number(saved.id)));
+        } else {
+          page.close(true);
+        }
+      },
+      { clear: true },
+    );
   };
 
   return (

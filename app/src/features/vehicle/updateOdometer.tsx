@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
+import { mutationId, textOf, type JsonObject } from '../../core/api';
 import { wholeNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
-import { CheckRow, DialogBox, DialogScroll, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useShown } from '../../ui/design';
+import { CheckRow, DialogBox, DialogScroll, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useFormRequest } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
 
@@ -23,12 +23,10 @@ export async function updateOdometer(app: AppState): Promise<void> {
 }
 
 function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
-  const shown = useShown();
+  const { busy, error, setError, send, shown } = useFormRequest();
   const [reading, setReading] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : textOf(app.vehicle.odometer)));
   const [reason, setReason] = useState('');
   const [correction, setCorrection] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Gone while the photo page is above it, and back with everything as it was. Its box is left out
   // rather than hidden: the toolkit's dialog, shown again before its hiding has ended, would vanish
   // once that ends.
@@ -60,17 +58,15 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
       setError('اكتب سبب التصحيح.');
       return;
     }
-    setBusy(true);
-    try {
-      // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
-      await app.api.request(`/vehicles/${app.vehicleId}/odometer`, { method: 'POST', body: { value, correction, reason }, key: mutationKey });
-      await app.loadAccount();
-      if (shown()) close();
-    } catch (failure) {
-      if (!shown()) return;
-      setError(errorText(failure));
-      setBusy(false);
-    }
+    await send(
+      async () => {
+        // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
+        await app.api.request(`/vehicles/${app.vehicleId}/odometer`, { method: 'POST', body: { value, correction, reason }, key: mutationKey });
+        await app.loadAccount();
+        if (shown()) close();
+      },
+      { closes: true },
+    );
   };
 
   if (photoOpen) return null;

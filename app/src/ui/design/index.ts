@@ -40,4 +40,6 @@ export { tolvekTheme } from './theme';
 export { TipButton } from './Tip';
 export { clippedLine, fonts, fromLeft, palette, radii, readingDirection, sizes, spacing, textStart } from './tokens';
 export { REQUIRED, useFieldErrors } from './useFieldErrors';
+export { useFormRequest } from './useFormRequest';
+export type { FormRequest, SendOptions } from './useFormRequest';
 export { useShown } from './useShown';
