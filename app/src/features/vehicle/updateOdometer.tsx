@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { mutationId, textOf, type JsonObject } from '../../core/api';
 import { wholeNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
-import { CheckRow, DialogBox, DialogScroll, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useFormRequest } from '../../ui/design';
+import { CheckRow, Field, FormDialog, NumberField, openDialog, TextButton, useFormRequest } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
 
@@ -71,35 +71,17 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
 
   if (photoOpen) return null;
   return (
-    <DialogBox
-      title="تحديث العداد"
-      onDismiss={close}
-      tall
-      actions={
-        <>
-          <TextButton onPress={close} disabled={busy}>
-            إلغاء
-          </TextButton>
-          <FilledButton onPress={() => void confirm()} disabled={busy}>
-            تأكيد القراءة
-          </FilledButton>
-        </>
-      }
-    >
-      <DialogScroll contentContainerStyle={styles.column}>
-        {error !== null ? <Notice text={error} error /> : null}
-        <NumberField label="قراءة مؤكدة بالكيلومتر" value={reading} onChangeText={setReading} />
-        <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
-          قراءة صورة عداد ثم المراجعة
-        </TextButton>
-        <CheckRow label="تصحيح قراءة غير معتادة" checked={correction} onPress={() => setCorrection((ticked) => !ticked)} />
-        {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
-      </DialogScroll>
-    </DialogBox>
+    <FormDialog title="تحديث العداد" onDismiss={close} back="إلغاء" holdBack send="تأكيد القراءة" onSend={() => void confirm()} busy={busy} error={error}>
+      <NumberField label="قراءة مؤكدة بالكيلومتر" value={reading} onChangeText={setReading} />
+      <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
+        قراءة صورة عداد ثم المراجعة
+      </TextButton>
+      <CheckRow label="تصحيح قراءة غير معتادة" checked={correction} onPress={() => setCorrection((ticked) => !ticked)} />
+      {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
   start: { alignSelf: 'flex-start' },
 });

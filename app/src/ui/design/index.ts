@@ -15,6 +15,8 @@ export { Dropdown } from './Dropdown';
 export type { DropdownItem } from './Dropdown';
 export { EmptyState } from './EmptyState';
 export { Field } from './Field';
+export { FormDialog } from './FormDialog';
+export type { FormDialogProps } from './FormDialog';
 export { FormScroll } from './FormScroll';
 export type { FormScrollHandle } from './FormScroll';
 export { iconSettings } from './icons';
