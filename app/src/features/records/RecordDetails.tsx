@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   pale: { color: palette.lightGrey, fontFamily: fonts.regular, textAlign: textStart },
   workshop: { marginTop: spacing.xs },
   title: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.largeTitle, marginTop: spacing.s, textAlign: textStart },
-  total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 28, marginVertical: spacing.s, textAlign: textStart },
+  total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: sizes.recordTotal, marginVertical: spacing.s, textAlign: textStart },
   notes: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.m, borderBottomWidth: 1, borderBottomColor: palette.lightGrey, marginBottom: spacing.xs },
   itemName: { fontFamily: fonts.bold, color: palette.navy, textAlign: textStart },

@@ -79,11 +79,11 @@ function ReportContent({ app, answer }: { app: AppState; answer: JsonObject }) {
 const styles = StyleSheet.create({
   pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: textStart },
   small: { fontSize: sizes.tileLabel },
-  cash: { fontFamily: fonts.bold, color: palette.white, fontSize: 34, textAlign: textStart, marginVertical: spacing.s },
+  cash: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.figure, textAlign: textStart, marginVertical: spacing.s },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.m },
   caption: { flex: 1, fontFamily: fonts.regular, color: palette.navy, textAlign: textStart },
   value: { fontFamily: fonts.bold, color: palette.navy },
   estimateTitle: { fontFamily: fonts.bold, color: palette.navy, textAlign: textStart },
-  estimate: { fontFamily: fonts.bold, color: palette.navy, fontSize: 24, textAlign: textStart, marginVertical: spacing.s },
+  estimate: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.secondFigure, textAlign: textStart, marginVertical: spacing.s },
   reserve: { fontFamily: fonts.regular, color: palette.navy, textAlign: textStart, lineHeight: sizes.body * sizes.bodyLineHeight },
 });

@@ -160,7 +160,7 @@ function WorkContent({ rows, page, hasNext, sessionOpen, onPage, onMain, onSessi
 }
 
 const styles = StyleSheet.create({
-  heroTitle: { fontFamily: fonts.bold, color: palette.white, fontSize: 26, textAlign: textStart },
+  heroTitle: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.heroTitle, textAlign: textStart },
   heroText: {
     fontFamily: fonts.regular,
     color: palette.white,
