@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { AppState } from '../src/main/AppState';
+import { AppState } from '../src/state/AppState';
 import { AppRoot } from '../src/main/TolvekApp';
 import { openPage } from '../src/ui/pages';
 import type { FakeService } from './fakeService';

@@ -2,7 +2,7 @@ import { device } from '../../test/device';
 import { failure } from '../../test/failure';
 import { FakeService } from '../../test/fakeService';
 import { onDeviceIn } from '../../test/zone';
-import { AppState } from '../main/AppState';
+import { AppState } from '../state/AppState';
 import type { JsonObject } from './api';
 import { LocalReminders, REMINDER_CHANNEL, reminderNotification, reminderTime, soonNotification, SWITCH_KEY } from './notifications';
 

@@ -4,11 +4,10 @@
 // the day the service says it turns soon, the day home, the list and the inbox start calling it
 // near. The schedule lives in the operating system and is rebuilt from the service; nothing is
 // pushed and nothing runs in the background.
-import type { AppState } from '../main/AppState';
 import { localNotifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import { zonedInstant } from '../platform/timeZone';
-import { ApiError, given, isObject, messages, textOf, type JsonObject } from './api';
+import { ApiError, given, isObject, messages, textOf, type Api, type JsonObject } from './api';
 import { kilometres } from './format';
 
 // The device switch: "enabled" while local notifications are on; anything else, or nothing, is off.
@@ -86,6 +85,15 @@ async function onDevice<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
+// What the reminders are read for: the client, the signed-in user (for the preferences) and the
+// vehicles, all of them and the chosen one. The app state is one.
+export interface ReminderSource {
+  readonly api: Api;
+  readonly user: JsonObject | null;
+  readonly vehicles: readonly JsonObject[];
+  readonly vehicle: JsonObject | null;
+}
+
 let initialized = false;
 
 async function initialize(): Promise<void> {
@@ -94,7 +102,7 @@ async function initialize(): Promise<void> {
   initialized = true;
 }
 
-async function reminders(app: AppState): Promise<JsonObject[]> {
+async function reminders(app: ReminderSource): Promise<JsonObject[]> {
   const collected: JsonObject[] = [];
   for (const vehicle of app.vehicles) {
     const id = Math.trunc(Number(vehicle.id));
@@ -132,7 +140,7 @@ export class LocalReminders {
 
   // Asks for permission; once given, turns the device switch on and schedules the reminders.
   // Answers whether permission was given. Where the device cannot schedule, nothing is asked.
-  static async enable(app: AppState): Promise<boolean> {
+  static async enable(app: ReminderSource): Promise<boolean> {
     if (!localNotifications.supported) return false;
     await initialize();
     const allowed = await onDevice(() => localNotifications.requestPermission());
@@ -155,7 +163,7 @@ export class LocalReminders {
   }
 
   // Rebuilds the schedule from the service while the device switch is on.
-  static async sync(app: AppState): Promise<void> {
+  static async sync(app: ReminderSource): Promise<void> {
     if (!(await switchedOn())) return;
     await initialize();
     if (app.vehicle === null) {

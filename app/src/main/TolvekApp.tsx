@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { brandFonts, iconSettings, LoadFailure, OverlayHost, palette, tolvekTheme, useShown, waitForBrandFonts } from '../ui/design';
 import { PageHost } from '../ui/pages';
-import { AppState } from './AppState';
+import { AppState } from '../state/AppState';
 import { loadedSignedIn, loadSignedIn, type SignedInScreens } from './signedInScreens';
-import { useAppState } from './useAppState';
+import { useAppState } from '../state/useAppState';
 
 export const ROOT_TEXTS = {
   screensUnavailable: 'تعذر تحميل شاشات التطبيق. راجع الإنترنت وحاول مرة أخرى.',

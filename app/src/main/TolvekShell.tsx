@@ -11,9 +11,9 @@ import { HistoryScreen } from '../features/records/HistoryScreen';
 import { WorkScreen } from '../features/work/WorkScreen';
 import { fonts, layout, MainNavigation, palette, sizes, spacing, TextButton, type Destination } from '../ui/design';
 import { useRootScreen } from '../ui/pages';
-import type { AppState } from './AppState';
-import { openSitePage } from './site';
-import { useAppState } from './useAppState';
+import type { AppState } from '../state/AppState';
+import { openSitePage } from '../state/site';
+import { useAppState } from '../state/useAppState';
 
 const TABS: Destination[] = [
   { key: 'home', testID: 'tab-button-home', title: 'الرئيسية', focusedIcon: 'home', unfocusedIcon: 'home-outline' },

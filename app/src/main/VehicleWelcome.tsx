@@ -9,7 +9,7 @@ import { PhotoDraft } from '../features/photo_draft/PhotoDraft';
 import { VehicleEditor } from '../features/vehicle/VehicleEditor';
 import { FilledButton, fonts, layout, Notice, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, TextButton, useShown } from '../ui/design';
 import { openPage } from '../ui/pages';
-import type { AppState } from './AppState';
+import type { AppState } from '../state/AppState';
 
 const icon = require('../../assets/brand/icon.png');
 

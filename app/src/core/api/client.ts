@@ -5,7 +5,7 @@ import type { SecureStore } from '../../platform/secureStore';
 import { randomBytes } from '../../platform/random';
 import { ApiError, messages } from './errors';
 import { isObject, textOf, type Json, type JsonObject } from './json';
-import { PendingRevocations } from './revocation';
+import { PendingRevocations, type RawResponse } from './revocation';
 import { decodeUtf8 } from './utf8';
 
 export const TOKEN_KEY = 'token';
@@ -19,11 +19,8 @@ export interface RequestOptions {
   key?: string | null;
 }
 
-// A complete answer: its status and the bytes of its body.
-export interface RawResponse {
-  status: number;
-  body: Uint8Array;
-}
+
+export type { RawResponse };
 
 export interface ApiOptions {
   baseUrl: string;

@@ -3,8 +3,13 @@
 // the service is reachable, until the service has had it.
 import type { SecureStore } from '../../platform/secureStore';
 import { serialQueue } from '../../platform/serial';
-import type { RawResponse } from './client';
 import { decodeUtf8 } from './utf8';
+
+// A complete answer: its status and the bytes of its body.
+export interface RawResponse {
+  status: number;
+  body: Uint8Array;
+}
 
 // The store's entry of the tokens waiting to be revoked: a JSON list of texts.
 export const PENDING_REVOCATION_KEY = 'pending_revocation';

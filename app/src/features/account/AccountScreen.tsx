@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, textOf } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
 import { ltr } from '../../core/format';
-import type { AppState } from '../../main/AppState';
-import { openSitePage } from '../../main/site';
-import { useAppState } from '../../main/useAppState';
+import type { AppState } from '../../state/AppState';
+import { openSitePage } from '../../state/site';
+import { useAppState } from '../../state/useAppState';
 import {
   clippedLine,
   confirmAction,

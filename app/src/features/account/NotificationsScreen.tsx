@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf } from '../../core/api';
 import { daysLeftToRight } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { AsyncPage, EmptyState, fonts, layout, PageBar, palette, showMessage, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
 
 export function NotificationsScreen({ app }: { app: AppState }) {

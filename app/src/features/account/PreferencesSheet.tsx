@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { errorText } from '../../core/api';
 import { LocalReminders } from '../../core/notifications';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { BottomSheet, FilledButton, fonts, palette, showMessage, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
 
 export interface PreferencesSheetProps {

@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { errorText, textOf, type JsonObject } from '../../core/api';
-import type { AppState } from '../../main/AppState';
-import { DialogBox, DialogScroll, Field, FilledButton, fonts, Notice, openDialog, OutlinedButton, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
+import { textOf, type JsonObject } from '../../core/api';
+import type { AppState } from '../../state/AppState';
+import { Field, fonts, FormDialog, openDialog, OutlinedButton, palette, sizes, spacing, textStart, useFormRequest } from '../../ui/design';
 import { downloadArchive } from './archiveDialogs';
 
 export async function editProfile(app: AppState): Promise<void> {
@@ -27,21 +27,16 @@ const optional = (value: JsonObject[string] | undefined) => (value === null || v
 
 // Sends the request, loads the account again and closes; a failure stays in the dialog.
 function useSubmit({ app, close }: DialogProps) {
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const submit = async (path: string, method: 'PATCH' | 'POST', body: JsonObject) => {
-    setBusy(true);
-    try {
-      await app.api.request(path, { method, body });
-      await app.loadAccount();
-      if (shown()) close();
-    } catch (failure) {
-      if (!shown()) return;
-      setError(errorText(failure));
-      setBusy(false);
-    }
-  };
+  const { busy, error, send, shown } = useFormRequest();
+  const submit = (path: string, method: 'PATCH' | 'POST', body: JsonObject) =>
+    send(
+      async () => {
+        await app.api.request(path, { method, body });
+        await app.loadAccount();
+        if (shown()) close();
+      },
+      { closes: true },
+    );
   return { busy, error, submit };
 }
 
@@ -52,27 +47,20 @@ function ProfileDialog(props: DialogProps) {
   const [phone, setPhone] = useState(() => optional(user.phone));
   const { busy, error, submit } = useSubmit(props);
   return (
-    <DialogBox
+    <FormDialog
       title="الملف الشخصي"
       onDismiss={props.close}
-      tall
-      actions={
-        <>
-          <TextButton onPress={props.close}>إلغاء</TextButton>
-          {/* Sent as typed: an emptied field clears the value on the service. */}
-          <FilledButton onPress={() => void submit('/me', 'PATCH', { name, city, phone })} disabled={busy}>
-            حفظ
-          </FilledButton>
-        </>
-      }
+      back="إلغاء"
+      send="حفظ"
+      // Sent as typed: an emptied field clears the value on the service.
+      onSend={() => void submit('/me', 'PATCH', { name, city, phone })}
+      busy={busy}
+      error={error}
     >
-      <DialogScroll contentContainerStyle={styles.column}>
-        {error !== null ? <Notice text={error} error /> : null}
-        <Field label="الاسم" value={name} onChangeText={setName} />
-        <Field label="المدينة — اختياري" value={city} onChangeText={setCity} />
-        <Field label="الهاتف — اختياري" value={phone} onChangeText={setPhone} keyboardType="phone-pad" ltr />
-      </DialogScroll>
-    </DialogBox>
+      <Field label="الاسم" value={name} onChangeText={setName} />
+      <Field label="المدينة — اختياري" value={city} onChangeText={setCity} />
+      <Field label="الهاتف — اختياري" value={phone} onChangeText={setPhone} keyboardType="phone-pad" ltr />
+    </FormDialog>
   );
 }
 
@@ -80,44 +68,41 @@ function DeletionDialog(props: DialogProps) {
   const [password, setPassword] = useState('');
   const { busy, error, submit } = useSubmit(props);
   return (
-    <DialogBox
+    <FormDialog
       title="طلب حذف الحساب"
       onDismiss={props.close}
-      tall
-      actions={
+      back="تراجع"
+      send="تأكيد طلب الحذف"
+      destructive
+      onSend={() => void submit('/account/deletion', 'POST', { password, confirm: true })}
+      busy={busy}
+      error={error}
+      intro={
         <>
-          <TextButton onPress={props.close}>تراجع</TextButton>
-          <FilledButton destructive onPress={() => void submit('/account/deletion', 'POST', { password, confirm: true })} disabled={busy}>
-            تأكيد طلب الحذف
-          </FilledButton>
+          <Text style={styles.message}>
+            تُحذف السيارات والسجلات والمرفقات خلال 7 أيام. يمكنك إلغاء الطلب قبل التنفيذ. تنتهي النسخ الاحتياطية خلال 14 يومًا؛ صدّر بياناتك أولًا إذا احتجتها.
+          </Text>
+          <OutlinedButton icon="download-outline" onPress={() => void downloadArchive(props.app)} style={styles.export}>
+            تنزيل كل بياناتي
+          </OutlinedButton>
         </>
       }
     >
-      <DialogScroll contentContainerStyle={styles.column}>
-        <Text style={styles.message}>
-          تُحذف السيارات والسجلات والمرفقات خلال 7 أيام. يمكنك إلغاء الطلب قبل التنفيذ. تنتهي النسخ الاحتياطية خلال 14 يومًا؛ صدّر بياناتك أولًا إذا احتجتها.
-        </Text>
-        <OutlinedButton icon="download-outline" onPress={() => void downloadArchive(props.app)} style={styles.export}>
-          تنزيل كل بياناتي
-        </OutlinedButton>
-        {error !== null ? <Notice text={error} error /> : null}
-        <Field
-          label="كلمة المرور للتأكيد"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="current-password"
-          autoCapitalize="none"
-          autoCorrect={false}
-          ltr
-        />
-      </DialogScroll>
-    </DialogBox>
+      <Field
+        label="كلمة المرور للتأكيد"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        ltr
+      />
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
   export: { marginBottom: spacing.m },
   message: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart, marginBottom: spacing.m },
 });

@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { errorText, isObject, type JsonObject } from '../../core/api';
 import { fileHandedText, shareDownload, type FileShare } from '../../core/files';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { pickDocument } from '../../platform/documentPicker';
 import { DialogBox, fonts, Notice, openDialog, palette, ProgressLine, showMessage, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
 

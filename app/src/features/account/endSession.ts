@@ -1,4 +1,4 @@
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { showMessage } from '../../ui/design';
 
 export const SIGNED_OUT_OFFLINE = 'سُجّل خروجك من هذا الجهاز، وسيصل إلى الخادم عند الاتصال بالإنترنت.';

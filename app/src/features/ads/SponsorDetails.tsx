@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { serviceAddress } from '../../core/config';
 import { ltr } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { openExternal } from '../../platform/links';
 import { AsyncPage, fonts, layout, NetworkImage, Notice, OutlinedButton, PageBar, palette, sizes, spacing, textStart, useShown } from '../../ui/design';
 import { directionsLink, telLink, whatsappLink } from './sponsorLinks';

@@ -6,7 +6,7 @@ import { FakeService, until } from '../../../test/fakeService';
 import { homeSettled, pageSettled, pressTab, renderApp, renderPage, scriptAccount } from '../../../test/render';
 import { day, today } from '../../core/format';
 import { sessionAnswer } from '../../../test/work';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { confirmAction } from '../../ui/design';
 import { goBack, openPage } from '../../ui/pages';
 import { ReportsScreen } from '../reports/ReportsScreen';

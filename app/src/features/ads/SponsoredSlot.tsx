@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { serviceAddress } from '../../core/config';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { watchLifecycle } from '../../platform/lifecycle';
 import { WatchedView } from '../../platform/visibility';
 import { fonts, NetworkImage, palette, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';

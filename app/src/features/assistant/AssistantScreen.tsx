@@ -3,9 +3,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, mutationId, textOf, type JsonObject } from '../../core/api';
+import { isObject, mutationId, textOf, type JsonObject } from '../../core/api';
 import { daysLeftToRight } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   EmptyState,
   Field,
@@ -22,7 +22,7 @@ import {
   TextButton,
   textStart,
   TipButton,
-  useShown,
+  useFormRequest,
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { RecordDetails } from '../records/RecordDetails';
@@ -43,11 +43,9 @@ export function shownContent(content: string): string {
 // Questions about the chosen vehicle's records, answered by the service, with links to the records
 // each answer rests on. The conversation is the service's: read on opening, grown by each answer.
 export function AssistantScreen({ app }: { app: AppState }) {
-  const shown = useShown();
+  const { busy, error, report, send: sendRequest, shown } = useFormRequest();
   const [question, setQuestion] = useState('');
   const [messages, setMessages] = useState<JsonObject[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // The question being asked and its idempotency key: asking the same question again after a
   // failure carries the same key, so an answer the service stored but could not deliver is given
   // again rather than stored twice.
@@ -64,36 +62,33 @@ export function AssistantScreen({ app }: { app: AppState }) {
         const answer = await app.api.request(`/assistant/messages?vehicle_id=${app.vehicleId}`);
         if (shown()) setMessages(Array.isArray(answer.data) ? answer.data.filter(isObject) : []);
       } catch (failure) {
-        if (shown()) setError(errorText(failure));
+        report(failure);
       }
     };
     loading.current = load();
-  }, [app, shown]);
+  }, [app, report, shown]);
 
   const send = async () => {
     const message = question.trim();
     if (message === '' || busy || !available) return;
     const key = asking.current?.message === message ? asking.current.key : mutationId();
     asking.current = { message, key };
-    setBusy(true);
-    setError(null);
-    try {
-      await loading.current;
-      if (!shown()) return;
-      const answer = await app.api.request('/assistant/chat', { method: 'POST', body: { vehicle_id: app.vehicleId, message }, key });
-      if (!shown()) return;
-      asking.current = null;
-      setMessages((shownMessages) => [
-        ...shownMessages,
-        { role: 'user', content: message },
-        { role: 'assistant', content: textOf(answer.answer ?? ''), event_ids: Array.isArray(answer.event_ids) ? answer.event_ids : null },
-      ]);
-      setQuestion('');
-    } catch (failure) {
-      if (shown()) setError(errorText(failure));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    await sendRequest(
+      async () => {
+        await loading.current;
+        if (!shown()) return;
+        const answer = await app.api.request('/assistant/chat', { method: 'POST', body: { vehicle_id: app.vehicleId, message }, key });
+        if (!shown()) return;
+        asking.current = null;
+        setMessages((shownMessages) => [
+          ...shownMessages,
+          { role: 'user', content: message },
+          { role: 'assistant', content: textOf(answer.answer ?? ''), event_ids: Array.isArray(answer.event_ids) ? answer.event_ids : null },
+        ]);
+        setQuestion('');
+      },
+      { clear: true },
+    );
   };
 
   return (

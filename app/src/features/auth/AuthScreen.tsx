@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, textOf } from '../../core/api';
 import { unbroken } from '../../core/format';
-import type { AppState } from '../../main/AppState';
-import { openSitePage } from '../../main/site';
+import type { AppState } from '../../state/AppState';
+import { openSitePage } from '../../state/site';
 import {
   Field,
   FilledButton,
@@ -15,6 +15,7 @@ import {
   layout,
   Notice,
   palette,
+  sizes,
   SegmentedChoice,
   showMessage,
   spacing,
@@ -208,8 +209,8 @@ export function AuthScreen({ app }: { app: AppState }) {
 const styles = StyleSheet.create({
   centred: { flexGrow: 1, justifyContent: 'center', paddingTop: spacing.page },
   icon: { width: 76, height: 76, alignSelf: 'flex-start', borderRadius: 18, marginBottom: spacing.xl },
-  heading: { textAlign: textStart, fontFamily: fonts.extraBold, fontSize: 34, lineHeight: 34 * 1.35, color: palette.navy },
-  lead: { textAlign: textStart, fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.page, lineHeight: 14 * 1.7 },
+  heading: { textAlign: textStart, fontFamily: fonts.extraBold, fontSize: sizes.heading, lineHeight: sizes.heading * sizes.headingLineHeight, color: palette.navy },
+  lead: { textAlign: textStart, fontFamily: fonts.regular, color: palette.grey, marginTop: spacing.s, marginBottom: spacing.page, lineHeight: sizes.body * sizes.bodyLineHeight },
   modes: { marginBottom: spacing.l },
   submit: { marginTop: spacing.xs },
   privacy: { fontFamily: fonts.regular, color: palette.grey, textAlign: 'center', marginTop: spacing.l },

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import { shareText } from '../../platform/share';
 import {
@@ -25,8 +25,8 @@ import {
 } from '../../ui/design';
 import { openPage, useReload } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
-import { CollectionEditor } from './CollectionEditor';
 import { given } from './collections';
+import { ItemEditor } from './ItemEditor';
 import { cardText, GUIDANCE_CARDS, technicianSummary } from './guidance';
 
 export interface BreakdownDetailsProps {
@@ -106,7 +106,7 @@ function GuidanceContent({ app, caseId, loaded, reload }: BreakdownDetailsProps 
   };
 
   const update = async () => {
-    await openPage(<CollectionEditor app={app} collection="breakdowns" entry={breakdown} />);
+    await openPage(<ItemEditor app={app} collection="breakdowns" entry={breakdown} />);
     if (shown()) reload();
   };
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { kilometres, ltr } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import {
   AsyncPage,

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isObject, textOf, type JsonObject } from '../../core/api';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   AsyncPage,
   EmptyState,

@@ -5,8 +5,8 @@ import { Badge, Icon, Text } from 'react-native-paper';
 import { errorText, given, isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { amount, ltr, money, number } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
-import type { AppState } from '../../main/AppState';
-import { useAppState } from '../../main/useAppState';
+import type { AppState } from '../../state/AppState';
+import { useAppState } from '../../state/useAppState';
 import { scrollWatch } from '../../platform/visibility';
 import {
   ActionTile,
@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: palette.bright, borderRadius: 999, paddingHorizontal: spacing.m, paddingVertical: spacing.xs },
   badgeText: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.tileLabel },
   caption: { color: palette.lightGrey, fontFamily: fonts.regular, fontSize: sizes.tileLabel + 1, textAlign: textStart },
-  odometer: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 34, textAlign: textStart, marginTop: spacing.xs },
+  odometer: { color: palette.white, fontFamily: fonts.extraBold, fontSize: sizes.figure, textAlign: textStart, marginTop: spacing.xs },
   ltr: { writingDirection: 'ltr', color: palette.white },
   unit: { fontSize: sizes.mediumTitle, fontFamily: fonts.bold, color: palette.white },
   odometerButton: { marginTop: spacing.l },
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   smallGrey: { fontFamily: fonts.regular, color: palette.grey, fontSize: sizes.tileLabel, marginTop: spacing.xs, textAlign: textStart },
   tiles: { flexDirection: 'row', marginHorizontal: -spacing.xs },
   greyCaption: { fontFamily: fonts.regular, color: palette.grey, textAlign: textStart },
-  total: { fontFamily: fonts.extraBold, color: palette.navy, fontSize: 26, textAlign: textStart, marginVertical: spacing.s },
+  total: { fontFamily: fonts.extraBold, color: palette.navy, fontSize: sizes.cardTotal, textAlign: textStart, marginVertical: spacing.s },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.s },
   heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle + 2 },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { ltr, money } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { pickDocument } from '../../platform/documentPicker';
 import type { PickedFile } from '../../platform/formFile';
 import {

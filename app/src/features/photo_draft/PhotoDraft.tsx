@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, type JsonObject } from '../../core/api';
-import type { AppState } from '../../main/AppState';
+import type { JsonObject } from '../../core/api';
+import type { AppState } from '../../state/AppState';
 import type { PickedFile } from '../../platform/formFile';
 import { pickImage } from '../../platform/imagePicker';
 import {
@@ -21,7 +21,7 @@ import {
   Surface,
   textStart,
   TextButton,
-  useShown,
+  useFormRequest,
 } from '../../ui/design';
 import { usePage } from '../../ui/pages';
 import { answerDraft, EXTRACT_PATH, UNREADABLE_DRAFT } from '../records/extraction';
@@ -38,11 +38,9 @@ export interface PhotoDraftProps {
 // screen), shows them, and hands them to the page that opened it for review there. Saves nothing.
 export function PhotoDraft({ app, purpose }: PhotoDraftProps) {
   const page = usePage();
-  const shown = useShown();
+  const { busy, error, setError, send, shown } = useFormRequest();
   const [file, setFile] = useState<PickedFile | null>(null);
   const [draft, setDraft] = useState<JsonObject | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const readingAvailable = app.config.ai_available === true;
 
   const pick = async (source: 'camera' | 'gallery') => {
@@ -59,19 +57,16 @@ export function PhotoDraft({ app, purpose }: PhotoDraftProps) {
 
   const analyze = async () => {
     if (!file) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const fields: Record<string, string | number> = app.vehicle ? { purpose, vehicle_id: app.vehicleId } : { purpose };
-      const read = answerDraft(await app.api.upload(EXTRACT_PATH, file, fields));
-      if (!shown()) return;
-      if (read) setDraft(read);
-      else setError(UNREADABLE_DRAFT);
-    } catch (failure) {
-      if (shown()) setError(errorText(failure));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    await send(
+      async () => {
+        const fields: Record<string, string | number> = app.vehicle ? { purpose, vehicle_id: app.vehicleId } : { purpose };
+        const read = answerDraft(await app.api.upload(EXTRACT_PATH, file, fields));
+        if (!shown()) return;
+        if (read) setDraft(read);
+        else setError(UNREADABLE_DRAFT);
+      },
+      { clear: true },
+    );
   };
 
   return (

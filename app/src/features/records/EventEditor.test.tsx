@@ -4,7 +4,9 @@ import { device } from '../../../test/device';
 import { FakeService } from '../../../test/fakeService';
 import { pressSettled, renderApp, scriptAccount, settle } from '../../../test/render';
 import { notWholeNumbers, wholeNumbers } from '../../../test/typedNumbers';
-import { ltr, today } from '../../core/format';
+import { onDeviceIn } from '../../../test/zone';
+import { day, ltr, today, todayDate } from '../../core/format';
+import { DatePicker } from '../../ui/design';
 import { goBack, openPage } from '../../ui/pages';
 import { EventEditor } from './EventEditor';
 
@@ -312,5 +314,31 @@ describe('EventEditor', () => {
     const [first, again, changed] = service.find('PUT /records/events/58').map((r) => r.header('Idempotency-Key'));
     expect(again).toBe(first);
     expect(changed).not.toBe(first);
+  });
+});
+
+// The service refuses a record dated after its today, which is Cairo's. From 21:00 to 22:00 UTC a
+// device east of Cairo already shows the next day while Cairo, in winter, is still on the day
+// before; in summer Cairo too has moved on by then.
+describe("a new record's day on a device east of Cairo", () => {
+  const onlyDate = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+
+  it.each([
+    ['Asia/Dubai', '2027-01-05T21:00:00Z', '2027-01-05'],
+    ['Asia/Dubai', '2027-01-05T21:59:00Z', '2027-01-05'],
+    ['Asia/Tokyo', '2027-01-05T21:30:00Z', '2027-01-05'],
+    ['Asia/Tokyo', '2027-07-05T21:30:00Z', '2027-07-06'],
+  ])('in %s at %s starts on and picks up to Cairo\'s %s', async (zone, at, cairoDay) => {
+    onDeviceIn(zone);
+    jest.useFakeTimers({ now: new Date(at), doNotFake: [...onlyDate] });
+    try {
+      expect([today(), day(todayDate())]).toEqual([cairoDay, cairoDay]);
+      await openEditor();
+      expect(screen.getByText(`التاريخ: ${ltr(cairoDay)}`)).toBeTruthy();
+      const picker = screen.UNSAFE_getByType(DatePicker);
+      expect([day(picker.props.date), day(picker.props.validRange.endDate)]).toEqual([cairoDay, cairoDay]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

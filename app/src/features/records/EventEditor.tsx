@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createdIdOf, errorText, mutationId, type JsonObject } from '../../core/api';
 import { amount, day, dayDate, label, ltr, today, todayDate } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   confirmAction,
   DatePicker,

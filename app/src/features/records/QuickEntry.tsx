@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, type JsonObject } from '../../core/api';
+import type { JsonObject } from '../../core/api';
 import { label } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import type { PickedFile } from '../../platform/formFile';
 import { pickImage } from '../../platform/imagePicker';
-import { speech } from '../../platform/speech';
 import {
   BottomSheet,
   confirmAction,
@@ -25,9 +24,10 @@ import {
   spacing,
   textStart,
   TextButton,
-  useShown,
+  useFormRequest,
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
+import { useDictation } from '../../ui/speech_input';
 import { EventEditor } from './EventEditor';
 import { EXTRACT_PATH, recordDraft, UNREADABLE_DRAFT } from './extraction';
 
@@ -46,75 +46,36 @@ const VOICE_UNAVAILABLE = 'خدمة التعرف على الكلام أو إذن
 // service is offered only when the service says it can.
 export function QuickEntry({ app }: { app: AppState }) {
   const page = usePage();
-  const shown = useShown();
+  const { busy, error, setError, send, shown } = useFormRequest();
   const [description, setDescription] = useState('');
-  const [listening, setListening] = useState(false);
   const voiceUsed = useRef(false);
-  const textBeforeVoice = useRef('');
-  const dictating = useRef(false);
   const [image, setImage] = useState<PickedFile | null>(null);
   const [choosing, setChoosing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const readingAvailable = app.config.ai_available === true;
 
-  // A dictation of this page does not outlive it.
-  useEffect(
-    () => () => {
-      if (dictating.current) void speech.cancel();
+  const dictation = useDictation({
+    onWords: (words) => {
+      setDescription(words);
+      voiceUsed.current = true;
     },
-    [],
-  );
+    onFailure: (failure) =>
+      setError(
+        failure === 'unavailable'
+          ? VOICE_UNAVAILABLE
+          : failure === 'unrecognised'
+            ? 'تعذر التعرف على الكلام. استخدم الكتابة؛ لا يوجد حفظ تلقائي.'
+            : 'الصوت غير متاح؛ يمكنك الكتابة.',
+      ),
+    onCancel: (before) => {
+      setDescription(before);
+      voiceUsed.current = false;
+    },
+  });
+  const listening = dictation.listening;
 
-  const idle = () => {
-    dictating.current = false;
-    setListening(false);
-  };
+  const voice = () => (listening ? dictation.stop(true) : dictation.start(description));
 
-  const voice = async () => {
-    if (listening) {
-      void speech.stop().catch(() => undefined);
-      idle();
-      return;
-    }
-    try {
-      const ready = await speech.ready();
-      if (!shown()) return;
-      if (!ready) {
-        setError(VOICE_UNAVAILABLE);
-        return;
-      }
-      dictating.current = true;
-      setListening(true);
-      textBeforeVoice.current = description;
-      await speech.start({
-        onWords: (words) => {
-          if (!shown()) return;
-          setDescription(words);
-          voiceUsed.current = true;
-        },
-        onError: (failure) => {
-          if (!shown()) return;
-          setError(failure === 'unavailable' ? VOICE_UNAVAILABLE : 'تعذر التعرف على الكلام. استخدم الكتابة؛ لا يوجد حفظ تلقائي.');
-          idle();
-        },
-        onEnd: () => {
-          if (shown()) idle();
-        },
-      });
-    } catch {
-      if (!shown()) return;
-      setError('الصوت غير متاح؛ يمكنك الكتابة.');
-      idle();
-    }
-  };
-
-  const cancelVoice = () => {
-    void speech.cancel().catch(() => undefined);
-    idle();
-    setDescription(textBeforeVoice.current);
-    voiceUsed.current = false;
-  };
+  const cancelVoice = () => void dictation.cancel(true);
 
   const pick = async (source: 'camera' | 'gallery') => {
     try {
@@ -127,30 +88,27 @@ export function QuickEntry({ app }: { app: AppState }) {
 
   const analyze = async () => {
     if (description.trim() === '' && !image) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = image
-        ? await app.api.upload(EXTRACT_PATH, image, { vehicle_id: app.vehicleId, text: description })
-        : await app.api.request(EXTRACT_PATH, { method: 'POST', body: { vehicle_id: app.vehicleId, text: description } });
-      const made = recordDraft(answer, image ? 'invoice' : voiceUsed.current ? 'voice' : 'text');
-      if (!shown()) return;
-      if (!made) {
-        setError(UNREADABLE_DRAFT);
-        return;
-      }
-      if (made.uncertain.length > 0) {
-        // Whichever way the dialog closes, the draft goes to the editor for review.
-        await confirmAction('فيه بيانات تحتاج مراجعة', made.uncertain.join('\n'), { confirm: 'مراجعة المسودة' });
+    await send(
+      async () => {
+        const answer = image
+          ? await app.api.upload(EXTRACT_PATH, image, { vehicle_id: app.vehicleId, text: description })
+          : await app.api.request(EXTRACT_PATH, { method: 'POST', body: { vehicle_id: app.vehicleId, text: description } });
+        const made = recordDraft(answer, image ? 'invoice' : voiceUsed.current ? 'voice' : 'text');
         if (!shown()) return;
-      }
-      const saved = await openPage<boolean>(<EventEditor app={app} type={made.type} draft={made.draft} />);
-      if (saved === true && shown()) page.close(true);
-    } catch (failure) {
-      if (shown()) setError(errorText(failure));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+        if (!made) {
+          setError(UNREADABLE_DRAFT);
+          return;
+        }
+        if (made.uncertain.length > 0) {
+          // Whichever way the dialog closes, the draft goes to the editor for review.
+          await confirmAction('فيه بيانات تحتاج مراجعة', made.uncertain.join('\n'), { confirm: 'مراجعة المسودة' });
+          if (!shown()) return;
+        }
+        const saved = await openPage<boolean>(<EventEditor app={app} type={made.type} draft={made.draft} />);
+        if (saved === true && shown()) page.close(true);
+      },
+      { clear: true },
+    );
   };
 
   const direct = async (type: string) => {

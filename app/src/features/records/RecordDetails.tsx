@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { amount, label, ltr, money, number } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import { AsyncPage, AttachmentRow, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { openPage, usePage, useReload } from '../../ui/pages';
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   pale: { color: palette.lightGrey, fontFamily: fonts.regular, textAlign: textStart },
   workshop: { marginTop: spacing.xs },
   title: { color: palette.white, fontFamily: fonts.bold, fontSize: sizes.largeTitle, marginTop: spacing.s, textAlign: textStart },
-  total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: 28, marginVertical: spacing.s, textAlign: textStart },
+  total: { color: palette.white, fontFamily: fonts.extraBold, fontSize: sizes.recordTotal, marginVertical: spacing.s, textAlign: textStart },
   notes: { fontFamily: fonts.regular, color: palette.navy, lineHeight: sizes.body * sizes.bodyLineHeight, textAlign: textStart },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.m, borderBottomWidth: 1, borderBottomColor: palette.lightGrey, marginBottom: spacing.xs },
   itemName: { fontFamily: fonts.bold, color: palette.navy, textAlign: textStart },

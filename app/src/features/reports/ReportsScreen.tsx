@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { fileHandedText, shareDownload } from '../../core/files';
 import { day, money, period, todayDate } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { scrollWatch } from '../../platform/visibility';
 import {
   AsyncPage,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
 import { label, wholeNumber } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   confirmAction,
   Dropdown,

@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
+import { mutationId, textOf, type JsonObject } from '../../core/api';
 import { wholeNumber } from '../../core/format';
-import type { AppState } from '../../main/AppState';
-import { CheckRow, DialogBox, DialogScroll, Field, FilledButton, Notice, NumberField, openDialog, spacing, TextButton, useShown } from '../../ui/design';
+import type { AppState } from '../../state/AppState';
+import { CheckRow, Field, FormDialog, NumberField, openDialog, TextButton, useFormRequest } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
 
@@ -23,12 +23,10 @@ export async function updateOdometer(app: AppState): Promise<void> {
 }
 
 function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
-  const shown = useShown();
+  const { busy, error, setError, send, shown } = useFormRequest();
   const [reading, setReading] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : textOf(app.vehicle.odometer)));
   const [reason, setReason] = useState('');
   const [correction, setCorrection] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Gone while the photo page is above it, and back with everything as it was. Its box is left out
   // rather than hidden: the toolkit's dialog, shown again before its hiding has ended, would vanish
   // once that ends.
@@ -60,50 +58,30 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
       setError('اكتب سبب التصحيح.');
       return;
     }
-    setBusy(true);
-    try {
-      // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
-      await app.api.request(`/vehicles/${app.vehicleId}/odometer`, { method: 'POST', body: { value, correction, reason }, key: mutationKey });
-      await app.loadAccount();
-      if (shown()) close();
-    } catch (failure) {
-      if (!shown()) return;
-      setError(errorText(failure));
-      setBusy(false);
-    }
+    await send(
+      async () => {
+        // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
+        await app.api.request(`/vehicles/${app.vehicleId}/odometer`, { method: 'POST', body: { value, correction, reason }, key: mutationKey });
+        await app.loadAccount();
+        if (shown()) close();
+      },
+      { closes: true },
+    );
   };
 
   if (photoOpen) return null;
   return (
-    <DialogBox
-      title="تحديث العداد"
-      onDismiss={close}
-      tall
-      actions={
-        <>
-          <TextButton onPress={close} disabled={busy}>
-            إلغاء
-          </TextButton>
-          <FilledButton onPress={() => void confirm()} disabled={busy}>
-            تأكيد القراءة
-          </FilledButton>
-        </>
-      }
-    >
-      <DialogScroll contentContainerStyle={styles.column}>
-        {error !== null ? <Notice text={error} error /> : null}
-        <NumberField label="قراءة مؤكدة بالكيلومتر" value={reading} onChangeText={setReading} />
-        <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
-          قراءة صورة عداد ثم المراجعة
-        </TextButton>
-        <CheckRow label="تصحيح قراءة غير معتادة" checked={correction} onPress={() => setCorrection((ticked) => !ticked)} />
-        {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
-      </DialogScroll>
-    </DialogBox>
+    <FormDialog title="تحديث العداد" onDismiss={close} back="إلغاء" holdBack send="تأكيد القراءة" onSend={() => void confirm()} busy={busy} error={error}>
+      <NumberField label="قراءة مؤكدة بالكيلومتر" value={reading} onChangeText={setReading} />
+      <TextButton icon="camera-outline" onPress={() => void readPhoto()} disabled={busy} style={styles.start}>
+        قراءة صورة عداد ثم المراجعة
+      </TextButton>
+      <CheckRow label="تصحيح قراءة غير معتادة" checked={correction} onPress={() => setCorrection((ticked) => !ticked)} />
+      {correction ? <Field label="سبب التصحيح" value={reason} onChangeText={setReason} /> : null}
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, paddingBottom: spacing.s },
   start: { alignSelf: 'flex-start' },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
 import { amount, durationText, ltr, money, number } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   confirmAction,
   FilledButton,
@@ -259,10 +259,10 @@ function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onFue
 
 const styles = StyleSheet.create({
   pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: 'center' },
-  clock: { fontFamily: fonts.bold, color: palette.white, fontSize: 48, textAlign: 'center', marginVertical: spacing.s },
+  clock: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.clock, textAlign: 'center', marginVertical: spacing.s },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
   caption: { fontFamily: fonts.regular, color: palette.grey, textAlign: textStart },
-  figure: { fontFamily: fonts.bold, color: palette.navy, fontSize: 20, textAlign: textStart, marginTop: spacing.xs },
+  figure: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.runningFigure, textAlign: textStart, marginTop: spacing.xs },
   button: { marginBottom: spacing.m },
   heading: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.mediumTitle, textAlign: textStart, marginVertical: spacing.m },
   entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, mutationId, textOf, type JsonObject } from '../../core/api';
+import { mutationId, textOf, type JsonObject } from '../../core/api';
 import { editableAmount, money, moneyMinor } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   confirmAction,
   Dropdown,
@@ -16,7 +16,7 @@ import {
   OutlinedButton,
   PageBar,
   spacing,
-  useShown,
+  useFormRequest,
   type FormScrollHandle,
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
@@ -59,18 +59,16 @@ export interface IncomeEditorProps {
 // always reviewed before it is sent. The service works out the day's revenue from the entries.
 export function IncomeEditor({ app, sessionId }: IncomeEditorProps) {
   const page = usePage();
-  const shown = useShown();
   const [amountField, setAmountField] = useState('');
   const [commissionField, setCommissionField] = useState('0');
   const [tipsField, setTipsField] = useState('0');
   const [platformField, setPlatformField] = useState('');
   const [basis, setBasis] = useState<Basis>('net');
   const [method, setMethod] = useState<Method>('cash');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // One key for every attempt from this page, so that an entry whose answer was lost is not recorded twice.
   const [mutationKey] = useState(mutationId);
   const form = useRef<FormScrollHandle>(null);
+  const { busy, error, setError, fail, send, shown } = useFormRequest(form);
 
   const readPhoto = async () => {
     const draft = await openPage<JsonObject>(<PhotoDraft app={app} purpose="income" />);
@@ -88,24 +86,16 @@ export function IncomeEditor({ app, sessionId }: IncomeEditorProps) {
     // A net amount has had its commission taken already: whatever the hidden field holds, none is sent.
     const commissionMinor = basis === 'net' ? 0 : moneyMinor(commissionField);
     if (amountMinor === null || tipsMinor === null || commissionMinor === null) {
-      setError('راجع المبالغ.');
-      form.current?.revealError();
+      fail('راجع المبالغ.');
       return;
     }
     const entry: IncomeEntry = { amount_minor: amountMinor, commission_minor: commissionMinor, tips_minor: tipsMinor, basis, method, platform: platformField };
     const confirmed = await confirmAction('مراجعة الإيراد', incomeReview(entry), { confirm: 'تأكيد الإيراد' });
     if (!confirmed || !shown()) return;
-    setBusy(true);
-    try {
+    await send(async () => {
       await app.api.request(`/work/${sessionId}/income`, { method: 'POST', body: { ...entry }, key: mutationKey });
       if (shown()) page.close(true);
-    } catch (failure) {
-      if (shown()) {
-        setError(errorText(failure));
-        form.current?.revealError();
-      }
-    }
-    if (shown()) setBusy(false);
+    });
   };
 
   return (

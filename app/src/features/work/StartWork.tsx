@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, errorText, isObject, messages, mutationId, textOf } from '../../core/api';
+import { ApiError, isObject, messages, mutationId, textOf } from '../../core/api';
 import { moneyMinor, number, wholeNumber } from '../../core/format';
-import type { AppState } from '../../main/AppState';
-import { Field, FilledButton, fonts, FormScroll, layout, Notice, NumberField, PageBar, palette, sizes, spacing, textStart, useShown, type FormScrollHandle } from '../../ui/design';
+import type { AppState } from '../../state/AppState';
+import { Field, FilledButton, fonts, FormScroll, layout, Notice, NumberField, PageBar, palette, sizes, spacing, textStart, useFormRequest, type FormScrollHandle } from '../../ui/design';
 import { replacePage } from '../../ui/pages';
 import { ActiveWork } from './ActiveWork';
 
@@ -15,7 +15,6 @@ const UNREADABLE = 'راجع قراءة العداد ومبلغ الاحتياط
 // Starts a working day for the chosen vehicle. The day exists, and its time runs, only once the
 // service has confirmed it; the page then gives way to the running session.
 export function StartWork({ app }: { app: AppState }) {
-  const shown = useShown();
   const [odo, setOdo] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : textOf(app.vehicle.odometer)));
   // Whether the driver has typed into the odometer field: what is typed is never replaced.
   const typed = useRef(false);
@@ -23,11 +22,10 @@ export function StartWork({ app }: { app: AppState }) {
   const [known, setKnown] = useState<number | null>(null);
   const [notes, setNotes] = useState('');
   const [reserve, setReserve] = useState('0');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // One key for every attempt from this page, so that a start whose answer was lost is not made twice.
   const [mutationKey] = useState(mutationId);
   const form = useRef<FormScrollHandle>(null);
+  const { busy, error, fail, send, shown } = useFormRequest(form);
 
   // The vehicle's own reading is offered at once; the highest one the service knows (a record's, the
   // end of the last day) takes its place when it comes, unless the driver has typed, and is told
@@ -49,12 +47,10 @@ export function StartWork({ app }: { app: AppState }) {
     const startOdometer = wholeNumber(odo);
     const reserveMinor = moneyMinor(reserve);
     if (startOdometer === null || reserveMinor === null) {
-      setError(UNREADABLE);
-      form.current?.revealError();
+      fail(UNREADABLE);
       return;
     }
-    setBusy(true);
-    try {
+    await send(async () => {
       const answer = await app.api.request('/work', {
         method: 'POST',
         body: { vehicle_id: app.vehicleId, start_odometer: startOdometer, notes, reserve_minor_per_km: reserveMinor },
@@ -63,13 +59,7 @@ export function StartWork({ app }: { app: AppState }) {
       const sessionId = isObject(answer.session) ? answer.session.id : null;
       if (typeof sessionId !== 'number') throw new ApiError(messages.unreadable);
       if (shown()) replacePage(<ActiveWork app={app} sessionId={sessionId} />);
-    } catch (failure) {
-      if (shown()) {
-        setError(errorText(failure));
-        form.current?.revealError();
-      }
-    }
-    if (shown()) setBusy(false);
+    });
   };
 
   return (

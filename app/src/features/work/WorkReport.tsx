@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, messages, type Json, type JsonObject } from '../../core/api';
 import { durationText, money, number } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import { scrollWatch } from '../../platform/visibility';
 import { AsyncPage, fonts, layout, Notice, PageBar, palette, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { SponsoredSlot } from '../ads/SponsoredSlot';
@@ -79,11 +79,11 @@ function ReportContent({ app, answer }: { app: AppState; answer: JsonObject }) {
 const styles = StyleSheet.create({
   pale: { fontFamily: fonts.regular, color: palette.white, opacity: 0.7, textAlign: textStart },
   small: { fontSize: sizes.tileLabel },
-  cash: { fontFamily: fonts.bold, color: palette.white, fontSize: 34, textAlign: textStart, marginVertical: spacing.s },
+  cash: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.figure, textAlign: textStart, marginVertical: spacing.s },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.m },
   caption: { flex: 1, fontFamily: fonts.regular, color: palette.navy, textAlign: textStart },
   value: { fontFamily: fonts.bold, color: palette.navy },
   estimateTitle: { fontFamily: fonts.bold, color: palette.navy, textAlign: textStart },
-  estimate: { fontFamily: fonts.bold, color: palette.navy, fontSize: 24, textAlign: textStart, marginVertical: spacing.s },
+  estimate: { fontFamily: fonts.bold, color: palette.navy, fontSize: sizes.secondFigure, textAlign: textStart, marginVertical: spacing.s },
   reserve: { fontFamily: fonts.regular, color: palette.navy, textAlign: textStart, lineHeight: sizes.body * sizes.bodyLineHeight },
 });

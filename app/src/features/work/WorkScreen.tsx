@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { ApiError, errorText, isObject, messages, type JsonObject } from '../../core/api';
 import { cairoTime, label, ltr, number } from '../../core/format';
-import type { AppState } from '../../main/AppState';
+import type { AppState } from '../../state/AppState';
 import {
   AsyncPage,
   EmptyState,
@@ -160,7 +160,7 @@ function WorkContent({ rows, page, hasNext, sessionOpen, onPage, onMain, onSessi
 }
 
 const styles = StyleSheet.create({
-  heroTitle: { fontFamily: fonts.bold, color: palette.white, fontSize: 26, textAlign: textStart },
+  heroTitle: { fontFamily: fonts.bold, color: palette.white, fontSize: sizes.heroTitle, textAlign: textStart },
   heroText: {
     fontFamily: fonts.regular,
     color: palette.white,

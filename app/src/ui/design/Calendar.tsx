@@ -3,9 +3,34 @@
 import { useState } from 'react';
 import { ar, DatePickerModalContent, registerTranslation } from 'react-native-paper-dates';
 
-import type { DateRangePickerProps, DatePickerProps } from './DatePicker';
-
 registerTranslation('ar', ar);
+
+export interface ValidDays {
+  startDate?: Date;
+  endDate?: Date;
+}
+
+export interface DatePickerProps {
+  visible: boolean;
+  date: Date;
+  validRange?: ValidDays;
+  onDismiss: () => void;
+  onConfirm: (date: Date) => void;
+}
+
+export interface Period {
+  from: Date;
+  to: Date;
+}
+
+export interface DateRangePickerProps {
+  visible: boolean;
+  // The period shown as chosen when the picker opens.
+  period: Period;
+  validRange?: ValidDays;
+  onDismiss: () => void;
+  onConfirm: (period: Period) => void;
+}
 
 export function DayCalendar({ date, validRange, onDismiss, onConfirm }: Omit<DatePickerProps, 'visible'>) {
   return (

@@ -9,10 +9,13 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { useLayer } from '../pages/backStack';
+import type { DatePickerProps, DateRangePickerProps } from './Calendar';
 import { loadCalendars, loadedCalendars, type Calendars } from './calendars';
 import { useColumnWidth } from './layout';
 import { palette, spacing } from './tokens';
 import { useShown } from './useShown';
+
+export type { DatePickerProps, DateRangePickerProps, Period, ValidDays } from './Calendar';
 
 // The calendar's header (the save row, the day chosen, the month's row and the names of the days)
 // and six weeks of 52 take 570; the last week then keeps the page inset above the frame's edge.
@@ -25,39 +28,12 @@ export function pickerInset(width: number): number {
   return Math.max(spacing.s, Math.min(spacing.page, Math.floor((width - WEEK) / 2)));
 }
 
-export interface ValidDays {
-  startDate?: Date;
-  endDate?: Date;
-}
-
-export interface DatePickerProps {
-  visible: boolean;
-  date: Date;
-  validRange?: ValidDays;
-  onDismiss: () => void;
-  onConfirm: (date: Date) => void;
-}
-
 export function DatePicker({ visible, ...props }: DatePickerProps) {
   return (
     <PickerFrame visible={visible} onDismiss={props.onDismiss}>
       {({ DayCalendar }) => <DayCalendar {...props} />}
     </PickerFrame>
   );
-}
-
-export interface Period {
-  from: Date;
-  to: Date;
-}
-
-export interface DateRangePickerProps {
-  visible: boolean;
-  // The period shown as chosen when the picker opens.
-  period: Period;
-  validRange?: ValidDays;
-  onDismiss: () => void;
-  onConfirm: (period: Period) => void;
 }
 
 export function DateRangePicker({ visible, ...props }: DateRangePickerProps) {

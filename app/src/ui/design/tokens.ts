@@ -70,6 +70,19 @@ export const sizes = {
   shareBar: 7,
   // The one big figure of a dark card (a total, a result).
   figure: 34,
+  // The total of one record, on its dark card.
+  recordTotal: 28,
+  // The title of a dark card that opens a tab, and the month's total on home's card.
+  heroTitle: 26,
+  cardTotal: 26,
+  // The second figure of a report, under its big one (a day's estimated profit).
+  secondFigure: 24,
+  // The figures of a running working day, and its clock.
+  runningFigure: 20,
+  clock: 48,
+  // The greeting of the sign-in page, and its line's height for that size.
+  heading: 34,
+  headingLineHeight: 1.35,
   // A choice of a bottom sheet, at least this high.
   sheetRow: 56,
   // Picked photos: an invoice beside a description, a photo to be read on a page of its own.

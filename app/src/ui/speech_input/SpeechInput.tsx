@@ -1,12 +1,11 @@
 // Dictation into a multi-line field, placed under it: the words heard are added on a new line after
 // what the field held when the dictation started, and replaced as recognition refines them. Stopping
 // keeps them, cancelling puts the field back as it was; nothing is saved here.
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { speech } from '../../platform/speech';
-import { fonts, OutlinedButton, palette, showMessage, sizes, spacing, textStart, TextButton, useShown } from '../design';
+import { fonts, OutlinedButton, palette, showMessage, sizes, spacing, textStart, TextButton } from '../design';
+import { useDictation } from './useDictation';
 
 export interface SpeechInputProps {
   // The field's text, and how the control replaces it.
@@ -23,73 +22,16 @@ export function dictatedText(before: string, words: string): string {
 }
 
 export function SpeechInput({ text, onChangeText }: SpeechInputProps) {
-  const shown = useShown();
-  const [listening, setListening] = useState(false);
-  const before = useRef('');
-  const dictating = useRef(false);
-  const write = useRef(onChangeText);
-  useEffect(() => {
-    write.current = onChangeText;
+  const { listening, start, stop, cancel } = useDictation({
+    onWords: (words, before) => onChangeText(dictatedText(before, words)),
+    onFailure: (failure) =>
+      showMessage(failure === 'unavailable' ? UNAVAILABLE : failure === 'unrecognised' ? 'تعذر التعرف على الكلام. استخدم النص.' : 'الصوت غير متاح، يمكنك الكتابة.'),
+    onCancel: onChangeText,
   });
-  // A dictation of this control does not outlive it.
-  useEffect(
-    () => () => {
-      if (dictating.current) void speech.cancel();
-    },
-    [],
-  );
-
-  const idle = () => {
-    dictating.current = false;
-    setListening(false);
-  };
-
-  const start = async () => {
-    try {
-      const ready = await speech.ready();
-      if (!shown()) return;
-      if (!ready) {
-        showMessage(UNAVAILABLE);
-        return;
-      }
-      before.current = text;
-      dictating.current = true;
-      setListening(true);
-      await speech.start({
-        onWords: (words) => {
-          if (shown()) write.current(dictatedText(before.current, words));
-        },
-        onError: (failure) => {
-          if (!shown()) return;
-          idle();
-          showMessage(failure === 'unavailable' ? UNAVAILABLE : 'تعذر التعرف على الكلام. استخدم النص.');
-        },
-        onEnd: () => {
-          if (shown()) idle();
-        },
-      });
-    } catch {
-      if (!shown()) return;
-      idle();
-      showMessage('الصوت غير متاح، يمكنك الكتابة.');
-    }
-  };
-
-  const stop = async () => {
-    await speech.stop().catch(() => undefined);
-    if (shown()) idle();
-  };
-
-  const cancel = async () => {
-    await speech.cancel().catch(() => undefined);
-    if (!shown()) return;
-    write.current(before.current);
-    idle();
-  };
 
   return (
     <View style={styles.column}>
-      <OutlinedButton icon={listening ? 'stop' : 'microphone'} onPress={() => void (listening ? stop() : start())}>
+      <OutlinedButton icon={listening ? 'stop' : 'microphone'} onPress={() => void (listening ? stop() : start(text))}>
         {listening ? 'إيقاف ومراجعة النص' : 'وصف الأعراض بصوتك'}
       </OutlinedButton>
       {listening ? (
