@@ -1,13 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, field, nullable, object, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { AD_TEXTS, EVENT_TYPES, EXPOSURE_TTL_MS, PLACEMENTS, VISIBLE_MS_MIN } from '../domain/ads.js';
 import { INVALID_INPUT } from '../domain/errors.js';
-import { nullable } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, object, text, whole, word } from '../http/schemas.js';
 
 const SlotQuery = object(
   { placement: field(word(PLACEMENTS), { invalid: AD_TEXTS.placement, required: AD_TEXTS.placement }) },

@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
+import { body, DataAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS } from '../domain/archive/layout.js';
 import type { BodyChecks } from '../domain/archive/values.js';
-import { DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { body } from '../http/schemas.js';
 import { acceptUploads, discardUpload, receivedUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
 import { checkQuestionShape } from './assistant.js';
 import { checkItemShape } from './collections.js';

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import { DataAnswer, nullable } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { listCatalog } from '../db/catalog.js';
-import { DataAnswer, nullable } from '../http/answers.js';
 import { requireUser } from '../http/auth.js';
 
 const Catalog = DataAnswer(

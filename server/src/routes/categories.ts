@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import { DataAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { listCategories } from '../db/categories.js';
-import { DataAnswer } from '../http/answers.js';
 import { requireUser } from '../http/auth.js';
 
 const Categories = DataAnswer(Type.Array(Type.Object({ code: Type.String(), name: Type.String(), type: Type.String() })));

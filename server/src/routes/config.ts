@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
+import { nullable } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { nullable } from '../http/answers.js';
 
 const ConfigAnswer = Type.Object({
   recommended_version: nullable(Type.String()),

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import { DataAnswer, MessageAnswer, nullable } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { NOTIFICATION_TEXTS } from '../domain/notifications.js';
-import { DataAnswer, MessageAnswer, nullable } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 
 const NotificationAnswer = Type.Object({

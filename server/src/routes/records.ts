@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { AttachmentAnswer, body, DataAnswer, field, FuelAnswer, ItemAnswer, MessageAnswer, minorUnits, nullable, object, orNull, PageAnswer, RecordAnswer, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import {
@@ -16,12 +17,11 @@ import {
   WORKSHOP_MAX,
 } from '../domain/records.js';
 import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
-import { AttachmentAnswer, DataAnswer, FuelAnswer, ItemAnswer, MessageAnswer, nullable, PageAnswer, RecordAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, minorUnits, object, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 
 /** A record of 200 items with long names stays well within this. */
 const RECORD_BODY_LIMIT = 512 * 1024;

@@ -1,14 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, DataAnswer, field, KnownOdometerAnswer, ReadingAnswer, ScheduleAnswer, text, VehicleAnswer, whole } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer.js';
 import { Schedules } from '../domain/schedules.js';
 import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
-import { DataAnswer, KnownOdometerAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, shapeCheck, text, whole } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 
 // Whether a reading is usual depends on what is stored, so that is checked past the schema.
 export const ReadingBody = body({

@@ -1,7 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import { DraftShape } from '../domain/drafts.js';
 
-// The schemas of the API's answers, from which Fastify writes them. A member left out of a schema
+// The schemas of the API's answers, from which the service writes them and by which the app reads them. A member left out of a schema
 // is left out of the answer, so each view of the domain has its schema here, member for member.
 
 export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -178,9 +177,6 @@ export const DataAnswer = <T extends TSchema>(data: T) => Type.Object({ data });
 /** A page of a list and the address of the next one, null on the last. */
 export const PageAnswer = <T extends TSchema>(item: T) =>
   Type.Object({ data: Type.Array(item), next_page_url: nullable(Type.String()) });
-
-/** A draft read from a description or a photo; nothing of it is stored. */
-export const ExtractionAnswer = Type.Object({ draft: DraftShape });
 
 /** A working day as lists and the open day show it. */
 export const WorkSessionAnswer = Type.Object({
