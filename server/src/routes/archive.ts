@@ -1,5 +1,4 @@
-import { Type } from '@sinclair/typebox';
-import { body, DataAnswer } from '@tolvek/contract';
+import { body, RestoredAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS } from '../domain/archive/layout.js';
@@ -26,14 +25,6 @@ export const RESTORE_CHECKS: BodyChecks = {
 
 /** The archive's form: its one file, named "file". */
 const ARCHIVE_FORM: UploadForm = { file: 'file', fields: [], noFile: ARCHIVE_TEXTS.noFile };
-
-const RestoredAnswer = DataAnswer(
-  Type.Object({
-    archive_id: Type.String(),
-    restored: Type.Boolean(),
-    counts: Type.Record(Type.String(), Type.Integer()),
-  }),
-);
 
 export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Context): void {
   const onRequest = requireUser(accounts);

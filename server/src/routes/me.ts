@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { field, MessageAnswer, object, orNull, text, UserAnswer } from '@tolvek/contract';
+import { field, MeAnswer, MessageAnswer, object, orNull, text } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../db/schema.js';
@@ -59,11 +59,6 @@ const DeletionBody = object(
   { type: ME_TEXTS.confirmDeletion },
 );
 type DeletionBody = Static<typeof DeletionBody>;
-
-/** The signed-in user as /me tells it: with the count of unread notifications for the bell. */
-const MeAnswer = Type.Object({
-  user: Type.Object({ ...UserAnswer.properties, unread_notifications: Type.Integer() }),
-});
 
 export function meRoutes(app: FastifyInstance, { accounts, notifications }: Context): void {
   const onRequest = requireUser(accounts);

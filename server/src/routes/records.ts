@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { AttachmentAnswer, body, DataAnswer, field, FuelAnswer, ItemAnswer, MessageAnswer, minorUnits, nullable, object, orNull, PageAnswer, RecordAnswer, text, whole, word } from '@tolvek/contract';
+import { body, DataAnswer, field, MessageAnswer, minorUnits, object, orNull, PageAnswer, RecordAnswer, RecordDetailsAnswer, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import {
@@ -112,14 +112,7 @@ export const DeleteBody = object(
   { confirm: field(Type.Literal(true), { invalid: RECORD_TEXTS.confirmDelete, required: RECORD_TEXTS.confirmDelete }) },
   { type: RECORD_TEXTS.confirmDelete },
 );
-
 const OneRecord = DataAnswer(RecordAnswer);
-const Details = Type.Object({
-  data: RecordAnswer,
-  items: Type.Array(ItemAnswer),
-  fuel: nullable(FuelAnswer),
-  attachments: Type.Array(AttachmentAnswer),
-});
 
 export function recordRoutes(app: FastifyInstance, { accounts, records }: Context): void {
   const onRequest = requireUser(accounts);
@@ -138,7 +131,7 @@ export function recordRoutes(app: FastifyInstance, { accounts, records }: Contex
 
   app.get<{ Params: IdParams }>(
     '/records/events/:id',
-    { onRequest, schema: { params: IdParams, response: { 200: Details } } },
+    { onRequest, schema: { params: IdParams, response: { 200: RecordDetailsAnswer } } },
     async (request) => records.details(sessionOf(request).user.id, pathId(request.params.id, RECORD_TEXTS.notFound)),
   );
 
