@@ -10,8 +10,13 @@ config.resolver.assetExts.push('woff2');
 const iconFont = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const pathIcon = path.join(__dirname, 'src/ui/design/PathIcon.tsx');
 
+// TypeBox's ESM build names a function `Object`, which the bundle's transform lets shadow the global
+// one; its CommonJS build, which the tests load too, does not.
+const typebox = /^@sinclair\/typebox(\/|$)/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && iconFont.has(moduleName)) return { type: 'sourceFile', filePath: pathIcon };
+  if (typebox.test(moduleName)) return context.resolveRequest({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -35,7 +35,7 @@ function run(command, args, cwd) {
 const apiSetting = process.env.EXPO_PUBLIC_TOLVEK_API ?? '';
 const stamp = join(root, 'app/dist/.build-setting');
 const settingChanged = !existsSync(stamp) || readFileSync(stamp, 'utf8') !== apiSetting;
-if (settingChanged || stale(join(root, 'app/dist/index.html'), ['app/src', 'app/index.ts', 'app/app.json', 'app/metro.config.js', 'app/assets', 'app/package.json', 'package-lock.json'])) {
+if (settingChanged || stale(join(root, 'app/dist/index.html'), ['app/src', 'app/index.ts', 'app/app.json', 'app/metro.config.js', 'app/assets', 'app/package.json', 'package-lock.json', 'packages/contract'])) {
   run('npm', ['run', 'export:web'], 'app');
   writeFileSync(stamp, apiSetting);
 } else {
@@ -45,7 +45,7 @@ if (settingChanged || stale(join(root, 'app/dist/index.html'), ['app/src', 'app/
 const { written, removed } = await precompress(join(root, 'app/dist'));
 if (written + removed > 0) console.log(`app web export precompressed: ${written} copies written, ${removed} removed`);
 
-if (stale(join(root, 'server/dist/main.js'), ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'])) {
+if (stale(join(root, 'server/dist/main.js'), ['server/src', 'packages/contract', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'])) {
   run('npm', ['run', 'build'], 'server');
 } else {
   console.log('service build is up to date');

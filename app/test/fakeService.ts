@@ -3,6 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { replyDrift } from './answerRoutes';
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -26,6 +28,17 @@ export interface Reply {
   // tests that must not race a delay against a time limit.
   headAfter?: Promise<unknown>;
   bodyAfter?: Promise<unknown>;
+  // A JSON answer the service never gives, sent on purpose to see the app cope: not checked
+  // against the route's answer schema.
+  offContract?: boolean;
+}
+
+// Replies that differ from what the service answers, taken by the check after each test.
+const drifts: string[] = [];
+
+/** The drifted replies given since the last call, which the tests' setup turns into a failure. */
+export function takeDrifts(): string[] {
+  return drifts.splice(0);
 }
 
 // The parts of a multipart form as texts, by name; a file part gives its file name under
@@ -127,6 +140,10 @@ export class FakeService {
       : typeof handler === 'function'
         ? handler(recorded)
         : handler;
+    if (!reply.offContract) {
+      const drift = replyDrift(`${recorded.method} ${path}`, reply.status ?? 200, reply.json);
+      if (drift !== null) drifts.push(drift);
+    }
     if (reply.headDelayMs) await wait(reply.headDelayMs);
     if (reply.headAfter) await reply.headAfter;
     if (res.destroyed) return;

@@ -6,6 +6,7 @@ import { act, configure } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { goBack } from '../src/ui/pages';
+import { takeDrifts } from './fakeService';
 
 const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 for (const [name, value] of Object.entries(node)) {
@@ -27,4 +28,10 @@ afterEach(() => {
     }
     if (Dimensions.get('window') !== start.window) Dimensions.set(start);
   });
+});
+
+// A scripted reply must be one the service could give: its route's answer schema says so.
+afterEach(() => {
+  const found = takeDrifts();
+  if (found.length > 0) throw new Error(`The fake service gave replies the service never gives:\n${found.join('\n')}`);
 });

@@ -218,7 +218,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       // Fastify writes an answer with a schema through fast-json-stringify, several times faster than JSON.stringify.
       api.addHook('onRoute', (route) => {
         if (route.schema?.response === undefined && !FILE_ANSWERS.has(route.url)) {
-          throw new Error(`${String(route.method)} ${route.url} has no schema for its answers (src/http/answers.ts)`);
+          throw new Error(`${String(route.method)} ${route.url} has no schema for its answers (the contract's answers.ts)`);
         }
       });
       useIdempotency(api, idempotency);

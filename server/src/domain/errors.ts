@@ -1,3 +1,5 @@
+import { INVALID_INPUT } from '@tolvek/contract';
+
 /** Field name → the Arabic texts that explain why its value was refused. */
 export type FieldErrors = Record<string, string[]>;
 
@@ -19,7 +21,7 @@ export class Refusal extends Error {
   }
 }
 
-export const INVALID_INPUT = 'راجع البيانات المدخلة.';
+export { INVALID_INPUT };
 
 /** A 422 refusal of rejected fields. */
 export function invalidInput(errors: FieldErrors, message: string = INVALID_INPUT): Refusal {

@@ -3,14 +3,8 @@ import { Refusal } from './errors.js';
 // Whole-number arithmetic on amounts and counts: sums are worked out in bigint, a quotient is
 // rounded by one rule, and a result is answered only when a JSON number holds it exactly.
 
-/**
- * The largest amount that enters the service, in minor units: a billion pounds for one record,
- * item, labour, income, commission, tip or reserve per km. No car, repair or day's takings comes
- * near it, and 2^53 holds 90,071 amounts at the bound: far more than a driver records in a
- * lifetime (ten records a day for twenty years are 73,000, and real ones are a tiny fraction of
- * the bound), so a total of any real history is a number that a JSON answer holds exactly.
- */
-export const AMOUNT_MAX_MINOR = 100_000_000_000;
+/** The largest amount that enters the service, in minor units (the contract's bound). */
+export { AMOUNT_MAX_MINOR } from '@tolvek/contract';
 
 /**
  * The quotient rounded to the nearest whole number, a half away from zero (2.5 → 3, -2.5 → -3):

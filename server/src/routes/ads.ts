@@ -1,13 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { AdEventAnswer, AdSlotAnswer, body, field, object, SponsorAnswer, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { AD_TEXTS, EVENT_TYPES, EXPOSURE_TTL_MS, PLACEMENTS, VISIBLE_MS_MIN } from '../domain/ads.js';
 import { INVALID_INPUT } from '../domain/errors.js';
-import { nullable } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, object, text, whole, word } from '../http/schemas.js';
 
 const SlotQuery = object(
   { placement: field(word(PLACEMENTS), { invalid: AD_TEXTS.placement, required: AD_TEXTS.placement }) },
@@ -22,38 +21,6 @@ const EventBody = body({
 });
 type EventBody = Static<typeof EventBody>;
 
-const CampaignAnswer = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  description: Type.String(),
-  image_url: nullable(Type.String()),
-  ends_on: Type.String(),
-  terms: nullable(Type.String()),
-});
-
-const BusinessAnswer = Type.Object({ name: Type.String(), city: nullable(Type.String()), area: nullable(Type.String()) });
-
-// An empty slot carries the provider only.
-const SlotAnswer = Type.Object({
-  provider: Type.String(),
-  exposure_token: Type.Optional(Type.String()),
-  campaign: Type.Optional(CampaignAnswer),
-  business: Type.Optional(BusinessAnswer),
-});
-
-const SponsorAnswer = Type.Object({
-  campaign: CampaignAnswer,
-  business: Type.Object({
-    ...BusinessAnswer.properties,
-    description: nullable(Type.String()),
-    address: nullable(Type.String()),
-    hours: nullable(Type.String()),
-    phone: nullable(Type.String()),
-    whatsapp: nullable(Type.String()),
-    directions_url: nullable(Type.String()),
-  }),
-});
-
 export function adRoutes(app: FastifyInstance, { accounts, ads, config }: Context): void {
   const onRequest = requireUser(accounts);
   // Images are loaded by the app's picture control, on devices and in the browser, from this address.
@@ -61,13 +28,13 @@ export function adRoutes(app: FastifyInstance, { accounts, ads, config }: Contex
 
   app.get<{ Querystring: SlotQuery }>(
     '/ads/slot',
-    { onRequest, schema: { querystring: SlotQuery, response: { 200: SlotAnswer } } },
+    { onRequest, schema: { querystring: SlotQuery, response: { 200: AdSlotAnswer } } },
     async (request) => ads.slot(sessionOf(request).user, request.query.placement, api(request)),
   );
 
   app.post<{ Body: EventBody }>(
     '/ads/events',
-    { onRequest, preValidation: emptyBody, schema: { body: EventBody, response: { 200: Type.Object({ counted: Type.Boolean() }) } } },
+    { onRequest, preValidation: emptyBody, schema: { body: EventBody, response: { 200: AdEventAnswer } } },
     async (request) => ads.event(sessionOf(request).user.id, request.body),
   );
 

@@ -1,12 +1,10 @@
-import { Type } from '@sinclair/typebox';
+import { body, RestoredAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS } from '../domain/archive/layout.js';
 import type { BodyChecks } from '../domain/archive/values.js';
-import { DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { body } from '../http/schemas.js';
 import { acceptUploads, discardUpload, receivedUpload, receiveUpload, UPLOAD_LIMITS, type UploadForm } from '../http/upload.js';
 import { checkQuestionShape } from './assistant.js';
 import { checkItemShape } from './collections.js';
@@ -27,14 +25,6 @@ export const RESTORE_CHECKS: BodyChecks = {
 
 /** The archive's form: its one file, named "file". */
 const ARCHIVE_FORM: UploadForm = { file: 'file', fields: [], noFile: ARCHIVE_TEXTS.noFile };
-
-const RestoredAnswer = DataAnswer(
-  Type.Object({
-    archive_id: Type.String(),
-    restored: Type.Boolean(),
-    counts: Type.Record(Type.String(), Type.Integer()),
-  }),
-);
 
 export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Context): void {
   const onRequest = requireUser(accounts);

@@ -1,19 +1,22 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, ChatAnswer, ChatMessageAnswer, DataAnswer, field, object, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { PURPOSES } from '../domain/drafts.js';
+import { DraftShape, PURPOSES } from '../domain/drafts.js';
 import { Refusal } from '../domain/errors.js';
 import { CHAT_TEXTS, QUESTION_MAX } from '../domain/chat.js';
 import { DESCRIPTION_MAX, EXTRACTION_TEXTS } from '../domain/extraction.js';
 import { INVALID_INPUT } from '../domain/errors.js';
-import { ChatAnswer, ChatMessageAnswer, DataAnswer, ExtractionAnswer } from '../http/answers.js';
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { acceptUploads, discardUpload, receiveUpload, type UploadForm } from '../http/upload.js';
-import { body, field, object, shapeCheck, text, whole, word } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 
 /** The JSON form and the fields of the two multipart forms: the same fields, checked alike. */
+/** A draft read from a description or a photo; nothing of it is stored. */
+const ExtractionAnswer = Type.Object({ draft: DraftShape });
+
 const ExtractBody = body({
   vehicle_id: Type.Optional(field(whole(1), { invalid: EXTRACTION_TEXTS.vehicle })),
   text: Type.Optional(

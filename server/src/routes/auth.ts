@@ -1,12 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, field, MessageAnswer, SignedInAnswer, text } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ACCOUNT_TEXTS } from '../domain/accounts.js';
 import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, STRONG_PASSWORD, TEXTS } from '../domain/rules.js';
-import { MessageAnswer, SignedInAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { body, field, text } from '../http/schemas.js';
 
 /** The app's e-mail pattern, allowing the white space around the address that it trims away. */
 const EMAIL_AS_SENT = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';

@@ -1,27 +1,11 @@
-import { Type } from '@sinclair/typebox';
+import { CatalogAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { listCatalog } from '../db/catalog.js';
-import { DataAnswer, nullable } from '../http/answers.js';
 import { requireUser } from '../http/auth.js';
 
-const Catalog = DataAnswer(
-  Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      brand: Type.String(),
-      model: Type.String(),
-      year: Type.Integer(),
-      variant: nullable(Type.String()),
-      fuel_type: Type.String(),
-      brand_ar: nullable(Type.String()),
-      model_ar: nullable(Type.String()),
-    }),
-  ),
-);
-
 export function catalogRoutes(app: FastifyInstance, { accounts, db }: Context): void {
-  app.get('/catalog', { onRequest: requireUser(accounts), schema: { response: { 200: Catalog } } }, async () => ({
+  app.get('/catalog', { onRequest: requireUser(accounts), schema: { response: { 200: CatalogAnswer } } }, async () => ({
     data: await listCatalog(db),
   }));
 }

@@ -1,16 +1,16 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { body, BreakdownAnswer, DataAnswer, field, ItemDetailsAnswer, MessageAnswer, object, orNull, PageAnswer, PaperAnswer, ReminderAnswer, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
 import { BREAKDOWN_STATUSES, COLLECTION_TEXTS, SYMPTOMS_MAX, type CollectionWord, type Items } from '../domain/collections.js';
 import { NOTES_MAX, TITLE_MAX } from '../domain/records.js';
 import { REMINDER_KINDS, REMINDER_STATUSES } from '../domain/reminders.js';
 import { ODOMETER_MAX } from '../domain/vehicles.js';
-import { BreakdownAnswer, DataAnswer, ItemDetailsAnswer, MessageAnswer, PageAnswer, PaperAnswer, ReminderAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, object, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 import { DeleteBody } from './records.js';
 
 /** Days of the years 1950 to 2100: anything outside is a slip of the keyboard, not a due day. */

@@ -1,12 +1,6 @@
-import { Type } from '@sinclair/typebox';
+import { ConfigAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { nullable } from '../http/answers.js';
-
-const ConfigAnswer = Type.Object({
-  recommended_version: nullable(Type.String()),
-  ai_available: Type.Boolean(),
-});
 
 /** Open to everyone; a token sent along is not looked at. */
 export function configRoutes(app: FastifyInstance, { config }: Context): void {

@@ -1,15 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type Static } from '@sinclair/typebox';
+import { field, ImportPreviewAnswer, ImportResultAnswer, object, text, word } from '@tolvek/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import type { ImportRequest } from '../domain/imports.js';
 import { IMPORT_TEXTS } from '../domain/imports/plan.js';
 import { DAY_ORDERS } from '../domain/imports/values.js';
 import { RECORD_TEXTS } from '../domain/records.js';
-import { ImportPreviewAnswer, ImportResultAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { pathId } from '../http/params.js';
-import { field, object, text, word } from '../http/schemas.js';
 import { acceptUploads, discardUpload, receivedUpload, receiveUpload, type UploadForm } from '../http/upload.js';
 
 /** The import form: the CSV file, the vehicle it goes to, and the user's choices once the preview asked for them. */

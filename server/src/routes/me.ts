@@ -1,14 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { field, MeAnswer, MessageAnswer, object, orNull, text } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import { ACCOUNT_TEXTS, userView } from '../domain/accounts.js';
 import { INVALID_INPUT } from '../domain/errors.js';
 import { CITY_MAX, NAME_MAX, PASSWORD_MAX, PHONE_MAX, TEXTS } from '../domain/rules.js';
-import { MessageAnswer, UserAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { field, object, orNull, text } from '../http/schemas.js';
 
 export const ME_TEXTS = {
   unknownField: 'هذا الحقل لا يتغير من هنا.',
@@ -60,11 +59,6 @@ const DeletionBody = object(
   { type: ME_TEXTS.confirmDeletion },
 );
 type DeletionBody = Static<typeof DeletionBody>;
-
-/** The signed-in user as /me tells it: with the count of unread notifications for the bell. */
-const MeAnswer = Type.Object({
-  user: Type.Object({ ...UserAnswer.properties, unread_notifications: Type.Integer() }),
-});
 
 export function meRoutes(app: FastifyInstance, { accounts, notifications }: Context): void {
   const onRequest = requireUser(accounts);

@@ -1,18 +1,9 @@
 import { Type } from '@sinclair/typebox';
+import { DataAnswer, MessageAnswer, NotificationAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { NOTIFICATION_TEXTS } from '../domain/notifications.js';
-import { DataAnswer, MessageAnswer, nullable } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
-
-const NotificationAnswer = Type.Object({
-  id: Type.Integer(),
-  vehicle_id: Type.Integer(),
-  title: Type.String(),
-  body: Type.String(),
-  read_at: nullable(Type.String()),
-  created_at: Type.String(),
-});
 
 export function notificationRoutes(app: FastifyInstance, { accounts, notifications }: Context): void {
   const onRequest = requireUser(accounts);

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, DataAnswer, field, MessageAnswer, minorUnits, object, orNull, PageAnswer, RecordAnswer, RecordDetailsAnswer, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import {
@@ -16,12 +17,11 @@ import {
   WORKSHOP_MAX,
 } from '../domain/records.js';
 import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
-import { AttachmentAnswer, DataAnswer, FuelAnswer, ItemAnswer, MessageAnswer, nullable, PageAnswer, RecordAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, minorUnits, object, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 
 /** A record of 200 items with long names stays well within this. */
 const RECORD_BODY_LIMIT = 512 * 1024;
@@ -112,14 +112,7 @@ export const DeleteBody = object(
   { confirm: field(Type.Literal(true), { invalid: RECORD_TEXTS.confirmDelete, required: RECORD_TEXTS.confirmDelete }) },
   { type: RECORD_TEXTS.confirmDelete },
 );
-
 const OneRecord = DataAnswer(RecordAnswer);
-const Details = Type.Object({
-  data: RecordAnswer,
-  items: Type.Array(ItemAnswer),
-  fuel: nullable(FuelAnswer),
-  attachments: Type.Array(AttachmentAnswer),
-});
 
 export function recordRoutes(app: FastifyInstance, { accounts, records }: Context): void {
   const onRequest = requireUser(accounts);
@@ -138,7 +131,7 @@ export function recordRoutes(app: FastifyInstance, { accounts, records }: Contex
 
   app.get<{ Params: IdParams }>(
     '/records/events/:id',
-    { onRequest, schema: { params: IdParams, response: { 200: Details } } },
+    { onRequest, schema: { params: IdParams, response: { 200: RecordDetailsAnswer } } },
     async (request) => records.details(sessionOf(request).user.id, pathId(request.params.id, RECORD_TEXTS.notFound)),
   );
 

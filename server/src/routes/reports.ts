@@ -1,15 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, day, field, object, orNull, ReportAnswer, text, whole } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { Context } from '../context.js';
 import { historyCsv } from '../domain/export/history-csv.js';
 import { RECORD_TEXTS } from '../domain/records.js';
 import { CATEGORIES_MAX, REPORT_TEXTS, Reports, type HistoryExport } from '../domain/reports.js';
-import { ReportAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
-import { body, day, field, object, orNull, text, whole } from '../http/schemas.js';
 import { INVALID_INPUT } from '../domain/errors.js';
 
 const From = field(day(), { invalid: REPORT_TEXTS.from, required: REPORT_TEXTS.from });

@@ -1,14 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, DataAnswer, field, KnownOdometerAnswer, RecordedReadingAnswer, ScheduleAnswer, text, whole } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer.js';
 import { Schedules } from '../domain/schedules.js';
 import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
-import { DataAnswer, KnownOdometerAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, shapeCheck, text, whole } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 
 // Whether a reading is usual depends on what is stored, so that is checked past the schema.
 export const ReadingBody = body({
@@ -21,8 +21,6 @@ type ReadingBody = Static<typeof ReadingBody>;
 /** A reading's body checked as this route checks it, for readings that come another way (an archive's rows). */
 export const checkReadingShape = shapeCheck(ReadingBody);
 
-const RecordedAnswer = Type.Object({ data: ReadingAnswer, vehicle: VehicleAnswer });
-
 /** The upkeep of a vehicle: its odometer, confirmed and known, and the reviewed schedules that match it. */
 export function upkeepRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
   const onRequest = requireUser(accounts);
@@ -32,7 +30,7 @@ export function upkeepRoutes(app: FastifyInstance, { accounts, db, config }: Con
   // A reading that confirms the odometer again changes nothing new: it is answered 200, not 201.
   app.post<{ Params: IdParams; Body: ReadingBody }>(
     '/vehicles/:id/odometer',
-    { onRequest, preValidation: emptyBody, schema: { params: IdParams, body: ReadingBody, response: { 200: RecordedAnswer, 201: RecordedAnswer } } },
+    { onRequest, preValidation: emptyBody, schema: { params: IdParams, body: ReadingBody, response: { 200: RecordedReadingAnswer, 201: RecordedReadingAnswer } } },
     async (request, reply) => {
       const vehicleId = pathId(request.params.id, VEHICLE_TEXTS.notFound);
       const recorded = await odometer.record(sessionOf(request).user.id, vehicleId, request.body);

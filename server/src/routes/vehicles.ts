@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, DataAnswer, field, HomeAnswer, MessageAnswer, orNull, text, VehicleAnswer, whole, word } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import {
@@ -10,11 +11,10 @@ import {
   VEHICLE_TEXT_MAX,
   VEHICLE_TEXTS,
 } from '../domain/vehicles.js';
-import { DataAnswer, HomeAnswer, MessageAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 import { DeleteBody } from './records.js';
 
 const name = field(text({ maxLength: VEHICLE_TEXT_MAX, notBlank: true }), {

@@ -1,16 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { body, DataAnswer, field, minorUnits, nullable, orNull, PageAnswer, text, whole, word, WorkDayAnswer, WorkSessionAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { NOTES_MAX } from '../domain/records.js';
 import { ODOMETER_MAX } from '../domain/vehicles.js';
 import { METHODS, PLATFORM_MAX, WORK_TEXTS, WorkLog } from '../domain/work.js';
 import { BASES } from '../domain/work-report.js';
-import { DataAnswer, nullable, PageAnswer, WorkDayAnswer, WorkSessionAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
 import { IdParams, pathId } from '../http/params.js';
-import { body, field, minorUnits, orNull, shapeCheck, text, whole, word } from '../http/schemas.js';
+import { shapeCheck } from '../http/schemas.js';
 import { DeleteBody } from './records.js';
 
 const optionalText = (maxLength: number) =>

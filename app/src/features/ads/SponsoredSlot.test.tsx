@@ -209,10 +209,10 @@ describe('the slot answer', () => {
     expect(screen.queryByRole('image')).toBeNull();
   });
 
-  it.each<[string, { status?: number; json: object }]>([
+  it.each<[string, { status?: number; json: object; offContract?: boolean }]>([
     ['Google, which the consent step never allows', { json: { provider: 'google' } }],
     ['an unknown provider', { json: { ...direct, provider: 'partner' } }],
-    ['a direct sponsor without a token', { json: { ...direct, exposure_token: null } }],
+    ['a direct sponsor without a token', { json: { ...direct, exposure_token: null }, offContract: true }],
     ['a direct sponsor without a campaign id', { json: { ...direct, campaign: { description: 'x' } } }],
     ['an empty slot', { json: { provider: 'none' } }],
     ['a failed request', { status: 500, json: { message: 'خطأ في الخادم.' } }],

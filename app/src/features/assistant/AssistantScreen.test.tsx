@@ -85,7 +85,8 @@ describe('AssistantScreen, the conversation', () => {
     ['the text "true"', 'true'],
     ['missing', undefined],
   ])('with ai_available %s, still reads and shows the conversation under the notice, without suggestions, and cannot send', async (_name, flag) => {
-    scriptAccount(service, { config: { recommended_version: null, ai_available: flag } });
+    scriptAccount(service);
+    service.on('GET /config', { json: { recommended_version: null, ai_available: flag }, offContract: true });
     service.on(MESSAGES, { json: { data: conversation.slice(0, 2) } });
     await openAssistant();
     expect(await screen.findByText(shownContent('آخر تغيير زيت كان يوم 2026-11-02.'))).toBeTruthy();

@@ -7,7 +7,7 @@ import { messages, type JsonObject } from '../../core/api';
 import { BreakdownDetails } from './BreakdownDetails';
 
 let service: FakeService;
-const CASE = { id: 12, symptoms: 'لمبة الزيت منورة', status: 'open', resolution: null, answers: null };
+const CASE = { id: 12, symptoms: 'لمبة الزيت منورة', status: 'open', resolution: null, answers: '{}' };
 const COMPOSED = 'Hyundai Elantra 2020\nالعداد: 1,000 كم\nالأعراض: لمبة الزيت منورة';
 const FALLBACK_NOW = 'لو فيه دخان أو رائحة وقود أو فقدان فرامل أو حرارة شديدة، توقف بأمان واطلب المساعدة. لا تفتح غطاء التبريد الساخن.';
 const NO_ANALYSIS = 'تعذر التحليل. احفظ وصف الأعراض واستعن بفني مختص.';
@@ -52,7 +52,7 @@ describe('BreakdownDetails', () => {
     ['nulls', { now: null, possibilities: 'نقص زيت.', next: null }, [FALLBACK_NOW, 'نقص زيت.', NO_ANALYSIS]],
     ['nothing', {}, [FALLBACK_NOW, NO_ANALYSIS, NO_ANALYSIS]],
   ])('falls back per card for an answer with %s', async (_name, guidance, texts) => {
-    await openGuidance({ json: guidance });
+    await openGuidance({ json: guidance, offContract: true });
     const cards = [
       ['now', 'تعمل إيه دلوقتي'],
       ['possibilities', 'احتمالات تحتاج فحص'],

@@ -38,7 +38,7 @@ describe('CollectionDetails', () => {
     ['a reading only, set by the user', { due_on: null, due_odometer: 90_000, basis: 'user' }, ['العداد: 90,000 كم', 'المصدر: يحدده المستخدم']],
     ['a reading and the day it is expected on', { due_on: null, due_odometer: 90_000, expected_on: '2027-01-12' }, ['العداد: 90,000 كم', `متوقع حوالي ${ltr('2027-01-12')}`]],
   ])('shows a reminder with %s, without attachments', async (_name, due, lines) => {
-    await openDetails('reminders', { id: 2, title: 'تغيير الزيت', notes: null, basis: null, ...due });
+    await openDetails('reminders', { id: 2, title: 'تغيير الزيت', notes: '', basis: null, ...due });
     // The bar carries the item's own title, not the list's, and the card names it in full.
     expect(screen.queryByText('الصيانة والتذكيرات')).toBeNull();
     expect(screen.getAllByText('تغيير الزيت')).toHaveLength(2);

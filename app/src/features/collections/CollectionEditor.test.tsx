@@ -212,7 +212,7 @@ describe('a breakdown case', () => {
 
   const scriptGuidance = (id: number, symptoms: string) =>
     service
-      .on(`GET /records/breakdowns/${id}`, { json: { data: { id, symptoms, status: 'open', resolution: null, answers: null }, attachments: [] } })
+      .on(`GET /records/breakdowns/${id}`, { json: { data: { id, symptoms, status: 'open', resolution: null, answers: '{}' }, attachments: [] } })
       .on(`POST /breakdowns/${id}/guidance`, { json: { now: 'اركن على جنب.' } });
 
   it('takes dictated symptoms, is saved open, and gives way to its guidance page', async () => {

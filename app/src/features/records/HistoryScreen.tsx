@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
+import { errorText, isObject, paths, textOf, type JsonObject } from '../../core/api';
 import { amount, label, withNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -35,8 +35,7 @@ const FILTERS = ['', 'maintenance', 'fuel', 'expense'];
 
 // The query of one page: all four keys always present; the search as typed, "+" for spaces.
 export function historyPath(vehicleId: number, page: number, type: string, search: string): string {
-  const query = encodeURIComponent(search).replace(/%20/g, '+');
-  return `/records/events?vehicle_id=${vehicleId}&page=${page}&type=${encodeURIComponent(type)}&search=${query}`;
+  return paths.history(vehicleId, page, type, search);
 }
 
 // An answer, and whether its request narrowed the list (a search, a type, a later page): an empty

@@ -36,7 +36,7 @@ describe('ReviewedSchedules', () => {
     service.on(SCHEDULES, {
       json: {
         data: [
-          schedule({ id: 1, title: 'زيت الفتيس', interval_km: 40000, interval_months: 24, kind: 'inspection', version: 2019 }),
+          schedule({ id: 1, title: 'زيت الفتيس', interval_km: 40000, interval_months: 24, kind: 'inspection', version: '2019' }),
           schedule({ id: 2, title: 'فلتر الهواء', interval_km: null, interval_months: 24 }),
           schedule({ id: 3, title: 'بواجي', interval_km: 30000, interval_months: null, kind: 'service' }),
         ],

@@ -97,8 +97,8 @@ describe('WorkReport', () => {
 
   it.each([
     ['a failed request', { status: 404, json: { message: 'الجلسة غير موجودة.' } }, 'الجلسة غير موجودة.'],
-    ['a working time that is not a whole number', { json: sessionAnswer({ duration_seconds: 12.5 }) }, 'تعذر قراءة استجابة الخادم.'],
-    ['a missing working time', { json: sessionAnswer({ duration_seconds: null }) }, 'تعذر قراءة استجابة الخادم.'],
+    ['a working time that is not a whole number', { json: sessionAnswer({ duration_seconds: 12.5 }), offContract: true }, 'تعذر قراءة استجابة الخادم.'],
+    ['a missing working time', { json: sessionAnswer({ duration_seconds: null }), offContract: true }, 'تعذر قراءة استجابة الخادم.'],
   ])('fails the load on %s, with its retry', async (_name, reply, message) => {
     service.on(SESSION, reply);
     await renderPage(service, (app) => <WorkReport app={app} sessionId={5} />);

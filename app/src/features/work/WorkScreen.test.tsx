@@ -18,8 +18,8 @@ const session = (id: number, change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
-function scriptWork(sessions: object[], options: { page?: number; next?: string | null; open?: object | null } = {}) {
-  service.on(`GET /work?page=${options.page ?? 1}`, { json: { data: sessions, next_page_url: options.next ?? null } });
+function scriptWork(sessions: object[], options: { page?: number; next?: string | null; open?: object | null; offContract?: boolean } = {}) {
+  service.on(`GET /work?page=${options.page ?? 1}`, { json: { data: sessions, next_page_url: options.next ?? null }, offContract: options.offContract });
   service.on('GET /work-active', { json: { data: options.open ?? null } });
 }
 
@@ -56,7 +56,8 @@ describe('WorkScreen', () => {
         session(4, { status: 'lost' }),
         session(6, { status: null }),
       ],
-      { next: '/api/v1/work?page=2' },
+      // A session without a status is no answer of the service: the list copes with it.
+      { next: '/api/v1/work?page=2', offContract: true },
     );
     await openWorkTab();
     expect(screen.getByText('تابع الإيراد والمصروف والمسافة.\nنتيجة الكاش منفصلة عن تقدير الربحية.')).toBeTruthy();

@@ -1,7 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import { DraftShape } from '../domain/drafts.js';
 
-// The schemas of the API's answers, from which Fastify writes them. A member left out of a schema
+// The schemas of the API's answers, from which the service writes them and by which the app reads them. A member left out of a schema
 // is left out of the answer, so each view of the domain has its schema here, member for member.
 
 export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -179,9 +178,6 @@ export const DataAnswer = <T extends TSchema>(data: T) => Type.Object({ data });
 export const PageAnswer = <T extends TSchema>(item: T) =>
   Type.Object({ data: Type.Array(item), next_page_url: nullable(Type.String()) });
 
-/** A draft read from a description or a photo; nothing of it is stored. */
-export const ExtractionAnswer = Type.Object({ draft: DraftShape });
-
 /** A working day as lists and the open day show it. */
 export const WorkSessionAnswer = Type.Object({
   id: Type.Integer(),
@@ -283,3 +279,92 @@ export const ImportPreviewAnswer = Type.Object({
 });
 
 export const ImportResultAnswer = Type.Object({ added: Type.Integer(), counts: ImportCounts, problems: Type.Array(RowProblem) });
+
+export const CampaignAnswer = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  description: Type.String(),
+  image_url: nullable(Type.String()),
+  ends_on: Type.String(),
+  terms: nullable(Type.String()),
+});
+
+export const BusinessAnswer = Type.Object({ name: Type.String(), city: nullable(Type.String()), area: nullable(Type.String()) });
+
+// An empty slot carries the provider only.
+export const AdSlotAnswer = Type.Object({
+  provider: Type.String(),
+  exposure_token: Type.Optional(Type.String()),
+  campaign: Type.Optional(CampaignAnswer),
+  business: Type.Optional(BusinessAnswer),
+});
+
+/** Whether an ad's impression or click was counted. */
+export const AdEventAnswer = Type.Object({ counted: Type.Boolean() });
+
+export const SponsorAnswer = Type.Object({
+  campaign: CampaignAnswer,
+  business: Type.Object({
+    ...BusinessAnswer.properties,
+    description: nullable(Type.String()),
+    address: nullable(Type.String()),
+    hours: nullable(Type.String()),
+    phone: nullable(Type.String()),
+    whatsapp: nullable(Type.String()),
+    directions_url: nullable(Type.String()),
+  }),
+});
+
+export const RestoredAnswer = DataAnswer(
+  Type.Object({
+    archive_id: Type.String(),
+    restored: Type.Boolean(),
+    counts: Type.Record(Type.String(), Type.Integer()),
+  }),
+);
+
+export const CatalogAnswer = DataAnswer(
+  Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      brand: Type.String(),
+      model: Type.String(),
+      year: Type.Integer(),
+      variant: nullable(Type.String()),
+      fuel_type: Type.String(),
+      brand_ar: nullable(Type.String()),
+      model_ar: nullable(Type.String()),
+    }),
+  ),
+);
+
+export const CategoriesAnswer = DataAnswer(Type.Array(Type.Object({ code: Type.String(), name: Type.String(), type: Type.String() })));
+
+export const ConfigAnswer = Type.Object({
+  recommended_version: nullable(Type.String()),
+  ai_available: Type.Boolean(),
+});
+
+export const NotificationAnswer = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  title: Type.String(),
+  body: Type.String(),
+  read_at: nullable(Type.String()),
+  created_at: Type.String(),
+});
+
+/** The signed-in user as /me tells it: with the count of unread notifications for the bell. */
+export const MeAnswer = Type.Object({
+  user: Type.Object({ ...UserAnswer.properties, unread_notifications: Type.Integer() }),
+});
+
+/** A record with its items, its fill-up and its attachments beside it. */
+export const RecordDetailsAnswer = Type.Object({
+  data: RecordAnswer,
+  items: Type.Array(ItemAnswer),
+  fuel: nullable(FuelAnswer),
+  attachments: Type.Array(AttachmentAnswer),
+});
+
+export const RecordedReadingAnswer = Type.Object({ data: ReadingAnswer, vehicle: VehicleAnswer });

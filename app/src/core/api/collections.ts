@@ -1,0 +1,42 @@
+import {
+  AttachmentAnswer,
+  BreakdownAnswer,
+  DataAnswer,
+  GuidanceAnswer,
+  ItemDetailsAnswer,
+  MessageAnswer,
+  PageAnswer,
+  PaperAnswer,
+  ReminderAnswer,
+} from '@tolvek/contract';
+import type { Api } from './client';
+import { paths, type Collection } from './paths';
+import { ask, send, type Body } from './typed';
+import type { PickedFile } from '../../platform/formFile';
+
+/** The answer schema of an item of each list. */
+export const ITEM_ANSWERS = {
+  reminders: ReminderAnswer,
+  documents: PaperAnswer,
+  warranties: PaperAnswer,
+  breakdowns: BreakdownAnswer,
+} as const;
+
+type Items = typeof ITEM_ANSWERS;
+
+/** A vehicle's reminders, documents, warranties and breakdowns, and the first guidance on a breakdown. */
+export const collections = {
+  list: <C extends Collection>(api: Api, collection: C, vehicleId: number, page: number) =>
+    ask(api, PageAnswer(ITEM_ANSWERS[collection] as Items[C]), paths.collectionPage(collection, vehicleId, page)),
+  details: <C extends Collection>(api: Api, collection: C, id: number) =>
+    ask(api, ItemDetailsAnswer(ITEM_ANSWERS[collection] as Items[C]), paths.item(collection, id)),
+  create: <C extends Collection>(api: Api, collection: C, body: Body) =>
+    ask(api, DataAnswer(ITEM_ANSWERS[collection] as Items[C]), paths.collection(collection), { method: 'POST', body }),
+  update: <C extends Collection>(api: Api, collection: C, id: number, body: Body) =>
+    ask(api, DataAnswer(ITEM_ANSWERS[collection] as Items[C]), paths.item(collection, id), { method: 'PUT', body }),
+  remove: (api: Api, collection: Collection, id: number) =>
+    ask(api, MessageAnswer, paths.item(collection, id), { method: 'DELETE', body: { confirm: true } }),
+  attach: (api: Api, collection: Collection, id: number, file: PickedFile) =>
+    send(api, DataAnswer(AttachmentAnswer), paths.itemAttachments(collection, id), file),
+  guidance: (api: Api, breakdownId: number) => ask(api, GuidanceAnswer, paths.guidance(breakdownId), { method: 'POST' }),
+};

@@ -1,0 +1,4 @@
+// What the app and the service say to each other.
+export * from './values.ts';
+export * from './fields.ts';
+export * from './answers.ts';
