@@ -9,6 +9,8 @@ export type { Collection, WorkStep } from './paths';
 export { records } from './records';
 export { vehicles } from './vehicles';
 export { collections, ITEM_ANSWERS } from './collections';
+export type { Attachment, Guidance, Item, ItemView } from './collections';
+export type { Body } from './typed';
 export { work } from './work';
 export { reports } from './reports';
 export { account } from './account';
