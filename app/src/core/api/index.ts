@@ -12,6 +12,7 @@ export { collections, ITEM_ANSWERS } from './collections';
 export type { Attachment, Guidance, Item, ItemView } from './collections';
 export type { Body } from './typed';
 export { work } from './work';
+export type { Income, WorkDay, WorkSession } from './work';
 export { reports } from './reports';
 export { account } from './account';
 export { ads, assistant } from './assistant';
