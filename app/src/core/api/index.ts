@@ -17,3 +17,4 @@ export { reports } from './reports';
 export type { Restored } from './reports';
 export { account } from './account';
 export { ads, assistant } from './assistant';
+export type { AdSlot, Campaign, ChatMessage, Sponsor } from './assistant';
