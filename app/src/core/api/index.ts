@@ -14,7 +14,7 @@ export type { Body } from './typed';
 export { work } from './work';
 export type { Income, WorkDay, WorkSession } from './work';
 export { reports } from './reports';
-export type { Restored } from './reports';
+export type { ImportPreview, Restored } from './reports';
 export { account } from './account';
 export { ads, assistant } from './assistant';
 export type { AdSlot, Campaign, ChatMessage, Sponsor } from './assistant';

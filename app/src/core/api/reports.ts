@@ -8,6 +8,9 @@ import type { PickedFile } from '../../platform/formFile';
 /** What a restore from an archive added. */
 export type Restored = Static<typeof RestoredAnswer>;
 
+/** What an import would add, as the service read the file. */
+export type ImportPreview = Static<typeof ImportPreviewAnswer>;
+
 /** What was spent in a period, the files the service writes and the files it reads in. */
 export const reports = {
   report: (api: Api, vehicleId: number, from: string, to: string) => ask(api, ReportAnswer, paths.report(vehicleId, from, to)),
