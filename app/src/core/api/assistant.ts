@@ -1,8 +1,13 @@
-import { Type } from '@sinclair/typebox';
-import { AdEventAnswer, AdSlotAnswer, ChatAnswer, ChatMessageAnswer, DataAnswer, SponsorAnswer } from '@tolvek/contract';
+import { Type, type Static } from '@sinclair/typebox';
+import { AdEventAnswer, AdSlotAnswer, CampaignAnswer, ChatAnswer, ChatMessageAnswer, DataAnswer, SponsorAnswer } from '@tolvek/contract';
 import type { Api } from './client';
 import { paths } from './paths';
 import { ask } from './typed';
+
+export type ChatMessage = Static<typeof ChatMessageAnswer>;
+export type AdSlot = Static<typeof AdSlotAnswer>;
+export type Campaign = Static<typeof CampaignAnswer>;
+export type Sponsor = Static<typeof SponsorAnswer>;
 
 /** The assistant's conversation about a vehicle. */
 export const assistant = {

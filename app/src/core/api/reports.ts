@@ -1,8 +1,15 @@
 import { ImportPreviewAnswer, ImportResultAnswer, ReportAnswer, RestoredAnswer } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Api, RawResponse } from './client';
 import { paths } from './paths';
 import { ask, send, type Body } from './typed';
 import type { PickedFile } from '../../platform/formFile';
+
+/** What a restore from an archive added. */
+export type Restored = Static<typeof RestoredAnswer>;
+
+/** What an import would add, as the service read the file. */
+export type ImportPreview = Static<typeof ImportPreviewAnswer>;
 
 /** What was spent in a period, the files the service writes and the files it reads in. */
 export const reports = {

@@ -25,3 +25,11 @@ export async function send<T extends TSchema>(
 
 /** A JSON body as the client sends it. */
 export type Body = JsonObject;
+
+/**
+ * Every member of any of the objects of a union, each optional and typed as the union's objects
+ * type it: how a reader common to several kinds of answer reads a member only some of them have.
+ */
+export type Members<U> = {
+  [K in U extends unknown ? keyof U : never]?: U extends { [M in K]?: infer V } ? V : never;
+};

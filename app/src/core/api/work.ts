@@ -1,7 +1,12 @@
-import { DataAnswer, nullable, PageAnswer, WorkDayAnswer, WorkSessionAnswer } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
+import { DataAnswer, IncomeAnswer, nullable, PageAnswer, WorkDayAnswer, WorkSessionAnswer } from '@tolvek/contract';
 import type { Api } from './client';
 import { paths, type WorkStep } from './paths';
 import { ask, type Body } from './typed';
+
+export type WorkDay = Static<typeof WorkDayAnswer>;
+export type WorkSession = Static<typeof WorkSessionAnswer>;
+export type Income = Static<typeof IncomeAnswer>;
 
 /** The working days: the list, the open one, a day's figures and what is done on an open day. */
 export const work = {

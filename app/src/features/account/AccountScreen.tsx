@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, textOf } from '../../core/api';
+import { account, errorText } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
 import { ltr } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -80,7 +80,7 @@ export function AccountScreen({ app }: { app: AppState }) {
   const cancelDeletion = async () => {
     setError(null);
     try {
-      await app.api.request('/account/deletion/cancel', { method: 'POST' });
+      await account.cancelDeletion(app.api);
       await app.loadAccount();
     } catch (failure) {
       if (shown()) setError(errorText(failure));
@@ -112,9 +112,9 @@ export function AccountScreen({ app }: { app: AppState }) {
               <Icon source="account" size={sizes.tileIcon} color={palette.navy} />
             </View>
             <View style={styles.middle}>
-              <Text style={styles.name}>{textOf(user.name ?? '')}</Text>
-              <Text style={[styles.email, readingDirection(textOf(user.email ?? ''))]} numberOfLines={1} ellipsizeMode="tail">
-                {textOf(user.email ?? '')}
+              <Text style={styles.name}>{String(user.name ?? '')}</Text>
+              <Text style={[styles.email, readingDirection(String(user.email ?? ''))]} numberOfLines={1} ellipsizeMode="tail">
+                {String(user.email ?? '')}
               </Text>
             </View>
             <TipButton icon="pencil-outline" hint="تعديل الحساب" color={palette.white} onPress={() => void editProfile(app)} />

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf } from '../../core/api';
+import { account, errorText } from '../../core/api';
 import { daysLeftToRight } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { AsyncPage, EmptyState, fonts, layout, PageBar, palette, showMessage, sizes, spacing, Surface, TextButton, textStart, useShown } from '../../ui/design';
@@ -16,7 +16,7 @@ export function NotificationsScreen({ app }: { app: AppState }) {
 
   const markRead = async () => {
     try {
-      await app.api.request('/notifications/read', { method: 'POST' });
+      await account.readNotifications(app.api);
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
       return;
@@ -27,8 +27,8 @@ export function NotificationsScreen({ app }: { app: AppState }) {
   };
 
   const load = useCallback(async () => {
-    const answer = await app.api.request('/notifications');
-    const notifications = Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+    const answer = await account.notifications(app.api);
+    const notifications = Array.isArray(answer.data) ? answer.data : [];
     return (
       <ScrollView contentContainerStyle={layout.column}>
         {notifications.length === 0 ? (
@@ -37,9 +37,9 @@ export function NotificationsScreen({ app }: { app: AppState }) {
           notifications.map((notification, index) => {
             const unread = notification.read_at === null || notification.read_at === undefined;
             return (
-              <Surface key={textOf(notification.id ?? index)} color={unread ? palette.palePink : palette.white} testID="notification">
-                <Text style={styles.title}>{textOf(notification.title ?? '')}</Text>
-                <Text style={styles.body}>{daysLeftToRight(textOf(notification.body ?? ''))}</Text>
+              <Surface key={String(notification.id ?? index)} color={unread ? palette.palePink : palette.white} testID="notification">
+                <Text style={styles.title}>{notification.title ?? ''}</Text>
+                <Text style={styles.body}>{daysLeftToRight(notification.body ?? '')}</Text>
               </Surface>
             );
           })

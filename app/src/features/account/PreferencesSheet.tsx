@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { errorText } from '../../core/api';
+import { account, errorText } from '../../core/api';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../state/AppState';
 import { BottomSheet, FilledButton, fonts, palette, showMessage, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
@@ -28,7 +28,7 @@ const BROWSER_NOTES = ['التذكيرات متاحة داخل التطبيق، 
 const BROWSER_ON = 'تم تفعيل إشعارات الخدمة. ستجدها في صفحة الإشعارات؛ لا يدعم المتصفح الإشعارات المحلية.';
 
 function choice(on: boolean) {
-  return { method: 'PATCH' as const, body: { preferences: { service_notifications: on, marketing: false } } };
+  return { preferences: { service_notifications: on, marketing: false } };
 }
 
 // Mounted while the sheet is open: `open()` tells whether it still is.
@@ -37,7 +37,7 @@ function Preferences({ app, onClose }: { app: AppState; onClose: () => void }) {
 
   const switchOn = async () => {
     try {
-      await app.api.request('/me', choice(true));
+      await account.updateMe(app.api, choice(true));
       await app.loadAccount();
       const allowed = await LocalReminders.enable(app);
       if (!open()) return;
@@ -51,7 +51,7 @@ function Preferences({ app, onClose }: { app: AppState; onClose: () => void }) {
   const switchOff = async () => {
     try {
       await LocalReminders.disable();
-      await app.api.request('/me', choice(false));
+      await account.updateMe(app.api, choice(false));
       await app.loadAccount();
       if (open()) onClose();
     } catch (failure) {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { textOf, type JsonObject } from '../../core/api';
+import { account } from '../../core/api';
 import type { AppState } from '../../state/AppState';
 import { Field, fonts, FormDialog, openDialog, OutlinedButton, palette, sizes, spacing, textStart, useFormRequest } from '../../ui/design';
 import { downloadArchive } from './archiveDialogs';
@@ -23,15 +23,15 @@ interface DialogProps {
   close: () => void;
 }
 
-const optional = (value: JsonObject[string] | undefined) => (value === null || value === undefined ? '' : textOf(value));
+const optional = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 // Sends the request, loads the account again and closes; a failure stays in the dialog.
 function useSubmit({ app, close }: DialogProps) {
   const { busy, error, send, shown } = useFormRequest();
-  const submit = (path: string, method: 'PATCH' | 'POST', body: JsonObject) =>
+  const submit = (request: () => Promise<unknown>) =>
     send(
       async () => {
-        await app.api.request(path, { method, body });
+        await request();
         await app.loadAccount();
         if (shown()) close();
       },
@@ -53,7 +53,7 @@ function ProfileDialog(props: DialogProps) {
       back="إلغاء"
       send="حفظ"
       // Sent as typed: an emptied field clears the value on the service.
-      onSend={() => void submit('/me', 'PATCH', { name, city, phone })}
+      onSend={() => void submit(() => account.updateMe(props.app.api, { name, city, phone }))}
       busy={busy}
       error={error}
     >
@@ -74,7 +74,7 @@ function DeletionDialog(props: DialogProps) {
       back="تراجع"
       send="تأكيد طلب الحذف"
       destructive
-      onSend={() => void submit('/account/deletion', 'POST', { password, confirm: true })}
+      onSend={() => void submit(() => account.requestDeletion(props.app.api, { password, confirm: true }))}
       busy={busy}
       error={error}
       intro={

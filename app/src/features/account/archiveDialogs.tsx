@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { errorText, isObject, type JsonObject } from '../../core/api';
+import { errorText, paths, reports, type Restored } from '../../core/api';
 import { fileHandedText, shareDownload, type FileShare } from '../../core/files';
 import type { AppState } from '../../state/AppState';
 import { pickDocument } from '../../platform/documentPicker';
@@ -33,10 +33,10 @@ const COUNTED: [string, string][] = [
 ];
 
 // The lines that tell what a restore added.
-export function restoredLines(answer: JsonObject): string[] {
-  const data = isObject(answer.data) ? answer.data : {};
+export function restoredLines(answer: { data?: Partial<Restored['data']> }): string[] {
+  const data = answer.data ?? {};
   if (data.restored === false) return ['هذه النسخة مستعادة في حسابك من قبل، فلم يُضف منها شيء.'];
-  const counts = isObject(data.counts) ? data.counts : {};
+  const counts = data.counts ?? {};
   return ['تمت استعادة بياناتك:', ...COUNTED.map(([kind, label]) => `${label}: ${Number(counts[kind] ?? 0)}`)];
 }
 
@@ -48,7 +48,7 @@ export async function downloadArchive(app: AppState): Promise<void> {
       title="تنزيل كل بياناتي"
       working="جارٍ تجهيز ملف بكل بياناتك ومرفقاتها وتنزيله…"
       run={async () => {
-        handed = await shareDownload(app.api, '/export/archive', ARCHIVE_FILE, {}, ARCHIVE_DOWNLOAD_MS);
+        handed = await shareDownload(app.api, paths.exportArchive, ARCHIVE_FILE, {}, ARCHIVE_DOWNLOAD_MS);
         return null;
       }}
       close={() => close()}
@@ -66,7 +66,7 @@ export async function restoreArchive(app: AppState): Promise<void> {
       title="استعادة من ملف"
       working="جارٍ رفع الملف والتحقق منه واستعادة بياناتك…"
       run={async () => {
-        const answer = await app.api.upload('/import/archive', file);
+        const answer = await reports.importArchive(app.api, file);
         await app.loadAccount();
         return restoredLines(answer);
       }}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { ads, type Sponsor } from '../../core/api';
 import { serviceAddress } from '../../core/config';
 import { ltr } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -16,7 +16,7 @@ export interface SponsorDetailsProps {
   campaignId: number;
 }
 
-const given = (value: Json | undefined): string | null => (typeof value === 'string' ? value : null);
+const given = (value: string | null | undefined): string | null => (typeof value === 'string' ? value : null);
 
 // Hands a link to the device; when nothing can open it, nothing is said.
 function open(link: string | null): void {
@@ -28,9 +28,9 @@ function open(link: string | null): void {
 export function SponsorDetails({ app, campaignId }: SponsorDetailsProps) {
   const shown = useShown();
   const load = useCallback(async () => {
-    const answer = await app.api.request(`/ads/${campaignId}`);
+    const answer = await ads.sponsor(app.api, campaignId);
     if (!shown()) return null;
-    return <SponsorContent app={app} campaign={isObject(answer.campaign) ? answer.campaign : {}} business={isObject(answer.business) ? answer.business : {}} />;
+    return <SponsorContent app={app} campaign={answer.campaign ?? {}} business={answer.business ?? {}} />;
   }, [app, campaignId, shown]);
   return (
     <SafeAreaView style={layout.page} edges={['top', 'left', 'right', 'bottom']}>
@@ -40,7 +40,7 @@ export function SponsorDetails({ app, campaignId }: SponsorDetailsProps) {
   );
 }
 
-function SponsorContent({ app, campaign, business }: { app: AppState; campaign: JsonObject; business: JsonObject }) {
+function SponsorContent({ app, campaign, business }: { app: AppState; campaign: Partial<Sponsor['campaign']>; business: Partial<Sponsor['business']> }) {
   const image = given(campaign.image_url);
   const imageUri = image === null ? null : serviceAddress(app.api.baseUrl, image);
   const businessText = given(business.description);
@@ -56,15 +56,15 @@ function SponsorContent({ app, campaign, business }: { app: AppState; campaign: 
   return (
     <ScrollView contentContainerStyle={layout.column}>
       <Notice text="إعلان مدفوع. وجود النشاط هنا لا يعني توصية فنية أو ضمانًا من Tolvek." />
-      {imageUri !== null ? <NetworkImage uri={imageUri} height={sizes.sponsorPageImage} label={textOf(business.name ?? '')} /> : null}
-      <Text style={styles.name}>{textOf(business.name ?? '')}</Text>
-      <Text style={styles.title}>{textOf(campaign.title ?? '')}</Text>
-      <Text style={styles.body}>{textOf(campaign.description ?? '')}</Text>
+      {imageUri !== null ? <NetworkImage uri={imageUri} height={sizes.sponsorPageImage} label={business.name ?? ''} /> : null}
+      <Text style={styles.name}>{business.name ?? ''}</Text>
+      <Text style={styles.title}>{campaign.title ?? ''}</Text>
+      <Text style={styles.body}>{campaign.description ?? ''}</Text>
       {businessText !== null ? <Text style={styles.body}>{businessText}</Text> : null}
       <Text style={styles.line}>{`المدينة: ${given(business.city) ?? 'غير محددة'} • ${given(business.area) ?? ''}`}</Text>
       {address !== null ? <Text style={styles.line}>{`العنوان: ${address}`}</Text> : null}
       {hours !== null ? <Text style={styles.line}>{`ساعات العمل: ${hours}`}</Text> : null}
-      <Text style={styles.line}>{`العرض حتى: ${ltr(textOf(campaign.ends_on ?? ''))}`}</Text>
+      <Text style={styles.line}>{`العرض حتى: ${ltr(campaign.ends_on ?? '')}`}</Text>
       {terms !== null ? <Text style={styles.line}>{`الشروط: ${terms}`}</Text> : null}
       {call !== null ? (
         <OutlinedButton icon="phone" onPress={() => open(call)} style={styles.action}>

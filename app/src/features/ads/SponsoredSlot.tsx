@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { ads, type AdSlot, type Campaign } from '../../core/api';
 import { serviceAddress } from '../../core/config';
 import type { AppState } from '../../state/AppState';
 import { watchLifecycle } from '../../platform/lifecycle';
@@ -24,25 +24,25 @@ export interface SponsoredSlotProps {
 interface DirectSlot {
   token: string;
   campaignId: number;
-  campaign: JsonObject;
-  business: JsonObject;
+  campaign: Campaign;
+  business: Partial<NonNullable<AdSlot['business']>>;
   exposure: Exposure;
 }
 
-const optionalText = (value: Json | undefined) => (typeof value === 'string' ? value : '');
+const optionalText = (value: string | null | undefined) => (typeof value === 'string' ? value : '');
 
 // What fills the slot: a direct sponsor with a token to report against and a campaign to open;
 // anything else (Google, which the consent step never allows, an unknown provider, an answer
 // without its token or campaign) leaves it empty.
-function directSlot(answer: JsonObject, exposure: (token: string) => Exposure): DirectSlot | null {
+function directSlot(answer: AdSlot, exposure: (token: string) => Exposure): DirectSlot | null {
   if (answer.provider === 'google') {
     GoogleConsent.prepare();
     return null;
   }
   if (answer.provider !== 'direct') return null;
   const { exposure_token: token, campaign, business } = answer;
-  if (typeof token !== 'string' || token === '' || !isObject(campaign) || !Number.isInteger(campaign.id)) return null;
-  return { token, campaignId: Number(campaign.id), campaign, business: isObject(business) ? business : {}, exposure: exposure(token) };
+  if (typeof token !== 'string' || token === '' || !campaign || !Number.isInteger(campaign.id)) return null;
+  return { token, campaignId: campaign.id, campaign, business: business ?? {}, exposure: exposure(token) };
 }
 
 // One piece of sponsored content for a placement, placed in a page's scrolling content. It asks
@@ -64,7 +64,7 @@ export function SponsoredSlot({ app, placement }: SponsoredSlotProps) {
     });
     const load = async () => {
       try {
-        const answer = await app.api.request(`/ads/slot?placement=${placement}`);
+        const answer = await ads.slot(app.api, placement);
         if (!shown()) return;
         const direct = directSlot(answer, (token) => {
           const exposure = new Exposure(app.api, token);
@@ -105,9 +105,9 @@ export function SponsoredSlot({ app, placement }: SponsoredSlotProps) {
       <Surface onTap={() => void tap()}>
         <Text style={styles.mark}>محتوى برعاية • إعلان</Text>
         {image !== null ? <NetworkImage uri={image} height={sizes.sponsorCardImage} label={optionalText(business.name)} /> : null}
-        <Text style={styles.name}>{textOf(business.name ?? '')}</Text>
+        <Text style={styles.name}>{business.name ?? ''}</Text>
         <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
-          {textOf(campaign.description ?? '')}
+          {campaign.description ?? ''}
         </Text>
         <Text style={styles.grey}>{`${optionalText(business.city)} • ${optionalText(business.area)}`}</Text>
         <Text style={styles.more}>عرض تفاصيل الراعي</Text>

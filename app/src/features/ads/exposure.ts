@@ -1,7 +1,7 @@
 // The exposure rule of one showing of a sponsor's card: an impression is sent once the card has been
 // at least half visible, with the app in front and its page on top, for one second without a new
 // visibility report; clicks are sent only after the service accepted that impression.
-import type { Api } from '../../core/api';
+import { ads, type Api } from '../../core/api';
 
 export const EXPOSURE_MS = 1000;
 
@@ -45,7 +45,7 @@ export class Exposure {
   async click(): Promise<void> {
     if (!this.impressionSent) return;
     try {
-      await this.api.request('/ads/events', { method: 'POST', body: { token: this.token, type: 'click' } });
+      await ads.click(this.api, this.token);
     } catch {
       // A click that did not arrive still opens the sponsor's page.
     }
@@ -67,7 +67,7 @@ export class Exposure {
     if (this.ended || this.sending || this.impressionSent || !this.visible || !this.foreground || !this.topmost) return;
     this.sending = true;
     try {
-      await this.api.request('/ads/events', { method: 'POST', body: { token: this.token, type: 'impression', visible_ms: EXPOSURE_MS } });
+      await ads.impression(this.api, this.token, EXPOSURE_MS);
       this.impressionSent = true;
     } catch {
       // Tried again after the next visibility report or return to the front.

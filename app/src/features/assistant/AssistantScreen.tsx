@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isObject, mutationId, textOf, type JsonObject } from '../../core/api';
+import { assistant, mutationId, type ChatMessage } from '../../core/api';
 import { daysLeftToRight } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -30,7 +30,7 @@ import { RecordDetails } from '../records/RecordDetails';
 export const SUGGESTED_QUESTIONS = ['آخر صيانة كانت إمتى؟', 'صرفت كام الشهر ده؟', 'إيه التذكيرات الجاية؟'];
 
 // The records an answer rests on: the whole-number ids of its `event_ids`, none when it has none.
-export function recordIds(message: JsonObject): number[] {
+export function recordIds(message: Partial<ChatMessage>): number[] {
   const ids = message.event_ids;
   return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)) : [];
 }
@@ -45,7 +45,7 @@ export function shownContent(content: string): string {
 export function AssistantScreen({ app }: { app: AppState }) {
   const { busy, error, report, send: sendRequest, shown } = useFormRequest();
   const [question, setQuestion] = useState('');
-  const [messages, setMessages] = useState<JsonObject[]>([]);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
   // The question being asked and its idempotency key: asking the same question again after a
   // failure carries the same key, so an answer the service stored but could not deliver is given
   // again rather than stored twice.
@@ -59,8 +59,8 @@ export function AssistantScreen({ app }: { app: AppState }) {
   useEffect(() => {
     const load = async () => {
       try {
-        const answer = await app.api.request(`/assistant/messages?vehicle_id=${app.vehicleId}`);
-        if (shown()) setMessages(Array.isArray(answer.data) ? answer.data.filter(isObject) : []);
+        const answer = await assistant.messages(app.api, app.vehicleId);
+        if (shown()) setMessages(Array.isArray(answer.data) ? answer.data : []);
       } catch (failure) {
         report(failure);
       }
@@ -77,13 +77,13 @@ export function AssistantScreen({ app }: { app: AppState }) {
       async () => {
         await loading.current;
         if (!shown()) return;
-        const answer = await app.api.request('/assistant/chat', { method: 'POST', body: { vehicle_id: app.vehicleId, message }, key });
+        const answer = await assistant.chat(app.api, app.vehicleId, message, key);
         if (!shown()) return;
         asking.current = null;
         setMessages((shownMessages) => [
           ...shownMessages,
-          { role: 'user', content: message },
-          { role: 'assistant', content: textOf(answer.answer ?? ''), event_ids: Array.isArray(answer.event_ids) ? answer.event_ids : null },
+          { role: 'user', content: message, event_ids: null },
+          { role: 'assistant', content: answer.answer ?? '', event_ids: Array.isArray(answer.event_ids) ? answer.event_ids : null },
         ]);
         setQuestion('');
       },
@@ -137,13 +137,13 @@ export function AssistantScreen({ app }: { app: AppState }) {
   );
 }
 
-function MessageCard({ message, onRecord }: { message: JsonObject; onRecord: (id: number) => void }) {
+function MessageCard({ message, onRecord }: { message: ChatMessage; onRecord: (id: number) => void }) {
   const mine = message.role === 'user';
   return (
     <Surface color={mine ? palette.palePink : palette.white}>
       <Text style={styles.author}>{mine ? 'أنت' : 'Tolvek'}</Text>
       <Text style={styles.content} selectable>
-        {shownContent(textOf(message.content ?? ''))}
+        {shownContent(message.content ?? '')}
       </Text>
       {recordIds(message).map((id) => (
         <TextButton key={id} onPress={() => onRecord(id)} style={styles.link}>

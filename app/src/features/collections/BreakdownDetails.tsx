@@ -2,7 +2,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
+import type { ComponentProps } from 'react';
+
+import { collections, errorText, type Guidance, type ItemView } from '../../core/api';
 import type { AppState } from '../../state/AppState';
 import { pickImage } from '../../platform/imagePicker';
 import { shareText } from '../../platform/share';
@@ -35,9 +37,9 @@ export interface BreakdownDetailsProps {
 }
 
 interface Loaded {
-  breakdown: JsonObject;
+  breakdown: ItemView;
   attachments: number;
-  guidance: JsonObject | null;
+  guidance: Guidance | null;
   // Why there is no guidance.
   failure: string | null;
 }
@@ -49,17 +51,17 @@ export function BreakdownDetails({ app, caseId }: BreakdownDetailsProps) {
   // Loading again also tells a list shown beside to follow.
   const [refresh, reload] = useReload();
   const load = async () => {
-    const answer = await app.api.request(`/records/breakdowns/${caseId}`);
-    let guidance: JsonObject | null = null;
+    const answer = await collections.details(app.api, 'breakdowns', caseId);
+    let guidance: Guidance | null = null;
     let failure: string | null = null;
     try {
-      guidance = await app.api.request(`/breakdowns/${caseId}/guidance`, { method: 'POST' });
+      guidance = await collections.guidance(app.api, caseId);
     } catch (error) {
       failure = errorText(error);
     }
     if (!shown()) return null;
     const loaded: Loaded = {
-      breakdown: isObject(answer.data) ? answer.data : {},
+      breakdown: answer.data ?? {},
       attachments: Array.isArray(answer.attachments) ? answer.attachments.length : 0,
       guidance,
       failure,
@@ -89,7 +91,7 @@ function GuidanceContent({ app, caseId, loaded, reload }: BreakdownDetailsProps 
     try {
       const file = await pickImage({ maxWidth: 1400, quality: 0.8 });
       if (!file || !shown()) return;
-      await app.api.upload(`/records/breakdowns/${caseId}/attachments`, file);
+      await collections.attach(app.api, 'breakdowns', caseId, file);
       if (shown()) reload();
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
@@ -113,9 +115,9 @@ function GuidanceContent({ app, caseId, loaded, reload }: BreakdownDetailsProps 
   // The repair starts on the category the guidance gives the case; without guidance the editor
   // starts a breakdown's repair on the general repair category.
   const repair = () => {
-    const draft: JsonObject = {
-      title: `إصلاح: ${textOf(breakdown.symptoms ?? '')}`,
-      notes: given(breakdown.resolution) ? textOf(breakdown.resolution) : '',
+    const draft: ComponentProps<typeof EventEditor>['draft'] = {
+      title: `إصلاح: ${breakdown.symptoms ?? ''}`,
+      notes: given(breakdown.resolution) ? breakdown.resolution : '',
       items: [],
       ...(typeof guidance?.category === 'string' ? { category: guidance.category } : {}),
     };

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { collections, errorText, paths, type Attachment, type Item, type ItemView } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { kilometres, ltr } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -41,22 +41,22 @@ const ITEM_WORDS: Readonly<Partial<Record<Collection, string>>> = { reminders: '
 // What the type field of a paper holds, as its editor asks for it.
 const TYPE_LABELS: Readonly<Partial<Record<Collection, string>>> = { documents: 'نوع المستند', warranties: 'القطعة / المنتج' };
 
-const filled = (value: Json | undefined) => given(value) && textOf(value).trim() !== '';
+const filled = (value: string | null | undefined): value is string => given(value) && value.trim() !== '';
 
 // The lines under an item's title, each only when its value is given: all that was entered, and a
 // paper's expiry in the tense its state calls for.
-export function detailLines(collection: Collection, item: JsonObject): string[] {
+export function detailLines(collection: Collection, item: ItemView): string[] {
   const lines: string[] = [];
   const typeLabel = TYPE_LABELS[collection];
-  if (typeLabel !== undefined && filled(item.type)) lines.push(`${typeLabel}: ${textOf(item.type)}`);
-  if (given(item.due_on)) lines.push(`التاريخ: ${ltr(textOf(item.due_on))}`);
+  if (typeLabel !== undefined && filled(item.type)) lines.push(`${typeLabel}: ${item.type}`);
+  if (given(item.due_on)) lines.push(`التاريخ: ${ltr(item.due_on)}`);
   const odometer = kilometres(item.due_odometer);
   if (odometer !== null) lines.push(`العداد: ${odometer}`);
   const expected = expectedLine(item);
   if (expected !== null) lines.push(expected);
-  if (given(item.starts_on)) lines.push(`تاريخ البداية: ${ltr(textOf(item.starts_on))}`);
-  if (given(item.expires_on)) lines.push(`${item.due_status === 'overdue' ? 'انتهى' : 'ينتهي'}: ${ltr(textOf(item.expires_on))}`);
-  if (filled(item.notes)) lines.push(textOf(item.notes));
+  if (given(item.starts_on)) lines.push(`تاريخ البداية: ${ltr(item.starts_on)}`);
+  if (given(item.expires_on)) lines.push(`${item.due_status === 'overdue' ? 'انتهى' : 'ينتهي'}: ${ltr(item.expires_on)}`);
+  if (filled(item.notes)) lines.push(item.notes);
   return lines;
 }
 
@@ -69,10 +69,10 @@ export function CollectionDetails({ app, collection, itemId }: CollectionDetails
   // The bar carries the item's own title once it has loaded.
   const [title, setTitle] = useState<string | null>(null);
   const load = async () => {
-    const answer = await app.api.request(`/records/${collection}/${itemId}`);
+    const answer = await collections.details(app.api, collection, itemId);
     if (!shown()) return null;
-    const item = isObject(answer.data) ? answer.data : {};
-    setTitle(filled(item.title) ? textOf(item.title) : null);
+    const item: ItemView = answer.data ?? {};
+    setTitle(filled(item.title) ? item.title : null);
     return <DetailsContent app={app} collection={collection} itemId={itemId} answer={answer} reload={reload} />;
   };
   return (
@@ -83,11 +83,17 @@ export function CollectionDetails({ app, collection, itemId }: CollectionDetails
   );
 }
 
-function DetailsContent({ app, collection, itemId, answer, reload }: CollectionDetailsProps & { answer: JsonObject; reload: () => void }) {
+// An item with its attachments, as the service answers it.
+interface Details {
+  data: Item;
+  attachments: Attachment[];
+}
+
+function DetailsContent({ app, collection, itemId, answer, reload }: CollectionDetailsProps & { answer: Details; reload: () => void }) {
   const page = usePage();
   const shown = useShown();
-  const item = isObject(answer.data) ? answer.data : {};
-  const attachments = Array.isArray(answer.attachments) ? answer.attachments.filter(isObject) : [];
+  const item: ItemView = answer.data ?? {};
+  const attachments = Array.isArray(answer.attachments) ? answer.attachments : [];
   const papers = collection === 'documents' || collection === 'warranties';
   const state = itemState(collection, item);
 
@@ -102,17 +108,17 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
     try {
       const file = await pickImage({ maxWidth: 2200, quality: 0.85 });
       if (!file || !shown()) return;
-      await app.api.upload(`/records/${collection}/${itemId}/attachments`, file);
+      await collections.attach(app.api, collection, itemId, file);
       if (shown()) reload();
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }
   };
 
-  const share = async (attachment: JsonObject) => {
+  const share = async (attachment: Attachment) => {
     const id = Number(attachment.id);
     try {
-      await shareDownload(app.api, `/attachments/${id}`, attachmentFileName('tolvek-', id, attachment.mime));
+      await shareDownload(app.api, paths.attachment(id), attachmentFileName('tolvek-', id, attachment.mime));
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }
@@ -122,7 +128,7 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
     const confirmed = await confirmAction('حذف السجل؟', 'سيُحذف السجل ومرفقاته نهائيًا من حسابك.', { confirm: 'حذف', destructive: true });
     if (!confirmed || !shown()) return;
     try {
-      await app.api.request(`/records/${collection}/${itemId}`, { method: 'DELETE', body: { confirm: true } });
+      await collections.remove(app.api, collection, itemId);
       if (shown()) page.close();
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
@@ -132,14 +138,14 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
   return (
     <ScrollView contentContainerStyle={layout.column}>
       <Surface>
-        <Text style={styles.title}>{textOf(item.title ?? '')}</Text>
+        <Text style={styles.title}>{item.title ?? ''}</Text>
         {state !== null ? <Text style={[styles.state, { color: STATE_COLOURS[state.tone] }]}>{state.text}</Text> : null}
         {detailLines(collection, item).map((line, index) => (
           <Text key={index} style={styles.line}>
             {line}
           </Text>
         ))}
-        {given(item.basis) ? <Text style={styles.source}>المصدر: يحدده المستخدم</Text> : null}
+        {item.basis !== null && item.basis !== undefined ? <Text style={styles.source}>المصدر: يحدده المستخدم</Text> : null}
       </Surface>
       <OutlinedButton icon="pencil-outline" onPress={() => void edit()} style={styles.gap}>
         تعديل / إتمام / إعادة جدولة
@@ -147,7 +153,7 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
       {papers ? (
         <>
           {attachments.map((attachment) => (
-            <AttachmentRow key={textOf(attachment.id ?? null)} title={`مرفق خاص #${textOf(attachment.id ?? null)}`} onPress={() => void share(attachment)} />
+            <AttachmentRow key={String(attachment.id ?? null)} title={`مرفق خاص #${String(attachment.id ?? null)}`} onPress={() => void share(attachment)} />
           ))}
           <OutlinedButton icon="image-plus" onPress={() => void attach()} style={styles.gap}>
             إرفاق صورة خاصة

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isObject, textOf, type JsonObject } from '../../core/api';
+import { collections, type Item } from '../../core/api';
 import type { AppState } from '../../state/AppState';
 import {
   AsyncPage,
@@ -59,11 +59,11 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
   const openDetails = details.open;
 
   const load = useCallback(async () => {
-    const answer = await app.api.request(`/records/${collection}?vehicle_id=${app.vehicleId}&page=${page}`);
+    const answer = await collections.list(app.api, collection, app.vehicleId, page);
     if (!shown()) return null;
-    const items = Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+    const items: Item[] = Array.isArray(answer.data) ? answer.data : [];
     const hasNext = given(answer.next_page_url);
-    const openItem = (item: JsonObject) => {
+    const openItem = (item: Item) => {
       const id = Number(item.id);
       openDetails(String(id), collection === 'breakdowns' ? <BreakdownDetails app={app} caseId={id} /> : <CollectionDetails app={app} collection={collection} itemId={id} />);
     };
@@ -91,7 +91,7 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
           />
         ) : null}
         {items.map((item) => (
-          <ItemRow key={textOf(item.id ?? null)} collection={collection} item={item} onTap={() => openItem(item)} />
+          <ItemRow key={String(item.id ?? null)} collection={collection} item={item} onTap={() => openItem(item)} />
         ))}
         <PagingRow page={page} caption={String(page)} hasNext={hasNext} onPage={setPage} />
       </ScrollView>
@@ -110,7 +110,7 @@ export function CollectionScreen({ app, collection }: CollectionScreenProps) {
   return <ListDetail details={details}>{list}</ListDetail>;
 }
 
-function ItemRow({ collection, item, onTap }: { collection: Collection; item: JsonObject; onTap: () => void }) {
+function ItemRow({ collection, item, onTap }: { collection: Collection; item: Item; onTap: () => void }) {
   const state = itemState(collection, item);
   const expected = expectedLine(item);
   const chosen = useChosen(String(Number(item.id)));

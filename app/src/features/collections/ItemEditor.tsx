@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isObject, mutationId, type JsonObject } from '../../core/api';
+import { collections, mutationId, type ItemView } from '../../core/api';
 import { day, dayDate, label, ltr, todayDate } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -64,7 +64,7 @@ export interface ItemEditorProps {
   app: AppState;
   collection: Collection;
   // The item as the service sent it; none for a new one.
-  entry?: JsonObject | null;
+  entry?: ItemView | null;
 }
 
 // Creates or edits one item of a collection. A new breakdown case goes on to the page `guidance`
@@ -106,14 +106,12 @@ export function ItemEditor({ app, collection, entry, guidance }: ItemEditorProps
     const body = collectionBody(collection, form, app.vehicleId);
     await send(
       async () => {
-        const answer = await app.api.request(entry ? `/records/${collection}/${entry.id}` : `/records/${collection}`, {
-          method: entry ? 'PUT' : 'POST',
-          body,
-          key: mutationKey,
-        });
+        const answer = entry
+          ? await collections.update(app.api, collection, Number(entry.id), body, mutationKey)
+          : await collections.create(app.api, collection, body, mutationKey);
         if (!shown()) return;
         if (breakdown && !entry && guidance) {
-          const saved = isObject(answer.data) ? answer.data : {};
+          const saved: ItemView = answer.data ?? {};
           replacePage(guidance(Number(saved.id)));
         } else {
           page.close(true);

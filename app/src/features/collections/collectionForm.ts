@@ -1,5 +1,7 @@
 // The collection editor's rules: filling the form from an item, the checks, and the request body.
-import { isObject, textOf, type JsonObject } from '../../core/api';
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { Body, ItemView } from '../../core/api';
 import { wholeNumber } from '../../core/format';
 import { given, type Collection } from './collections';
 
@@ -21,31 +23,32 @@ export type CollectionErrors = Partial<Record<'headline' | 'dueOdometer', string
 
 export const NO_DUE = 'حدد تاريخًا أو قراءة عداد للتذكير.';
 
+// What a breakdown's answers hold once read as JSON: an object, its follow-up answer a text.
+const FollowUp = Type.Object({ follow_up: Type.String() });
+
 // The follow-up answer of a breakdown whose answers arrived as JSON text.
 function followUp(answers: unknown): string | null {
   if (typeof answers !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(answers);
-    return isObject(parsed) && typeof parsed.follow_up === 'string' ? parsed.follow_up : '';
+    return Value.Check(FollowUp, parsed) ? parsed.follow_up : '';
   } catch {
     return '';
   }
 }
 
-export function startCollectionForm(collection: Collection, entry: JsonObject = {}): CollectionForm {
-  const text = (...keys: string[]): string | null => {
-    const key = keys.find((k) => given(entry[k]));
-    return key === undefined ? null : textOf(entry[key]);
-  };
+export function startCollectionForm(collection: Collection, entry: ItemView = {}): CollectionForm {
+  // A member as the form holds it; null when it is not given.
+  const text = (value: string | number | null | undefined): string | null => (given(value) ? String(value) : null);
   return {
-    headline: text('title', 'symptoms') ?? '',
-    notes: text('notes', 'resolution') ?? followUp(entry.answers) ?? '',
-    dueOdometer: text('due_odometer') ?? '',
-    docType: text('type') ?? '',
-    date: text('due_on', 'expires_on'),
-    startsOn: text('starts_on'),
-    status: text('status') ?? (collection === 'breakdowns' ? 'open' : 'pending'),
-    kind: text('kind') ?? 'user_defined',
+    headline: text(entry.title) ?? text(entry.symptoms) ?? '',
+    notes: text(entry.notes) ?? text(entry.resolution) ?? followUp(entry.answers) ?? '',
+    dueOdometer: text(entry.due_odometer) ?? '',
+    docType: text(entry.type) ?? '',
+    date: text(entry.due_on) ?? text(entry.expires_on),
+    startsOn: text(entry.starts_on),
+    status: text(entry.status) ?? (collection === 'breakdowns' ? 'open' : 'pending'),
+    kind: text(entry.kind) ?? 'user_defined',
   };
 }
 
@@ -62,7 +65,7 @@ export function lacksDue(collection: Collection, form: CollectionForm): boolean 
 }
 
 // Texts go as typed; an empty optional field goes as an empty text.
-export function collectionBody(collection: Collection, form: CollectionForm, vehicleId: number): JsonObject {
+export function collectionBody(collection: Collection, form: CollectionForm, vehicleId: number): Body {
   if (collection === 'breakdowns') {
     return {
       vehicle_id: vehicleId,

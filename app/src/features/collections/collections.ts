@@ -1,9 +1,9 @@
 // The four collections kept beside the records, their titles, and how an item reads in a list.
-import { given, textOf, type Json, type JsonObject } from '../../core/api';
+import { given, type Collection, type ItemView } from '../../core/api';
 import { dayOfTime, kilometres, label, ltr } from '../../core/format';
 import { palette } from '../../ui/design';
 
-export type Collection = 'reminders' | 'documents' | 'warranties' | 'breakdowns';
+export type { Collection };
 
 const TITLES: Readonly<Record<Collection, string>> = {
   reminders: 'الصيانة والتذكيرات',
@@ -19,26 +19,26 @@ export function collectionTitle(word: string): string {
 export { given };
 
 // The first line of a row: the item's title, or a breakdown's symptoms.
-export function itemHeadline(item: JsonObject): string {
-  return textOf(given(item.title) ? item.title : (item.symptoms ?? ''));
+export function itemHeadline(item: ItemView): string {
+  return given(item.title) ? item.title : (item.symptoms ?? '');
 }
 
 // The second line of a row: when a reminder is due, by date and odometer; for the others the
 // expiry date, or the Cairo day the item was created.
-export function itemLine(collection: Collection, item: JsonObject): string {
+export function itemLine(collection: Collection, item: ItemView): string {
   if (collection === 'reminders') {
-    const due = given(item.due_on) ? ltr(textOf(item.due_on)) : 'دون تاريخ';
+    const due = given(item.due_on) ? ltr(item.due_on) : 'دون تاريخ';
     const odometer = kilometres(item.due_odometer);
     return odometer === null ? due : `${due} • ${odometer}`;
   }
-  const date = given(item.expires_on) ? textOf(item.expires_on) : dayOfTime(textOf(item.created_at ?? ''));
+  const date = given(item.expires_on) ? item.expires_on : dayOfTime(item.created_at ?? '');
   return date === null ? '' : ltr(date);
 }
 
 // A breakdown case that is resolved is done with: it reads calm, not as a warning.
-const resolved = (collection: Collection, item: JsonObject) => collection === 'breakdowns' && item.status === 'resolved';
+const resolved = (collection: Collection, item: ItemView) => collection === 'breakdowns' && item.status === 'resolved';
 
-export function collectionIcon(collection: Collection, item: JsonObject = {}): string {
+export function collectionIcon(collection: Collection, item: ItemView = {}): string {
   if (collection === 'reminders') return 'calendar-check-outline';
   if (collection === 'breakdowns') return resolved(collection, item) ? 'check-circle-outline' : 'alert-outline';
   return 'folder-outline';
@@ -55,14 +55,13 @@ export type StateTone = 'alarm' | 'near' | 'calm';
 
 export const STATE_COLOURS: Readonly<Record<StateTone, string>> = { alarm: palette.red, near: palette.brand, calm: palette.grey };
 
-export function itemState(collection: Collection, item: JsonObject): { text: string; tone: StateTone } | null {
+export function itemState(collection: Collection, item: ItemView): { text: string; tone: StateTone } | null {
   if (collection === 'breakdowns') {
     if (!given(item.status)) return null;
-    return { text: label(textOf(item.status)), tone: resolved(collection, item) ? 'calm' : 'alarm' };
+    return { text: label(item.status), tone: resolved(collection, item) ? 'calm' : 'alarm' };
   }
-  const due: Json | undefined = item.due_status;
-  if (!given(due)) return null;
-  const word = textOf(due);
+  const word = item.due_status;
+  if (!given(word)) return null;
   const papers = collection === 'documents' || collection === 'warranties';
   const text = papers && Object.prototype.hasOwnProperty.call(PAPER_STATES, word) ? PAPER_STATES[word] : label(word);
   return { text, tone: word === 'overdue' ? 'alarm' : 'near' };
@@ -70,6 +69,6 @@ export function itemState(collection: Collection, item: JsonObject): { text: str
 
 // The day a reminder due at a reading is expected on, as the service foresees it from how the car
 // is driven; null when it foresees none.
-export function expectedLine(item: JsonObject): string | null {
-  return given(item.expected_on) ? `متوقع حوالي ${ltr(textOf(item.expected_on))}` : null;
+export function expectedLine(item: ItemView): string | null {
+  return given(item.expected_on) ? `متوقع حوالي ${ltr(item.expected_on)}` : null;
 }

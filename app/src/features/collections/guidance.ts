@@ -1,7 +1,8 @@
 // What the breakdown page shows of the service's first guidance, and the fixed safety texts that
 // stand in for whatever the service did not give.
-import { textOf, type JsonObject } from '../../core/api';
+import type { Guidance, ItemView } from '../../core/api';
 import { kilometres } from '../../core/format';
+import type { AppState } from '../../state/AppState';
 import { vehicleCaption } from '../vehicle/vehicleCaption';
 import { given } from './collections';
 
@@ -18,20 +19,20 @@ export const GUIDANCE_CARDS = [
 ] as const;
 
 // A card's text: the guidance's own, or the card's fallback when the guidance lacks it or failed.
-export function cardText(guidance: JsonObject | null, card: (typeof GUIDANCE_CARDS)[number]): string {
+export function cardText(guidance: Guidance | null, card: (typeof GUIDANCE_CARDS)[number]): string {
   const value = guidance?.[card.key];
-  return given(value) ? textOf(value) : card.fallback;
+  return given(value) ? value : card.fallback;
 }
 
 // The summary for a technician: the service's, or one made of the vehicle and the case.
-export function technicianSummary(guidance: JsonObject | null, vehicle: JsonObject | null, breakdown: JsonObject): string {
+export function technicianSummary(guidance: Guidance | null, vehicle: AppState['vehicle'], breakdown: ItemView): string {
   const technician = guidance?.technician;
-  if (given(technician)) return textOf(technician);
+  if (given(technician)) return technician;
   const lines = [
     vehicleCaption(vehicle ?? {}),
     `العداد: ${kilometres(vehicle?.odometer) ?? 'غير مسجل'}`,
-    `الأعراض: ${textOf(breakdown.symptoms ?? '')}`,
+    `الأعراض: ${breakdown.symptoms ?? ''}`,
   ];
-  if (given(breakdown.resolution)) lines.push(textOf(breakdown.resolution));
+  if (given(breakdown.resolution)) lines.push(breakdown.resolution);
   return lines.join('\n');
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
+import { errorText, reports, type ImportPreview } from '../../core/api';
 import { ltr, money } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { pickDocument } from '../../platform/documentPicker';
@@ -63,8 +63,11 @@ const SHOWN_PROBLEMS = 5;
 
 const dayOrderOf = (value: unknown): DayOrder | null => DAY_ORDERS.find((order) => order.value === value)?.value ?? null;
 
-const objects = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isObject) : []);
-const count = (counts: JsonObject, key: string) => Number(counts[key] ?? 0);
+type Counted = ImportPreview['counts'];
+
+// A list of the preview, none when it did not come.
+const listed = <T,>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+const count = (counts: Partial<Counted>, key: keyof Counted) => Number(counts[key] ?? 0);
 
 // Records kept in another app or a spreadsheet, brought into one of the user's vehicles from a CSV
 // file: the service reads the file and shows what it would add; the person picks the columns of a
@@ -77,7 +80,7 @@ export function ImportScreen({ app }: { app: AppState }) {
   const [mapping, setMapping] = useState<Record<string, string> | null>(null);
   // The order of days the person picked; until then the preview says the order it read them in.
   const [dayOrder, setDayOrder] = useState<DayOrder | null>(null);
-  const [preview, setPreview] = useState<JsonObject | null>(null);
+  const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [busy, setBusy] = useState<'reading' | 'importing' | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [added, setAdded] = useState<number | null>(null);
@@ -101,10 +104,10 @@ export function ImportScreen({ app }: { app: AppState }) {
     setError(null);
     setAdded(null);
     try {
-      const answer = await app.api.upload('/import/preview', picked, fields(choice, order, vehicle));
+      const answer = await reports.importPreview(app.api, picked, fields(choice, order, vehicle));
       if (!latest()) return;
       setPreview(answer);
-      if (choice === null && isObject(answer.mapping)) setMapping(Object.fromEntries(Object.entries(answer.mapping).map(([key, value]) => [key, textOf(value)])));
+      if (choice === null && answer.mapping) setMapping({ ...answer.mapping });
     } catch (failure) {
       if (latest()) {
         setPreview(null);
@@ -151,7 +154,7 @@ export function ImportScreen({ app }: { app: AppState }) {
     setBusy('importing');
     setError(null);
     try {
-      const answer = await app.api.upload('/import/commit', file, fields(mapping, orderAsked ? order : null, vehicleId));
+      const answer = await reports.importCommit(app.api, file, fields(mapping, orderAsked ? order : null, vehicleId));
       if (!shown()) return;
       setAdded(Number(answer.added ?? 0));
       setPreview(null);
@@ -171,13 +174,13 @@ export function ImportScreen({ app }: { app: AppState }) {
   const vehicles: DropdownItem<number>[] = app.vehicles.map((vehicle) => ({ value: Number(vehicle.id), label: vehicleCaption(vehicle) }));
   const columns: DropdownItem<string>[] = [
     { value: '', label: 'غير موجود في الملف' },
-    ...(Array.isArray(preview?.columns) ? preview.columns.map((column) => ({ value: textOf(column), label: textOf(column) })) : []),
+    ...(Array.isArray(preview?.columns) ? preview.columns.map((column) => ({ value: column, label: column })) : []),
   ];
-  const counts = isObject(preview?.counts) ? preview.counts : {};
+  const counts: Partial<Counted> = preview?.counts ?? {};
   const fresh = count(counts, 'new');
   const generic = preview?.format === 'generic';
   const ready = preview !== null && preview.needs_mapping !== true && (!orderAsked || order !== null);
-  const problems = objects(preview?.problems);
+  const problems = listed(preview?.problems);
 
   return (
     <SafeAreaView style={layout.page} edges={['left', 'right']}>
@@ -200,7 +203,7 @@ export function ImportScreen({ app }: { app: AppState }) {
         ) : null}
         {preview !== null ? (
           <>
-            <Text style={styles.heading}>{FORMATS[textOf(preview.format)] ?? FORMATS.generic}</Text>
+            <Text style={styles.heading}>{FORMATS[preview.format ?? ''] ?? FORMATS.generic}</Text>
             {generic ? (
               <Surface>
                 <Text style={styles.line}>اختر العمود الذي يحمل كل معلومة:</Text>
@@ -218,19 +221,19 @@ export function ImportScreen({ app }: { app: AppState }) {
               </>
             ) : null}
             {preview.needs_mapping === true ? <Notice text="اختر عمود التاريخ وعمود المبلغ لعرض السجلات." /> : <Counts counts={counts} />}
-            {objects(preview.rows).map((row) => (
-              <Surface key={textOf(row.line)}>
+            {listed(preview.rows).map((row) => (
+              <Surface key={String(row.line ?? '')}>
                 <View style={styles.row}>
                   <View style={styles.flex}>
-                    <Text style={styles.title}>{textOf(row.title)}</Text>
-                    <Text style={styles.line}>{`${ltr(textOf(row.occurred_on))} • ${money(row.amount_minor)}`}</Text>
+                    <Text style={styles.title}>{row.title ?? ''}</Text>
+                    <Text style={styles.line}>{`${ltr(row.occurred_on ?? '')} • ${money(row.amount_minor)}`}</Text>
                   </View>
                   {row.status === 'present' ? <Text style={styles.present}>موجود من قبل</Text> : null}
                 </View>
               </Surface>
             ))}
             {problems.slice(0, SHOWN_PROBLEMS).map((problem) => (
-              <Text key={textOf(problem.line)} style={styles.problem}>{`السطر ${textOf(problem.line)}: ${textOf(problem.reason)}`}</Text>
+              <Text key={String(problem.line ?? '')} style={styles.problem}>{`السطر ${String(problem.line ?? '')}: ${problem.reason ?? ''}`}</Text>
             ))}
             {problems.length > SHOWN_PROBLEMS ? <Text style={styles.line}>{`وأسطر أخرى بها أخطاء: ${problems.length - SHOWN_PROBLEMS}`}</Text> : null}
             <FilledButton icon="file-import-outline" onPress={() => void commit()} disabled={!ready || fresh === 0 || busy !== null} loading={busy === 'importing'}>
@@ -243,7 +246,7 @@ export function ImportScreen({ app }: { app: AppState }) {
   );
 }
 
-function Counts({ counts }: { counts: JsonObject }) {
+function Counts({ counts }: { counts: Partial<Counted> }) {
   const repeated = count(counts, 'repeated');
   return (
     <Surface>

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../core/api';
+import { records, type JsonObject } from '../../core/api';
 import type { AppState } from '../../state/AppState';
 import type { PickedFile } from '../../platform/formFile';
 import { pickImage } from '../../platform/imagePicker';
@@ -24,7 +24,7 @@ import {
   useFormRequest,
 } from '../../ui/design';
 import { usePage } from '../../ui/pages';
-import { answerDraft, EXTRACT_PATH, UNREADABLE_DRAFT } from '../records/extraction';
+import { answerDraft, UNREADABLE_DRAFT } from '../records/extraction';
 import { draftLines } from './draftFields';
 
 export type PhotoPurpose = 'vehicle' | 'odometer' | 'income';
@@ -60,7 +60,7 @@ export function PhotoDraft({ app, purpose }: PhotoDraftProps) {
     await send(
       async () => {
         const fields: Record<string, string | number> = app.vehicle ? { purpose, vehicle_id: app.vehicleId } : { purpose };
-        const read = answerDraft(await app.api.upload(EXTRACT_PATH, file, fields));
+        const read = answerDraft(await records.extractPhoto(app.api, file, fields));
         if (!shown()) return;
         if (read) setDraft(read);
         else setError(UNREADABLE_DRAFT);

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { errorText, work, type Income, type WorkDay, type WorkSession } from '../../core/api';
 import { amount, durationText, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -39,23 +39,23 @@ export interface ActiveWorkProps {
   sessionId: number;
 }
 
-function sessionOf(answer: JsonObject): JsonObject {
-  return isObject(answer.session) ? answer.session : {};
+function sessionOf(answer: Partial<WorkDay>): Partial<WorkSession> {
+  return answer.session ?? {};
 }
 
-function whole(value: Json | undefined): number {
+function whole(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 // The working time without pauses: the service's figure as of its answer, and, while the day runs,
 // the whole seconds passed on the device since that answer arrived.
-export function runningSeconds(answer: JsonObject, loadedAt: number, now: number): number {
+export function runningSeconds(answer: Partial<WorkDay>, loadedAt: number, now: number): number {
   const running = sessionOf(answer).status === 'active' ? Math.floor((now - loadedAt) / 1000) : 0;
   return whole(answer.duration_seconds) + running;
 }
 
 // An income entry's second line: its basis (and a gross amount's commission), then its tips.
-export function incomeBasisLine(entry: JsonObject): string {
+export function incomeBasisLine(entry: Partial<Income>): string {
   const basis = entry.basis === 'gross' ? `إجمالي — عمولة ${amount(entry.commission_minor)} ج.م` : 'صافي';
   return `${basis} • إكرامية ${amount(entry.tips_minor)} ج.م`;
 }
@@ -65,7 +65,7 @@ export function incomeBasisLine(entry: JsonObject): string {
 // page's place. Everything shown is the service's last answer.
 export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
   const shown = useShown();
-  const [data, setData] = useState<JsonObject | null>(null);
+  const [data, setData] = useState<WorkDay | null>(null);
   // When the last answer arrived, and the time of the last drawing.
   const [loadedAt, setLoadedAt] = useState(() => Date.now());
   const [now, setNow] = useState(loadedAt);
@@ -78,7 +78,7 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
     return () => clearInterval(ticker);
   }, []);
 
-  const take = useCallback((answer: JsonObject) => {
+  const take = useCallback((answer: WorkDay) => {
     const at = Date.now();
     setData(answer);
     setLoadedAt(at);
@@ -88,7 +88,7 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
 
   const load = useCallback(
     () =>
-      app.api.request(`/work/${sessionId}`).then(
+      work.day(app.api, sessionId).then(
         (answer) => {
           if (shown()) take(answer);
         },
@@ -105,11 +105,11 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
 
   // Pause, resume or end; each request gets a fresh idempotency key. Gives the answer, or the
   // failure's text.
-  const action = async (name: 'pause' | 'resume' | 'end', body: JsonObject = {}): Promise<JsonObject | string> => {
+  const action = async (name: 'pause' | 'resume' | 'end', body: { end_odometer?: number } = {}): Promise<WorkDay | string> => {
     setBusy(true);
-    let outcome: JsonObject | string;
+    let outcome: WorkDay | string;
     try {
-      outcome = await app.api.request(`/work/${sessionId}/${name}`, { method: 'POST', body });
+      outcome = await work.step(app.api, sessionId, name, body);
       if (shown()) take(outcome);
     } catch (failure) {
       outcome = errorText(failure);
@@ -124,11 +124,11 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
     if (shown()) await load();
   };
 
-  const removeIncome = async (entry: JsonObject) => {
+  const removeIncome = async (entry: Income) => {
     const confirmed = await confirmAction('حذف الإيراد؟', 'يمكنك إدخال المبلغ المصحح بعد الحذف.', { confirm: 'حذف', destructive: true });
     if (!confirmed || !shown()) return;
     try {
-      await app.api.request(`/work/${sessionId}/income/${textOf(entry.id ?? null)}`, { method: 'DELETE', body: { confirm: true } });
+      await work.removeIncome(app.api, sessionId, entry.id);
       if (shown()) await load();
     } catch (failure) {
       if (shown()) setError(errorText(failure));
@@ -187,7 +187,7 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
 }
 
 interface ContentProps {
-  data: JsonObject;
+  data: WorkDay;
   seconds: number;
   error: string | null;
   busy: boolean;
@@ -195,14 +195,14 @@ interface ContentProps {
   onExpense: () => void;
   onFuel: () => void;
   onPause: () => void;
-  onRemove: (entry: JsonObject) => void;
+  onRemove: (entry: Income) => void;
   onEnd: () => void;
 }
 
 function SessionContent({ data, seconds, error, busy, onIncome, onExpense, onFuel, onPause, onRemove, onEnd }: ContentProps) {
   const session = sessionOf(data);
   const paused = session.status === 'paused';
-  const income = Array.isArray(data.income) ? data.income.filter(isObject) : [];
+  const income = Array.isArray(data.income) ? data.income : [];
   return (
     <ScrollView contentContainerStyle={layout.column}>
       {error !== null ? <Notice text={error} error /> : null}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { isObject, type Json, type JsonObject } from '../../core/api';
+import type { WorkDay } from '../../core/api';
 import { durationText, ltr, money, number, wholeNumber } from '../../core/format';
 import { confirmAction, DialogBox, FilledButton, fonts, NumberField, palette, sizes, spacing, TextButton, textStart, useShown } from '../../ui/design';
 
@@ -24,16 +24,16 @@ export function distanceQuestion(start: number, end: number, seconds: number): s
   );
 }
 
-const readingOf = (value: Json | undefined): number | null => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
+const readingOf = (value: number | null | undefined): number | null => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 
 // The end reading offered: the highest the service knows of the vehicle, as plain digits.
-export function offeredEnd(data: JsonObject): string {
+export function offeredEnd(data: Partial<WorkDay>): string {
   const known = readingOf(data.known_odometer);
   return known === null ? '' : String(known);
 }
 
 interface EndDialogProps {
-  data: JsonObject;
+  data: WorkDay;
   busy: boolean;
   // The day's working time without pauses, in seconds, as of now.
   workingSeconds: () => number;
@@ -52,7 +52,7 @@ export function EndDialog({ data, busy, workingSeconds, onEnd, onClose }: EndDia
       setLine('اكتب عداد النهاية');
       return;
     }
-    const start = isObject(data.session) ? readingOf(data.session.start_odometer) : null;
+    const start = data.session ? readingOf(data.session.start_odometer) : null;
     const seconds = workingSeconds();
     // A reading below the start is the service's to refuse, with its own text.
     if (start !== null && endOdometer > start && beyondWorkingTime(endOdometer - start, seconds)) {

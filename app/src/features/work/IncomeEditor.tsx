@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mutationId, textOf, type JsonObject } from '../../core/api';
+import { mutationId, textOf, work, type JsonObject } from '../../core/api';
 import { editableAmount, money, moneyMinor } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -93,7 +93,7 @@ export function IncomeEditor({ app, sessionId }: IncomeEditorProps) {
     const confirmed = await confirmAction('مراجعة الإيراد', incomeReview(entry), { confirm: 'تأكيد الإيراد' });
     if (!confirmed || !shown()) return;
     await send(async () => {
-      await app.api.request(`/work/${sessionId}/income`, { method: 'POST', body: { ...entry }, key: mutationKey });
+      await work.addIncome(app.api, sessionId, { ...entry }, mutationKey);
       if (shown()) page.close(true);
     });
   };

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, isObject, messages, mutationId, textOf } from '../../core/api';
+import { ApiError, messages, mutationId, vehicles, work } from '../../core/api';
 import { moneyMinor, number, wholeNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { Field, FilledButton, fonts, FormScroll, layout, Notice, NumberField, PageBar, palette, sizes, spacing, textStart, useFormRequest, type FormScrollHandle } from '../../ui/design';
@@ -15,7 +15,7 @@ const UNREADABLE = 'راجع قراءة العداد ومبلغ الاحتياط
 // Starts a working day for the chosen vehicle. The day exists, and its time runs, only once the
 // service has confirmed it; the page then gives way to the running session.
 export function StartWork({ app }: { app: AppState }) {
-  const [odo, setOdo] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : textOf(app.vehicle.odometer)));
+  const [odo, setOdo] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : String(app.vehicle.odometer)));
   // Whether the driver has typed into the odometer field: what is typed is never replaced.
   const typed = useRef(false);
   // The highest reading the service knows of the vehicle, once it has said.
@@ -32,9 +32,9 @@ export function StartWork({ app }: { app: AppState }) {
   // under the field whenever the field says otherwise. Without an answer the offer stays the
   // vehicle's own.
   useEffect(() => {
-    app.api.request(`/vehicles/${app.vehicleId}/odometer`).then(
+    vehicles.odometer(app.api, app.vehicleId).then(
       (answer) => {
-        const reading = isObject(answer.data) ? answer.data.known_odometer : null;
+        const reading = answer.data?.known_odometer;
         if (!shown() || typeof reading !== 'number' || !Number.isSafeInteger(reading)) return;
         setKnown(reading);
         if (!typed.current) setOdo(String(reading));
@@ -51,12 +51,12 @@ export function StartWork({ app }: { app: AppState }) {
       return;
     }
     await send(async () => {
-      const answer = await app.api.request('/work', {
-        method: 'POST',
-        body: { vehicle_id: app.vehicleId, start_odometer: startOdometer, notes, reserve_minor_per_km: reserveMinor },
-        key: mutationKey,
-      });
-      const sessionId = isObject(answer.session) ? answer.session.id : null;
+      const answer = await work.start(
+        app.api,
+        { vehicle_id: app.vehicleId, start_odometer: startOdometer, notes, reserve_minor_per_km: reserveMinor },
+        mutationKey,
+      );
+      const sessionId = answer.session?.id;
       if (typeof sessionId !== 'number') throw new ApiError(messages.unreadable);
       if (shown()) replacePage(<ActiveWork app={app} sessionId={sessionId} />);
     });

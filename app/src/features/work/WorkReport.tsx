@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, messages, type Json, type JsonObject } from '../../core/api';
+import { ApiError, messages, work, type WorkDay } from '../../core/api';
 import { durationText, money, number } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { scrollWatch } from '../../platform/visibility';
@@ -16,12 +16,12 @@ export interface WorkReportProps {
 }
 
 // A figure the service could not work out comes as null and is shown as a fixed text instead.
-function orText(value: Json | undefined, missing: string, shown: (value: Json) => string): string {
+function orText(value: number | null | undefined, missing: string, shown: (value: number) => string): string {
   return value === null || value === undefined ? missing : shown(value);
 }
 
 // The rows of the report, label and value, as the service computed them.
-export function reportRows(answer: JsonObject): [string, string][] {
+export function reportRows(answer: Partial<WorkDay>): [string, string][] {
   return [
     ['الإيراد بعد العمولة', money(answer.revenue_minor)],
     ['المصروفات المسجلة', money(answer.expenses_minor)],
@@ -37,7 +37,7 @@ export function reportRows(answer: JsonObject): [string, string][] {
 export function WorkReport({ app, sessionId }: WorkReportProps) {
   const shown = useShown();
   const load = useCallback(async () => {
-    const answer = await app.api.request(`/work/${sessionId}`);
+    const answer = await work.day(app.api, sessionId);
     if (!Number.isInteger(answer.duration_seconds)) throw new ApiError(messages.unreadable);
     return shown() ? <ReportContent app={app} answer={answer} /> : null;
   }, [app, sessionId, shown]);
@@ -49,7 +49,7 @@ export function WorkReport({ app, sessionId }: WorkReportProps) {
   );
 }
 
-function ReportContent({ app, answer }: { app: AppState; answer: JsonObject }) {
+function ReportContent({ app, answer }: { app: AppState; answer: WorkDay }) {
   return (
     <ScrollView {...scrollWatch} contentContainerStyle={layout.column}>
       <Surface color={palette.navy}>

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { ApiError, errorText, isObject, messages, type JsonObject } from '../../core/api';
+import { ApiError, errorText, messages, work, type WorkSession } from '../../core/api';
 import { cairoTime, label, ltr, number } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -29,18 +29,18 @@ import { StartWork } from './StartWork';
 import { WorkReport } from './WorkReport';
 
 interface Row {
-  session: JsonObject;
+  session: WorkSession;
   started: string;
 }
 
 // A session's start in the device's time; a start that cannot be read fails the whole load.
-function startedText(session: JsonObject): string {
+function startedText(session: Partial<WorkSession>): string {
   const started = typeof session.started_at === 'string' ? cairoTime(session.started_at) : null;
   if (started === null) throw new ApiError(messages.unreadable);
   return started;
 }
 
-export function startOdometerLine(session: JsonObject): string {
+export function startOdometerLine(session: Partial<WorkSession>): string {
   return `عداد البداية ${number(session.start_odometer)} كم`;
 }
 
@@ -66,7 +66,7 @@ export function WorkScreen({ app }: { app: AppState }) {
   // rebuilds the shell, this tab with it, and the session's page opens above the new shell all the
   // same.
   const openSession = useCallback(
-    async (session: JsonObject, fromCard: boolean) => {
+    async (session: WorkSession, fromCard: boolean) => {
       const other = session.vehicle_id === app.vehicleId ? undefined : app.vehicles.find((vehicle) => vehicle.id === session.vehicle_id);
       if (other) {
         try {
@@ -87,10 +87,10 @@ export function WorkScreen({ app }: { app: AppState }) {
   );
 
   const load = useCallback(async () => {
-    const list = await app.api.request(`/work?page=${page}`);
-    const active = await app.api.request('/work-active');
-    const rows = (Array.isArray(list.data) ? list.data.filter(isObject) : []).map((session) => ({ session, started: startedText(session) }));
-    const open = isObject(active.data) ? active.data : null;
+    const list = await work.list(app.api, page);
+    const active = await work.active(app.api);
+    const rows = (Array.isArray(list.data) ? list.data : []).map((session) => ({ session, started: startedText(session) }));
+    const open = active.data ?? null;
     return (
       <WorkContent
         rows={rows}
@@ -121,7 +121,7 @@ interface ContentProps {
   sessionOpen: boolean;
   onPage: (page: number) => void;
   onMain: () => void;
-  onSession: (session: JsonObject) => void;
+  onSession: (session: WorkSession) => void;
 }
 
 function WorkContent({ rows, page, hasNext, sessionOpen, onPage, onMain, onSession }: ContentProps) {
