@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { reindexRecords } from '../domain/reindex.js';
-import { SEARCH_VERSION, searchWords } from '../domain/search.js';
+import { reindexRecords } from '../domain/records/reindex.js';
+import { SEARCH_VERSION, searchWords } from '../shared/search.js';
 import { storeFor } from '../test/server.js';
 import { migrateToLatest, migratorOf } from './migrations.js';
 import { listEvents } from './records.js';

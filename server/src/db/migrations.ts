@@ -185,7 +185,7 @@ async function recordsAndReminders(schema: Schema, dialect: DialectName): Promis
 }
 
 /**
- * Records are searched in a plain form of their texts (domain/search), kept in a column of their
+ * Records are searched in a plain form of their texts (shared/search), kept in a column of their
  * own and filled on every save. Records saved before it existed are filled by the reindex, never
  * here: a migration runs once, and must not depend on code that changes after it.
  */

@@ -1,6 +1,6 @@
 import { setImmediate } from 'node:timers/promises';
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type Updateable } from 'kysely';
-import { hasTrigrams } from '../domain/search.js';
+import { hasTrigrams } from '../shared/search.js';
 import { deleteOwnedAttachments } from './attachments.js';
 import type { DialectName } from './connection.js';
 import { TRIGRAM_INDEX } from './migrations.js';

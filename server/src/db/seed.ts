@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
-import { checkCatalogFile } from '../domain/catalog.js';
-import { describeProblems } from '../domain/importFile.js';
-import { importSchedules } from '../domain/schedules.js';
-import { latestModelYear } from '../domain/vehicles.js';
+import { checkCatalogFile } from '../domain/vehicles/catalog.js';
+import { describeProblems } from '../domain/imports/csv.js';
+import { importSchedules } from '../domain/schedules/schedules.js';
+import { latestModelYear } from '../domain/vehicles/vehicles.js';
 import { addCatalogEntries, catalogIsEmpty } from './catalog.js';
 import { schedulesAreEmpty } from './schedules.js';
 import type { CategoryRow, Database } from './schema.js';

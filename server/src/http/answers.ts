@@ -1,5 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import { DraftShape } from '../domain/drafts.js';
+import { DraftShape } from '../domain/reading/drafts.js';
 
 // The schemas of the API's answers, from which Fastify writes them. A member left out of a schema
 // is left out of the answer, so each view of the domain has its schema here, member for member.

@@ -1,4 +1,4 @@
-import type { PageOf } from '../domain/paging.js';
+import type { PageOf } from '../shared/paging.js';
 import { field, text } from './schemas.js';
 
 export const PAGING_TEXTS = {

@@ -3,10 +3,10 @@ import { Ajv } from 'ajv';
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 // A CommonJS module: its function is also its own `default`.
 import ajvErrors from 'ajv-errors';
-import { isCalendarDay } from '../domain/calendar.js';
-import { hasUnsafeCharacter } from '../domain/characters.js';
-import { INVALID_INPUT, type FieldErrors } from '../domain/errors.js';
-import { AMOUNT_MAX_MINOR } from '../domain/exact.js';
+import { isCalendarDay } from '../shared/calendar.js';
+import { hasUnsafeCharacter } from '../shared/characters.js';
+import { INVALID_INPUT, type FieldErrors } from '../shared/errors.js';
+import { AMOUNT_MAX_MINOR } from '../shared/exact.js';
 import { validationErrors } from './errors.js';
 
 // Every route declares its params, query and body here, with TypeBox. Each field carries the

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { OutsideModelSettings } from '../config.js';
 import { ownIds, type Answer, type AnswerRecord, type VehicleFacts } from '../domain/assistant/index.js';
-import { money } from '../domain/amounts.js';
+import { money } from '../shared/amounts.js';
 import { askJson, type ModelLog } from './model.js';
 
 // The outside model may answer a question about the vehicle's records. It is given the question,

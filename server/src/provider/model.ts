@@ -1,5 +1,5 @@
 import type { OutsideModelSettings } from '../config.js';
-import { asDraft, type Asked, type Drafts } from '../domain/drafts.js';
+import { asDraft, type Asked, type Drafts } from '../domain/reading/drafts.js';
 
 // An outside model behind an OpenAI-compatible chat completions endpoint, asked for a draft (or,
 // in provider/guidance, the wording of a breakdown's guidance) in JSON. Its answer is used only

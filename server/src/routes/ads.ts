@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { AD_TEXTS, EVENT_TYPES, EXPOSURE_TTL_MS, PLACEMENTS, VISIBLE_MS_MIN } from '../domain/ads.js';
-import { INVALID_INPUT } from '../domain/errors.js';
+import { AD_TEXTS, EVENT_TYPES, EXPOSURE_TTL_MS, PLACEMENTS, VISIBLE_MS_MIN } from '../domain/ads/ads.js';
+import { INVALID_INPUT } from '../shared/errors.js';
 import { nullable } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';

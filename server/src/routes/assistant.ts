@@ -1,11 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { PURPOSES } from '../domain/drafts.js';
-import { Refusal } from '../domain/errors.js';
-import { CHAT_TEXTS, QUESTION_MAX } from '../domain/chat.js';
-import { DESCRIPTION_MAX, EXTRACTION_TEXTS } from '../domain/extraction.js';
-import { INVALID_INPUT } from '../domain/errors.js';
+import { PURPOSES } from '../domain/reading/drafts.js';
+import { Refusal } from '../shared/errors.js';
+import { CHAT_TEXTS, QUESTION_MAX } from '../domain/assistant/chat.js';
+import { DESCRIPTION_MAX, EXTRACTION_TEXTS } from '../domain/reading/extraction.js';
+import { INVALID_INPUT } from '../shared/errors.js';
 import { ChatAnswer, ChatMessageAnswer, DataAnswer, ExtractionAnswer } from '../http/answers.js';
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { ATTACHMENT_TEXTS, type Attached, type Attachments, type Upload } from '../domain/attachments.js';
-import { COLLECTION_TEXTS, COLLECTIONS } from '../domain/collections.js';
+import { ATTACHMENT_TEXTS, type Attached, type Attachments, type Upload } from '../domain/attachments/attachments.js';
+import { COLLECTION_TEXTS, COLLECTIONS } from '../domain/collections/collections.js';
 import { AttachmentAnswer, DataAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { IdParams, pathId } from '../http/params.js';

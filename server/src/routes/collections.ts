@@ -1,10 +1,10 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { BREAKDOWN_STATUSES, COLLECTION_TEXTS, SYMPTOMS_MAX, type CollectionWord, type Items } from '../domain/collections.js';
-import { NOTES_MAX, TITLE_MAX } from '../domain/records.js';
-import { REMINDER_KINDS, REMINDER_STATUSES } from '../domain/reminders.js';
-import { ODOMETER_MAX } from '../domain/vehicles.js';
+import { BREAKDOWN_STATUSES, COLLECTION_TEXTS, SYMPTOMS_MAX, type CollectionWord, type Items } from '../domain/collections/collections.js';
+import { NOTES_MAX, TITLE_MAX } from '../domain/records/records.js';
+import { REMINDER_KINDS, REMINDER_STATUSES } from '../domain/collections/reminders.js';
+import { ODOMETER_MAX } from '../domain/vehicles/vehicles.js';
 import { BreakdownAnswer, DataAnswer, ItemDetailsAnswer, MessageAnswer, PageAnswer, PaperAnswer, ReminderAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';

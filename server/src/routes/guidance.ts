@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { RECORD_TEXTS } from '../domain/records.js';
+import { RECORD_TEXTS } from '../domain/records/records.js';
 import { GuidanceAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { IdParams, pathId } from '../http/params.js';

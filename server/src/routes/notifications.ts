@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { NOTIFICATION_TEXTS } from '../domain/notifications.js';
+import { NOTIFICATION_TEXTS } from '../domain/notifications/notifications.js';
 import { DataAnswer, MessageAnswer, nullable } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 

@@ -3,14 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { Context } from '../context.js';
 import { historyCsv } from '../domain/export/history-csv.js';
-import { RECORD_TEXTS } from '../domain/records.js';
-import { CATEGORIES_MAX, REPORT_TEXTS, Reports, type HistoryExport } from '../domain/reports.js';
+import { RECORD_TEXTS } from '../domain/records/records.js';
+import { CATEGORIES_MAX, REPORT_TEXTS, Reports, type HistoryExport } from '../domain/reports/reports.js';
 import { ReportAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
 import { body, day, field, object, orNull, text, whole } from '../http/schemas.js';
-import { INVALID_INPUT } from '../domain/errors.js';
+import { INVALID_INPUT } from '../shared/errors.js';
 
 const From = field(day(), { invalid: REPORT_TEXTS.from, required: REPORT_TEXTS.from });
 const To = field(day(), { invalid: REPORT_TEXTS.to, required: REPORT_TEXTS.to });

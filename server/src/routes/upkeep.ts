@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer.js';
-import { Schedules } from '../domain/schedules.js';
-import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
+import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer/odometer.js';
+import { Schedules } from '../domain/schedules/schedules.js';
+import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
 import { DataAnswer, KnownOdometerAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';

@@ -9,7 +9,7 @@ import {
   ODOMETER_MAX,
   VEHICLE_TEXT_MAX,
   VEHICLE_TEXTS,
-} from '../domain/vehicles.js';
+} from '../domain/vehicles/vehicles.js';
 import { DataAnswer, HomeAnswer, MessageAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';

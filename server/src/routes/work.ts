@@ -1,10 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { NOTES_MAX } from '../domain/records.js';
-import { ODOMETER_MAX } from '../domain/vehicles.js';
-import { METHODS, PLATFORM_MAX, WORK_TEXTS, WorkLog } from '../domain/work.js';
-import { BASES } from '../domain/work-report.js';
+import { NOTES_MAX } from '../domain/records/records.js';
+import { ODOMETER_MAX } from '../domain/vehicles/vehicles.js';
+import { METHODS, PLATFORM_MAX, WORK_TEXTS, WorkLog } from '../domain/work/work.js';
+import { BASES } from '../domain/work/work-report.js';
 import { DataAnswer, nullable, PageAnswer, WorkDayAnswer, WorkSessionAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
