@@ -8,7 +8,7 @@ import { openStore } from './db/connection.js';
 import { holdInstance, type Instances } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
 import { hasTextIndex } from './db/records.js';
-import { seed } from './db/seed.js';
+import { seed } from './commands/seed.js';
 import { Accounts } from './domain/accounts/accounts.js';
 import { AD_IMAGES_FOLDER, Ads } from './domain/ads/ads.js';
 import { Attachments } from './domain/attachments/attachments.js';
@@ -36,10 +36,13 @@ import { useSecurityHeaders } from './http/security.js';
 import { validatorCompiler } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
-import { pageErrorHandler } from './pages/layout.js';
+import { pageErrorHandler } from './http/html.js';
 import { resetPages } from './pages/reset.js';
 import { serveWebApp } from './pages/webapp.js';
 import { OcrPool } from './ocr/pool.js';
+import { outsideAnswers } from './provider/assistant.js';
+import { outsidePhrasing } from './provider/guidance.js';
+import { outsideDrafts } from './provider/model.js';
 import { adRoutes } from './routes/ads.js';
 import { assistantRoutes } from './routes/assistant.js';
 import { attachmentRoutes } from './routes/attachments.js';
@@ -173,6 +176,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const idempotency = new Idempotency(store.db, config.clock, instances, store.units);
   const notifications = new Notifications(store.db, config.clock);
+  // Guidance and the assistant ask the outside model only while the service offers them.
+  const assisting = config.aiAvailable ? config.outsideModel : null;
   const context: Context = {
     config,
     instanceId: instances.id,
@@ -183,10 +188,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     attachments,
     archives: new Archives(store.db, attachments.files, config.clock, RESTORE_CHECKS),
     home: new Home(store.db, store.dialect, config.clock),
-    extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
+    extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel === null ? null : outsideDrafts(config.outsideModel)),
     collections: openCollections(store.db, config.clock, attachments),
-    guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
-    chat: new AssistantChat(store.db, config.clock, config.aiAvailable ? config.outsideModel : null),
+    guidance: new BreakdownGuidance(store.db, attachments, assisting === null ? null : outsidePhrasing(assisting)),
+    chat: new AssistantChat(store.db, config.clock, assisting === null ? null : outsideAnswers(assisting)),
     notifications,
     ads: new Ads(store.db, config.clock, config.random, new FileStore(path.join(config.dataDir, AD_IMAGES_FOLDER), instances)),
     imports: new Imports({ db: store.db, dialect: store.dialect, instanceId: instances.id, attachments }, config.clock, checkRecordShape),

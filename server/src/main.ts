@@ -8,7 +8,7 @@ import { openStore, type Store } from './db/connection.js';
 import { holdInstance } from './db/instances.js';
 import { migrateToLatest } from './db/migrations.js';
 import { rebuildTextIndex } from './db/records.js';
-import { seed } from './db/seed.js';
+import { seed } from './commands/seed.js';
 import { Attachments } from './domain/attachments/attachments.js';
 import { importCatalog } from './domain/vehicles/catalog.js';
 import { purgeAccounts } from './domain/accounts/deletion.js';

@@ -2,7 +2,7 @@ import type { TestContext } from 'node:test';
 import type { Store } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { NewEvent } from '../db/schema.js';
-import { seed } from '../db/seed.js';
+import { seed } from '../commands/seed.js';
 import { searchableText } from '../shared/search.js';
 import { storeFor } from './server.js';
 

@@ -1,13 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { OutsideModelSettings } from '../../config.js';
 import { answerableRecords, conversation, insertExchange, recordsStillThere } from '../../db/assistant.js';
 import { listCategories } from '../../db/categories.js';
 import { vehiclePapers } from '../../db/collections.js';
 import { pendingReminders } from '../../db/reminders.js';
 import type { AssistantMessageRow, Database } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
-import { askAnswer } from '../../provider/assistant.js';
-import type { ModelLog } from '../../provider/model.js';
+import type { ModelLog } from '../../shared/log.js';
 import { answerQuestion, type Answer, type VehicleFacts } from './index.js';
 import { cairoDay } from '../../shared/calendar.js';
 import { Refusal } from '../../shared/errors.js';
@@ -43,6 +41,11 @@ export interface ChatInput {
 
 const storedIds = (row: AssistantMessageRow): number[] => (row.event_ids === null ? [] : (JSON.parse(row.event_ids) as number[]));
 
+/** The outside model, as the assistant asks it: its answer, or null when it gives none of the right shape. */
+export interface AnswerModel {
+  answer(question: string, facts: VehicleFacts, inside: Answer, log: ModelLog): Promise<Answer | null>;
+}
+
 /**
  * The assistant's conversations: each user's questions about one of their vehicles and the
  * answers, kept in order. A question is answered by the outside model when one is set, with the
@@ -53,7 +56,7 @@ export class AssistantChat {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
-    private readonly model: OutsideModelSettings | null,
+    private readonly model: AnswerModel | null,
   ) {}
 
   /** The conversation, oldest first; links to records deleted since are left out. */
@@ -73,7 +76,7 @@ export class AssistantChat {
     const question = input.message.trim();
     const facts = await this.facts(vehicle.id, vehicle.odometer);
     const inside = answerQuestion(question, facts);
-    const answer = this.model === null ? inside : ((await askAnswer(this.model, question, facts, inside, log)) ?? inside);
+    const answer = this.model === null ? inside : ((await this.model.answer(question, facts, inside, log)) ?? inside);
     const at = this.clock().toISOString();
     const common = { user_id: userId, vehicle_id: vehicle.id, created_at: at };
     await insertExchange(

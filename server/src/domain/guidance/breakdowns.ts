@@ -1,20 +1,23 @@
 import type { Kysely } from 'kysely';
-import type { OutsideModelSettings } from '../../config.js';
 import { findBreakdown } from '../../db/collections.js';
 import { latestMaintenance } from '../../db/records.js';
 import type { Database } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
-import { askPhrasing } from '../../provider/guidance.js';
-import type { ModelLog } from '../../provider/model.js';
+import type { ModelLog } from '../../shared/log.js';
 import type { Attachments } from '../attachments/attachments.js';
 import { followUpOf } from '../collections/collections.js';
 import { Refusal } from '../../shared/errors.js';
-import { guide, phrased, type Guidance } from './index.js';
+import { guide, phrased, type Guidance, type GuidanceCase, type Phrasing } from './index.js';
 import { knownOdometer } from '../odometer/odometer.js';
 import { RECORD_TEXTS } from '../records/records.js';
 
 /** The maintenance records looked through for the ones that touched the same system. */
 export const MAINTENANCE_LOOKED_AT = 50;
+
+/** The outside model, as the guidance asks it: its wording of the guidance, or null when it gives none of the right shape. */
+export interface PhrasingModel {
+  phrase(input: GuidanceCase, guidance: Guidance, log: ModelLog): Promise<Phrasing | null>;
+}
 
 /**
  * First guidance on the user's breakdown cases, from the rules inside the service; worded by the
@@ -24,7 +27,7 @@ export class BreakdownGuidance {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly attachments: Attachments,
-    private readonly model: OutsideModelSettings | null,
+    private readonly model: PhrasingModel | null,
   ) {}
 
   async advise(userId: number, breakdownId: number, log: ModelLog): Promise<Guidance> {
@@ -47,7 +50,7 @@ export class BreakdownGuidance {
     };
     const guidance = guide(input);
     if (this.model === null) return guidance;
-    const phrasing = await askPhrasing(this.model, input, guidance, log);
+    const phrasing = await this.model.phrase(input, guidance, log);
     return phrasing === null ? guidance : phrased(guidance, phrasing);
   }
 }

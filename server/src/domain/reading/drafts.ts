@@ -3,6 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ITEMS_MAX, NOTES_MAX, RECORD_TYPES, TANKS, TITLE_MAX, WORKSHOP_MAX } from '../records/records.js';
 import type { IncomeDraft, OdometerDraft, RecordDraft, VehicleDraft } from './index.js';
 import { NOTE_MAX, UNCERTAIN_MAX } from './rules.js';
+import type { ModelLog } from '../../shared/log.js';
 import { VEHICLE_TEXT_MAX } from '../vehicles/vehicles.js';
 
 // The shapes of the drafts a reading answers, member for member: what the route's answer is
@@ -99,4 +100,20 @@ const CHECKS = {
 /** The value as a draft of what was asked, when it has exactly that shape; null otherwise. */
 export function asDraft<A extends Asked>(asked: A, value: unknown): Drafts[A] | null {
   return CHECKS[asked].Check(value) ? (value as Drafts[A]) : null;
+}
+
+/** What the outside model is asked for a draft. */
+export interface ModelQuestion<A extends Asked> {
+  asked: A;
+  /** What the user typed or dictated; empty when only a photo was sent. */
+  text: string;
+  /** The photo as JPEG, or null. */
+  photo: Buffer | null;
+  /** Today in Cairo, yyyy-MM-dd, for days named relative to it. */
+  today: string;
+}
+
+/** The outside model, as the reader asks it: a draft of the shape asked for, or null when it gives none. */
+export interface DraftModel {
+  draft<A extends Asked>(question: ModelQuestion<A>, log: ModelLog): Promise<Drafts[A] | null>;
 }

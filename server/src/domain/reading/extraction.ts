@@ -1,16 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
-import type { OutsideModelSettings } from '../../config.js';
 import { listCatalog } from '../../db/catalog.js';
 import type { Database } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
 import { PoolFull } from '../../ocr/pool.js';
 import { photoForSending, pictureForReading, Unreadable } from '../../ocr/prepare.js';
-import { askModel, type ModelLog } from '../../provider/model.js';
+import type { ModelLog } from '../../shared/log.js';
 import { ATTACHMENT_TEXTS, recognise, type Upload } from '../attachments/attachments.js';
 import { cairoDay } from '../../shared/calendar.js';
 import type { CatalogEntry } from '../vehicles/catalog.js';
-import type { Asked, Draft, Purpose } from './drafts.js';
+import type { Asked, Draft, DraftModel, Purpose } from './drafts.js';
 import { invalidInput, Refusal } from '../../shared/errors.js';
 import { readIncome, readOdometer, readRecord, readVehicle, type ReadingContext } from './index.js';
 import { FUEL_TYPES, VEHICLE_TEXTS, type FuelType } from '../vehicles/vehicles.js';
@@ -60,7 +59,7 @@ export class Extraction {
     private readonly db: Kysely<Database>,
     private readonly clock: () => Date,
     private readonly photos: PhotoReader,
-    private readonly model: OutsideModelSettings | null,
+    private readonly model: DraftModel | null,
   ) {}
 
   /** The draft asked for; `upload` is the photo received with the request, if any. */
@@ -78,7 +77,7 @@ export class Extraction {
 
     if (this.model !== null) {
       const sent = photo === null ? null : await unreadableAs422(photoForSending(photo));
-      const draft = await askModel(this.model, { asked, text, photo: sent, today }, log);
+      const draft = await this.model.draft({ asked, text, photo: sent, today }, log);
       if (draft !== null) return draft;
     }
 

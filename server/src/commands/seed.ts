@@ -5,35 +5,19 @@ import { checkCatalogFile } from '../domain/vehicles/catalog.js';
 import { describeProblems } from '../domain/imports/csv.js';
 import { importSchedules } from '../domain/schedules/schedules.js';
 import { latestModelYear } from '../domain/vehicles/vehicles.js';
-import { addCatalogEntries, catalogIsEmpty } from './catalog.js';
-import { schedulesAreEmpty } from './schedules.js';
-import type { CategoryRow, Database } from './schema.js';
+import { addCatalogEntries, catalogIsEmpty } from '../db/catalog.js';
+import { schedulesAreEmpty } from '../db/schedules.js';
+import { CATEGORIES } from '../db/categories.js';
+import type { Database } from '../db/schema.js';
 
 /** The first catalogue, read from the source folder both by the sources and by the build. */
-export const CATALOG_SEED_FILE = fileURLToPath(new URL('../../src/db/catalog-seed.csv', import.meta.url));
+export const CATALOG_SEED_FILE = fileURLToPath(new URL('../../src/commands/catalog-seed.csv', import.meta.url));
 
 /**
  * The first reviewed schedules, read the same way. Each item names the maker's document and
  * edition it was read from; an item whose source cannot be named so has no place here.
  */
-export const SCHEDULES_SEED_FILE = fileURLToPath(new URL('../../src/db/schedules-seed.csv', import.meta.url));
-
-/** The expense categories every user picks from, in the order the app lists them. */
-export const CATEGORIES: readonly Omit<CategoryRow, 'position'>[] = [
-  { code: 'fuel', name: 'بنزين', type: 'fuel' },
-  { code: 'oil', name: 'زيت وفلتر', type: 'maintenance' },
-  { code: 'tyres', name: 'كاوتش', type: 'maintenance' },
-  { code: 'brakes', name: 'فرامل', type: 'maintenance' },
-  { code: 'battery', name: 'بطارية', type: 'maintenance' },
-  { code: 'repairs', name: 'إصلاحات', type: 'maintenance' },
-  { code: 'washing', name: 'غسيل', type: 'expense' },
-  { code: 'parking', name: 'جراج وركن', type: 'expense' },
-  { code: 'tolls', name: 'كارتة ورسوم طرق', type: 'expense' },
-  { code: 'insurance', name: 'تأمين', type: 'expense' },
-  { code: 'licence', name: 'ترخيص', type: 'expense' },
-  { code: 'fines', name: 'مخالفات', type: 'expense' },
-  { code: 'other', name: 'أخرى', type: 'expense' },
-];
+export const SCHEDULES_SEED_FILE = fileURLToPath(new URL('../../src/commands/schedules-seed.csv', import.meta.url));
 
 /**
  * Writes the fixed rows; running it again only brings names, types and order up to date. The
