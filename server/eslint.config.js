@@ -30,7 +30,7 @@ const LAYERS = [
   zone('./src/provider', allBut('shared', 'config', 'domain', 'provider'), 'provider/ asks the outside model for the domain; it knows nothing of HTTP or the wiring.'),
   zone('./src/http', allBut('shared', 'config', 'domain', 'http'), 'http/ is the plumbing that routes and pages use; it imports none of them.'),
   zone('./src/pages', allBut('shared', 'config', 'domain', 'http', 'pages', 'context'), 'Pages go through the domain services they are given, like routes.'),
-  zone('./src/routes', allBut('shared', 'config', 'domain', 'http', 'routes', 'context', 'db'), 'Routes go through the domain services they are given; SQL lives in db/.'),
+  zone('./src/routes', allBut('shared', 'config', 'domain', 'http', 'routes', 'context'), 'Routes go through the domain services they are given; SQL lives in db/.'),
   zone('./src/commands', allBut('shared', 'config', 'db', 'storage', 'domain', 'commands'), 'Commands work on the store through the domain and db/, never through HTTP.'),
 ];
 

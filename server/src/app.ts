@@ -12,6 +12,8 @@ import { seed } from './commands/seed.js';
 import { Accounts } from './domain/accounts/accounts.js';
 import { AD_IMAGES_FOLDER, Ads } from './domain/ads/ads.js';
 import { Attachments } from './domain/attachments/attachments.js';
+import { Catalog } from './domain/vehicles/catalog.js';
+import { Categories } from './domain/records/categories.js';
 import { Archives } from './domain/archive/archives.js';
 import { archiveRoutes, RESTORE_CHECKS } from './routes/archive.js';
 import { BreakdownGuidance } from './domain/guidance/breakdowns.js';
@@ -23,10 +25,14 @@ import { Home } from './domain/home/home.js';
 import { Idempotency } from './domain/idempotency/idempotency.js';
 import { Imports, undoCutOffImports } from './domain/imports/imports.js';
 import { Notifications } from './domain/notifications/notifications.js';
+import { Odometer } from './domain/odometer/odometer.js';
 import { Records } from './domain/records/records.js';
 import { reindexRecords } from './domain/records/reindex.js';
+import { Reports } from './domain/reports/reports.js';
+import { Schedules } from './domain/schedules/schedules.js';
 import { Throttle } from './domain/accounts/throttle.js';
 import { Vehicles } from './domain/vehicles/vehicles.js';
+import { WorkLog } from './domain/work/work.js';
 import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
 import { connectionErrorAnswer, frameworkRefusal, MAX_HEADER_BYTES, useMethodRefusals } from './http/framework.js';
@@ -181,10 +187,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const context: Context = {
     config,
     instanceId: instances.id,
-    db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
     vehicles: new Vehicles(store.db, config.clock, attachments),
+    catalog: new Catalog(store.db),
+    categories: new Categories(store.db),
     records: new Records(store.db, config.clock, attachments, store.dialect),
+    odometer: new Odometer(store.db, config.clock),
+    schedules: new Schedules(store.db),
+    work: new WorkLog(store.db, config.clock),
+    reports: new Reports(store.db, config.clock),
     attachments,
     archives: new Archives(store.db, attachments.files, config.clock, RESTORE_CHECKS),
     home: new Home(store.db, store.dialect, config.clock),

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { listCatalog } from '../db/catalog.js';
 import { DataAnswer, nullable } from '../http/answers.js';
 import { requireUser } from '../http/auth.js';
 
@@ -20,8 +19,8 @@ const Catalog = DataAnswer(
   ),
 );
 
-export function catalogRoutes(app: FastifyInstance, { accounts, db }: Context): void {
+export function catalogRoutes(app: FastifyInstance, { accounts, catalog }: Context): void {
   app.get('/catalog', { onRequest: requireUser(accounts), schema: { response: { 200: Catalog } } }, async () => ({
-    data: await listCatalog(db),
+    data: await catalog.list(),
   }));
 }

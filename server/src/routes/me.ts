@@ -1,8 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import type { UserRow } from '../db/schema.js';
-import { ACCOUNT_TEXTS, userView } from '../domain/accounts/accounts.js';
+import { ACCOUNT_TEXTS, userView, type Session } from '../domain/accounts/accounts.js';
 import { INVALID_INPUT } from '../shared/errors.js';
 import { CITY_MAX, NAME_MAX, PASSWORD_MAX, PHONE_MAX, TEXTS } from '../domain/accounts/fields.js';
 import { MessageAnswer, UserAnswer } from '../http/answers.js';
@@ -68,7 +67,7 @@ const MeAnswer = Type.Object({
 
 export function meRoutes(app: FastifyInstance, { accounts, notifications }: Context): void {
   const onRequest = requireUser(accounts);
-  const me = async (user: UserRow) => ({ user: { ...userView(user), unread_notifications: await notifications.unread(user.id) } });
+  const me = async (user: Session['user']) => ({ user: { ...userView(user), unread_notifications: await notifications.unread(user.id) } });
 
   app.get('/me', { onRequest, schema: { response: { 200: MeAnswer } } }, async (request) => me(sessionOf(request).user));
 

@@ -1,8 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer/odometer.js';
-import { Schedules } from '../domain/schedules/schedules.js';
+import { ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer/odometer.js';
 import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
 import { DataAnswer, KnownOdometerAnswer, ReadingAnswer, ScheduleAnswer, VehicleAnswer } from '../http/answers.js';
 import { requireUser, sessionOf } from '../http/auth.js';
@@ -24,10 +23,8 @@ export const checkReadingShape = shapeCheck(ReadingBody);
 const RecordedAnswer = Type.Object({ data: ReadingAnswer, vehicle: VehicleAnswer });
 
 /** The upkeep of a vehicle: its odometer, confirmed and known, and the reviewed schedules that match it. */
-export function upkeepRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
+export function upkeepRoutes(app: FastifyInstance, { accounts, odometer, schedules }: Context): void {
   const onRequest = requireUser(accounts);
-  const odometer = new Odometer(db, config.clock);
-  const schedules = new Schedules(db);
 
   // A reading that confirms the odometer again changes nothing new: it is answered 200, not 201.
   app.post<{ Params: IdParams; Body: ReadingBody }>(

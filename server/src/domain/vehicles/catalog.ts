@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { addCatalogEntries } from '../../db/catalog.js';
-import type { Database } from '../../db/schema.js';
+import { addCatalogEntries, listCatalog } from '../../db/catalog.js';
+import type { CatalogRow, Database } from '../../db/schema.js';
 import { checkCsvFile, type FileCheck, type LineProblem, type RecordCheck } from '../imports/csv.js';
 import { FIRST_MODEL_YEAR, FUEL_TYPES, VEHICLE_TEXT_MAX, type FuelType } from './vehicles.js';
 
@@ -79,4 +79,13 @@ export async function importCatalog(
   if (checked.kind === 'invalid') return checked;
   const added = await addCatalogEntries(db, checked.entries, options.replace);
   return { kind: 'imported', entries: checked.entries.length, added };
+}
+
+/** The catalogue as the app's vehicle forms offer it. */
+export class Catalog {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  list(): Promise<CatalogRow[]> {
+    return listCatalog(this.db);
+  }
 }
