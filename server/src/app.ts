@@ -6,7 +6,7 @@ import type { ServerConfig } from './config.js';
 import type { Context } from './context.js';
 import { openStore } from './db/connection.js';
 import { holdInstance, type Instances } from './db/instances.js';
-import { migrateToLatest } from './db/migrations.js';
+import { migrateToLatest } from './db/migrations/index.js';
 import { hasTextIndex } from './db/records.js';
 import { seed } from './commands/seed.js';
 import { Accounts } from './domain/accounts/accounts.js';

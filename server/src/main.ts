@@ -6,7 +6,7 @@ import { adsCommand } from './commands/ads.js';
 import { loadConfig, SettingError, type ServerConfig } from './config.js';
 import { openStore, type Store } from './db/connection.js';
 import { holdInstance } from './db/instances.js';
-import { migrateToLatest } from './db/migrations.js';
+import { migrateToLatest } from './db/migrations/index.js';
 import { rebuildTextIndex } from './db/records.js';
 import { seed } from './commands/seed.js';
 import { Attachments } from './domain/attachments/attachments.js';

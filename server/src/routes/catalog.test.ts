@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { migrateToLatest, migratorOf } from '../db/migrations.js';
+import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
 import { CATALOG_SEED_FILE, seed } from '../commands/seed.js';
 import { importCatalog } from '../domain/vehicles/catalog.js';
 import { registerUser, startServer, storeFor, type TestServer } from '../test/server.js';

@@ -1,6 +1,6 @@
 import type { TestContext } from 'node:test';
 import type { Store } from '../db/connection.js';
-import { migrateToLatest } from '../db/migrations.js';
+import { migrateToLatest } from '../db/migrations/index.js';
 import type { NewEvent } from '../db/schema.js';
 import { seed } from '../commands/seed.js';
 import { searchableText } from '../shared/search.js';
