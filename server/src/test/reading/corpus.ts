@@ -1,6 +1,6 @@
-import type { CatalogEntry } from '../vehicles/catalog.js';
-import type { IncomeDraft, OdometerDraft, ReadingContext, RecordDraft, VehicleDraft } from './index.js';
-import { NOTES } from './rules.js';
+import type { CatalogEntry } from '../../domain/vehicles/catalog.js';
+import type { IncomeDraft, OdometerDraft, ReadingContext, RecordDraft, VehicleDraft } from '../../domain/reading/index.js';
+import { NOTES } from '../../domain/reading/rules.js';
 import type { Expected } from './score.js';
 
 export { scoreCases, scoreDraft, type CorpusScore, type Expected, type Score } from './score.js';
