@@ -17,7 +17,7 @@ import { IMAGE_CASES, type ImageCase, type Purpose } from './reading/cases';
 import { renderPhotos } from './reading/render';
 import { add, percent, plain, score, type Fields, type Score } from './reading/score';
 import { startService, type BenchService } from './service';
-import { CONTEXT, DESCRIPTIONS, scoreCases } from '../../server/src/domain/reading/corpus';
+import { CONTEXT, DESCRIPTIONS, scoreCases } from '../../server/src/test/reading/corpus';
 import { readRecord } from '../../server/src/domain/reading/index';
 
 function setting(name: string, fallback: number): number {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CONTEXT, DESCRIPTIONS, EARNINGS, INVOICES, LICENCES, ODOMETERS, scoreCases, scoreDraft } from './corpus.js';
+import { CONTEXT, DESCRIPTIONS, EARNINGS, INVOICES, LICENCES, ODOMETERS, scoreCases, scoreDraft } from '../../test/reading/corpus.js';
 import { readIncome, readOdometer, readRecord, readVehicle } from './index.js';
 
 // A floor well below what the corpus gives today, so that a change that breaks readings shows.
