@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
+import { errorText, isObject, mutationId, textOf, vehicles, type JsonObject } from '../../core/api';
 import { label, wholeNumber } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../state/AppState';
@@ -168,13 +168,10 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
       history_knowledge: historyKnowledge,
     };
     try {
-      const answer = await app.api.request(editing ? `/vehicles/${Math.trunc(Number(vehicle.id))}` : '/vehicles', {
-        method: editing ? 'PUT' : 'POST',
-        body,
-        key: mutationKey,
-      });
+      const answer = editing
+        ? await vehicles.update(app.api, Math.trunc(Number(vehicle.id)), body, mutationKey)
+        : await vehicles.create(app.api, body, mutationKey);
       await app.loadAccount();
-      if (!isObject(answer.data)) throw new ApiError(messages.unreadable);
       await app.selectVehicle(answer.data);
       if (shown()) page.close(true);
     } catch (failure) {
