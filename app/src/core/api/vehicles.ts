@@ -4,6 +4,7 @@ import {
   KnownOdometerAnswer,
   MessageAnswer,
   RecordedReadingAnswer,
+  ReminderAnswer,
   ScheduleAnswer,
   VehicleAnswer,
 } from '@tolvek/contract';
@@ -28,3 +29,5 @@ export const vehicles = {
 };
 
 export type Vehicle = Static<typeof VehicleAnswer>;
+export type Home = Static<typeof HomeAnswer>;
+export type Reminder = Static<typeof ReminderAnswer>;
