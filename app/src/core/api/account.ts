@@ -33,3 +33,4 @@ export const account = {
 export type User = Static<typeof MeAnswer>['user'];
 export type Config = Static<typeof ConfigAnswer>;
 export type Category = Static<typeof CategoriesAnswer>['data'][number];
+export type CatalogEntry = Static<typeof CatalogAnswer>['data'][number];

@@ -1,4 +1,5 @@
 import { ImportPreviewAnswer, ImportResultAnswer, ReportAnswer, RestoredAnswer } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Api, RawResponse } from './client';
 import { paths } from './paths';
 import { ask, send, type Body } from './typed';
@@ -17,3 +18,5 @@ export const reports = {
   importCommit: (api: Api, file: PickedFile, fields: Record<string, string | number>) =>
     send(api, ImportResultAnswer, paths.importCommit, file, fields),
 };
+
+export type Report = Static<typeof ReportAnswer>;

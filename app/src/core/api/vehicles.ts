@@ -31,3 +31,4 @@ export const vehicles = {
 export type Vehicle = Static<typeof VehicleAnswer>;
 export type Home = Static<typeof HomeAnswer>;
 export type Reminder = Static<typeof ReminderAnswer>;
+export type Schedule = Static<typeof ScheduleAnswer>;
