@@ -1,5 +1,7 @@
 // Numbers, money, dates and service words as the app shows them, and the reading of typed amounts.
 // Output always uses Western digits, "," between thousands and "." before decimals.
+import { AMOUNT_MAX_MINOR, plainText, westernDigits } from '@tolvek/contract';
+
 import { wallTime } from '../platform/timeZone';
 
 const LABELS: Readonly<Record<string, string>> = {
@@ -89,39 +91,16 @@ export function money(minor: unknown): string {
   return (written.startsWith('-') ? ltr(written) : written) + CURRENCY_SUFFIX;
 }
 
-const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
-const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
-
-// Replaces Arabic-Indic and Persian digits by the ASCII digits of the same value.
-export function westernDigits(text: string): string {
-  return text.replace(/[٠-٩۰-۹]/g, (digit) => {
-    const index = ARABIC_INDIC.indexOf(digit);
-    return String(index >= 0 ? index : PERSIAN.indexOf(digit));
-  });
-}
-
-// Harakat and the other combining marks of the Arabic block, the dagger alef, tatweel, and the
-// invisible direction marks that phone keyboards slip into mixed texts.
-const MARKS = /[\u064B-\u065F\u0670\u0640\u061C\u200B-\u200F]/g;
-const FOLDED: Readonly<Record<string, string>> = { 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا', 'ى': 'ي', 'ة': 'ه', 'ی': 'ي', 'ک': 'ك' };
-
-// The form in which a typed filter and the texts it looks through are compared: as people type
-// Arabic on a phone (with or without harakat, any alef, ى for ي, ه for ة, any digits), Latin
-// letters in lower case, one space between words.
-export function searchKey(text: string): string {
-  return westernDigits(text.normalize('NFKC').replace(MARKS, ''))
-    .replace(/[أإآٱىةیک]/g, (letter) => FOLDED[letter])
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+// Western digits, and the form in which a typed filter and the texts it looks through are compared
+// (the same as the service's search: with or without harakat, any alef, ى for ي, ه for ة, any
+// digits, Latin letters in lower case, one space between words), come from the contract.
+export { westernDigits, plainText as searchKey };
 
 const GROUPED_AMOUNT = /^\d{1,3}(,\d{3})+(\.\d{1,2})?$/;
 const PLAIN_AMOUNT = /^\d+(\.\d{1,2})?$/;
 
-// The largest amount the service takes for one record, item, income or reserve: a billion pounds,
-// beyond what any car costs, so that a total of any history stays exact.
-export const AMOUNT_MAX_MINOR = 100_000_000_000;
+// The largest amount the service takes for one record, item, income or reserve.
+export { AMOUNT_MAX_MINOR };
 
 // The typed amount in minor units, or null when the text is not an amount or is past
 // AMOUNT_MAX_MINOR (the form then refuses it with its own text, as it refuses any unreadable one).

@@ -2,9 +2,9 @@ import { device } from '../../test/device';
 import { failure } from '../../test/failure';
 import { FakeService } from '../../test/fakeService';
 import { onDeviceIn } from '../../test/zone';
-import { AppState } from '../state/AppState';
-import type { JsonObject } from './api';
-import { LocalReminders, REMINDER_CHANNEL, reminderNotification, reminderTime, soonNotification, SWITCH_KEY } from './notifications';
+import { secureStore } from '../platform/secureStore';
+import { Api, type JsonObject } from './api';
+import { LocalReminders, type ReminderSource, REMINDER_CHANNEL, reminderNotification, reminderTime, soonNotification, SWITCH_KEY } from './notifications';
 
 const ZONES = ['Africa/Cairo', 'America/New_York', 'Asia/Tokyo', 'UTC'];
 
@@ -120,13 +120,9 @@ describe('LocalReminders', () => {
   const pending = (id: number, due_on: string | null, extra: object = {}) => ({ id, title: `تذكير ${id}`, status: 'pending', due_on, ...extra });
   const page = (data: object[], next = false) => ({ json: { data, next_page_url: next ? 'next' : null } });
 
-  function signedIn(change: Partial<Pick<AppState, 'user' | 'vehicles' | 'vehicle'>> = {}): AppState {
-    const app = new AppState({ baseUrl: service.base });
-    app.user = user;
-    app.vehicles = cars;
-    app.vehicle = cars[0];
-    Object.assign(app, change);
-    return app;
+  // What the reminders are given by the app state: the client, the user and the vehicles.
+  function signedIn(change: Partial<Pick<ReminderSource, 'user' | 'vehicles' | 'vehicle'>> = {}): ReminderSource {
+    return { api: new Api({ baseUrl: service.base, store: secureStore }), user, vehicles: cars, vehicle: cars[0], ...change };
   }
 
   const scheduledIds = () => device.notifications.scheduled.map((n) => n.id);

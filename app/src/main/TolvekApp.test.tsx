@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { device } from '../../test/device';
 import { FakeService } from '../../test/fakeService';
-import { homeSettled, pressTab, renderApp, resizeWindow, scriptAccount, vehicles } from '../../test/render';
+import { homeSettled, pressTab, renderApp, resizeWindow, scriptAccount } from '../../test/render';
 import { BottomSheet, confirmAction, showMessage } from '../ui/design';
 import { goBack, openPage, usePage, type PageHandle } from '../ui/pages';
 import { updateRecommended } from './TolvekShell';
@@ -146,7 +146,7 @@ describe('the shell', () => {
     });
     expect(screen.getByTestId('tab-work')).toBeTruthy();
     await act(async () => {
-      await app.selectVehicle(vehicles[1]);
+      await app.selectVehicle(app.vehicles[1]);
     });
     await waitFor(() => expect(screen.getByTestId('tab-home')).toBeTruthy());
     expect(device.store.entries.get('vehicle:7')).toBe('12');

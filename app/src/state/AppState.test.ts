@@ -141,7 +141,7 @@ describe('the vehicle choice', () => {
     const { app, announced } = appState();
     await app.initialize();
     const before = announced.length;
-    await app.selectVehicle(cars[0]);
+    await app.selectVehicle(app.vehicles[0]);
     expect(device.store.entries.get('vehicle:7')).toBe('11');
     expect(announced.length).toBe(before + 1);
   });

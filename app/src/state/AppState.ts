@@ -1,10 +1,23 @@
 // What all screens share (the client, the user, the configuration, the vehicles and the chosen one,
 // the categories) and the life of the session. Observable: every change that matters is announced.
-import { Api, ApiError, isObject, messages, PENDING_REVOCATION_KEY, textOf, type Json, type JsonObject } from '../core/api';
+import {
+  account,
+  Api,
+  ApiError,
+  messages,
+  PENDING_REVOCATION_KEY,
+  vehicles,
+  type Body,
+  type Category,
+  type Config,
+  type User,
+  type Vehicle,
+} from '../core/api';
 import { apiBase } from '../core/config';
 import { LocalReminders } from '../core/notifications';
 import { watchLifecycle } from '../platform/lifecycle';
 import { secureStore, type SecureStore } from '../platform/secureStore';
+import { readDraft, type RecordDraft } from './draft';
 
 export interface AppStateOptions {
   baseUrl?: string;
@@ -12,13 +25,9 @@ export interface AppStateOptions {
   headTimeoutMs?: number;
 }
 
-function objects(value: Json | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
 // The proof the service gave this device at its last sign-in to the account of that address, sent
 // with the next one: sign-ins that carry it are not held back by strangers guessing the password.
-export function deviceProofKey(email: Json | undefined): string {
+export function deviceProofKey(email: unknown): string {
   return `device_proof:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
 }
 
@@ -30,11 +39,12 @@ export function keptAtSignOut(key: string): boolean {
 
 export class AppState {
   readonly api: Api;
-  user: JsonObject | null = null;
-  config: JsonObject = {};
-  vehicles: JsonObject[] = [];
-  vehicle: JsonObject | null = null;
-  categories: JsonObject[] = [];
+  user: User | null = null;
+  /** Empty until the service has told it. */
+  config: Partial<Config> = {};
+  vehicles: Vehicle[] = [];
+  vehicle: Vehicle | null = null;
+  categories: Category[] = [];
   loading = true;
 
   private readonly store: SecureStore;
@@ -72,7 +82,7 @@ export class AppState {
     });
     void this.api.revocations.flush();
     try {
-      const [, config] = await Promise.all([this.api.restore(), this.api.request('/config')]);
+      const [, config] = await Promise.all([this.api.restore(), account.config(this.api)]);
       this.config = config;
       if (this.api.token !== null) await this.loadAccount();
     } catch {
@@ -83,24 +93,25 @@ export class AppState {
   }
 
   async loadAccount(): Promise<void> {
-    const me = await this.api.request('/me');
-    this.user = isObject(me.user) ? me.user : null;
-    const list = await this.api.request('/vehicles');
-    this.vehicles = objects(list.data);
+    const me = await account.me(this.api);
+    // An answer without its user leaves none signed in, and the account fails to load below.
+    this.user = me.user ?? null;
+    const list = await vehicles.list(this.api);
+    this.vehicles = Array.isArray(list.data) ? list.data : [];
     const stored = await this.store.get(this.vehicleKey());
     this.vehicle =
-      this.vehicles.find((vehicle) => stored !== null && textOf(vehicle.id) === stored) ?? this.vehicles[0] ?? null;
-    const categories = await this.api.request('/categories');
-    this.categories = objects(categories.data);
+      this.vehicles.find((vehicle) => stored !== null && String(vehicle.id) === stored) ?? this.vehicles[0] ?? null;
+    const categories = await account.categories(this.api);
+    this.categories = Array.isArray(categories.data) ? categories.data : [];
     this.announce();
   }
 
   // A sign-in carries the device's proof for that address when it has one, and keeps the new one.
-  async authenticate(body: JsonObject, register: boolean): Promise<void> {
+  async authenticate(body: Body, register: boolean): Promise<void> {
     const proofKey = deviceProofKey(body.email);
     const proof = register ? null : await this.store.get(proofKey);
     const sent = proof === null ? body : { ...body, device_proof: proof };
-    const answer = await this.api.request(register ? '/auth/register' : '/auth/login', { method: 'POST', body: sent });
+    const answer = await (register ? account.register(this.api, sent) : account.login(this.api, sent));
     await this.api.setToken(typeof answer.token === 'string' ? answer.token : null);
     if (typeof answer.device_proof === 'string') await this.store.set(proofKey, answer.device_proof);
     await this.loadAccount();
@@ -123,9 +134,9 @@ export class AppState {
     return told;
   }
 
-  async selectVehicle(vehicle: JsonObject): Promise<void> {
+  async selectVehicle(vehicle: Vehicle): Promise<void> {
     this.vehicle = vehicle;
-    await this.store.set(this.vehicleKey(), textOf(vehicle.id));
+    await this.store.set(this.vehicleKey(), String(vehicle.id));
     this.announce();
   }
 
@@ -133,16 +144,14 @@ export class AppState {
     return Math.trunc(Number(this.vehicle?.id));
   }
 
-  async draft(name: string): Promise<JsonObject | null> {
+  /** The record draft kept under that name; fails on one that cannot be read. */
+  async draft(name: string): Promise<RecordDraft | null> {
     const text = await this.store.get(this.draftKey(name));
-    if (text === null) return null;
-    const value: unknown = JSON.parse(text);
-    if (!isObject(value)) throw new ApiError(messages.unreadable);
-    return value;
+    return text === null ? null : readDraft(text);
   }
 
-  async saveDraft(name: string, object: JsonObject): Promise<void> {
-    await this.store.set(this.draftKey(name), JSON.stringify(object));
+  async saveDraft(name: string, draft: RecordDraft): Promise<void> {
+    await this.store.set(this.draftKey(name), JSON.stringify(draft));
   }
 
   async clearDraft(name: string): Promise<void> {
@@ -151,7 +160,7 @@ export class AppState {
 
   private userId(): string {
     if (!this.user) throw new ApiError(messages.unreadable);
-    return textOf(this.user.id);
+    return String(this.user.id);
   }
 
   private vehicleKey(): string {

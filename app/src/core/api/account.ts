@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import {
   CatalogAnswer,
   CategoriesAnswer,
@@ -28,3 +28,9 @@ export const account = {
   categories: (api: Api) => ask(api, CategoriesAnswer, paths.categories),
   catalog: (api: Api) => ask(api, CatalogAnswer, paths.catalog),
 };
+
+/** The signed-in user as the profile tells it. */
+export type User = Static<typeof MeAnswer>['user'];
+export type Config = Static<typeof ConfigAnswer>;
+export type Category = Static<typeof CategoriesAnswer>['data'][number];
+export type CatalogEntry = Static<typeof CatalogAnswer>['data'][number];

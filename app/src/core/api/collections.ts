@@ -31,7 +31,6 @@ export type Item<C extends Collection = Collection> = Static<Items[C]>;
 /** What a reader common to the lists reads of an item: every member of any of them, each optional. */
 export type ItemView = Members<Item>;
 
-export type Attachment = Static<typeof AttachmentAnswer>;
 export type Guidance = Static<typeof GuidanceAnswer>;
 
 /** A vehicle's reminders, documents, warranties and breakdowns, and the first guidance on a breakdown. */

@@ -1,4 +1,5 @@
 import { DataAnswer, MessageAnswer, PageAnswer, RecordAnswer, RecordDetailsAnswer, AttachmentAnswer } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Api } from './client';
 import type { JsonObject } from './json';
 import { EXTRACT, paths } from './paths';
@@ -23,3 +24,8 @@ export const records = {
   /** A draft read from a photo, with the description or the purpose beside it. */
   extractPhoto: (api: Api, file: PickedFile, fields: Record<string, string | number>): Promise<JsonObject> => api.upload(EXTRACT, file, fields),
 };
+
+/** A record as the service tells it. */
+export type RecordView = Static<typeof RecordAnswer>;
+export type Attachment = Static<typeof AttachmentAnswer>;
+export type RecordDetails = Static<typeof RecordDetailsAnswer>;

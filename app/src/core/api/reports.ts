@@ -24,3 +24,5 @@ export const reports = {
   importCommit: (api: Api, file: PickedFile, fields: Record<string, string | number>) =>
     send(api, ImportResultAnswer, paths.importCommit, file, fields),
 };
+
+export type Report = Static<typeof ReportAnswer>;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { account, errorText } from '../../core/api';
+import { account, errorText, type User } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
 import { ltr } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -49,7 +49,7 @@ export function AccountScreen({ app }: { app: AppState }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [preferences, setPreferences] = useState(false);
-  const user = app.user ?? {};
+  const user: Partial<User> = app.user ?? {};
   const pending = user.deletion_requested_at !== null && user.deletion_requested_at !== undefined;
   // A request made from the foot of the tab brings its notice, at the top, into view.
   const scroll = useRef<ScrollView>(null);

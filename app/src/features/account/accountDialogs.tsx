@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { account } from '../../core/api';
+import { account, type User } from '../../core/api';
 import type { AppState } from '../../state/AppState';
 import { Field, fonts, FormDialog, openDialog, OutlinedButton, palette, sizes, spacing, textStart, useFormRequest } from '../../ui/design';
 import { downloadArchive } from './archiveDialogs';
@@ -41,7 +41,7 @@ function useSubmit({ app, close }: DialogProps) {
 }
 
 function ProfileDialog(props: DialogProps) {
-  const user = props.app.user ?? {};
+  const user: Partial<User> = props.app.user ?? {};
   const [name, setName] = useState(() => optional(user.name));
   const [city, setCity] = useState(() => optional(user.city));
   const [phone, setPhone] = useState(() => optional(user.phone));

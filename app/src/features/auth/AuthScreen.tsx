@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'reac
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, textOf } from '../../core/api';
+import { account, errorText } from '../../core/api';
 import { unbroken } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { openSitePage } from '../../state/site';
@@ -119,8 +119,8 @@ export function AuthScreen({ app }: { app: AppState }) {
     // A new request: the notice of an earlier failure no longer applies.
     setError(null);
     try {
-      const answer = await app.api.request('/auth/forgot', { method: 'POST', body: { email: fields.email.trim() } });
-      if (shown()) showMessage(textOf(answer.message));
+      const answer = await account.forgot(app.api, fields.email.trim());
+      if (shown()) showMessage(answer.message ?? '');
     } catch (failure) {
       if (shown()) fail(failure);
     }

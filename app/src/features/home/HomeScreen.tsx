@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
-import { errorText, given, isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { errorText, vehicles, type Home, type Reminder, type User } from '../../core/api';
 import { amount, ltr, money, number } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../state/AppState';
@@ -56,32 +56,32 @@ export interface HomeScreenProps {
 }
 
 // The greeting's name: the user's name up to its first space.
-export function firstName(user: JsonObject | null): string {
-  return textOf(user?.name ?? '').split(' ')[0];
+export function firstName(user: Pick<User, 'name'> | null): string {
+  return (user?.name ?? '').split(' ')[0];
 }
 
 // The bell's mark: how many of the service's notifications are unread, as the account tells it.
-export function unreadMark(user: JsonObject | null): string | null {
+export function unreadMark(user: { unread_notifications?: number | null } | null): string | null {
   const count = Number(user?.unread_notifications ?? 0);
   if (!Number.isInteger(count) || count <= 0) return null;
   return count > 99 ? '99+' : String(count);
 }
 
-export function reminderLine(reminder: JsonObject): string {
-  const due = reminder.due_on === null || reminder.due_on === undefined ? 'عند العداد المحدد' : textOf(reminder.due_on);
+export function reminderLine(reminder: Pick<Reminder, 'due_on' | 'due_status'>): string {
+  const due = reminder.due_on === null || reminder.due_on === undefined ? 'عند العداد المحدد' : reminder.due_on;
   return `${due} • ${itemState('reminders', reminder)?.text ?? '—'}`;
 }
 
 // Under the month's total: how many records it counts, and that a tap shows them; nothing to show
 // when it counts none.
-export function monthLine(count: Json | undefined): string {
+export function monthLine(count: number | undefined): string {
   const counted = Number(count ?? 0);
-  return counted > 0 ? `${textOf(count ?? 0)} سجل • اضغط لعرض التفاصيل` : 'لسه مفيش سجلات الشهر ده';
+  return counted > 0 ? `${String(count ?? 0)} سجل • اضغط لعرض التفاصيل` : 'لسه مفيش سجلات الشهر ده';
 }
 
 // The invitation to read the odometer again, once the service says its latest reading is old.
-export function staleOdometerText(readOn: Json | undefined): string {
-  const since = given(readOn) ? `آخر قراءة مؤكدة للعداد كانت يوم ${ltr(textOf(readOn))}.` : 'لم تؤكد قراءة العداد منذ أكثر من 30 يومًا.';
+export function staleOdometerText(readOn: string | null | undefined): string {
+  const since = readOn !== null && readOn !== undefined ? `آخر قراءة مؤكدة للعداد كانت يوم ${ltr(readOn)}.` : 'لم تؤكد قراءة العداد منذ أكثر من 30 يومًا.';
   return `${since} حدّث العداد ليبقى موعد الصيانة المتوقع دقيقًا.`;
 }
 
@@ -113,7 +113,7 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
   }, [app, reload]);
 
   const load = useCallback(async () => {
-    const home = await app.api.request(`/vehicles/${app.vehicleId}/home`);
+    const home = await vehicles.home(app.api, app.vehicleId);
     // The device's reminders follow the service's; this screen does not wait for them.
     LocalReminders.sync(app).catch(() => undefined);
     if (!shown()) return null;
@@ -150,7 +150,7 @@ export function HomeScreen({ app, onWorkMode }: HomeScreenProps) {
 }
 
 interface ContentProps extends HomeScreenProps {
-  home: JsonObject;
+  home: Home;
   open: (page: ReactElement) => Promise<void>;
   reload: () => void;
   refresh: () => Promise<void>;
@@ -163,10 +163,10 @@ function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentPr
     reload();
   };
   const [refreshing, setRefreshing] = useState(false);
-  const vehicle = isObject(home.vehicle) ? home.vehicle : {};
-  const summary = isObject(home.summary) ? home.summary : {};
-  const reminders = Array.isArray(home.reminders) ? home.reminders.filter(isObject) : [];
-  const recent = Array.isArray(home.recent_events) ? home.recent_events.filter(isObject) : [];
+  const vehicle: Partial<Home['vehicle']> = home.vehicle ?? {};
+  const summary: Partial<Home['summary']> = home.summary ?? {};
+  const reminders = home.reminders ?? [];
+  const recent = home.recent_events ?? [];
 
   const pull = async () => {
     setRefreshing(true);
@@ -190,7 +190,7 @@ function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentPr
           <View style={styles.picker}>
             <Dropdown
               label="السيارة"
-              items={app.vehicles.map((v) => ({ value: v.id as number, label: vehicleCaption(v) }))}
+              items={app.vehicles.map((v) => ({ value: v.id, label: vehicleCaption(v) }))}
               value={app.vehicleId}
               onChange={choose}
               dark
@@ -229,7 +229,7 @@ function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentPr
           <View style={styles.row}>
             <Icon source="calendar-month-outline" size={24} color={palette.brand} />
             <View style={styles.flex}>
-              <Text style={styles.bold}>{textOf(reminders[0].title ?? '')}</Text>
+              <Text style={styles.bold}>{reminders[0].title ?? ''}</Text>
               <Text style={styles.greyLine}>{reminderLine(reminders[0])}</Text>
             </View>
             <Icon source="chevron-right" size={24} color={palette.navy} />
@@ -263,11 +263,11 @@ function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentPr
         <EmptyState title="بداية جديدة لعربيتك" message="سجّل أول صيانة أو تفويلة. لن نخمن تاريخًا سابقًا." icon="inbox-outline" />
       ) : (
         recent.map((record) => (
-          <Surface key={textOf(record.id ?? null)} onTap={() => void open(<RecordDetails app={app} recordId={Number(record.id)} />)}>
+          <Surface key={String(record.id ?? null)} onTap={() => void open(<RecordDetails app={app} recordId={Number(record.id)} />)}>
             <View style={styles.row}>
               <RecordIcon type={record.type} />
               <View style={styles.flex}>
-                <Text style={styles.bold}>{textOf(record.title ?? '')}</Text>
+                <Text style={styles.bold}>{record.title ?? ''}</Text>
                 <Text style={styles.smallGrey}>{dayAndOdometer(record)}</Text>
               </View>
               <Text style={styles.bold}>{`${amount(record.amount_minor)} ج.م`}</Text>

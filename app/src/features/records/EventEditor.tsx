@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createdIdOf, errorText, mutationId, type JsonObject } from '../../core/api';
+import { createdIdOf, errorText, mutationId, records } from '../../core/api';
 import { amount, day, dayDate, label, ltr, today, todayDate } from '../../core/format';
 import type { AppState } from '../../state/AppState';
+import type { RecordDraft } from '../../state/draft';
 import {
   confirmAction,
   DatePicker,
@@ -56,7 +57,7 @@ const EARLIEST = new Date(1990, 0, 1);
 export interface EventEditorProps {
   app: AppState;
   type: string;
-  draft?: JsonObject | null;
+  draft?: RecordDraft | null;
   recordId?: number | null;
   workSessionId?: number | null;
   breakdownId?: number | null;
@@ -82,7 +83,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
 
   useEffect(() => {
     const load = async () => {
-      let source: JsonObject | null = draft ?? null;
+      let source: RecordDraft | null = draft ?? null;
       if (!source) {
         try {
           source = await app.draft(name);
@@ -134,19 +135,15 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
   // Sends the save. When the draft's first save reached the service though its answer was lost, the
   // service names the record it made: the person may put the form's values on that record instead
   // of adding a second one. False when they would rather not.
-  const send = async (body: JsonObject, key: string): Promise<boolean> => {
+  const send = async (body: RecordDraft, key: string): Promise<boolean> => {
     try {
-      await app.api.request(recordId ? `/records/events/${recordId}` : '/records/events', {
-        method: recordId ? 'PUT' : 'POST',
-        body,
-        key,
-      });
+      await (recordId ? records.update(app.api, recordId, body, key) : records.create(app.api, body, key));
       return true;
     } catch (failure) {
       const made = recordId ? null : createdIdOf(failure);
       if (made === null || !shown()) throw failure;
       if (!(await confirmAction(ALREADY_SAVED_TITLE, ALREADY_SAVED, { confirm: 'حفظ على السجل نفسه' }))) return false;
-      await app.api.request(`/records/events/${made}`, { method: 'PUT', body, key: mutationId() });
+      await records.update(app.api, made, body, mutationId());
       return true;
     }
   };

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, paths, textOf, type JsonObject } from '../../core/api';
+import { errorText, paths, records, type RecordView } from '../../core/api';
 import { amount, label, withNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -41,7 +41,7 @@ export function historyPath(vehicleId: number, page: number, type: string, searc
 // An answer, and whether its request narrowed the list (a search, a type, a later page): an empty
 // narrowed list means that nothing matched, not that nothing was recorded.
 interface Answer {
-  body: JsonObject;
+  body: { data: RecordView[]; next_page_url: string | null };
   narrowed: boolean;
 }
 
@@ -59,8 +59,8 @@ export function HistoryScreen({ app }: { app: AppState }) {
   const [pulling, setPulling] = useState(false);
   const load = useCallback(
     (forPage: number, forType: string, text: string) =>
-      app.api
-        .request(historyPath(app.vehicleId, forPage, forType, text))
+      records
+        .history(app.api, app.vehicleId, forPage, forType, text)
         .then(
           (received) => {
             if (!shown()) return;
@@ -96,9 +96,9 @@ export function HistoryScreen({ app }: { app: AppState }) {
   const details = useListDetails(() => void go(page));
 
   const body = answer?.body ?? null;
-  const records = body && Array.isArray(body.data) ? body.data.filter(isObject) : [];
+  const shownRecords = body && Array.isArray(body.data) ? body.data : [];
   const hasNext = body !== null && body.next_page_url !== null && body.next_page_url !== undefined;
-  const nothing = !loading && answer !== null && records.length === 0;
+  const nothing = !loading && answer !== null && shownRecords.length === 0;
 
   // The list, with the details of the chosen record beside it on a wide window.
   const list = (
@@ -153,18 +153,18 @@ export function HistoryScreen({ app }: { app: AppState }) {
         {nothing && !answer?.narrowed ? (
           <EmptyState title="لسه مفيش سجلات" message="أول صيانة أو تفويلة هتظهر هنا. ابدأ من علامة الإضافة." icon="inbox-outline" />
         ) : null}
-        {records.map((record) => (
+        {shownRecords.map((record) => (
           <Surface
-            key={textOf(record.id ?? null)}
+            key={String(record.id ?? null)}
             testID="record"
-            selected={details.chosen === textOf(record.id ?? null)}
-            onTap={() => details.open(textOf(record.id ?? null), <RecordDetails app={app} recordId={Number(record.id)} />)}
+            selected={details.chosen === String(record.id ?? null)}
+            onTap={() => details.open(String(record.id ?? null), <RecordDetails app={app} recordId={Number(record.id)} />)}
           >
             <View style={styles.row}>
               <RecordIcon type={record.type} />
               <View style={styles.flex}>
-                <Text style={styles.bold}>{textOf(record.title ?? '')}</Text>
-                <Text style={styles.small}>{`${textOf(record.occurred_on ?? '')} • ${label(typeof record.type === 'string' ? record.type : null)}`}</Text>
+                <Text style={styles.bold}>{record.title ?? ''}</Text>
+                <Text style={styles.small}>{`${record.occurred_on ?? ''} • ${label(record.type ?? null)}`}</Text>
               </View>
               <Text style={styles.bold}>{`${amount(record.amount_minor)} ج.م`}</Text>
             </View>

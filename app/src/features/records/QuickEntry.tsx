@@ -3,9 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../core/api';
+import { records } from '../../core/api';
 import { label } from '../../core/format';
 import type { AppState } from '../../state/AppState';
+import type { RecordDraft } from '../../state/draft';
 import type { PickedFile } from '../../platform/formFile';
 import { pickImage } from '../../platform/imagePicker';
 import {
@@ -29,12 +30,12 @@ import {
 import { openPage, usePage } from '../../ui/pages';
 import { useDictation } from '../../ui/speech_input';
 import { EventEditor } from './EventEditor';
-import { EXTRACT_PATH, recordDraft, UNREADABLE_DRAFT } from './extraction';
+import { recordDraft, UNREADABLE_DRAFT } from './extraction';
 
 const TYPES = ['maintenance', 'fuel', 'expense'];
 
 // The draft a direct button hands to the editor: the description as the title, when there is one.
-export function directDraft(description: string): JsonObject | null {
+export function directDraft(description: string): RecordDraft | null {
   return description === '' ? null : { title: description, items: [] };
 }
 
@@ -91,8 +92,8 @@ export function QuickEntry({ app }: { app: AppState }) {
     await send(
       async () => {
         const answer = image
-          ? await app.api.upload(EXTRACT_PATH, image, { vehicle_id: app.vehicleId, text: description })
-          : await app.api.request(EXTRACT_PATH, { method: 'POST', body: { vehicle_id: app.vehicleId, text: description } });
+          ? await records.extractPhoto(app.api, image, { vehicle_id: app.vehicleId, text: description })
+          : await records.extract(app.api, { vehicle_id: app.vehicleId, text: description });
         const made = recordDraft(answer, image ? 'invoice' : voiceUsed.current ? 'voice' : 'text');
         if (!shown()) return;
         if (!made) {

@@ -2,10 +2,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type JsonObject } from '../../core/api';
+import { errorText, paths, records, type Attachment, type RecordDetails as Details } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { amount, label, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../state/AppState';
+import type { RecordDraft } from '../../state/draft';
 import { pickImage } from '../../platform/imagePicker';
 import { AsyncPage, AttachmentRow, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { openPage, usePage, useReload } from '../../ui/pages';
@@ -17,8 +18,9 @@ export interface RecordDetailsProps {
   recordId: number;
 }
 
-export function attachmentLine(attachment: JsonObject): string {
-  return `${ltr(textOf(attachment.mime ?? ''))} • ${ltr(number(attachment.size))} بايت`;
+// The size as a number whatever it holds.
+export function attachmentLine(attachment: { mime: string; size: unknown }): string {
+  return `${ltr(attachment.mime ?? '')} • ${ltr(number(attachment.size))} بايت`;
 }
 
 // One record with its items and private attachments: edit, delete, attach a photo, share a file.
@@ -26,7 +28,7 @@ export function RecordDetails({ app, recordId }: RecordDetailsProps) {
   // Loading again also tells a list shown beside to follow.
   const [version, reload] = useReload();
   const load = async () => {
-    const answer = await app.api.request(`/records/events/${recordId}`);
+    const answer = await records.details(app.api, recordId);
     return <DetailsContent app={app} recordId={recordId} answer={answer} reload={reload} />;
   };
   return (
@@ -37,19 +39,19 @@ export function RecordDetails({ app, recordId }: RecordDetailsProps) {
   );
 }
 
-function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & { answer: JsonObject; reload: () => void }) {
+function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & { answer: Details; reload: () => void }) {
   const page = usePage();
   const shown = useShown();
-  const record = isObject(answer.data) ? answer.data : {};
-  const items = Array.isArray(answer.items) ? answer.items.filter(isObject) : [];
-  const attachments = Array.isArray(answer.attachments) ? answer.attachments.filter(isObject) : [];
-  const notes = typeof record.notes === 'string' ? record.notes : '';
-  const workshop = typeof record.workshop === 'string' ? record.workshop.trim() : '';
+  const record = answer.data;
+  const items = answer.items ?? [];
+  const attachments = answer.attachments ?? [];
+  const notes = record.notes ?? '';
+  const workshop = (record.workshop ?? '').trim();
   const labour = typeof record.labor_minor === 'number' && record.labor_minor > 0 ? record.labor_minor : null;
 
   const edit = async () => {
-    const draft: JsonObject = { ...record, items, fuel: answer.fuel ?? null };
-    await openPage(<EventEditor app={app} type={textOf(record.type ?? 'expense')} draft={draft} recordId={recordId} />);
+    const draft: RecordDraft = { ...record, items, fuel: answer.fuel ?? null };
+    await openPage(<EventEditor app={app} type={record.type ?? 'expense'} draft={draft} recordId={recordId} />);
     if (shown()) reload();
   };
 
@@ -57,7 +59,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
     const confirmed = await confirmAction('حذف السجل؟', 'سيُحذف السجل ومرفقاته من حسابك. لا يمكن التراجع.', { confirm: 'حذف', destructive: true });
     if (!confirmed || !shown()) return;
     try {
-      await app.api.request(`/records/events/${recordId}`, { method: 'DELETE', body: { confirm: true } });
+      await records.remove(app.api, recordId);
       if (shown()) page.close();
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
@@ -68,17 +70,17 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
     try {
       const file = await pickImage({ maxWidth: 2200, quality: 0.9 });
       if (!file || !shown()) return;
-      await app.api.upload(`/records/events/${recordId}/attachments`, file);
+      await records.attach(app.api, recordId, file);
       if (shown()) reload();
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }
   };
 
-  const open = async (attachment: JsonObject) => {
+  const open = async (attachment: Attachment) => {
     const id = Number(attachment.id);
     try {
-      await shareDownload(app.api, `/attachments/${id}`, attachmentFileName('tolvek-attachment-', id, attachment.mime));
+      await shareDownload(app.api, paths.attachment(id), attachmentFileName('tolvek-attachment-', id, attachment.mime));
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }
@@ -87,8 +89,8 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
   return (
     <ScrollView contentContainerStyle={layout.column}>
       <Surface color={palette.navy}>
-        <Text style={styles.pale}>{label(typeof record.type === 'string' ? record.type : null)}</Text>
-        <Text style={styles.title}>{textOf(record.title ?? '')}</Text>
+        <Text style={styles.pale}>{label(record.type ?? null)}</Text>
+        <Text style={styles.title}>{record.title ?? ''}</Text>
         <Text style={styles.total}>{money(record.amount_minor)}</Text>
         <Text style={styles.pale}>{dayAndOdometer(record)}</Text>
         {workshop !== '' ? <Text style={[styles.pale, styles.workshop]}>{`الورشة: ${workshop}`}</Text> : null}
@@ -99,7 +101,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
         </Surface>
       ) : null}
       {items.map((item, index) => (
-        <AmountRow key={index} name={textOf(item.name ?? '')} minor={item.amount_minor} />
+        <AmountRow key={index} name={item.name ?? ''} minor={item.amount_minor} />
       ))}
       {labour !== null ? <AmountRow name="المصنعية" minor={labour} /> : null}
       <View style={styles.actions}>
@@ -113,8 +115,8 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
       <Text style={styles.heading}>المرفقات الخاصة</Text>
       {attachments.map((attachment) => (
         <AttachmentRow
-          key={textOf(attachment.id ?? null)}
-          title={`مرفق #${textOf(attachment.id ?? null)}`}
+          key={String(attachment.id ?? null)}
+          title={`مرفق #${String(attachment.id ?? null)}`}
           detail={attachmentLine(attachment)}
           onPress={() => void open(attachment)}
         />

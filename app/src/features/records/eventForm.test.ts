@@ -1,3 +1,4 @@
+import { readDraft } from '../../state/draft';
 import { applyDraft, categoryChoices, checkEvent, draftName, eventPayload, itemsAddUp, reviewMessage, startForm, sumMismatch, type EventForm } from './eventForm';
 
 const KEY = 'k'.repeat(48);
@@ -148,7 +149,8 @@ describe('applyDraft', () => {
 
   it('keeps the start values for values of the wrong kind', () => {
     const start = startForm('maintenance', 'fresh', '2026-12-20');
-    const filled = applyDraft(start, { category: 5, title: null, amount_minor: 'lots', items: 'none', fuel: [1], _key: 9 });
+    const stored = JSON.stringify({ category: 5, title: null, amount_minor: 'lots', items: 'none', fuel: [1], _key: 9 });
+    const filled = applyDraft(start, readDraft(stored));
     expect(filled).toEqual({ ...start, labour: '0.00' });
   });
 });

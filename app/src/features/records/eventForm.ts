@@ -1,7 +1,8 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
-import { isObject, type Json, type JsonObject } from '../../core/api';
+import type { Category, JsonObject } from '../../core/api';
 import { editableAmount, kilometres, label, ltr, money, moneyMinor, scaledDecimal, today as todayInCairo, wholeNumber } from '../../core/format';
+import type { RecordDraft } from '../../state/draft';
 import { REQUIRED } from '../../ui/design/useFieldErrors';
 
 export interface EventFields {
@@ -26,7 +27,7 @@ export interface EventForm extends EventFields {
 
 export interface EventContext {
   vehicleId: number;
-  fuelType: Json;
+  fuelType: string | null;
   workSessionId?: number | null;
   breakdownId?: number | null;
 }
@@ -80,28 +81,27 @@ function milliliters(litres: string): number | null {
   return scaledDecimal(litres, 3);
 }
 
-// Fills the form from a draft key by key. Missing or null keys, and values of the wrong kind, keep
-// the start value, so a damaged draft still opens a usable form.
-export function applyDraft(start: EventForm, draft: JsonObject): EventForm {
-  const text = (key: string): string | null => (typeof draft[key] === 'string' ? (draft[key] as string) : null);
-  const fuel = isObject(draft.fuel) ? draft.fuel : null;
-  const odometer = draft.odometer;
+// Fills the form from a draft key by key. Missing or null keys keep the start value (a stored
+// draft has its members of the wrong kind left out when it is read), so a damaged draft still
+// opens a usable form.
+export function applyDraft(start: EventForm, draft: RecordDraft): EventForm {
+  const { fuel, odometer } = draft;
   return {
     ...start,
-    title: text('title') ?? start.title,
-    notes: text('notes') ?? start.notes,
-    workshop: text('workshop') ?? start.workshop,
+    title: draft.title ?? start.title,
+    notes: draft.notes ?? start.notes,
+    workshop: draft.workshop ?? start.workshop,
     total: editableAmount(draft.amount_minor) ?? start.total,
     labour: editableAmount(draft.labor_minor) ?? '0.00',
-    odometer: typeof odometer === 'number' || typeof odometer === 'string' ? String(odometer) : start.odometer,
-    occurredOn: text('occurred_on') ?? start.occurredOn,
-    type: text('type') ?? start.type,
-    source: text('source') ?? start.source,
-    category: text('category') ?? start.category,
-    mutationKey: text('_key') ?? start.mutationKey,
-    items: Array.isArray(draft.items) ? draft.items.filter(isObject).map((item) => ({ ...item })) : [],
-    tank: fuel && typeof fuel.tank === 'string' ? fuel.tank : 'unknown',
-    litres: fuel && typeof fuel.milliliters === 'number' ? litresText(fuel.milliliters) : fuel && typeof fuel.milliliters === 'string' ? fuel.milliliters : '',
+    odometer: odometer === undefined || odometer === null ? start.odometer : String(odometer),
+    occurredOn: draft.occurred_on ?? start.occurredOn,
+    type: draft.type ?? start.type,
+    source: draft.source ?? start.source,
+    category: draft.category ?? start.category,
+    mutationKey: draft._key ?? start.mutationKey,
+    items: draft.items ? draft.items.map((item) => ({ ...item })) : [],
+    tank: fuel?.tank ?? 'unknown',
+    litres: typeof fuel?.milliliters === 'number' ? litresText(fuel.milliliters) : (fuel?.milliliters ?? ''),
   };
 }
 
@@ -109,10 +109,10 @@ export function applyDraft(start: EventForm, draft: JsonObject): EventForm {
 // the draft keeps: an odometer or litres text that does not read as a number stays there as typed,
 // so that the draft gives it back as it was rather than as another number. Such a body is never
 // sent, since the check refuses it first.
-export function eventPayload(form: EventForm, context: EventContext): JsonObject {
+export function eventPayload(form: EventForm, context: EventContext): RecordDraft {
   const odometer = form.odometer.trim();
   const litres = form.litres.trim();
-  const body: JsonObject = {
+  const body: RecordDraft = {
     source: form.source,
     vehicle_id: context.vehicleId,
     title: form.title.trim(),
@@ -152,13 +152,13 @@ export function checkEvent(form: EventForm): EventErrors {
   return errors;
 }
 
-function minor(value: Json | undefined): bigint {
+function minor(value: unknown): bigint {
   return typeof value === 'number' && Number.isFinite(value) ? BigInt(Math.trunc(value)) : 0n;
 }
 
 // What the sum rule compares, in minor units.
-function sums(body: JsonObject): { count: number; items: bigint; labour: bigint; total: bigint } {
-  const items = Array.isArray(body.items) ? body.items.filter(isObject) : [];
+function sums(body: RecordDraft): { count: number; items: bigint; labour: bigint; total: bigint } {
+  const items = body.items ?? [];
   return {
     count: items.length,
     items: items.reduce((sum, item) => sum + minor(item.amount_minor), 0n),
@@ -168,7 +168,7 @@ function sums(body: JsonObject): { count: number; items: bigint; labour: bigint;
 }
 
 // With line items, the items and the labour must add up exactly to the total, in minor units.
-export function itemsAddUp(body: JsonObject): boolean {
+export function itemsAddUp(body: RecordDraft): boolean {
   const { count, items, labour, total } = sums(body);
   return count === 0 || items + labour === total;
 }
@@ -176,16 +176,16 @@ export function itemsAddUp(body: JsonObject): boolean {
 export const SUM_MISMATCH = 'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.';
 
 // Why the items refuse the total, with the three figures the person has to compare.
-export function sumMismatch(body: JsonObject): string {
+export function sumMismatch(body: RecordDraft): string {
   const { items, labour, total } = sums(body);
   return `${SUM_MISMATCH}\nالبنود: ${money(items)}\nالمصنعية: ${money(labour)}\nالإجمالي: ${money(total)}`;
 }
 
-export function reviewMessage(form: EventForm, body: JsonObject): string {
+export function reviewMessage(form: EventForm, body: RecordDraft): string {
   const lines = [form.title, `${label(form.type)} • ${ltr(form.occurredOn)}`, `الإجمالي: ${money(body.amount_minor)}`];
   lines.push(`العداد: ${kilometres(typeof body.odometer === 'number' ? body.odometer : null) ?? 'غير مسجل'}`);
   if (form.type === 'fuel') {
-    const filled = isObject(body.fuel) && typeof body.fuel.milliliters === 'number' ? body.fuel.milliliters : null;
+    const filled = typeof body.fuel?.milliliters === 'number' ? body.fuel.milliliters : null;
     lines.push(`اللترات: ${filled === null ? 'غير مسجلة' : `${filled / 1000} لتر`}`);
   }
   if (form.items.length > 0) lines.push(`${form.items.length} بند`);
@@ -193,9 +193,9 @@ export function reviewMessage(form: EventForm, body: JsonObject): string {
 }
 
 // The categories offered for a type: its own, "other", and the one already chosen.
-export function categoryChoices(categories: JsonObject[], type: string, current: string): { value: string; label: string }[] {
+export function categoryChoices(categories: readonly Category[], type: string, current: string): { value: string; label: string }[] {
   return categories
     .filter((c) => c.type === type || c.code === 'other' || c.code === current)
     .filter((c) => typeof c.code === 'string')
-    .map((c) => ({ value: c.code as string, label: typeof c.name === 'string' ? c.name : (c.code as string) }));
+    .map((c) => ({ value: c.code, label: typeof c.name === 'string' ? c.name : c.code }));
 }

@@ -1,7 +1,10 @@
 // The service's reading of a description, a dictation or a photo (POST /assistant/extract): the
 // answer's draft checked for the shape the app relies on, and a record draft made ready for the
 // record editor.
+// The service's schema of this answer is not in the contract yet, so the answer comes as JSON and
+// is read here, member by member.
 import { isObject, type Json, type JsonObject } from '../../core/api';
+import type { RecordDraft } from '../../state/draft';
 
 export const EXTRACT_PATH = '/assistant/extract';
 
@@ -31,20 +34,20 @@ function isRecordDraft(draft: JsonObject): boolean {
   );
 }
 
-export interface RecordDraft {
+export interface ReadRecord {
   type: string;
   uncertain: string[];
-  draft: JsonObject;
+  draft: RecordDraft;
 }
 
 // The record draft the editor opens with: how it was made, the category of its type, and its
 // items kept only when every amount was read (otherwise their names go into the notes).
-export function recordDraft(answer: JsonObject, source: 'invoice' | 'voice' | 'text'): RecordDraft | null {
+export function recordDraft(answer: JsonObject, source: 'invoice' | 'voice' | 'text'): ReadRecord | null {
   const read = answerDraft(answer);
   if (!read || !isRecordDraft(read)) return null;
   const type = read.type as string;
   const items = (read.items as JsonObject[]).map((item) => ({ ...item }));
-  const draft: JsonObject = { ...read, source, category: type === 'fuel' ? 'fuel' : type === 'maintenance' ? 'oil' : 'other', items };
+  const draft: RecordDraft = { ...read, source, category: type === 'fuel' ? 'fuel' : type === 'maintenance' ? 'oil' : 'other', items };
   if (items.some((item) => item.amount_minor === undefined || item.amount_minor === null)) {
     const notes = isText(read.notes) ? read.notes : '';
     draft.notes = `${notes}\nبنود تحتاج مراجعة: ${items.map((item) => item.name).join('، ')}`;

@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { textOf, type JsonObject } from '../../core/api';
+import type { Category } from '../../core/api';
 import { CheckRow, DialogBox, DialogScroll, FilledButton, fonts, palette, sizes, spacing, TextButton, textStart } from '../../ui/design';
 
 export interface ExportDialogProps {
-  categories: JsonObject[];
+  categories: readonly Category[];
   // The period exported, as the page shows it.
   period: string;
   // The codes ticked, in the order they were ticked (none for the whole history); null when the
@@ -36,8 +36,8 @@ export function ExportDialog({ categories, period, onClose }: ExportDialogProps)
       <DialogScroll style={styles.area} contentContainerStyle={styles.list}>
         <Text style={styles.message}>{`${period}\nلا يتضمن التقرير بيانات المالك أو المرفقات. اترك الفئات دون اختيار لتصدير الكل.`}</Text>
         {categories.map((category, index) => {
-          const code = textOf(category.code ?? '');
-          return <CheckRow key={index} label={textOf(category.name ?? code)} checked={ticked.includes(code)} onPress={() => toggle(code)} />;
+          const code = category.code ?? '';
+          return <CheckRow key={index} label={category.name ?? code} checked={ticked.includes(code)} onPress={() => toggle(code)} />;
         })}
       </DialogScroll>
     </DialogBox>

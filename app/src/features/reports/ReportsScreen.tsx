@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { errorText, paths, reports, type Report } from '../../core/api';
 import { fileHandedText, shareDownload } from '../../core/files';
 import { day, money, period, todayDate } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -47,7 +47,7 @@ function thisMonth(): Period {
 
 // The part of the total that a category's bar fills, from nothing to all of it; nothing when
 // there is no total to share.
-function barShare(amountMinor: Json | undefined, totalMinor: Json | undefined): number {
+function barShare(amountMinor: number | undefined, totalMinor: number | undefined): number {
   const part = Number(amountMinor);
   const total = Number(totalMinor);
   if (!(total > 0) || !Number.isFinite(part)) return 0;
@@ -64,7 +64,7 @@ export function ReportsScreen({ app }: ReportsScreenProps) {
   const [picking, setPicking] = useState(false);
 
   const load = useCallback(async () => {
-    const report = await app.api.request(`/reports?vehicle_id=${app.vehicleId}&from=${day(from)}&to=${day(to)}`);
+    const report = await reports.report(app.api, app.vehicleId, day(from), day(to));
     return shown() ? <ReportContent app={app} report={report} from={from} to={to} range={() => setPicking(true)} /> : null;
   }, [app, from, to, shown]);
 
@@ -88,7 +88,7 @@ export function ReportsScreen({ app }: ReportsScreenProps) {
 }
 
 interface ContentProps extends ReportsScreenProps, Period {
-  report: JsonObject;
+  report: Report;
   range: () => void;
 }
 
@@ -96,13 +96,13 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
   const shown = useShown();
   const [asking, setAsking] = useState<ExportFormat | null>(null);
   const [exporting, setExporting] = useState(false);
-  const categories = Array.isArray(report.categories) ? report.categories.filter(isObject) : [];
-  const fuel = isObject(report.fuel) ? report.fuel : {};
+  const categories = Array.isArray(report.categories) ? report.categories : [];
+  const fuel: Partial<Report['fuel']> = report.fuel ?? {};
   const count = Number(report.count ?? 0);
 
   const name = (code: string) => {
     const known = app.categories.find((category) => category.code === code);
-    return known ? textOf(known.name ?? code) : code;
+    return known ? (known.name ?? code) : code;
   };
 
   // Runs once the dialog has closed: `codes` are the ticked categories, or null when the export
@@ -111,11 +111,10 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
     setAsking(null);
     if (codes === null) return;
     setExporting(true);
-    const body: JsonObject = { vehicle_id: app.vehicleId, from: day(from), to: day(to) };
-    if (codes.length > 0) body.categories = codes;
+    const body = { vehicle_id: app.vehicleId, from: day(from), to: day(to), ...(codes.length > 0 ? { categories: codes } : {}) };
     try {
       const fileName = `tolvek-history.${format}`;
-      const told = fileHandedText(await shareDownload(app.api, `/export/${format}`, fileName, body), fileName);
+      const told = fileHandedText(await shareDownload(app.api, paths.exportFile(format), fileName, body), fileName);
       if (told !== null && shown()) showMessage(told);
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
@@ -132,13 +131,13 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
       <Surface color={palette.navy}>
         <Text style={styles.pale}>المصاريف المسجلة</Text>
         <Text style={styles.total}>{money(report.total_minor)}</Text>
-        <Text style={styles.pale}>{`${textOf(report.count ?? 0)} سجل في الفترة`}</Text>
+        <Text style={styles.pale}>{`${String(report.count ?? 0)} سجل في الفترة`}</Text>
       </Surface>
 
       {categories.map((category, index) => (
         <Surface key={index} testID="category">
           <View style={styles.row}>
-            <Text style={[styles.name, styles.flex]}>{name(textOf(category.category ?? ''))}</Text>
+            <Text style={[styles.name, styles.flex]}>{name(category.category ?? '')}</Text>
             <Text style={styles.bold}>{money(category.amount_minor)}</Text>
           </View>
           <View style={styles.track}>
@@ -155,10 +154,10 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
         <Text style={styles.heading}>كفاءة الوقود</Text>
         <Text style={[styles.bold, styles.figure]}>
           {fuel.supported === true
-            ? `${textOf(fuel.liters_per_100km ?? null)} لتر / 100 كم\n${money(fuel.cost_minor_per_km)} / كم`
+            ? `${String(fuel.liters_per_100km ?? null)} لتر / 100 كم\n${money(fuel.cost_minor_per_km)} / كم`
             : 'البيانات غير كافية لحساب استهلاك موثوق.'}
         </Text>
-        <Text style={styles.basis}>{textOf(fuel.basis ?? '')}</Text>
+        <Text style={styles.basis}>{fuel.basis ?? ''}</Text>
       </Surface>
 
       <Notice text="التاريخ يعكس السجلات المحفوظة في Tolvek فقط؛ ليس شهادة فحص أو ضمانًا." />

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isObject, textOf, type Json, type JsonObject } from '../../core/api';
+import { vehicles, type Schedule } from '../../core/api';
 import type { AppState } from '../../state/AppState';
 import { AsyncPage, EmptyState, fonts, layout, Notice, PageBar, palette, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 
@@ -11,21 +11,21 @@ export interface ReviewedSchedulesProps {
   app: AppState;
 }
 
-const interval = (value: Json | undefined) => (value === undefined || value === null ? '—' : textOf(value));
+const interval = (value: number | null | undefined) => (value === undefined || value === null ? '—' : String(value));
 
 // A schedule's second line: both intervals in plain digits, a dash for one not given, then its kind.
-export function intervalLine(schedule: JsonObject): string {
+export function intervalLine(schedule: Pick<Schedule, 'interval_km' | 'interval_months' | 'kind'>): string {
   const kind = schedule.kind === 'inspection' ? 'فحص' : 'استبدال';
   return `كل ${interval(schedule.interval_km)} كم أو ${interval(schedule.interval_months)} شهر • ${kind}`;
 }
 
 // The schedules in the order received, in runs of one source and version: a manual's items are
 // listed under it, which is named once above them instead of on every card.
-export function bySource(schedules: JsonObject[]): { source: string; version: string; items: JsonObject[] }[] {
-  const runs: { source: string; version: string; items: JsonObject[] }[] = [];
+export function bySource<S extends Pick<Schedule, 'source' | 'version'>>(schedules: S[]): { source: string; version: string; items: S[] }[] {
+  const runs: { source: string; version: string; items: S[] }[] = [];
   for (const schedule of schedules) {
-    const source = textOf(schedule.source ?? '');
-    const version = textOf(schedule.version ?? '');
+    const source = schedule.source ?? '';
+    const version = schedule.version ?? '';
     const last = runs[runs.length - 1];
     if (last !== undefined && last.source === source && last.version === version) last.items.push(schedule);
     else runs.push({ source, version, items: [schedule] });
@@ -39,9 +39,9 @@ export function ReviewedSchedules({ app }: ReviewedSchedulesProps) {
   const shown = useShown();
 
   const load = useCallback(async () => {
-    const answer = await app.api.request(`/vehicles/${app.vehicleId}/schedules`);
+    const answer = await vehicles.schedules(app.api, app.vehicleId);
     if (!shown()) return null;
-    const schedules = Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+    const schedules = Array.isArray(answer.data) ? answer.data : [];
     return (
       <ScrollView contentContainerStyle={layout.column}>
         <Notice text="يعتمد التطابق على الماركة والموديل والسنة والفئة المدخلة. تحقق من المصدر وكتيب سيارتك. لا تُطبق هذه الجداول تلقائيًا." />
@@ -55,8 +55,8 @@ export function ReviewedSchedules({ app }: ReviewedSchedulesProps) {
               {run.version !== '' ? <Text style={styles.line}>{`الإصدار ${run.version}`}</Text> : null}
             </View>
             {run.items.map((schedule, index) => (
-              <Surface key={textOf(schedule.id ?? index)} padding={spacing.surface}>
-                <Text style={styles.title}>{textOf(schedule.title ?? '')}</Text>
+              <Surface key={String(schedule.id ?? index)} padding={spacing.surface}>
+                <Text style={styles.title}>{schedule.title ?? ''}</Text>
                 <Text style={styles.line}>{intervalLine(schedule)}</Text>
               </Surface>
             ))}

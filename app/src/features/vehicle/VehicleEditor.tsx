@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, errorText, isObject, messages, mutationId, textOf, type JsonObject } from '../../core/api';
+import { account, errorText, mutationId, textOf, vehicles, type CatalogEntry, type JsonObject } from '../../core/api';
 import { label, wholeNumber } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../state/AppState';
@@ -70,9 +70,9 @@ export function checkVehicle(fields: VehicleFields, currentYear: number): Vehicl
 
 // One catalogue entry as the selector lists it: captioned brand, model and year, under its brand,
 // and found by the Arabic names of its brand and model too.
-function catalogItem(entry: JsonObject): DropdownItem<number> | null {
+function catalogItem(entry: CatalogEntry): DropdownItem<number> | null {
   if (typeof entry.id !== 'number') return null;
-  const text = (key: string) => (entry[key] === undefined || entry[key] === null ? '' : textOf(entry[key]));
+  const text = (key: keyof CatalogEntry) => (entry[key] === undefined || entry[key] === null ? '' : String(entry[key]));
   const brandAr = text('brand_ar');
   return {
     value: entry.id,
@@ -113,7 +113,7 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
   const [historyKnowledge, setHistoryKnowledge] = useState(() =>
     typeof vehicle?.history_knowledge === 'string' ? vehicle.history_knowledge : 'unknown',
   );
-  const [catalog, setCatalog] = useState<JsonObject[]>([]);
+  const [catalog, setCatalog] = useState<CatalogEntry[]>([]);
   // The entry last picked, shown in the selector until a field it filled is changed by hand.
   const [picked, setPicked] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
@@ -121,9 +121,9 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
   const [mutationKey] = useState(mutationId);
 
   useEffect(() => {
-    app.api.request('/catalog').then(
+    account.catalog(app.api).then(
       (answer) => {
-        if (shown() && Array.isArray(answer.data)) setCatalog(answer.data.filter(isObject));
+        if (shown() && Array.isArray(answer.data)) setCatalog(answer.data);
       },
       () => {
         // Without the catalogue the form works by hand.
@@ -134,7 +134,7 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
   const pickEntry = (id: number) => {
     const entry = catalog.find((e) => e.id === id);
     if (!entry) return;
-    const text = (key: string) => (entry[key] === undefined || entry[key] === null ? '' : textOf(entry[key]));
+    const text = (key: keyof CatalogEntry) => (entry[key] === undefined || entry[key] === null ? '' : String(entry[key]));
     setFields((current) => ({ ...current, brand: text('brand'), model: text('model'), year: text('year'), variant: text('variant') }));
     for (const key of ['brand', 'model', 'year', 'variant'] as const) edited(key);
     if (typeof entry.fuel_type === 'string') setFuelType(entry.fuel_type);
@@ -168,13 +168,10 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
       history_knowledge: historyKnowledge,
     };
     try {
-      const answer = await app.api.request(editing ? `/vehicles/${Math.trunc(Number(vehicle.id))}` : '/vehicles', {
-        method: editing ? 'PUT' : 'POST',
-        body,
-        key: mutationKey,
-      });
+      const answer = editing
+        ? await vehicles.update(app.api, Math.trunc(Number(vehicle.id)), body, mutationKey)
+        : await vehicles.create(app.api, body, mutationKey);
       await app.loadAccount();
-      if (!isObject(answer.data)) throw new ApiError(messages.unreadable);
       await app.selectVehicle(answer.data);
       if (shown()) page.close(true);
     } catch (failure) {
@@ -197,7 +194,7 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
     setSaving(true);
     setError(null);
     try {
-      await app.api.request(`/vehicles/${Math.trunc(Number(vehicle?.id))}`, { method: 'DELETE', body: { confirm: true } });
+      await vehicles.remove(app.api, Math.trunc(Number(vehicle?.id)));
       await app.loadAccount();
       LocalReminders.sync(app).catch(() => undefined);
       if (shown()) {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { mutationId, textOf, type JsonObject } from '../../core/api';
+import { mutationId, textOf, vehicles, type JsonObject } from '../../core/api';
 import { wholeNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { CheckRow, Field, FormDialog, NumberField, openDialog, TextButton, useFormRequest } from '../../ui/design';
@@ -24,7 +24,7 @@ export async function updateOdometer(app: AppState): Promise<void> {
 
 function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
   const { busy, error, setError, send, shown } = useFormRequest();
-  const [reading, setReading] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : textOf(app.vehicle.odometer)));
+  const [reading, setReading] = useState(() => (app.vehicle?.odometer === undefined || app.vehicle.odometer === null ? '' : String(app.vehicle.odometer)));
   const [reason, setReason] = useState('');
   const [correction, setCorrection] = useState(false);
   // Gone while the photo page is above it, and back with everything as it was. Its box is left out
@@ -61,7 +61,7 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
     await send(
       async () => {
         // The reason goes as typed, also when its field is hidden; the service reads it only with a correction.
-        await app.api.request(`/vehicles/${app.vehicleId}/odometer`, { method: 'POST', body: { value, correction, reason }, key: mutationKey });
+        await vehicles.recordReading(app.api, app.vehicleId, { value, correction, reason }, mutationKey);
         await app.loadAccount();
         if (shown()) close();
       },
