@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { account, errorText, type User } from '../../core/api';
+import { account, type User } from '../../core/api';
 import { APP_VERSION } from '../../core/config';
 import { ltr } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -25,7 +25,7 @@ import {
   TextButton,
   textStart,
   TipButton,
-  useShown,
+  useFormRequest,
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { CollectionScreen } from '../collections/CollectionScreen';
@@ -45,9 +45,7 @@ const BUILD = 1;
 // the two account-ending actions: the deletion request (with its cancellation) and signing out.
 export function AccountScreen({ app }: { app: AppState }) {
   useAppState(app);
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, report, send, shown } = useFormRequest();
   const [preferences, setPreferences] = useState(false);
   const user: Partial<User> = app.user ?? {};
   const pending = user.deletion_requested_at !== null && user.deletion_requested_at !== undefined;
@@ -83,23 +81,16 @@ export function AccountScreen({ app }: { app: AppState }) {
       await account.cancelDeletion(app.api);
       await app.loadAccount();
     } catch (failure) {
-      if (shown()) setError(errorText(failure));
+      report(failure);
     }
   };
 
   const signOut = async () => {
     const confirmed = await confirmAction('تسجيل الخروج؟', 'ستُحذف المسودات المحلية على هذا الجهاز. تبقى السجلات المحفوظة على حسابك.');
     if (!confirmed || !shown()) return;
-    setBusy(true);
-    setError(null);
-    try {
-      // Cancels every scheduled reminder and empties the device's store, also when the service
-      // cannot be told yet.
-      await endSession(app);
-    } catch (failure) {
-      if (shown()) setError(errorText(failure));
-    }
-    if (shown()) setBusy(false);
+    // Cancels every scheduled reminder and empties the device's store, also when the service
+    // cannot be told yet.
+    await send(() => endSession(app), { clear: true });
   };
 
   return (

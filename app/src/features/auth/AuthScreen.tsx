@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'reac
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { account, errorText } from '../../core/api';
+import { account } from '../../core/api';
 import { unbroken } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { openSitePage } from '../../state/site';
@@ -22,7 +22,7 @@ import {
   TextButton,
   textStart,
   useFieldErrors,
-  useShown,
+  useFormRequest,
   type FormScrollHandle,
 } from '../../ui/design';
 
@@ -59,15 +59,13 @@ export function validateAuth(fields: AuthFields, register: boolean): FieldErrors
 
 // Signing in, creating an account and asking for a password reset, on one page.
 export function AuthScreen({ app }: { app: AppState }) {
-  const shown = useShown();
   const [mode, setMode] = useState<Mode>('login');
-  const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [fields, setFields] = useState<AuthFields>({ name: '', email: '', password: '' });
   const { errors: fieldErrors, show: showFieldErrors, edited } = useFieldErrors<keyof AuthFields>();
   const emailInput = useRef<NativeTextInput>(null);
   const formScroll = useRef<FormScrollHandle>(null);
+  const { busy, error, setError, fail, report, send, shown } = useFormRequest(formScroll);
   const register = mode === 'register';
 
   const edit = (name: keyof AuthFields) => (text: string) => {
@@ -89,31 +87,18 @@ export function AuthScreen({ app }: { app: AppState }) {
       formScroll.current?.revealError();
       return;
     }
-    setBusy(true);
-    setError(null);
     const body = {
       name: fields.name.trim(),
       email: fields.email.trim().toLowerCase(),
       password: fields.password,
       password_confirmation: fields.password,
     };
-    try {
-      await app.authenticate(body, register);
-    } catch (failure) {
-      if (shown()) fail(failure);
-    }
-    if (shown()) setBusy(false);
-  };
-
-  const fail = (failure: unknown) => {
-    setError(errorText(failure));
-    formScroll.current?.revealError();
+    await send(() => app.authenticate(body, register), { clear: true });
   };
 
   const forgot = async () => {
     if (fields.email === '') {
-      setError('اكتب بريدك أولًا لاستعادة كلمة المرور.');
-      formScroll.current?.revealError();
+      fail('اكتب بريدك أولًا لاستعادة كلمة المرور.');
       return;
     }
     // A new request: the notice of an earlier failure no longer applies.
@@ -122,7 +107,7 @@ export function AuthScreen({ app }: { app: AppState }) {
       const answer = await account.forgot(app.api, fields.email.trim());
       if (shown()) showMessage(answer.message ?? '');
     } catch (failure) {
-      if (shown()) fail(failure);
+      report(failure);
     }
   };
 

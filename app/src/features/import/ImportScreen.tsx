@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, reports, type ImportPreview } from '../../core/api';
+import { reports, type ImportPreview } from '../../core/api';
 import { ltr, money } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { pickDocument } from '../../platform/documentPicker';
@@ -23,7 +23,7 @@ import {
   spacing,
   Surface,
   textStart,
-  useShown,
+  useFormRequest,
   type DropdownItem,
 } from '../../ui/design';
 import { openPage } from '../../ui/pages';
@@ -74,7 +74,9 @@ const count = (counts: Partial<Counted>, key: keyof Counted) => Number(counts[ke
 // file it does not know and the order of its days when they read either way, then imports. A file
 // imported again adds only what is new.
 export function ImportScreen({ app }: { app: AppState }) {
-  const shown = useShown();
+  // The page's busy flag says which request runs, a reading or the import: the hook gives the
+  // error line and the still-shown guard.
+  const { error, setError, report, shown } = useFormRequest();
   const [vehicleId, setVehicleId] = useState(app.vehicleId);
   const [file, setFile] = useState<PickedFile | null>(null);
   const [mapping, setMapping] = useState<Record<string, string> | null>(null);
@@ -82,7 +84,6 @@ export function ImportScreen({ app }: { app: AppState }) {
   const [dayOrder, setDayOrder] = useState<DayOrder | null>(null);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [busy, setBusy] = useState<'reading' | 'importing' | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [added, setAdded] = useState<number | null>(null);
   // Each choice reads the file again; only the answer to the latest reading is shown.
   const reading = useRef(0);
@@ -111,7 +112,7 @@ export function ImportScreen({ app }: { app: AppState }) {
     } catch (failure) {
       if (latest()) {
         setPreview(null);
-        setError(errorText(failure));
+        report(failure);
       }
     }
     if (latest()) setBusy(null);
@@ -126,7 +127,7 @@ export function ImportScreen({ app }: { app: AppState }) {
       setDayOrder(null);
       await read(picked, null, null, vehicleId);
     } catch (failure) {
-      if (shown()) setError(errorText(failure));
+      report(failure);
     }
   };
 
@@ -160,7 +161,7 @@ export function ImportScreen({ app }: { app: AppState }) {
       setPreview(null);
       setFile(null);
     } catch (failure) {
-      if (shown()) setError(errorText(failure));
+      report(failure);
     }
     if (shown()) setBusy(null);
   };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createdIdOf, errorText, mutationId, records } from '../../core/api';
+import { createdIdOf, mutationId, records } from '../../core/api';
 import { amount, day, dayDate, label, ltr, today, todayDate } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import type { RecordDraft } from '../../state/draft';
@@ -27,7 +27,7 @@ import {
   textStart,
   TipButton,
   useFieldErrors,
-  useShown,
+  useFormRequest,
   type FormScrollHandle,
 } from '../../ui/design';
 import { usePage } from '../../ui/pages';
@@ -67,16 +67,14 @@ export interface EventEditorProps {
 // confirmed the save, and the save's idempotency key lives inside that draft.
 export function EventEditor({ app, type, draft, recordId, workSessionId, breakdownId }: EventEditorProps) {
   const page = usePage();
-  const shown = useShown();
   const name = draftName(app.vehicleId, type, { recordId, workSessionId, breakdownId });
   const [form, setForm] = useState<EventForm>(() => startForm(type, mutationId(), today(), breakdownId !== undefined && breakdownId !== null));
   const current = useRef(form);
   const [loaded, setLoaded] = useState(false);
   const loadedRef = useRef(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const { errors, show: showErrors, edited } = useFieldErrors<keyof EventFields>();
   const formScroll = useRef<FormScrollHandle>(null);
+  const { busy: saving, error, fail, send, shown } = useFormRequest(formScroll);
   const [picking, setPicking] = useState(false);
   const [addingItem, setAddingItem] = useState(false);
   const context = { vehicleId: app.vehicleId, fuelType: app.vehicle?.fuel_type ?? null, workSessionId, breakdownId };
@@ -135,7 +133,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
   // Sends the save. When the draft's first save reached the service though its answer was lost, the
   // service names the record it made: the person may put the form's values on that record instead
   // of adding a second one. False when they would rather not.
-  const send = async (body: RecordDraft, key: string): Promise<boolean> => {
+  const saveRecord = async (body: RecordDraft, key: string): Promise<boolean> => {
     try {
       await (recordId ? records.update(app.api, recordId, body, key) : records.create(app.api, body, key));
       return true;
@@ -158,34 +156,28 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
     }
     const body = eventPayload(snapshot, context);
     if (!itemsAddUp(body)) {
-      setError(sumMismatch(body));
-      formScroll.current?.revealError();
+      fail(sumMismatch(body));
       return;
     }
     const confirmed = await confirmAction('راجع السجل قبل الحفظ', reviewMessage(snapshot, body), { confirm: 'تأكيد وحفظ' });
     if (!confirmed || !shown()) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const saved = await send(body, snapshot.mutationKey);
-      if (saved) {
-        await app.clearDraft(name);
-        if (shown()) {
-          showMessage('تم الحفظ على الخادم.');
-          page.close(true);
+    const failed = await send(
+      async () => {
+        const saved = await saveRecord(body, snapshot.mutationKey);
+        if (saved) {
+          await app.clearDraft(name);
+          if (shown()) {
+            showMessage('تم الحفظ على الخادم.');
+            page.close(true);
+          }
+        } else if (shown()) {
+          fail(ALREADY_SAVED_KEPT);
         }
-      } else if (shown()) {
-        setError(ALREADY_SAVED_KEPT);
-        formScroll.current?.revealError();
-      }
-    } catch (failure) {
-      if (shown()) {
-        setError(errorText(failure));
-        showMessage(errorText(failure));
-        formScroll.current?.revealError();
-      }
-    }
-    if (shown()) setSaving(false);
+      },
+      { clear: true },
+    );
+    // A failed save is also told in the message bar.
+    if (failed !== null && shown()) showMessage(failed);
   };
 
   const addItem = useCallback(

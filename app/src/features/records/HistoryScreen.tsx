@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, paths, records, type RecordView } from '../../core/api';
+import { paths, records, type RecordView } from '../../core/api';
 import { amount, label, withNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -23,8 +23,8 @@ import {
   Surface,
   textStart,
   TipButton,
+  useFormRequest,
   useListDetails,
-  useShown,
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { QuickEntry } from './QuickEntry';
@@ -47,13 +47,12 @@ interface Answer {
 
 // The vehicle's records, page by page, searched and filtered by the service.
 export function HistoryScreen({ app }: { app: AppState }) {
-  const shown = useShown();
+  const { error, setError, report, shown } = useFormRequest();
   const pageHandle = usePage();
   const [search, setSearch] = useState('');
   const [type, setType] = useState('');
   const [page, setPage] = useState(1);
   const [answer, setAnswer] = useState<Answer | null>(null);
-  const [error, setError] = useState<string | null>(null);
   // The first request starts as the page opens.
   const [loading, setLoading] = useState(true);
   const [pulling, setPulling] = useState(false);
@@ -67,14 +66,12 @@ export function HistoryScreen({ app }: { app: AppState }) {
             setAnswer({ body: received, narrowed: forPage > 1 || forType !== '' || text.trim() !== '' });
             setError(null);
           },
-          (failure: unknown) => {
-            if (shown()) setError(errorText(failure));
-          },
+          (failure: unknown) => report(failure),
         )
         .finally(() => {
           if (shown()) setLoading(false);
         }),
-    [app, shown],
+    [app, report, setError, shown],
   );
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { account, errorText, mutationId, textOf, vehicles, type CatalogEntry, type JsonObject } from '../../core/api';
+import { account, mutationId, textOf, vehicles, type CatalogEntry, type JsonObject } from '../../core/api';
 import { label, wholeNumber } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../state/AppState';
@@ -27,7 +27,7 @@ import {
   TextButton,
   textStart,
   useFieldErrors,
-  useShown,
+  useFormRequest,
   type DropdownItem,
   type FormScrollHandle,
 } from '../../ui/design';
@@ -103,11 +103,11 @@ export interface VehicleEditorProps {
 // Adds a vehicle or edits the chosen one; closes with true once saved and chosen.
 export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
   const page = usePage();
-  const shown = useShown();
   const editing = !!vehicle;
   const [fields, setFields] = useState(() => startFields(vehicle, initial));
   const { errors, show: showErrors, edited } = useFieldErrors<FieldKey>();
   const formScroll = useRef<FormScrollHandle>(null);
+  const { busy: saving, error, send, shown } = useFormRequest(formScroll);
   const [mode, setMode] = useState(() => (typeof vehicle?.mode === 'string' ? vehicle.mode : 'personal'));
   const [fuelType, setFuelType] = useState(() => (typeof vehicle?.fuel_type === 'string' ? vehicle.fuel_type : 'petrol'));
   const [historyKnowledge, setHistoryKnowledge] = useState(() =>
@@ -116,8 +116,6 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
   const [catalog, setCatalog] = useState<CatalogEntry[]>([]);
   // The entry last picked, shown in the selector until a field it filled is changed by hand.
   const [picked, setPicked] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [mutationKey] = useState(mutationId);
 
   useEffect(() => {
@@ -154,8 +152,6 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
       formScroll.current?.revealError();
       return;
     }
-    setSaving(true);
-    setError(null);
     const variant = fields.variant.trim();
     const body = {
       brand: fields.brand.trim(),
@@ -167,20 +163,17 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
       fuel_type: fuelType,
       history_knowledge: historyKnowledge,
     };
-    try {
-      const answer = editing
-        ? await vehicles.update(app.api, Math.trunc(Number(vehicle.id)), body, mutationKey)
-        : await vehicles.create(app.api, body, mutationKey);
-      await app.loadAccount();
-      await app.selectVehicle(answer.data);
-      if (shown()) page.close(true);
-    } catch (failure) {
-      if (shown()) {
-        setError(errorText(failure));
-        formScroll.current?.revealError();
-      }
-    }
-    if (shown()) setSaving(false);
+    await send(
+      async () => {
+        const answer = editing
+          ? await vehicles.update(app.api, Math.trunc(Number(vehicle.id)), body, mutationKey)
+          : await vehicles.create(app.api, body, mutationKey);
+        await app.loadAccount();
+        await app.selectVehicle(answer.data);
+        if (shown()) page.close(true);
+      },
+      { clear: true },
+    );
   };
 
   // The vehicle goes with everything recorded for it; after the last one the root shows the
@@ -191,23 +184,18 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    setSaving(true);
-    setError(null);
-    try {
-      await vehicles.remove(app.api, Math.trunc(Number(vehicle?.id)));
-      await app.loadAccount();
-      LocalReminders.sync(app).catch(() => undefined);
-      if (shown()) {
-        page.close(true);
-        showMessage('تم حذف السيارة.');
-      }
-    } catch (failure) {
-      if (shown()) {
-        setError(errorText(failure));
-        formScroll.current?.revealError();
-      }
-    }
-    if (shown()) setSaving(false);
+    await send(
+      async () => {
+        await vehicles.remove(app.api, Math.trunc(Number(vehicle?.id)));
+        await app.loadAccount();
+        LocalReminders.sync(app).catch(() => undefined);
+        if (shown()) {
+          page.close(true);
+          showMessage('تم حذف السيارة.');
+        }
+      },
+      { clear: true },
+    );
   };
 
   const catalogItems = catalog.map(catalogItem).filter((item) => item !== null);

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, work, type Income, type WorkDay, type WorkSession } from '../../core/api';
+import { work, type Income, type WorkDay, type WorkSession } from '../../core/api';
 import { amount, durationText, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -23,7 +23,7 @@ import {
   TextButton,
   textStart,
   TipButton,
-  useShown,
+  useFormRequest,
 } from '../../ui/design';
 import { openPage, replacePage } from '../../ui/pages';
 import { EventEditor } from '../records/EventEditor';
@@ -64,13 +64,11 @@ export function incomeBasisLine(entry: Partial<Income>): string {
 // resume, income, expenses, and the end with the end odometer, after which the day report takes the
 // page's place. Everything shown is the service's last answer.
 export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
-  const shown = useShown();
+  const { busy, error, setError, report, send, shown } = useFormRequest();
   const [data, setData] = useState<WorkDay | null>(null);
   // When the last answer arrived, and the time of the last drawing.
   const [loadedAt, setLoadedAt] = useState(() => Date.now());
   const [now, setNow] = useState(loadedAt);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [ending, setEnding] = useState(false);
 
   useEffect(() => {
@@ -84,7 +82,7 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
     setLoadedAt(at);
     setNow(at);
     setError(null);
-  }, []);
+  }, [setError]);
 
   const load = useCallback(
     () =>
@@ -92,11 +90,9 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
         (answer) => {
           if (shown()) take(answer);
         },
-        (failure: unknown) => {
-          if (shown()) setError(errorText(failure));
-        },
+        (failure: unknown) => report(failure),
       ),
-    [app, sessionId, shown, take],
+    [app, report, sessionId, shown, take],
   );
 
   useEffect(() => {
@@ -106,17 +102,12 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
   // Pause, resume or end; each request gets a fresh idempotency key. Gives the answer, or the
   // failure's text.
   const action = async (name: 'pause' | 'resume' | 'end', body: { end_odometer?: number } = {}): Promise<WorkDay | string> => {
-    setBusy(true);
-    let outcome: WorkDay | string;
-    try {
-      outcome = await work.step(app.api, sessionId, name, body);
-      if (shown()) take(outcome);
-    } catch (failure) {
-      outcome = errorText(failure);
-      if (shown()) setError(outcome);
-    }
-    if (shown()) setBusy(false);
-    return outcome;
+    const answer: { day?: WorkDay } = {};
+    const failed = await send(async () => {
+      answer.day = await work.step(app.api, sessionId, name, body);
+      if (shown()) take(answer.day);
+    });
+    return failed ?? answer.day ?? '';
   };
 
   const openAndLoad = async (element: ReactElement) => {
@@ -131,7 +122,7 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
       await work.removeIncome(app.api, sessionId, entry.id);
       if (shown()) await load();
     } catch (failure) {
-      if (shown()) setError(errorText(failure));
+      report(failure);
     }
   };
 

@@ -20,8 +20,8 @@ export interface FormRequest {
   // Shows why a request failed and brings it into view, while the form is still shown.
   report: (failure: unknown) => void;
   // Runs the request with the form busy; a failure is reported. Once the form is gone nothing
-  // is changed.
-  send: (request: () => Promise<void>, options?: SendOptions) => Promise<void>;
+  // is changed. Gives the failure's text, or null when the request succeeded.
+  send: (request: () => Promise<void>, options?: SendOptions) => Promise<string | null>;
   shown: () => boolean;
 }
 
@@ -47,17 +47,20 @@ export function useFormRequest(form?: RefObject<{ revealError: () => void } | nu
   );
 
   const send = useCallback(
-    async (request: () => Promise<void>, { clear = false, closes = false }: SendOptions = {}) => {
+    async (request: () => Promise<void>, { clear = false, closes = false }: SendOptions = {}): Promise<string | null> => {
       setBusy(true);
       if (clear) setError(null);
+      let failed: string | null = null;
       try {
         await request();
-        if (closes) return;
+        if (closes) return null;
       } catch (failure) {
-        if (!shown()) return;
-        fail(errorText(failure));
+        failed = errorText(failure);
+        if (!shown()) return failed;
+        fail(failed);
       }
       if (shown()) setBusy(false);
+      return failed;
     },
     [fail, shown],
   );
