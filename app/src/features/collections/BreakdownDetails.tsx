@@ -26,7 +26,7 @@ import {
   useShown,
 } from '../../ui/design';
 import { openPage, useReload } from '../../ui/pages';
-import { EventEditor } from '../records/EventEditor';
+import { RecordEditor } from '../records/RecordEditor';
 import { given } from './collections';
 import { ItemEditor } from './ItemEditor';
 import { cardText, GUIDANCE_CARDS, technicianSummary } from './guidance';
@@ -115,13 +115,13 @@ function GuidanceContent({ app, caseId, loaded, reload }: BreakdownDetailsProps 
   // The repair starts on the category the guidance gives the case; without guidance the editor
   // starts a breakdown's repair on the general repair category.
   const repair = () => {
-    const draft: ComponentProps<typeof EventEditor>['draft'] = {
+    const draft: ComponentProps<typeof RecordEditor>['draft'] = {
       title: `إصلاح: ${breakdown.symptoms ?? ''}`,
       notes: given(breakdown.resolution) ? breakdown.resolution : '',
       items: [],
       ...(typeof guidance?.category === 'string' ? { category: guidance.category } : {}),
     };
-    void openPage(<EventEditor app={app} type="maintenance" draft={draft} breakdownId={caseId} />);
+    void openPage(<RecordEditor app={app} type="maintenance" draft={draft} breakdownId={caseId} />);
   };
 
   return (

@@ -37,7 +37,7 @@ import { AssistantScreen } from '../assistant/AssistantScreen';
 import { CollectionEditor } from '../collections/CollectionEditor';
 import { CollectionScreen } from '../collections/CollectionScreen';
 import { itemState } from '../collections/collections';
-import { EventEditor } from '../records/EventEditor';
+import { RecordEditor } from '../records/RecordEditor';
 import { HistoryScreen } from '../records/HistoryScreen';
 import { QuickEntry } from '../records/QuickEntry';
 import { dayAndOdometer } from '../records/recordLine';
@@ -238,7 +238,7 @@ function HomeContent({ app, home, open, reload, refresh, onWorkMode }: ContentPr
       ) : null}
 
       <View style={styles.tiles}>
-        <ActionTile label="مصاريف بنزين" icon="gas-station-outline" onTap={() => void open(<EventEditor app={app} type="fuel" />)} />
+        <ActionTile label="مصاريف بنزين" icon="gas-station-outline" onTap={() => void open(<RecordEditor app={app} type="fuel" />)} />
         <ActionTile label="حدث لي عطل" icon="alert-outline" onTap={() => void open(<CollectionEditor app={app} collection="breakdowns" />)} />
         <ActionTile label="اسأل Tolvek" icon="chat-outline" onTap={() => void open(<AssistantScreen app={app} />)} />
       </View>

@@ -29,7 +29,7 @@ import {
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { useDictation } from '../../ui/speech_input';
-import { EventEditor } from './EventEditor';
+import { RecordEditor } from './RecordEditor';
 import { recordDraft, UNREADABLE_DRAFT } from './extraction';
 
 const TYPES = ['maintenance', 'fuel', 'expense'];
@@ -105,7 +105,7 @@ export function QuickEntry({ app }: { app: AppState }) {
           await confirmAction('فيه بيانات تحتاج مراجعة', made.uncertain.join('\n'), { confirm: 'مراجعة المسودة' });
           if (!shown()) return;
         }
-        const saved = await openPage<boolean>(<EventEditor app={app} type={made.type} draft={made.draft} />);
+        const saved = await openPage<boolean>(<RecordEditor app={app} type={made.type} draft={made.draft} />);
         if (saved === true && shown()) page.close(true);
       },
       { clear: true },
@@ -113,7 +113,7 @@ export function QuickEntry({ app }: { app: AppState }) {
   };
 
   const direct = async (type: string) => {
-    const saved = await openPage<boolean>(<EventEditor app={app} type={type} draft={directDraft(description)} />);
+    const saved = await openPage<boolean>(<RecordEditor app={app} type={type} draft={directDraft(description)} />);
     if (saved === true && shown()) page.close(true);
   };
 

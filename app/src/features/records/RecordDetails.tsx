@@ -10,7 +10,7 @@ import type { RecordDraft } from '../../state/draft';
 import { pickImage } from '../../platform/imagePicker';
 import { AsyncPage, AttachmentRow, confirmAction, fonts, layout, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, Surface, textStart, useShown } from '../../ui/design';
 import { openPage, usePage, useReload } from '../../ui/pages';
-import { EventEditor } from './EventEditor';
+import { RecordEditor } from './RecordEditor';
 import { dayAndOdometer } from './recordLine';
 
 export interface RecordDetailsProps {
@@ -51,7 +51,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
 
   const edit = async () => {
     const draft: RecordDraft = { ...record, items, fuel: answer.fuel ?? null };
-    await openPage(<EventEditor app={app} type={record.type ?? 'expense'} draft={draft} recordId={recordId} />);
+    await openPage(<RecordEditor app={app} type={record.type ?? 'expense'} draft={draft} recordId={recordId} />);
     if (shown()) reload();
   };
 

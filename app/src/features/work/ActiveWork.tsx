@@ -26,7 +26,7 @@ import {
   useFormRequest,
 } from '../../ui/design';
 import { openPage, replacePage } from '../../ui/pages';
-import { EventEditor } from '../records/EventEditor';
+import { RecordEditor } from '../records/RecordEditor';
 import { IncomeEditor } from './IncomeEditor';
 import { EndDialog } from './EndDialog';
 import { WorkReport } from './WorkReport';
@@ -157,8 +157,8 @@ export function ActiveWork({ app, sessionId }: ActiveWorkProps) {
           error={error}
           busy={busy}
           onIncome={() => void openAndLoad(<IncomeEditor app={app} sessionId={sessionId} />)}
-          onExpense={() => void openAndLoad(<EventEditor app={app} type="expense" workSessionId={sessionId} />)}
-          onFuel={() => void openAndLoad(<EventEditor app={app} type="fuel" workSessionId={sessionId} />)}
+          onExpense={() => void openAndLoad(<RecordEditor app={app} type="expense" workSessionId={sessionId} />)}
+          onFuel={() => void openAndLoad(<RecordEditor app={app} type="fuel" workSessionId={sessionId} />)}
           onPause={() => void action(sessionOf(data).status === 'paused' ? 'resume' : 'pause')}
           onRemove={(entry) => void removeIncome(entry)}
           onEnd={() => setEnding(true)}

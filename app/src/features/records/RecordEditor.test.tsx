@@ -8,7 +8,7 @@ import { onDeviceIn } from '../../../test/zone';
 import { day, ltr, today, todayDate } from '../../core/format';
 import { DatePicker } from '../../ui/design';
 import { goBack, openPage } from '../../ui/pages';
-import { EventEditor } from './EventEditor';
+import { RecordEditor } from './RecordEditor';
 
 let service: FakeService;
 const DRAFT_KEY = 'draft:7:event:11:fuel:personal:none';
@@ -25,12 +25,12 @@ afterEach(async () => {
   await service.stop();
 });
 
-async function openEditor(props: Partial<Parameters<typeof EventEditor>[0]> = {}) {
+async function openEditor(props: Partial<Parameters<typeof RecordEditor>[0]> = {}) {
   const rendered = renderApp(service);
   await screen.findByTestId('tab-home');
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = openPage(<EventEditor app={rendered.app} type="fuel" {...props} />);
+    closed = openPage(<RecordEditor app={rendered.app} type="fuel" {...props} />);
   });
   await screen.findByText('مراجعة وتأكيد الحفظ');
   return { ...rendered, closed: () => closed };
@@ -45,7 +45,7 @@ async function reviewAndConfirm() {
   await pressSettled(await screen.findByText('تأكيد وحفظ'));
 }
 
-describe('EventEditor', () => {
+describe('RecordEditor', () => {
   it('keeps what is typed as a draft with its key, and restores it on the next opening', async () => {
     const { app } = await openEditor();
     type('إيه اللي حصل؟', 'تفويلة');
@@ -61,7 +61,7 @@ describe('EventEditor', () => {
     service.on('POST /records/events', { status: 201, json: { data: { id: 1 } } });
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
-      closed = openPage(<EventEditor app={app} type="fuel" />);
+      closed = openPage(<RecordEditor app={app} type="fuel" />);
     });
     expect((await screen.findByLabelText('إيه اللي حصل؟')).props.value).toBe('تفويلة');
     expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40.0');
@@ -176,7 +176,7 @@ describe('EventEditor', () => {
       goBack();
     });
     act(() => {
-      void openPage(<EventEditor app={app} type="fuel" />);
+      void openPage(<RecordEditor app={app} type="fuel" />);
     });
     expect((await screen.findByLabelText('العداد (اختياري)')).props.value).toBe('128abc500');
     expect(screen.getByLabelText('اللترات (اختياري)').props.value).toBe('40٫5.2 ل');

@@ -34,16 +34,16 @@ import { usePage } from '../../ui/pages';
 import {
   applyDraft,
   categoryChoices,
-  checkEvent,
+  checkRecord,
   draftName,
-  eventPayload,
+  recordPayload,
   itemsAddUp,
   reviewMessage,
   startForm,
   sumMismatch,
-  type EventFields,
-  type EventForm,
-} from './eventForm';
+  type RecordFields,
+  type RecordForm,
+} from './recordForm';
 import { ItemDialog, type NewItem } from './ItemDialog';
 
 const TANKS = ['unknown', 'partial', 'full'].map((word) => ({ value: word, label: label(word) }));
@@ -54,7 +54,7 @@ const ALREADY_SAVED =
 const ALREADY_SAVED_KEPT = 'السجل محفوظ على الخادم من قبل. لم نحفظ ما في النموذج عليه.';
 const EARLIEST = new Date(1990, 0, 1);
 
-export interface EventEditorProps {
+export interface RecordEditorProps {
   app: AppState;
   type: string;
   draft?: RecordDraft | null;
@@ -65,14 +65,14 @@ export interface EventEditorProps {
 
 // Creates or edits one record. Everything typed is kept as a local draft until the service has
 // confirmed the save, and the save's idempotency key lives inside that draft.
-export function EventEditor({ app, type, draft, recordId, workSessionId, breakdownId }: EventEditorProps) {
+export function RecordEditor({ app, type, draft, recordId, workSessionId, breakdownId }: RecordEditorProps) {
   const page = usePage();
   const name = draftName(app.vehicleId, type, { recordId, workSessionId, breakdownId });
-  const [form, setForm] = useState<EventForm>(() => startForm(type, mutationId(), today(), breakdownId !== undefined && breakdownId !== null));
+  const [form, setForm] = useState<RecordForm>(() => startForm(type, mutationId(), today(), breakdownId !== undefined && breakdownId !== null));
   const current = useRef(form);
   const [loaded, setLoaded] = useState(false);
   const loadedRef = useRef(false);
-  const { errors, show: showErrors, edited } = useFieldErrors<keyof EventFields>();
+  const { errors, show: showErrors, edited } = useFieldErrors<keyof RecordFields>();
   const formScroll = useRef<FormScrollHandle>(null);
   const { busy: saving, error, fail, send, shown } = useFormRequest(formScroll);
   const [picking, setPicking] = useState(false);
@@ -104,14 +104,14 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
   }, []);
 
   const update = useCallback(
-    (change: Partial<EventForm>) => {
+    (change: Partial<RecordForm>) => {
       // An edit replaces the record's fields: changed values are a new request with a key of its
       // own. A new record keeps its key, so that the service can tell it was saved already.
       const next = { ...current.current, ...change, ...(recordId ? { mutationKey: mutationId() } : {}) };
       current.current = next;
       setForm(next);
       if (!loadedRef.current) return;
-      const stored = { ...eventPayload(next, context), _key: next.mutationKey };
+      const stored = { ...recordPayload(next, context), _key: next.mutationKey };
       app.saveDraft(name, stored).catch(() => {
         // A draft that cannot be stored is not reported; the form goes on.
       });
@@ -121,7 +121,7 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
     [app, name],
   );
 
-  const field = (key: keyof EventFields) => ({
+  const field = (key: keyof RecordFields) => ({
     value: form[key],
     onChangeText: (text: string) => {
       update({ [key]: text });
@@ -148,13 +148,13 @@ export function EventEditor({ app, type, draft, recordId, workSessionId, breakdo
 
   const review = async () => {
     const snapshot = current.current;
-    const found = checkEvent(snapshot);
+    const found = checkRecord(snapshot);
     showErrors(found);
     if (Object.keys(found).length > 0) {
       formScroll.current?.revealError();
       return;
     }
-    const body = eventPayload(snapshot, context);
+    const body = recordPayload(snapshot, context);
     if (!itemsAddUp(body)) {
       fail(sumMismatch(body));
       return;

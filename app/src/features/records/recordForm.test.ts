@@ -1,10 +1,10 @@
 import { readDraft } from '../../state/draft';
-import { applyDraft, categoryChoices, checkEvent, draftName, eventPayload, itemsAddUp, reviewMessage, startForm, sumMismatch, type EventForm } from './eventForm';
+import { applyDraft, categoryChoices, checkRecord, draftName, recordPayload, itemsAddUp, reviewMessage, startForm, sumMismatch, type RecordForm } from './recordForm';
 
 const KEY = 'k'.repeat(48);
 const context = { vehicleId: 7, fuelType: 'petrol' };
 
-function form(change: Partial<EventForm> = {}): EventForm {
+function form(change: Partial<RecordForm> = {}): RecordForm {
   return { ...startForm('maintenance', KEY, '2026-12-20'), title: 'تغيير زيت', total: '2300', ...change };
 }
 
@@ -29,18 +29,18 @@ describe('the sum rule', () => {
     ['2000.00', false],
     ['2300.01', false],
   ])('items of 1500 and 500 with labour 300 against a total of %s', (total, expected) => {
-    expect(itemsAddUp(eventPayload(form({ items, labour: '300', total }), context))).toBe(expected);
+    expect(itemsAddUp(recordPayload(form({ items, labour: '300', total }), context))).toBe(expected);
   });
 
   it('does not compare labour and total without items', () => {
-    const body = eventPayload(form({ labour: '5000', total: '100' }), context);
+    const body = recordPayload(form({ labour: '5000', total: '100' }), context);
     expect(itemsAddUp(body)).toBe(true);
     expect(body.labor_minor).toBe(500_000);
   });
 });
 
-describe('checkEvent', () => {
-  it.each<[string, Partial<EventForm>, object]>([
+describe('checkRecord', () => {
+  it.each<[string, Partial<RecordForm>, object]>([
     ['a valid form', {}, {}],
     ['a blank title', { title: '   ' }, { title: 'اكتب وصفًا مختصرًا' }],
     // An empty total is missing, not wrongly written.
@@ -68,13 +68,13 @@ describe('checkEvent', () => {
     ['an odometer with a space between its digits', { odometer: '84 500' }, { odometer: 'رقم صحيح' }],
     ['an odometer too long to be held exactly', { odometer: '99999999999999999999' }, { odometer: 'رقم صحيح' }],
   ])('%s', (_name, change, expected) => {
-    expect(checkEvent(form(change))).toEqual(expected);
+    expect(checkRecord(form(change))).toEqual(expected);
   });
 });
 
-describe('eventPayload', () => {
+describe('recordPayload', () => {
   it('sends the keys in order, with the fuel values only for fuel records', () => {
-    const body = eventPayload(form({ type: 'fuel', category: 'fuel', litres: '33.3333', tank: 'full', odometer: ' 85000 ', notes: ' كما هي ' }), {
+    const body = recordPayload(form({ type: 'fuel', category: 'fuel', litres: '33.3333', tank: 'full', odometer: ' 85000 ', notes: ' كما هي ' }), {
       ...context,
       workSessionId: 31,
     });
@@ -92,12 +92,12 @@ describe('eventPayload', () => {
     ['40.', 40_000],
     ['', null],
   ])('sends litres %j as %p millilitres', (litres, expected) => {
-    const body = eventPayload(form({ type: 'fuel', litres }), context);
+    const body = recordPayload(form({ type: 'fuel', litres }), context);
     expect(body.fuel).toEqual({ tank: 'unknown', milliliters: expected, fuel_type: 'petrol' });
   });
 
   it('sends a blank odometer as null and unreadable labour as 0', () => {
-    const body = eventPayload(form({ labour: 'abc', odometer: '  ' }), context);
+    const body = recordPayload(form({ labour: 'abc', odometer: '  ' }), context);
     expect(body.odometer).toBeNull();
     expect(body.labor_minor).toBe(0);
     expect(body.fuel).toBeUndefined();
@@ -113,7 +113,7 @@ describe('a draft of values that do not read as numbers', () => {
     ['litres with letters', { litres: '4a' }],
   ])('gives back %s as typed', (_name, change) => {
     const typed = form({ type: 'fuel', category: 'fuel', ...change });
-    const restored = applyDraft(startForm('fuel', 'fresh', '2026-12-20'), { ...eventPayload(typed, context), _key: KEY });
+    const restored = applyDraft(startForm('fuel', 'fresh', '2026-12-20'), { ...recordPayload(typed, context), _key: KEY });
     expect(restored).toMatchObject(change);
   });
 });
@@ -159,7 +159,7 @@ describe('reviewMessage', () => {
   const head = 'تغيير زيت\nصيانة • \u20662026-12-20\u2069\nالإجمالي: 2,300.00 ج.م';
   const fuelHead = 'تغيير زيت\nبنزين • \u20662026-12-20\u2069\nالإجمالي: 2,300.00 ج.م';
   const end = '\n\nسيُحفظ هذا السجل في حسابك على الخادم.';
-  it.each<[string, Partial<EventForm>, string]>([
+  it.each<[string, Partial<RecordForm>, string]>([
     ['items and no odometer', { odometer: '', items: [{ name: 'زيت', amount_minor: 230_000 }] }, `${head}\nالعداد: غير مسجل\n1 بند${end}`],
     ['an odometer and no items', { odometer: '85120' }, `${head}\nالعداد: 85,120 كم${end}`],
     ['fuel with its litres', { type: 'fuel', litres: '32.5' }, `${fuelHead}\nالعداد: غير مسجل\nاللترات: 32.5 لتر${end}`],
@@ -167,7 +167,7 @@ describe('reviewMessage', () => {
     ['fuel without litres', { type: 'fuel' }, `${fuelHead}\nالعداد: غير مسجل\nاللترات: غير مسجلة${end}`],
   ])('repeats the essential values of a form with %s', (_, change, expected) => {
     const draft = form(change);
-    expect(reviewMessage(draft, eventPayload(draft, context))).toBe(expected);
+    expect(reviewMessage(draft, recordPayload(draft, context))).toBe(expected);
   });
 });
 
@@ -177,7 +177,7 @@ describe('sumMismatch', () => {
       { name: 'رادياتير', amount_minor: 200_000 },
       { name: 'مياه تبريد', amount_minor: 35_000 },
     ];
-    expect(sumMismatch(eventPayload(form({ items, labour: '400', total: '2700' }), context))).toBe(
+    expect(sumMismatch(recordPayload(form({ items, labour: '400', total: '2700' }), context))).toBe(
       'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.\nالبنود: 2,350.00 ج.م\nالمصنعية: 400.00 ج.م\nالإجمالي: 2,700.00 ج.م',
     );
   });

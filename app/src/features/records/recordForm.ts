@@ -5,7 +5,7 @@ import { editableAmount, kilometres, label, ltr, money, moneyMinor, scaledDecima
 import type { RecordDraft } from '../../state/draft';
 import { REQUIRED } from '../../ui/design/useFieldErrors';
 
-export interface EventFields {
+export interface RecordFields {
   title: string;
   total: string;
   odometer: string;
@@ -15,7 +15,7 @@ export interface EventFields {
   notes: string;
 }
 
-export interface EventForm extends EventFields {
+export interface RecordForm extends RecordFields {
   type: string;
   category: string;
   occurredOn: string;
@@ -25,14 +25,14 @@ export interface EventForm extends EventFields {
   mutationKey: string;
 }
 
-export interface EventContext {
+export interface RecordContext {
   vehicleId: number;
   fuelType: string | null;
   workSessionId?: number | null;
   breakdownId?: number | null;
 }
 
-export type EventErrors = Partial<Record<keyof EventFields, string>>;
+export type RecordErrors = Partial<Record<keyof RecordFields, string>>;
 
 // The general repair category: where the repair of a breakdown starts when its guidance names no
 // category of its own. Never oil: a repair counted as an oil change would be answered and reported
@@ -45,7 +45,7 @@ export function defaultCategory(type: string, repair = false): string {
 }
 
 // The form before any draft is applied; `repair` for the repair of a breakdown.
-export function startForm(type: string, mutationKey: string, today = todayInCairo(), repair = false): EventForm {
+export function startForm(type: string, mutationKey: string, today = todayInCairo(), repair = false): RecordForm {
   return {
     title: '',
     total: '',
@@ -64,7 +64,8 @@ export function startForm(type: string, mutationKey: string, today = todayInCair
   };
 }
 
-// The name the draft is kept under: one per edited record, and one per kind of new record.
+// The name the draft is kept under: one per edited record, and one per kind of new record. Its
+// "event:" prefix is the one drafts already stored on devices are kept under.
 export function draftName(vehicleId: number, type: string, ids: { recordId?: number | null; workSessionId?: number | null; breakdownId?: number | null }): string {
   if (ids.recordId !== undefined && ids.recordId !== null) return `event:${vehicleId}:${ids.recordId}`;
   return `event:${vehicleId}:${type}:${ids.workSessionId ?? 'personal'}:${ids.breakdownId ?? 'none'}`;
@@ -84,7 +85,7 @@ function milliliters(litres: string): number | null {
 // Fills the form from a draft key by key. Missing or null keys keep the start value (a stored
 // draft has its members of the wrong kind left out when it is read), so a damaged draft still
 // opens a usable form.
-export function applyDraft(start: EventForm, draft: RecordDraft): EventForm {
+export function applyDraft(start: RecordForm, draft: RecordDraft): RecordForm {
   const { fuel, odometer } = draft;
   return {
     ...start,
@@ -109,7 +110,7 @@ export function applyDraft(start: EventForm, draft: RecordDraft): EventForm {
 // the draft keeps: an odometer or litres text that does not read as a number stays there as typed,
 // so that the draft gives it back as it was rather than as another number. Such a body is never
 // sent, since the check refuses it first.
-export function eventPayload(form: EventForm, context: EventContext): RecordDraft {
+export function recordPayload(form: RecordForm, context: RecordContext): RecordDraft {
   const odometer = form.odometer.trim();
   const litres = form.litres.trim();
   const body: RecordDraft = {
@@ -138,8 +139,8 @@ export function eventPayload(form: EventForm, context: EventContext): RecordDraf
   return body;
 }
 
-export function checkEvent(form: EventForm): EventErrors {
-  const errors: EventErrors = {};
+export function checkRecord(form: RecordForm): RecordErrors {
+  const errors: RecordErrors = {};
   if (form.title.trim() === '') errors.title = 'اكتب وصفًا مختصرًا';
   if (form.total.trim() === '') errors.total = REQUIRED;
   else if (moneyMinor(form.total) === null) errors.total = 'مبلغ صحيح حتى منزلتين عشريتين';
@@ -181,7 +182,7 @@ export function sumMismatch(body: RecordDraft): string {
   return `${SUM_MISMATCH}\nالبنود: ${money(items)}\nالمصنعية: ${money(labour)}\nالإجمالي: ${money(total)}`;
 }
 
-export function reviewMessage(form: EventForm, body: RecordDraft): string {
+export function reviewMessage(form: RecordForm, body: RecordDraft): string {
   const lines = [form.title, `${label(form.type)} • ${ltr(form.occurredOn)}`, `الإجمالي: ${money(body.amount_minor)}`];
   lines.push(`العداد: ${kilometres(typeof body.odometer === 'number' ? body.odometer : null) ?? 'غير مسجل'}`);
   if (form.type === 'fuel') {
