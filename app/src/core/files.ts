@@ -1,14 +1,15 @@
 // Downloads a file from the service and offers it to the system's share sheet.
 import { shareFile, type FileShare } from '../platform/share';
-import type { Api, JsonObject } from './api';
+import type { RawResponse } from './api';
 import { ltr } from './format';
 
 export type { FileShare } from '../platform/share';
 
 export const SHARE_TEXT = 'سجل محفوظ في Tolvek؛ ليس شهادة فحص ميكانيكي.';
 
-export async function shareDownload(api: Api, path: string, fileName: string, body: JsonObject | null = null, timeoutMs?: number): Promise<FileShare> {
-  const answer = await api.binary(path, body, timeoutMs);
+// `download` is the request of one of the client's files (`reports.attachment`, `reports.exportFile`, …).
+export async function shareDownload(download: Promise<RawResponse>, fileName: string): Promise<FileShare> {
+  const answer = await download;
   return shareFile(fileName, answer.body, SHARE_TEXT);
 }
 

@@ -7,7 +7,7 @@
 import { localNotifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import { zonedInstant } from '../platform/timeZone';
-import { ApiError, given, isObject, messages, textOf, type Api, type JsonObject } from './api';
+import { ApiError, collections, given, isObject, messages, textOf, type Api, type Json, type JsonObject, type Reminder } from './api';
 import { kilometres } from './format';
 
 // The device switch: "enabled" while local notifications are on; anything else, or nothing, is off.
@@ -24,6 +24,9 @@ const TITLE = 'تذكير Tolvek';
 // Pages of reminders read per vehicle at most.
 const MAX_PAGES = 10;
 const DEVICE_FAILED = 'تعذر ضبط الإشعارات على هذا الجهاز.';
+
+// The members of a reminder a notification is worked out from, as the service answers them.
+export type ReminderFacts = Partial<Record<'id' | 'title' | 'status' | 'due_on' | 'due_odometer' | 'expected_on' | 'soon_on', Json>>;
 
 // A day, or a day with a time after it ("2026-12-25T00:00:00Z"): only the day is kept.
 const DUE_ON = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.]+(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -42,7 +45,7 @@ export function reminderTime(dueOn: string): Date | null {
 // What the device should be told for a reminder seen at `now`: nothing unless it is pending, has a
 // due day (or, due only at a reading, an expected day) and that day's 09:00 in Cairo is still to
 // come. Fails on a day it cannot read.
-export function reminderNotification(reminder: JsonObject, now: Date): { id: string; body: string; at: Date } | null {
+export function reminderNotification(reminder: ReminderFacts, now: Date): { id: string; body: string; at: Date } | null {
   if (reminder.status !== 'pending') return null;
   const estimated = !given(reminder.due_on);
   const day = estimated ? reminder.expected_on : reminder.due_on;
@@ -57,7 +60,7 @@ export function reminderNotification(reminder: JsonObject, now: Date): { id: str
 }
 
 // When a reminder is due, as the inbox says it: by its day, its reading, or both.
-function dueWhen(reminder: JsonObject): string {
+function dueWhen(reminder: ReminderFacts): string {
   const parts: string[] = [];
   if (given(reminder.due_on)) parts.push(`يوم ${textOf(reminder.due_on)}`);
   if (given(reminder.due_odometer)) parts.push(`عند ${textOf(reminder.due_odometer)} كم`);
@@ -66,7 +69,7 @@ function dueWhen(reminder: JsonObject): string {
 
 // What the device should be told, at `now`, of a pending reminder turning soon: at 09:00 in Cairo on
 // the day the service says it does, while that is still to come. Fails on a day it cannot read.
-export function soonNotification(reminder: JsonObject, now: Date): { id: string; body: string; at: Date } | null {
+export function soonNotification(reminder: ReminderFacts, now: Date): { id: string; body: string; at: Date } | null {
   if (reminder.status !== 'pending' || !given(reminder.soon_on)) return null;
   const at = reminderTime(textOf(reminder.soon_on));
   if (at === null) throw new ApiError(messages.unreadable);
@@ -102,12 +105,12 @@ async function initialize(): Promise<void> {
   initialized = true;
 }
 
-async function reminders(app: ReminderSource): Promise<JsonObject[]> {
-  const collected: JsonObject[] = [];
+async function reminders(app: ReminderSource): Promise<Reminder[]> {
+  const collected: Reminder[] = [];
   for (const vehicle of app.vehicles) {
     const id = Math.trunc(Number(vehicle.id));
     for (let page = 1; page <= MAX_PAGES; page++) {
-      const answer = await app.api.request(`/records/reminders?vehicle_id=${id}&page=${page}`);
+      const answer = await collections.list(app.api, 'reminders', id, page);
       if (Array.isArray(answer.data)) collected.push(...answer.data.filter(isObject));
       if (answer.next_page_url === null || answer.next_page_url === undefined) break;
     }

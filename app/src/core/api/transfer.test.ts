@@ -4,6 +4,7 @@ import { FakeService } from '../../../test/fakeService';
 import { shareDownload } from '../files';
 import { Api } from './client';
 import { messages } from './errors';
+import { reports } from './reports';
 
 let service: FakeService;
 let api: Api;
@@ -92,8 +93,8 @@ describe('binary', () => {
 describe('shareDownload', () => {
   it('hands the downloaded bytes to the share sheet under the given name, each time', async () => {
     service.on('GET /attachments/3', { raw: png, contentType: 'image/png' });
-    await shareDownload(api, '/attachments/3', 'tolvek-attachment-3.png');
-    await shareDownload(api, '/attachments/3', 'tolvek-attachment-3.png');
+    await shareDownload(reports.attachment(api, 3), 'tolvek-attachment-3.png');
+    await shareDownload(reports.attachment(api, 3), 'tolvek-attachment-3.png');
     expect(device.shared).toHaveLength(2);
     expect(device.shared[0]).toEqual({ fileName: 'tolvek-attachment-3.png', bytes: png, text: 'سجل محفوظ في Tolvek؛ ليس شهادة فحص ميكانيكي.' });
   });

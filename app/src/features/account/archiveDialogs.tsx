@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { errorText, paths, reports, type Restored } from '../../core/api';
+import { errorText, reports, type Restored } from '../../core/api';
 import { fileHandedText, shareDownload, type FileShare } from '../../core/files';
 import type { AppState } from '../../state/AppState';
 import { pickDocument } from '../../platform/documentPicker';
@@ -48,7 +48,7 @@ export async function downloadArchive(app: AppState): Promise<void> {
       title="تنزيل كل بياناتي"
       working="جارٍ تجهيز ملف بكل بياناتك ومرفقاتها وتنزيله…"
       run={async () => {
-        handed = await shareDownload(app.api, paths.exportArchive, ARCHIVE_FILE, {}, ARCHIVE_DOWNLOAD_MS);
+        handed = await shareDownload(reports.exportArchive(app.api, ARCHIVE_DOWNLOAD_MS), ARCHIVE_FILE);
         return null;
       }}
       close={() => close()}

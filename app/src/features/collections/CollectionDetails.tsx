@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { collections, errorText, paths, type Attachment, type Item, type ItemView } from '../../core/api';
+import { collections, errorText, reports, type Attachment, type Item, type ItemView } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { kilometres, ltr } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -118,7 +118,7 @@ function DetailsContent({ app, collection, itemId, answer, reload }: CollectionD
   const share = async (attachment: Attachment) => {
     const id = Number(attachment.id);
     try {
-      await shareDownload(app.api, paths.attachment(id), attachmentFileName('tolvek-', id, attachment.mime));
+      await shareDownload(reports.attachment(app.api, id), attachmentFileName('tolvek-', id, attachment.mime));
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }

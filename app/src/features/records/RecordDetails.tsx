@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, paths, records, type Attachment, type RecordDetails as Details } from '../../core/api';
+import { errorText, records, reports, type Attachment, type RecordDetails as Details } from '../../core/api';
 import { attachmentFileName, shareDownload } from '../../core/files';
 import { amount, label, ltr, money, number } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -80,7 +80,7 @@ function DetailsContent({ app, recordId, answer, reload }: RecordDetailsProps & 
   const open = async (attachment: Attachment) => {
     const id = Number(attachment.id);
     try {
-      await shareDownload(app.api, paths.attachment(id), attachmentFileName('tolvek-attachment-', id, attachment.mime));
+      await shareDownload(reports.attachment(app.api, id), attachmentFileName('tolvek-attachment-', id, attachment.mime));
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
     }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, paths, reports, type Report } from '../../core/api';
+import { errorText, reports, type Report } from '../../core/api';
 import { fileHandedText, shareDownload } from '../../core/files';
 import { day, money, period, todayDate } from '../../core/format';
 import type { AppState } from '../../state/AppState';
@@ -114,7 +114,7 @@ function ReportContent({ app, report, from, to, range }: ContentProps) {
     const body = { vehicle_id: app.vehicleId, from: day(from), to: day(to), ...(codes.length > 0 ? { categories: codes } : {}) };
     try {
       const fileName = `tolvek-history.${format}`;
-      const told = fileHandedText(await shareDownload(app.api, paths.exportFile(format), fileName, body), fileName);
+      const told = fileHandedText(await shareDownload(reports.exportFile(app.api, format, body), fileName), fileName);
       if (told !== null && shown()) showMessage(told);
     } catch (failure) {
       if (shown()) showMessage(errorText(failure));
