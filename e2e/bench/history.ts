@@ -12,7 +12,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Client } from 'undici';
 
-import { searchableText } from '../../server/src/domain/search';
+import { searchableText } from '../../server/src/shared/search';
 import { freshDatabase, postgresServer } from '../support/postgres';
 import { startService } from './service';
 

@@ -6,27 +6,33 @@ import type { ServerConfig } from './config.js';
 import type { Context } from './context.js';
 import { openStore } from './db/connection.js';
 import { holdInstance, type Instances } from './db/instances.js';
-import { migrateToLatest } from './db/migrations.js';
+import { migrateToLatest } from './db/migrations/index.js';
 import { hasTextIndex } from './db/records.js';
-import { seed } from './db/seed.js';
-import { Accounts } from './domain/accounts.js';
-import { AD_IMAGES_FOLDER, Ads } from './domain/ads.js';
-import { Attachments } from './domain/attachments.js';
+import { seed } from './commands/seed.js';
+import { Accounts } from './domain/accounts/accounts.js';
+import { AD_IMAGES_FOLDER, Ads } from './domain/ads/ads.js';
+import { Attachments } from './domain/attachments/attachments.js';
+import { Catalog } from './domain/vehicles/catalog.js';
+import { Categories } from './domain/records/categories.js';
 import { Archives } from './domain/archive/archives.js';
 import { archiveRoutes, RESTORE_CHECKS } from './routes/archive.js';
-import { BreakdownGuidance } from './domain/breakdowns.js';
-import { AssistantChat } from './domain/chat.js';
-import { openCollections } from './domain/collections.js';
-import { purgeAccounts, type Purged } from './domain/deletion.js';
-import { Extraction } from './domain/extraction.js';
-import { Home } from './domain/home.js';
-import { Idempotency } from './domain/idempotency.js';
-import { Imports, undoCutOffImports } from './domain/imports.js';
-import { Notifications } from './domain/notifications.js';
-import { Records } from './domain/records.js';
-import { reindexRecords } from './domain/reindex.js';
-import { Throttle } from './domain/throttle.js';
-import { Vehicles } from './domain/vehicles.js';
+import { BreakdownGuidance } from './domain/guidance/breakdowns.js';
+import { AssistantChat } from './domain/assistant/chat.js';
+import { openCollections } from './domain/collections/collections.js';
+import { purgeAccounts, type Purged } from './domain/accounts/deletion.js';
+import { Extraction } from './domain/reading/extraction.js';
+import { Home } from './domain/home/home.js';
+import { Idempotency } from './domain/idempotency/idempotency.js';
+import { Imports, undoCutOffImports } from './domain/imports/imports.js';
+import { Notifications } from './domain/notifications/notifications.js';
+import { Odometer } from './domain/odometer/odometer.js';
+import { Records } from './domain/records/records.js';
+import { reindexRecords } from './domain/records/reindex.js';
+import { Reports } from './domain/reports/reports.js';
+import { Schedules } from './domain/schedules/schedules.js';
+import { Throttle } from './domain/accounts/throttle.js';
+import { Vehicles } from './domain/vehicles/vehicles.js';
+import { WorkLog } from './domain/work/work.js';
 import { JSON_BODY_LIMIT, useJsonBodies } from './http/body.js';
 import { apiErrorHandler } from './http/errors.js';
 import { connectionErrorAnswer, frameworkRefusal, MAX_HEADER_BYTES, useMethodRefusals } from './http/framework.js';
@@ -36,10 +42,13 @@ import { useSecurityHeaders } from './http/security.js';
 import { validatorCompiler } from './http/schemas.js';
 import { MailQueue, outboxTransport, smtpTransport } from './mail/mailer.js';
 import { infoPages } from './pages/info.js';
-import { pageErrorHandler } from './pages/layout.js';
+import { pageErrorHandler } from './http/html.js';
 import { resetPages } from './pages/reset.js';
 import { serveWebApp } from './pages/webapp.js';
 import { OcrPool } from './ocr/pool.js';
+import { outsideAnswers } from './provider/assistant.js';
+import { outsidePhrasing } from './provider/guidance.js';
+import { outsideDrafts } from './provider/model.js';
 import { adRoutes } from './routes/ads.js';
 import { assistantRoutes } from './routes/assistant.js';
 import { attachmentRoutes } from './routes/attachments.js';
@@ -58,7 +67,7 @@ import { reportRoutes } from './routes/reports.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { workRoutes } from './routes/work.js';
 import { every, startJobs, type Job } from './jobs.js';
-import { nextCairoHour } from './domain/calendar.js';
+import { nextCairoHour } from './shared/calendar.js';
 import { FileStore, STALE_AFTER_MS } from './storage/files.js';
 
 /**
@@ -173,20 +182,27 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const idempotency = new Idempotency(store.db, config.clock, instances, store.units);
   const notifications = new Notifications(store.db, config.clock);
+  // Guidance and the assistant ask the outside model only while the service offers them.
+  const assisting = config.aiAvailable ? config.outsideModel : null;
   const context: Context = {
     config,
     instanceId: instances.id,
-    db: store.db,
     accounts: new Accounts(store.db, config, new Throttle(store.db, config.clock), (m) => mail.send(m), config.clock),
     vehicles: new Vehicles(store.db, config.clock, attachments),
+    catalog: new Catalog(store.db),
+    categories: new Categories(store.db),
     records: new Records(store.db, config.clock, attachments, store.dialect),
+    odometer: new Odometer(store.db, config.clock),
+    schedules: new Schedules(store.db),
+    work: new WorkLog(store.db, config.clock),
+    reports: new Reports(store.db, config.clock),
     attachments,
     archives: new Archives(store.db, attachments.files, config.clock, RESTORE_CHECKS),
     home: new Home(store.db, store.dialect, config.clock),
-    extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel),
+    extraction: new Extraction(store.db, config.clock, photoReaders, config.outsideModel === null ? null : outsideDrafts(config.outsideModel)),
     collections: openCollections(store.db, config.clock, attachments),
-    guidance: new BreakdownGuidance(store.db, attachments, config.aiAvailable ? config.outsideModel : null),
-    chat: new AssistantChat(store.db, config.clock, config.aiAvailable ? config.outsideModel : null),
+    guidance: new BreakdownGuidance(store.db, attachments, assisting === null ? null : outsidePhrasing(assisting)),
+    chat: new AssistantChat(store.db, config.clock, assisting === null ? null : outsideAnswers(assisting)),
     notifications,
     ads: new Ads(store.db, config.clock, config.random, new FileStore(path.join(config.dataDir, AD_IMAGES_FOLDER), instances)),
     imports: new Imports({ db: store.db, dialect: store.dialect, instanceId: instances.id, attachments }, config.clock, checkRecordShape),

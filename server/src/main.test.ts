@@ -6,7 +6,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openStore } from './db/connection.js';
-import { latestModelYear } from './domain/vehicles.js';
+import { latestModelYear } from './domain/vehicles/vehicles.js';
 import { REMINDER, saveItem } from './test/collections.js';
 import { addVehicle, freshDatabase, PASSWORD, registerUser, startServer } from './test/server.js';
 

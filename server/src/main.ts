@@ -6,17 +6,17 @@ import { adsCommand } from './commands/ads.js';
 import { loadConfig, SettingError, type ServerConfig } from './config.js';
 import { openStore, type Store } from './db/connection.js';
 import { holdInstance } from './db/instances.js';
-import { migrateToLatest } from './db/migrations.js';
+import { migrateToLatest } from './db/migrations/index.js';
 import { rebuildTextIndex } from './db/records.js';
-import { seed } from './db/seed.js';
-import { Attachments } from './domain/attachments.js';
-import { importCatalog } from './domain/catalog.js';
-import { purgeAccounts } from './domain/deletion.js';
-import { describeProblems } from './domain/importFile.js';
-import { reindexRecords } from './domain/reindex.js';
-import { importSchedules } from './domain/schedules.js';
-import { Notifications } from './domain/notifications.js';
-import { latestModelYear } from './domain/vehicles.js';
+import { seed } from './commands/seed.js';
+import { Attachments } from './domain/attachments/attachments.js';
+import { importCatalog } from './domain/vehicles/catalog.js';
+import { purgeAccounts } from './domain/accounts/deletion.js';
+import { describeProblems } from './domain/imports/csv.js';
+import { reindexRecords } from './domain/records/reindex.js';
+import { importSchedules } from './domain/schedules/schedules.js';
+import { Notifications } from './domain/notifications/notifications.js';
+import { latestModelYear } from './domain/vehicles/vehicles.js';
 import { FileStore } from './storage/files.js';
 
 const USAGE =

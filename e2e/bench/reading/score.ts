@@ -1,4 +1,4 @@
-import { plainText } from '../../../server/src/domain/search';
+import { plainText } from '../../../server/src/shared/search';
 
 // How a photo's draft is scored against the fields a right reading gives. Unlike the reader's own
 // corpus score, which is exact, a text here is right when the draft's holds the expected one: a

@@ -1,6 +1,6 @@
-import { isCalendarDay } from '../domain/calendar.js';
-import { PLACEMENTS, type Placement } from '../domain/ads.js';
-import { hasUnsafeCharacter } from '../domain/characters.js';
+import { isCalendarDay } from '../shared/calendar.js';
+import { PLACEMENTS, type Placement } from '../domain/ads/ads.js';
+import { hasUnsafeCharacter } from '../shared/characters.js';
 
 // The operator adds businesses and campaigns from the command line, so the texts here are theirs.
 

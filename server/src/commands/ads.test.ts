@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openStore } from '../db/connection.js';
-import { AD_IMAGES_FOLDER } from '../domain/ads.js';
+import { AD_IMAGES_FOLDER } from '../domain/ads/ads.js';
 import { countRows, registerUser, startServer, type TestServer } from '../test/server.js';
 import { adsCommand } from './ads.js';
 

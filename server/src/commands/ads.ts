@@ -19,9 +19,9 @@ import {
 } from '../db/ads.js';
 import type { Store } from '../db/connection.js';
 import type { AdBusinessRow, AdCampaignRow } from '../db/schema.js';
-import { AD_IMAGES_FOLDER, cityMatch } from '../domain/ads.js';
-import { recognise, type Mime } from '../domain/attachments.js';
-import { cairoDay, isCalendarDay } from '../domain/calendar.js';
+import { AD_IMAGES_FOLDER, cityMatch } from '../domain/ads/ads.js';
+import { recognise, type Mime } from '../domain/attachments/attachments.js';
+import { cairoDay, isCalendarDay } from '../shared/calendar.js';
 import { FileStore, type Incoming } from '../storage/files.js';
 import {
   BUSINESS_FIELDS,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { storeFor } from '../test/server.js';
 import { compiledOnce } from './compiled.js';
-import { migrateToLatest } from './migrations.js';
+import { migrateToLatest } from './migrations/index.js';
 
 test('a query compiled once runs with the values of each call, built again only for another shape', async (t) => {
   const store = await storeFor(t);

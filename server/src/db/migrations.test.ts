@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { reindexRecords } from '../domain/reindex.js';
-import { SEARCH_VERSION, searchWords } from '../domain/search.js';
+import { reindexRecords } from '../domain/records/reindex.js';
+import { SEARCH_VERSION, searchWords } from '../shared/search.js';
 import { storeFor } from '../test/server.js';
-import { migrateToLatest, migratorOf } from './migrations.js';
+import { migrateToLatest, migratorOf } from './migrations/index.js';
 import { listEvents } from './records.js';
 
 /** A user's row as every version of the service wrote it. */

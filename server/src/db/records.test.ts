@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { searchWords } from '../domain/search.js';
+import { searchWords } from '../shared/search.js';
 import { insertAll, record, storeWithVehicles, type Texts } from '../test/events.js';
 import { listEvents, rebuildTextIndex, TEXT_INDEX_LIMIT } from './records.js';
 import type { EventRow } from './schema.js';

@@ -1,9 +1,9 @@
 import { setImmediate } from 'node:timers/promises';
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type Updateable } from 'kysely';
-import { hasTrigrams } from '../domain/search.js';
+import { hasTrigrams } from '../shared/search.js';
 import { deleteOwnedAttachments } from './attachments.js';
 import type { DialectName } from './connection.js';
-import { TRIGRAM_INDEX } from './migrations.js';
+import { TRIGRAM_INDEX } from './migrations/index.js';
 import type { Database, EventRow, EventsTable, NewEvent } from './schema.js';
 import { joinedSum, splitSum } from './sums.js';
 

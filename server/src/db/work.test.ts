@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { Kysely } from 'kysely';
 import { storeFor } from '../test/server.js';
-import { migrateToLatest } from './migrations.js';
+import { migrateToLatest } from './migrations/index.js';
 import type { Database, NewWorkSession } from './schema.js';
 import { insertIncome, insertOpenSession, moveSession } from './work.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Accounts, Session } from '../domain/accounts.js';
-import { ACCOUNT_TEXTS } from '../domain/accounts.js';
-import { Refusal } from '../domain/errors.js';
+import type { Accounts, Session } from '../domain/accounts/accounts.js';
+import { ACCOUNT_TEXTS } from '../domain/accounts/accounts.js';
+import { Refusal } from '../shared/errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

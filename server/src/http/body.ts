@@ -1,5 +1,5 @@
 import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
-import { Refusal } from '../domain/errors.js';
+import { Refusal } from '../shared/errors.js';
 
 /** Deepest nesting of objects and lists a JSON body may have; the app's deepest is 3. */
 export const MAX_JSON_DEPTH = 32;

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { INVALID_INPUT, Refusal, type FieldErrors } from '../domain/errors.js';
+import { INVALID_INPUT, Refusal, type FieldErrors } from '../shared/errors.js';
 
 export interface ErrorBody {
   message: string;

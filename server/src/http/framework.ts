@@ -2,7 +2,7 @@ import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Router, { type HTTPMethod } from 'find-my-way';
-import { page, sendPage, escapeHtml } from '../pages/layout.js';
+import { page, sendPage, escapeHtml } from './html.js';
 import { ERROR_TEXTS, statusText } from './errors.js';
 
 export const FRAMEWORK_TEXTS = {

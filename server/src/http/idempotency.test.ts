@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ANSWER_TTL_MS, Idempotency, userScope } from '../domain/idempotency.js';
+import { ANSWER_TTL_MS, Idempotency, userScope } from '../domain/idempotency/idempotency.js';
 import { MAINTENANCE, signedInWithVehicle } from '../test/records.js';
 import { countRows, PASSWORD, registerUser, startServer, VEHICLE, type TestServer } from '../test/server.js';
 import { askedOf } from './idempotency.js';

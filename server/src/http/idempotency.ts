@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Refusal } from '../domain/errors.js';
-import { userScope, type Claim, type Idempotency, type KeyOwner, type Made, type MadeTable } from '../domain/idempotency.js';
+import { Refusal } from '../shared/errors.js';
+import { userScope, type Claim, type Idempotency, type KeyOwner, type Made, type MadeTable } from '../domain/idempotency/idempotency.js';
 
 type Applying = Extract<Claim, { kind: 'apply' }>;
 

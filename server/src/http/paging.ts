@@ -1,5 +1,5 @@
-import type { PageOf } from '../domain/paging.js';
 import { field, text } from '@tolvek/contract';
+import type { PageOf } from '../shared/paging.js';
 
 export const PAGING_TEXTS = {
   page: 'رقم الصفحة غير صالح.',

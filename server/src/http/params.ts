@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Refusal } from '../domain/errors.js';
+import { Refusal } from '../shared/errors.js';
 
 /** Params of a route on one resource. The id stays text here so that a malformed one is a 404. */
 export const IdParams = Type.Object({ id: Type.String() });

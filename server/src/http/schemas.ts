@@ -4,9 +4,9 @@ import { Ajv } from 'ajv';
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 // A CommonJS module: its function is also its own `default`.
 import ajvErrors from 'ajv-errors';
-import { isCalendarDay } from '../domain/calendar.js';
-import { hasUnsafeCharacter } from '../domain/characters.js';
-import type { FieldErrors } from '../domain/errors.js';
+import { isCalendarDay } from '../shared/calendar.js';
+import { hasUnsafeCharacter } from '../shared/characters.js';
+import type { FieldErrors } from '../shared/errors.js';
 import { validationErrors } from './errors.js';
 
 // Every route declares its params, query and body with the contract's schemas, whose fields carry

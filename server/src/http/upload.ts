@@ -1,9 +1,9 @@
 import { finished } from 'node:stream/promises';
 import multipart, { type FastifyMultipartBaseOptions, type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest, onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
-import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TEXTS, type Attachments, type Upload } from '../domain/attachments.js';
-import { Refusal } from '../domain/errors.js';
-import { keptName } from '../domain/attachments.js';
+import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TEXTS, type Attachments, type Upload } from '../domain/attachments/attachments.js';
+import { Refusal } from '../shared/errors.js';
+import { keptName } from '../domain/attachments/attachments.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

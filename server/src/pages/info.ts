@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { escapeHtml, page, sendPage } from './layout.js';
+import { escapeHtml, page, sendPage } from '../http/html.js';
 
 function storeLine(store: string, url: string | null): string {
   return url === null

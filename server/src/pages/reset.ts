@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import type { ResetOutcome } from '../domain/accounts.js';
-import type { FieldErrors } from '../domain/errors.js';
-import { escapeHtml, page, sendPage } from './layout.js';
+import type { ResetOutcome } from '../domain/accounts/accounts.js';
+import type { FieldErrors } from '../shared/errors.js';
+import { escapeHtml, page, sendPage } from '../http/html.js';
 
 const TITLE = 'تعيين كلمة مرور جديدة';
 

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ERROR_TEXTS } from '../http/errors.js';
 import { isApiPath } from '../http/framework.js';
-import { escapeHtml, page, sendPage } from './layout.js';
+import { escapeHtml, page, sendPage } from '../http/html.js';
 
 function missingPage(webDir: string): string {
   return page(

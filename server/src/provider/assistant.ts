@@ -1,9 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { OutsideModelSettings } from '../config.js';
+import type { AnswerModel } from '../domain/assistant/chat.js';
 import { ownIds, type Answer, type AnswerRecord, type VehicleFacts } from '../domain/assistant/index.js';
-import { money } from '../domain/amounts.js';
-import { askJson, type ModelLog } from './model.js';
+import { money } from '../shared/amounts.js';
+import type { ModelLog } from '../shared/log.js';
+import { askJson } from './model.js';
 
 // The outside model may answer a question about the vehicle's records. It is given the question,
 // the answer worked out inside (whose figures are the service's) and the vehicle's relevant
@@ -69,4 +71,9 @@ export async function askAnswer(settings: OutsideModelSettings, question: string
   const reason = answer.kind === 'none' ? answer.reason : 'an answer of another shape';
   log.warn({ reason }, 'the outside model gave no answer; the answerer inside answers');
   return null;
+}
+
+/** The outside model at `settings`, as the assistant asks it. */
+export function outsideAnswers(settings: OutsideModelSettings): AnswerModel {
+  return { answer: (question, facts, inside, log) => askAnswer(settings, question, facts, inside, log) };
 }

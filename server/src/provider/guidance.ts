@@ -1,8 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { OutsideModelSettings } from '../config.js';
+import type { PhrasingModel } from '../domain/guidance/breakdowns.js';
 import type { Guidance, GuidanceCase, Phrasing } from '../domain/guidance/index.js';
-import { askJson, type ModelLog } from './model.js';
+import type { ModelLog } from '../shared/log.js';
+import { askJson } from './model.js';
 
 // The outside model may word a breakdown's guidance in its own way. It is given the case and the
 // guidance of the rules inside; what it answers replaces their wording only when it is exactly
@@ -47,4 +49,9 @@ export async function askPhrasing(settings: OutsideModelSettings, input: Guidanc
   const reason = answer.kind === 'none' ? answer.reason : 'an answer of another shape';
   log.warn({ reason }, 'the outside model gave no guidance; the rules inside answer');
   return null;
+}
+
+/** The outside model at `settings`, as the guidance asks it for its wording. */
+export function outsidePhrasing(settings: OutsideModelSettings): PhrasingModel {
+  return { phrase: (input, guidance, log) => askPhrasing(settings, input, guidance, log) };
 }

@@ -1,25 +1,12 @@
 import type { OutsideModelSettings } from '../config.js';
-import { asDraft, type Asked, type Drafts } from '../domain/drafts.js';
+import { asDraft, type Asked, type DraftModel, type Drafts, type ModelQuestion } from '../domain/reading/drafts.js';
+import type { ModelLog } from '../shared/log.js';
 
 // An outside model behind an OpenAI-compatible chat completions endpoint, asked for a draft (or,
 // in provider/guidance, the wording of a breakdown's guidance) in JSON. Its answer is used only
 // when it has exactly the shape asked for; anything else (no answer in time, a refusal, malformed
 // JSON, another shape) answers null and the module inside answers.
 
-export interface ModelQuestion<A extends Asked> {
-  asked: A;
-  /** What the user typed or dictated; empty when only a photo was sent. */
-  text: string;
-  /** The photo as JPEG, or null. */
-  photo: Buffer | null;
-  /** Today in Cairo, yyyy-MM-dd, for days named relative to it. */
-  today: string;
-}
-
-/** Where a failure of the model is told (the request's log); never with the key or the request. */
-export interface ModelLog {
-  warn(details: object, message: string): void;
-}
 
 const KEYS: Record<Asked, string> = {
   record:
@@ -108,4 +95,13 @@ export async function askModel<A extends Asked>(
   const reason = answer.kind === 'none' ? answer.reason : 'a draft of another shape';
   log.warn({ reason, asked: question.asked }, 'the outside model gave no draft; the reader inside answers');
   return null;
+}
+
+/** The outside model at `settings`, as the reader asks it for drafts. */
+export function outsideDrafts(settings: OutsideModelSettings): DraftModel {
+  return {
+    draft<A extends Asked>(question: ModelQuestion<A>, log: ModelLog) {
+      return askModel(settings, question, log);
+    },
+  };
 }

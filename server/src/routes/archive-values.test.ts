@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
-import { ATTACHMENT_MAX_BYTES } from '../domain/attachments.js';
+import { ATTACHMENT_MAX_BYTES } from '../domain/attachments/attachments.js';
 import { everyRow, filledVehicle, type Row } from '../test/account.js';
 import { declaredSize, exportArchive, keptFiles, resealed, restore, sha256, unzip, zipOf, type Entries } from '../test/archive.js';
 import { pngOfSize, SAMPLES } from '../test/files.js';

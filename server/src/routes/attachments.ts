@@ -1,8 +1,8 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { AttachmentAnswer, DataAnswer } from '@tolvek/contract';
 import type { Context } from '../context.js';
-import { ATTACHMENT_TEXTS, type Attached, type Attachments, type Upload } from '../domain/attachments.js';
-import { COLLECTION_TEXTS, COLLECTIONS } from '../domain/collections.js';
+import { ATTACHMENT_TEXTS, type Attached, type Attachments, type Upload } from '../domain/attachments/attachments.js';
+import { COLLECTION_TEXTS, COLLECTIONS } from '../domain/collections/collections.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { IdParams, pathId } from '../http/params.js';
 import { acceptUploads, discardUpload, receivedUpload, receiveUpload } from '../http/upload.js';

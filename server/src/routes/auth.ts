@@ -2,8 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { body, field, MessageAnswer, SignedInAnswer, text } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { ACCOUNT_TEXTS } from '../domain/accounts.js';
-import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, STRONG_PASSWORD, TEXTS } from '../domain/rules.js';
+import { ACCOUNT_TEXTS } from '../domain/accounts/accounts.js';
+import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, STRONG_PASSWORD, TEXTS } from '../domain/accounts/fields.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { migrateToLatest, migratorOf } from '../db/migrations.js';
-import { CATALOG_SEED_FILE, seed } from '../db/seed.js';
-import { importCatalog } from '../domain/catalog.js';
+import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
+import { CATALOG_SEED_FILE, seed } from '../commands/seed.js';
+import { importCatalog } from '../domain/vehicles/catalog.js';
 import { registerUser, startServer, storeFor, type TestServer } from '../test/server.js';
 
 const HEADER = 'brand,model,year,variant,fuel_type';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { seed } from '../db/seed.js';
+import { seed } from '../commands/seed.js';
 import { registerUser, startServer } from '../test/server.js';
 
 test('categories come in a stable order with the record type each belongs to', async (t) => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PDF_TEXTS } from '../domain/export/history-pdf.js';
-import { EXPORT_PAGE_SIZE } from '../domain/reports.js';
-import { SEARCH_VERSION } from '../domain/search.js';
+import { EXPORT_PAGE_SIZE } from '../domain/reports/reports.js';
+import { SEARCH_VERSION } from '../shared/search.js';
 import { readPdf } from '../test/pdf.js';
 import { EXPENSE, FUEL, MAINTENANCE, SAVED_AT, saveRecord, signedInWithVehicle, storeCopies, type Body } from '../test/records.js';
 import { startServer, type BinaryAnswer, type TestServer } from '../test/server.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { GuidanceAnswer } from '@tolvek/contract';
 import type { Context } from '../context.js';
-import { RECORD_TEXTS } from '../domain/records.js';
+import { RECORD_TEXTS } from '../domain/records/records.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { IdParams, pathId } from '../http/params.js';
 

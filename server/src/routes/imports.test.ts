@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { IMPORT_BATCH_ROWS } from '../domain/imports.js';
+import { IMPORT_BATCH_ROWS } from '../domain/imports/imports.js';
 import { EXPENSE, FUEL, MAINTENANCE, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type FormPart, type TestServer } from '../test/server.js';
 

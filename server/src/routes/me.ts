@@ -2,10 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import { field, MeAnswer, MessageAnswer, object, orNull, text } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import type { UserRow } from '../db/schema.js';
-import { ACCOUNT_TEXTS, userView } from '../domain/accounts.js';
-import { INVALID_INPUT } from '../domain/errors.js';
-import { CITY_MAX, NAME_MAX, PASSWORD_MAX, PHONE_MAX, TEXTS } from '../domain/rules.js';
+import { ACCOUNT_TEXTS, userView, type Session } from '../domain/accounts/accounts.js';
+import { INVALID_INPUT } from '../shared/errors.js';
+import { CITY_MAX, NAME_MAX, PASSWORD_MAX, PHONE_MAX, TEXTS } from '../domain/accounts/fields.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 
@@ -62,7 +61,7 @@ type DeletionBody = Static<typeof DeletionBody>;
 
 export function meRoutes(app: FastifyInstance, { accounts, notifications }: Context): void {
   const onRequest = requireUser(accounts);
-  const me = async (user: UserRow) => ({ user: { ...userView(user), unread_notifications: await notifications.unread(user.id) } });
+  const me = async (user: Session['user']) => ({ user: { ...userView(user), unread_notifications: await notifications.unread(user.id) } });
 
   app.get('/me', { onRequest, schema: { response: { 200: MeAnswer } } }, async (request) => me(sessionOf(request).user));
 

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { DataAnswer, MessageAnswer, NotificationAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { NOTIFICATION_TEXTS } from '../domain/notifications.js';
+import { NOTIFICATION_TEXTS } from '../domain/notifications/notifications.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 
 export function notificationRoutes(app: FastifyInstance, { accounts, notifications }: Context): void {

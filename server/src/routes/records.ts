@@ -15,8 +15,8 @@ import {
   TANKS,
   TITLE_MAX,
   WORKSHOP_MAX,
-} from '../domain/records.js';
-import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
+} from '../domain/records/records.js';
+import { FUEL_TYPES, ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';

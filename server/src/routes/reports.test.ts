@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { INVALID_INPUT } from '../domain/errors.js';
-import { REPORT_TEXTS } from '../domain/reports.js';
+import { INVALID_INPUT } from '../shared/errors.js';
+import { REPORT_TEXTS } from '../domain/reports/reports.js';
 import { EXPENSE, FUEL, MAINTENANCE, saveRecord, signedInWithVehicle, type Body } from '../test/records.js';
 import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
 

@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { Context } from '../context.js';
 import { historyCsv } from '../domain/export/history-csv.js';
-import { RECORD_TEXTS } from '../domain/records.js';
-import { CATEGORIES_MAX, REPORT_TEXTS, Reports, type HistoryExport } from '../domain/reports.js';
+import { RECORD_TEXTS } from '../domain/records/records.js';
+import { CATEGORIES_MAX, REPORT_TEXTS, type HistoryExport } from '../domain/reports/reports.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
-import { INVALID_INPUT } from '../domain/errors.js';
+import { INVALID_INPUT } from '../shared/errors.js';
 
 const From = field(day(), { invalid: REPORT_TEXTS.from, required: REPORT_TEXTS.from });
 const To = field(day(), { invalid: REPORT_TEXTS.to, required: REPORT_TEXTS.to });
@@ -39,9 +39,8 @@ const FORMATS: { format: string; type: string; write: (history: HistoryExport) =
   { format: 'csv', type: 'text/csv; charset=utf-8', write: async (history) => historyCsv(history) },
 ];
 
-export function reportRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
+export function reportRoutes(app: FastifyInstance, { accounts, reports }: Context): void {
   const onRequest = requireUser(accounts);
-  const reports = new Reports(db, config.clock);
 
   app.get<{ Querystring: ReportQuery }>(
     '/reports',

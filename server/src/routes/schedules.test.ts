@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { importSchedules, SCHEDULE_COLUMNS } from '../domain/schedules.js';
+import { importSchedules, SCHEDULE_COLUMNS } from '../domain/schedules/schedules.js';
 import { addVehicle, registerUser, startServer, type TestServer } from '../test/server.js';
 
 const SOURCE = 'Kia Cerato owner’s manual, 2019 edition';

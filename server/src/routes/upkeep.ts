@@ -2,9 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { body, DataAnswer, field, KnownOdometerAnswer, RecordedReadingAnswer, ScheduleAnswer, text, whole } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { Odometer, ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer.js';
-import { Schedules } from '../domain/schedules.js';
-import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles.js';
+import { ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer/odometer.js';
+import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';
@@ -22,10 +21,8 @@ type ReadingBody = Static<typeof ReadingBody>;
 export const checkReadingShape = shapeCheck(ReadingBody);
 
 /** The upkeep of a vehicle: its odometer, confirmed and known, and the reviewed schedules that match it. */
-export function upkeepRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
+export function upkeepRoutes(app: FastifyInstance, { accounts, odometer, schedules }: Context): void {
   const onRequest = requireUser(accounts);
-  const odometer = new Odometer(db, config.clock);
-  const schedules = new Schedules(db);
 
   // A reading that confirms the odometer again changes nothing new: it is answered 200, not 201.
   app.post<{ Params: IdParams; Body: ReadingBody }>(

@@ -10,7 +10,7 @@ import {
   ODOMETER_MAX,
   VEHICLE_TEXT_MAX,
   VEHICLE_TEXTS,
-} from '../domain/vehicles.js';
+} from '../domain/vehicles/vehicles.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { IdParams, pathId } from '../http/params.js';

@@ -2,10 +2,10 @@ import { Type, type Static } from '@sinclair/typebox';
 import { body, DataAnswer, field, minorUnits, nullable, orNull, PageAnswer, text, whole, word, WorkDayAnswer, WorkSessionAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { NOTES_MAX } from '../domain/records.js';
-import { ODOMETER_MAX } from '../domain/vehicles.js';
-import { METHODS, PLATFORM_MAX, WORK_TEXTS, WorkLog } from '../domain/work.js';
-import { BASES } from '../domain/work-report.js';
+import { NOTES_MAX } from '../domain/records/records.js';
+import { ODOMETER_MAX } from '../domain/vehicles/vehicles.js';
+import { METHODS, PLATFORM_MAX, WORK_TEXTS } from '../domain/work/work.js';
+import { BASES } from '../domain/work/work-report.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pagedAnswer, PageField, pageNumber } from '../http/paging.js';
@@ -56,9 +56,8 @@ type ListQuery = Static<typeof ListQuery>;
 const IncomeParams = Type.Object({ id: Type.String(), incomeId: Type.String() });
 type IncomeParams = Static<typeof IncomeParams>;
 
-export function workRoutes(app: FastifyInstance, { accounts, db, config }: Context): void {
+export function workRoutes(app: FastifyInstance, { accounts, work }: Context): void {
   const onRequest = requireUser(accounts);
-  const work = new WorkLog(db, config.clock);
   const sessionId = (params: IdParams) => pathId(params.id, WORK_TEXTS.notFound);
 
   app.get<{ Querystring: ListQuery }>(

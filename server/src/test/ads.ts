@@ -1,6 +1,6 @@
 import { insertBusiness, insertCampaign } from '../db/ads.js';
 import type { NewAdCampaign } from '../db/schema.js';
-import { cityMatch } from '../domain/ads.js';
+import { cityMatch } from '../domain/ads/ads.js';
 import type { TestServer } from './server.js';
 
 // The test server's clock starts at 2025-03-01 08:00 UTC, 10:00 in Cairo.

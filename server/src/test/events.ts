@@ -1,9 +1,9 @@
 import type { TestContext } from 'node:test';
 import type { Store } from '../db/connection.js';
-import { migrateToLatest } from '../db/migrations.js';
+import { migrateToLatest } from '../db/migrations/index.js';
 import type { NewEvent } from '../db/schema.js';
-import { seed } from '../db/seed.js';
-import { searchableText } from '../domain/search.js';
+import { seed } from '../commands/seed.js';
+import { searchableText } from '../shared/search.js';
 import { storeFor } from './server.js';
 
 // Records written straight into a migrated store, for tests of the statements that read them.

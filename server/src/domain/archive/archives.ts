@@ -8,10 +8,10 @@ import { contentsInUse, OWNER_TABLES, type OwnerType } from '../../db/attachment
 import { listCategories } from '../../db/categories.js';
 import type { Database } from '../../db/schema.js';
 import type { FileStore, Incoming } from '../../storage/files.js';
-import { recognise } from '../attachments.js';
-import { cairoDay } from '../calendar.js';
-import { Refusal } from '../errors.js';
-import { latestModelYear } from '../vehicles.js';
+import { recognise } from '../attachments/attachments.js';
+import { cairoDay } from '../../shared/calendar.js';
+import { Refusal } from '../../shared/errors.js';
+import { latestModelYear } from '../vehicles/vehicles.js';
 import { ARCHIVED_KINDS, type ArchiveKind } from './kinds.js';
 import { ARCHIVE_FORMAT, ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS, ARCHIVE_VERSION, MANIFEST, README, README_TEXT, type Manifest } from './layout.js';
 import { ARCHIVE_LIMITS, checkArchive, type ArchiveLimits, type CheckedArchive } from './read.js';

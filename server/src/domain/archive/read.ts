@@ -3,8 +3,8 @@ import type { Readable } from 'node:stream';
 import yauzl from 'yauzl';
 import type { ArchiveRow } from '../../db/archive.js';
 import { HEAD_BYTES } from '../../storage/files.js';
-import { ATTACHMENT_MAX_BYTES } from '../attachments.js';
-import { Refusal } from '../errors.js';
+import { ATTACHMENT_MAX_BYTES } from '../attachments/attachments.js';
+import { Refusal } from '../../shared/errors.js';
 import { ARCHIVED_KINDS } from './kinds.js';
 import { ARCHIVE_FORMAT, ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS, ARCHIVE_VERSION, ATTACHMENT_ENTRY, MANIFEST, README, type Manifest } from './layout.js';
 

@@ -1,13 +1,13 @@
 import type { ArchiveRow } from '../../db/archive.js';
-import { keptName } from '../attachments.js';
-import { isInstant } from '../calendar.js';
-import { checkBreakdown, checkPaper, checkReminder, type BreakdownInput, type PaperInput, type ReminderInput } from '../collections.js';
-import { ROLES } from '../chat.js';
-import type { FieldErrors } from '../errors.js';
-import { ODOMETER_TEXTS, READING_SOURCES } from '../odometer.js';
-import { checkRecord, eventColumns, type RecordInput } from '../records.js';
-import { checkVehicle, type VehicleInput } from '../vehicles.js';
-import { checkIncome, STATUSES, WORK_TEXTS, type IncomeInput } from '../work.js';
+import { keptName } from '../attachments/attachments.js';
+import { isInstant } from '../../shared/calendar.js';
+import { checkBreakdown, checkPaper, checkReminder, type BreakdownInput, type PaperInput, type ReminderInput } from '../collections/collections.js';
+import { ROLES } from '../assistant/chat.js';
+import type { FieldErrors } from '../../shared/errors.js';
+import { ODOMETER_TEXTS, READING_SOURCES } from '../odometer/odometer.js';
+import { checkRecord, eventColumns, type RecordInput } from '../records/records.js';
+import { checkVehicle, type VehicleInput } from '../vehicles/vehicles.js';
+import { checkIncome, STATUSES, WORK_TEXTS, type IncomeInput } from '../work/work.js';
 
 // A restored row is held to what the editor that makes such a row accepts: the route's own body
 // check (its schema, with the field's Arabic texts), then the rules across its fields, and it is

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { plainText } from '../search.js';
+import { plainText } from '../../shared/search.js';
 import { answerQuestion, ownIds, type AnswerRecord, type VehicleFacts } from './index.js';
 import { SUGGESTIONS } from './vocabulary.js';
 

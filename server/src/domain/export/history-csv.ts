@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
 import { stringify, type Options } from 'csv-stringify/sync';
-import { pounds } from '../amounts.js';
-import type { RecordView } from '../records.js';
-import type { HistoryExport } from '../reports.js';
+import { pounds } from '../../shared/amounts.js';
+import type { RecordView } from '../records/records.js';
+import type { HistoryExport } from '../reports/reports.js';
 
 // The vehicle's history as CSV for spreadsheets: UTF-8 with a byte order mark (so that they read
 // Arabic as Arabic), one row per record under fixed English column names, CRLF between rows, and

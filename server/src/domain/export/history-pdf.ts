@@ -2,10 +2,10 @@ import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import PDFDocument from 'pdfkit';
-import { grouped, money, pounds } from '../amounts.js';
-import type { RecordView } from '../records.js';
-import type { HistoryExport } from '../reports.js';
-import { Slices } from '../slices.js';
+import { grouped, money, pounds } from '../../shared/amounts.js';
+import type { RecordView } from '../records/records.js';
+import type { HistoryExport } from '../reports/reports.js';
+import { Slices } from '../../shared/slices.js';
 import { remembered, ShapingFont, visualRuns, wrapLines } from './shaping.js';
 
 // The vehicle's history as an A4 document in Arabic, laid out right to left: a heading with the

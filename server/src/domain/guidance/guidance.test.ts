@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { guide, matchRules, phrased, type GuidanceCase } from './index.js';
-import { CATEGORIES } from '../../db/seed.js';
+import { CATEGORIES } from '../../db/categories.js';
 import { GENERAL_SAFETY, REPAIR_CATEGORY, RULES } from './rules.js';
 
 /** Symptom texts as drivers write or dictate them, and the rules each must hit, most urgent first. */

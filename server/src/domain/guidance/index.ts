@@ -1,5 +1,5 @@
-import { grouped } from '../amounts.js';
-import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../phrases.js';
+import { grouped } from '../../shared/amounts.js';
+import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../../shared/phrases.js';
 import { GENERAL_SAFETY, NEGATIONS, PREFIXES, RELATED_RECORDS, REPAIR_CATEGORY, RULES, SUMMARY_TEXTS, type SymptomRule } from './rules.js';
 
 // First guidance on a breakdown: a pure function of the case (the symptoms, the follow-up answer,

@@ -1,6 +1,6 @@
 // What the guidance knows, as data: one rule per kind of symptom, most urgent first. A rule
 // matches a case when each of its groups has a phrase in the symptoms or the follow-up answer
-// (the engine brings both sides to the plain form of domain/search, so write phrases as people
+// (the engine brings both sides to the plain form of shared/search, so write phrases as people
 // type them). A phrase matches whole words, each of which may carry one of the Arabic prefixes
 // of PREFIXES ("والفرامل"); a word ending in "*" matches any word it begins. A phrase right after
 // a negation ("مفيش دخان", "no smoke") does not count.

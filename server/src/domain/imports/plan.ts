@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { CategoryRow } from '../../db/schema.js';
-import { Refusal, type FieldErrors } from '../errors.js';
-import { csvRecords, type CsvRecord } from '../importFile.js';
-import { checkRecord, type RecordFields, type RecordInput, type RecordRules } from '../records.js';
+import { Refusal, type FieldErrors } from '../../shared/errors.js';
+import { csvRecords, type CsvRecord } from './csv.js';
+import { checkRecord, type RecordFields, type RecordInput, type RecordRules } from '../records/records.js';
 import { detectPreset, IMPORT_FIELDS, type Format, type ImportField, type Mapping } from './presets.js';
 import { CategoryNames, mappedBody, tolvekBody, type Body, type Cell } from './rows.js';
 import { dayOrderOf, decimalText, readDay, type DayOrder } from './values.js';
-import { westernDigits } from '../search.js';
-import { Slices } from '../slices.js';
+import { westernDigits } from '../../shared/search.js';
+import { Slices } from '../../shared/slices.js';
 
 // What importing a file into a vehicle would do: each row read as a typed record is, checked by
 // the same rules, and told new or already there by its fingerprint. The preview shows the plan,

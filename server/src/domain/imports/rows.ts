@@ -1,6 +1,6 @@
 import type { CategoryRow } from '../../db/schema.js';
-import type { RecordType } from '../records.js';
-import { plainText } from '../search.js';
+import type { RecordType } from '../records/records.js';
+import { plainText } from '../../shared/search.js';
 import { formulaUnguarded } from '../export/history-csv.js';
 import type { Mapping } from './presets.js';
 import { decimalText, inUnits, readDay, readTank, readType, wholeReading, type DayOrder } from './values.js';

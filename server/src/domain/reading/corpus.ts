@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../catalog.js';
+import type { CatalogEntry } from '../vehicles/catalog.js';
 import type { IncomeDraft, OdometerDraft, ReadingContext, RecordDraft, VehicleDraft } from './index.js';
 import { NOTES } from './rules.js';
 import type { Expected } from './score.js';

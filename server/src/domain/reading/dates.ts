@@ -1,4 +1,4 @@
-import { addDays, isCalendarDay } from '../calendar.js';
+import { addDays, isCalendarDay } from '../../shared/calendar.js';
 import type { Piece } from './lexer.js';
 import { NOTES } from './rules.js';
 

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../catalog.js';
+import type { CatalogEntry } from '../vehicles/catalog.js';
 
 // Drafts read from what a user writes, says or photographs: pure functions of the text (typed,
 // dictated, or read from a photo) and of plain facts passed in (today in Cairo, the catalogue).

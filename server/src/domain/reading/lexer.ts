@@ -1,4 +1,4 @@
-import { plainText } from '../search.js';
+import { plainText } from '../../shared/search.js';
 import { add, decimal, fromNumber, multiply, type Decimal } from './numbers.js';
 import type { Cue, DayWord, Rank, Term, Unit } from './vocabulary.js';
 

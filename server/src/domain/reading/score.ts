@@ -1,4 +1,4 @@
-import { plainText } from '../search.js';
+import { plainText } from '../../shared/search.js';
 
 // How a draft is scored against what a person expects of it: one point per expected field. Texts
 // compare in their plain form (any alef, ه for ة, spacing); a null expects the key null or

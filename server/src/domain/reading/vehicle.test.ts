@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { CatalogEntry } from '../catalog.js';
+import type { CatalogEntry } from '../vehicles/catalog.js';
 import { readVehicle, type VehicleDraft } from './index.js';
 import { NOTES } from './rules.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CATEGORIES } from '../../db/seed.js';
-import { plainText } from '../search.js';
+import { CATEGORIES } from '../../db/categories.js';
+import { plainText } from '../../shared/search.js';
 import { CATEGORY_TYPES } from './rules.js';
 import { CUES, DAYS, NUMERALS, TERMS, UNITS, VERBS } from './vocabulary.js';
 

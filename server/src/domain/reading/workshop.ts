@@ -1,4 +1,4 @@
-import { plainText } from '../search.js';
+import { plainText } from '../../shared/search.js';
 import { stemsOf, type Lexed, type Piece } from './lexer.js';
 import { WORKSHOP_WORDS } from './rules.js';
 import { NOT_NAMES, STOP_WORDS, WORKSHOP_HEADS } from './vocabulary.js';

@@ -1,0 +1,77 @@
+import type { FieldErrors } from '../../shared/errors.js';
+
+/** The pattern the app checks too, on the trimmed text. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const NAME_MAX = 100;
+export const CITY_MAX = 80;
+/** Longest phone number as typed, separators and a country code included. */
+export const PHONE_MAX = 32;
+export const EMAIL_MAX = 254;
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 128;
+
+/**
+ * At least PASSWORD_MIN characters with a Latin letter and an ASCII digit among them; an empty
+ * text passes here, as it has a text of its own. Written for a Unicode regular expression, as
+ * JSON Schema patterns are, so that characters are counted as the user sees them.
+ */
+export const STRONG_PASSWORD = `^$|^(?=[\\s\\S]*[A-Za-z])(?=[\\s\\S]*[0-9])[\\s\\S]{${PASSWORD_MIN},}$`;
+
+export const TEXTS = {
+  nameMissing: 'اكتب اسمك',
+  nameTooLong: `الاسم أطول من ${NAME_MAX} حرف.`,
+  emailInvalid: 'اكتب بريدًا صحيحًا',
+  emailTaken: 'هذا البريد مسجل بالفعل.',
+  passwordMissing: 'اكتب كلمة المرور',
+  passwordWeak: '10 أحرف على الأقل مع حروف وأرقام',
+  passwordTooLong: `كلمة المرور أطول من ${PASSWORD_MAX} حرف.`,
+  confirmationMismatch: 'تأكيد كلمة المرور غير مطابق.',
+  cityTooLong: `اسم المدينة أطول من ${CITY_MAX} حرف.`,
+  phoneInvalid: 'اكتب رقم موبايل مصري صحيح، مثل 01012345678.',
+} as const;
+
+export function normaliseEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}
+
+export function emailProblem(email: string): string | null {
+  return email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email) ? TEXTS.emailInvalid : null;
+}
+
+const strong = new RegExp(STRONG_PASSWORD, 'u');
+
+export function passwordProblem(password: string): string | null {
+  const length = [...password].length;
+  if (length === 0) return TEXTS.passwordMissing;
+  if (length > PASSWORD_MAX) return TEXTS.passwordTooLong;
+  return strong.test(password) ? null : TEXTS.passwordWeak;
+}
+
+/** The problems of a new password and its confirmation, keyed by the form's field names. */
+export function newPasswordProblems(password: string, confirmation: string): FieldErrors {
+  const errors: FieldErrors = {};
+  const problem = passwordProblem(password);
+  if (problem !== null) errors.password = [problem];
+  else if (confirmation !== password) errors.password_confirmation = [TEXTS.confirmationMismatch];
+  return errors;
+}
+
+/** Separators people type inside a phone number. */
+const PHONE_SEPARATORS = /[\s\-.()\u200e\u200f]/gu;
+
+/** An Egyptian mobile number: 01, the network's digit (0, 1, 2 or 5), then eight digits. */
+const EGYPTIAN_MOBILE = /^(?:0|\+20|0020|20)(1[0125]\d{8})$/;
+
+/**
+ * An Egyptian mobile number in its usual forms (01012345678, +20 101 234 5678, 0020..., with
+ * spaces or dashes, in Arabic-Indic digits too), written the national way; null for anything else.
+ */
+export function egyptianMobile(raw: string): string | null {
+  const digits = raw
+    .replace(PHONE_SEPARATORS, '')
+    .replace(/[\u0660-\u0669]/gu, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/gu, (d) => String(d.charCodeAt(0) - 0x06f0));
+  const match = EGYPTIAN_MOBILE.exec(digits);
+  return match === null ? null : `0${match[1]}`;
+}

@@ -1,0 +1,55 @@
+import type { ReminderRow } from '../../db/schema.js';
+import { dueStatus, soonOn, type DueStatus, type Standing } from './due.js';
+import { expectedOn, type Pace } from '../odometer/driving.js';
+
+export const REMINDER_STATUSES = ['pending', 'completed', 'dismissed'] as const;
+export const REMINDER_KINDS = ['user_defined', 'inspection', 'replacement'] as const;
+
+export type ReminderStatus = (typeof REMINDER_STATUSES)[number];
+export type ReminderKind = (typeof REMINDER_KINDS)[number];
+
+/** Where the vehicle stands and how it is driven, which foresees the day a reading is reached. */
+export interface Driven extends Standing {
+  pace: Pace | null;
+}
+
+export interface ReminderView {
+  id: number;
+  vehicle_id: number;
+  title: string;
+  notes: string;
+  kind: ReminderKind;
+  status: ReminderStatus;
+  due_on: string | null;
+  due_odometer: number | null;
+  /** The day the vehicle is expected to reach `due_odometer` at its pace; null when not foreseen. */
+  expected_on: string | null;
+  due_status: DueStatus | null;
+  /** The first day it counts as soon by its day or its expected day; null when done or known by neither. */
+  soon_on: string | null;
+  basis: unknown;
+  created_at: string;
+  updated_at: string;
+}
+
+export function reminderView(row: ReminderRow, standing: Driven): ReminderView {
+  const open = row.status === 'pending';
+  const expected_on = open ? expectedOn(row.due_odometer, standing.odometer, standing.pace, standing.today) : null;
+  const due = { open, due_on: row.due_on, due_odometer: row.due_odometer, expected_on };
+  return {
+    id: row.id,
+    vehicle_id: row.vehicle_id,
+    title: row.title,
+    notes: row.notes,
+    kind: row.kind as ReminderKind,
+    status: row.status as ReminderStatus,
+    due_on: row.due_on,
+    due_odometer: row.due_odometer,
+    expected_on,
+    due_status: dueStatus('reminder', due, standing),
+    soon_on: soonOn('reminder', due),
+    basis: row.basis === null ? null : (JSON.parse(row.basis) as unknown),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}

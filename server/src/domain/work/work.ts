@@ -1,0 +1,271 @@
+import type { Kysely } from 'kysely';
+import type { Database, WorkIncomeRow, WorkSessionRow } from '../../db/schema.js';
+import { findVehicle } from '../../db/vehicles.js';
+import {
+  deleteIncome,
+  findOpenSession,
+  findSession,
+  insertIncome,
+  insertOpenSession,
+  listSessions,
+  moveSession,
+  sessionParts,
+} from '../../db/work.js';
+import { grouped } from '../../shared/amounts.js';
+import { cairoMinute } from '../../shared/calendar.js';
+import { invalidInput, Refusal, type FieldErrors } from '../../shared/errors.js';
+import { knownOdometer } from '../odometer/odometer.js';
+import { pageOf, pageWindow, type PageOf } from '../../shared/paging.js';
+import { RECORD_TEXTS } from '../records/records.js';
+import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
+import { dayFigures, type Basis, type DayFacts, type DayFigures } from './work-report.js';
+
+export const STATUSES = ['active', 'paused', 'ended'] as const;
+export const ACTIONS = ['pause', 'resume', 'end'] as const;
+export const METHODS = ['cash', 'transfer'] as const;
+
+export type Status = (typeof STATUSES)[number];
+export type Action = (typeof ACTIONS)[number];
+export type Method = (typeof METHODS)[number];
+
+/** Longest platform name, in characters. */
+export const PLATFORM_MAX = 100;
+
+export const WORK_TEXTS = {
+  required: 'هذا الحقل مطلوب',
+  notFound: RECORD_TEXTS.workSession,
+  incomeNotFound: 'الإيراد غير موجود.',
+  vehicle: VEHICLE_TEXTS.notFound,
+  odometer: VEHICLE_TEXTS.odometer,
+  endOdometer: 'اكتب عداد النهاية بالكيلومتر.',
+  endBelowStart: (start: number) => `عداد النهاية لا يمكن أن يكون أقل من عداد البداية (${grouped(start)} كم).`,
+  reserve: 'مبلغ الاحتياطي لكل كم غير صحيح.',
+  text: RECORD_TEXTS.text,
+  tooLong: RECORD_TEXTS.tooLong,
+  openDay: (since: string) => `لديك يوم شغل مفتوح منذ ${since}. ارجع إليه وأنهِه قبل بدء يوم جديد.`,
+  ended: 'انتهى يوم الشغل هذا، فلا يمكن إيقافه أو استئنافه.',
+  alreadyEnded: 'يوم الشغل هذا انتهى بالفعل. افتح تقريره من قائمة أيامك.',
+  endedIncome: 'انتهى يوم الشغل هذا، فلا تتغير إيراداته.',
+  changing: 'يتغير يوم الشغل الآن من طلب آخر. حدّث الصفحة ثم حاول مرة أخرى.',
+  amount: RECORD_TEXTS.amount,
+  basis: 'اختر أساس المبلغ: صافي أو إجمالي.',
+  method: 'اختر طريقة التحصيل: نقدي أو تحويل.',
+  commissionMissing: 'اكتب عمولة المنصة من المبلغ الإجمالي.',
+  commissionOnNet: 'المبلغ الصافي خُصمت منه العمولة بالفعل؛ اجعل العمولة صفرًا.',
+  commissionAboveAmount: 'العمولة أكبر من المبلغ الإجمالي. راجع الرقمين.',
+} as const;
+
+/** What an action does to a day in each state: moves it, leaves it as it stands, or is refused. */
+export type Step = { kind: 'move'; to: Status } | { kind: 'stands' } | { kind: 'refused'; text: string };
+
+const STEPS: Record<Status, Record<Action, Step>> = {
+  active: { pause: { kind: 'move', to: 'paused' }, resume: { kind: 'stands' }, end: { kind: 'move', to: 'ended' } },
+  paused: { pause: { kind: 'stands' }, resume: { kind: 'move', to: 'active' }, end: { kind: 'move', to: 'ended' } },
+  ended: {
+    pause: { kind: 'refused', text: WORK_TEXTS.ended },
+    resume: { kind: 'refused', text: WORK_TEXTS.ended },
+    end: { kind: 'refused', text: WORK_TEXTS.alreadyEnded },
+  },
+};
+
+/**
+ * An action on a day. Asking for the state the day is already in (a repeat after a lost answer)
+ * leaves it as it stands; an ended day takes no action at all, not even a second end.
+ */
+export function stepOf(status: Status, action: Action): Step {
+  return STEPS[status][action];
+}
+
+/** The body of a start as its schema accepted it. */
+export interface StartInput {
+  vehicle_id: number;
+  start_odometer: number;
+  notes?: string | null;
+  reserve_minor_per_km?: number | null;
+}
+
+/** The body of an income entry as its schema accepted it. */
+export interface IncomeInput {
+  amount_minor: number;
+  /** Absent or null: none given. */
+  commission_minor?: number | null;
+  tips_minor: number;
+  basis: Basis;
+  method: Method;
+  platform?: string | null;
+}
+
+export interface IncomeFields {
+  amount_minor: number;
+  commission_minor: number;
+  tips_minor: number;
+  basis: Basis;
+  method: Method;
+  platform: string;
+}
+
+export type IncomeCheck = { kind: 'valid'; income: IncomeFields } | { kind: 'invalid'; errors: FieldErrors };
+
+/**
+ * The commission against the basis: a gross amount needs its commission, which cannot exceed it;
+ * a net amount is after the commission, so it carries none.
+ */
+export function checkIncome(input: IncomeInput): IncomeCheck {
+  const { basis, amount_minor } = input;
+  const commission_minor = input.commission_minor ?? null;
+  let refusal: string | null = null;
+  if (basis === 'gross' && commission_minor === null) refusal = WORK_TEXTS.commissionMissing;
+  else if (basis === 'gross' && commission_minor !== null && commission_minor > amount_minor) refusal = WORK_TEXTS.commissionAboveAmount;
+  else if (basis === 'net' && commission_minor !== null && commission_minor !== 0) refusal = WORK_TEXTS.commissionOnNet;
+  if (refusal !== null) return { kind: 'invalid', errors: { commission_minor: [refusal] } };
+  return {
+    kind: 'valid',
+    income: {
+      amount_minor,
+      commission_minor: commission_minor ?? 0,
+      tips_minor: input.tips_minor,
+      basis,
+      method: input.method,
+      platform: input.platform ?? '',
+    },
+  };
+}
+
+export type SessionView = Omit<WorkSessionRow, 'user_id' | 'status'> & { status: Status };
+
+export function sessionView({ user_id, ...session }: WorkSessionRow): SessionView {
+  return { ...session, status: session.status as Status };
+}
+
+export type IncomeView = Omit<WorkIncomeRow, 'session_id' | 'basis' | 'method'> & { basis: Basis; method: Method };
+
+function incomeView({ session_id, ...income }: WorkIncomeRow): IncomeView {
+  return { ...income, basis: income.basis as Basis, method: income.method as Method };
+}
+
+/** A day as every work route answers it: the day, its income entries, and its figures as of the answer. */
+export interface SessionAnswer extends DayFigures {
+  session: SessionView;
+  income: IncomeView[];
+  /** The highest reading known of the day's vehicle, and never below the day's start: the end's offer. */
+  known_odometer: number;
+}
+
+/** How often an action decides again when another change of the same day came first. */
+const ATTEMPTS = 3;
+
+/** The working days of each user, each reachable only by its driver. */
+export class WorkLog {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: () => Date,
+  ) {}
+
+  /** A page of the user's days, over all of the user's vehicles, the latest started first. */
+  async list(userId: number, page: number): Promise<PageOf<SessionView>> {
+    return pageOf((await listSessions(this.db, userId, pageWindow(page))).map(sessionView));
+  }
+
+  /** The user's open day, or null. */
+  async open(userId: number): Promise<SessionView | null> {
+    const row = await findOpenSession(this.db, userId);
+    return row === undefined ? null : sessionView(row);
+  }
+
+  async details(userId: number, sessionId: number): Promise<SessionAnswer> {
+    return this.answer(await this.owned(userId, sessionId));
+  }
+
+  /** Starts a day now on one of the user's vehicles, unless a day of the user is still open. */
+  async start(userId: number, input: StartInput): Promise<SessionAnswer> {
+    if ((await findVehicle(this.db, userId, input.vehicle_id)) === undefined) {
+      throw invalidInput({ vehicle_id: [WORK_TEXTS.vehicle] });
+    }
+    for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+      const inserted = await insertOpenSession(this.db, {
+        user_id: userId,
+        vehicle_id: input.vehicle_id,
+        status: 'active',
+        started_at: this.clock().toISOString(),
+        ended_at: null,
+        start_odometer: input.start_odometer,
+        end_odometer: null,
+        notes: input.notes ?? '',
+        reserve_minor_per_km: input.reserve_minor_per_km ?? 0,
+      });
+      if (inserted !== undefined) return this.answer(inserted);
+      const open = await findOpenSession(this.db, userId);
+      // Otherwise the open day ended in between, and the start may go ahead.
+      if (open !== undefined) throw new Refusal(409, WORK_TEXTS.openDay(cairoMinute(new Date(open.started_at))));
+    }
+    throw new Refusal(409, WORK_TEXTS.changing);
+  }
+
+  /** Pauses, resumes or ends the day; the end with its reading, which may not be below the start's. */
+  async act(userId: number, sessionId: number, action: Action, endOdometer?: number): Promise<SessionAnswer> {
+    for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+      const session = await this.owned(userId, sessionId);
+      const step = stepOf(session.status as Status, action);
+      if (step.kind === 'refused') throw new Refusal(409, step.text);
+      if (step.kind === 'stands') return this.answer(session);
+      if (endOdometer !== undefined && endOdometer < session.start_odometer) {
+        throw invalidInput({ end_odometer: [WORK_TEXTS.endBelowStart(session.start_odometer)] });
+      }
+      const change = { from: session.status, to: step.to, at: this.clock().toISOString(), endOdometer };
+      if (await moveSession(this.db, session, change)) return this.answer(await this.owned(userId, sessionId));
+      // Another change of the day came first: decide again on the day as it now stands.
+    }
+    throw new Refusal(409, WORK_TEXTS.changing);
+  }
+
+  async addIncome(userId: number, sessionId: number, input: IncomeInput): Promise<SessionAnswer> {
+    const session = await this.owned(userId, sessionId);
+    if (session.status === 'ended') throw new Refusal(409, WORK_TEXTS.endedIncome);
+    const check = checkIncome(input);
+    if (check.kind === 'invalid') throw invalidInput(check.errors);
+    // Refused before it is kept when the day's revenue could no longer be answered with it.
+    const facts = await this.facts(session);
+    dayFigures({ ...facts, income: [...facts.income, check.income] }, this.clock());
+    const added = await insertIncome(this.db, { ...check.income, session_id: session.id, created_at: this.clock().toISOString() });
+    if (!added) throw new Refusal(409, WORK_TEXTS.endedIncome);
+    return this.answer(await this.owned(userId, sessionId));
+  }
+
+  async removeIncome(userId: number, sessionId: number, incomeId: number): Promise<SessionAnswer> {
+    const session = await this.owned(userId, sessionId);
+    if (session.status === 'ended') throw new Refusal(409, WORK_TEXTS.endedIncome);
+    const outcome = await deleteIncome(this.db, session.id, incomeId);
+    if (outcome === 'missing') throw new Refusal(404, WORK_TEXTS.incomeNotFound);
+    if (outcome === 'ended') throw new Refusal(409, WORK_TEXTS.endedIncome);
+    return this.answer(await this.owned(userId, sessionId));
+  }
+
+  private async owned(userId: number, sessionId: number): Promise<WorkSessionRow> {
+    const row = await findSession(this.db, userId, sessionId);
+    if (row === undefined) throw new Refusal(404, WORK_TEXTS.notFound);
+    return row;
+  }
+
+  private async facts(row: WorkSessionRow): Promise<DayFacts & { income: IncomeView[] }> {
+    const parts = await sessionParts(this.db, row.id);
+    return {
+      span: row,
+      pauses: parts.pauses,
+      start_odometer: row.start_odometer,
+      end_odometer: row.end_odometer,
+      reserve_minor_per_km: row.reserve_minor_per_km,
+      income: parts.income.map(incomeView),
+      expenses_minor: BigInt(parts.expenses),
+    };
+  }
+
+  private async answer(row: WorkSessionRow): Promise<SessionAnswer> {
+    const [facts, known] = await Promise.all([this.facts(row), knownOdometer(this.db, row.user_id, row.vehicle_id)]);
+    return {
+      session: sessionView(row),
+      income: facts.income,
+      ...dayFigures(facts, this.clock()),
+      known_odometer: Math.max(row.start_odometer, known?.known_odometer ?? row.start_odometer),
+    };
+  }
+}
