@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { AdEventAnswer, AdSlotAnswer, body, field, object, SponsorAnswer, text, whole, word } from '@tolvek/contract';
+import { AdEventAnswer, AdSlotAnswer, body, field, IdParams, object, SponsorAnswer, text, whole, word } from '@tolvek/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { AD_TEXTS, EVENT_TYPES, EXPOSURE_TTL_MS, PLACEMENTS, VISIBLE_MS_MIN } from '../domain/ads/ads.js';
 import { INVALID_INPUT } from '../shared/errors.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { IdParams, pathId } from '../http/params.js';
+import { pathId } from '../http/params.js';
 
 const SlotQuery = object(
   { placement: field(word(PLACEMENTS), { invalid: AD_TEXTS.placement, required: AD_TEXTS.placement }) },

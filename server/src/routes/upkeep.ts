@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { body, DataAnswer, field, KnownOdometerAnswer, RecordedReadingAnswer, ScheduleAnswer, text, whole } from '@tolvek/contract';
+import { body, DataAnswer, field, IdParams, KnownOdometerAnswer, ODOMETER_MAX, RecordedReadingAnswer, ScheduleAnswer, text, whole } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer/odometer.js';
-import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
+import { VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { IdParams, pathId } from '../http/params.js';
+import { pathId } from '../http/params.js';
 import { shapeCheck } from '../http/schemas.js';
 
 // Whether a reading is usual depends on what is stored, so that is checked past the schema.

@@ -1,3 +1,4 @@
+import { type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { answerableRecords, conversation, insertExchange, recordsStillThere } from '../../db/assistant.js';
 import { listCategories } from '../../db/categories.js';
@@ -9,7 +10,6 @@ import type { ModelLog } from '../../shared/log.js';
 import { answerQuestion, type Answer, type VehicleFacts } from './index.js';
 import { cairoDay } from '../../shared/calendar.js';
 import { Refusal } from '../../shared/errors.js';
-import type { Tank } from '../records/records.js';
 import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
 /** Longest question, in characters: a few sentences. */

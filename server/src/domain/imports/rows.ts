@@ -1,5 +1,5 @@
+import { type RecordType } from '@tolvek/contract';
 import type { CategoryRow } from '../../db/schema.js';
-import type { RecordType } from '../records/records.js';
 import { plainText } from '../../shared/search.js';
 import { formulaUnguarded } from '../export/history-csv.js';
 import type { Mapping } from './presets.js';

@@ -1,6 +1,6 @@
+import { type RecordType, type Tank } from '@tolvek/contract';
 import { isCalendarDay } from '../../shared/calendar.js';
 import { plainText, westernDigits } from '../../shared/search.js';
-import type { RecordType, Tank } from '../records/records.js';
 
 // The cells of a file brought in from another app or a spreadsheet, read as people write them:
 // Western, Arabic-Indic or Persian digits, either decimal mark, days in the common orders.

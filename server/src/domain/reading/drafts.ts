@@ -1,10 +1,9 @@
+import { ITEMS_MAX, NOTES_MAX, RECORD_TYPES, TANKS, TITLE_MAX, VEHICLE_TEXT_MAX, WORKSHOP_MAX } from '@tolvek/contract';
 import { Type, type Static, type TLiteral, type TSchema, type TUnion } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { ITEMS_MAX, NOTES_MAX, RECORD_TYPES, TANKS, TITLE_MAX, WORKSHOP_MAX } from '../records/records.js';
 import type { IncomeDraft, OdometerDraft, RecordDraft, VehicleDraft } from './index.js';
 import { NOTE_MAX, UNCERTAIN_MAX } from './rules.js';
 import type { ModelLog } from '../../shared/log.js';
-import { VEHICLE_TEXT_MAX } from '../vehicles/vehicles.js';
 
 // The shapes of the drafts a reading answers, member for member: what the route's answer is
 // written from, and what an outside model's answer must match before it is used in place of

@@ -1,3 +1,4 @@
+import { FUEL_TYPES, type FuelType } from '@tolvek/contract';
 import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import { listCatalog } from '../../db/catalog.js';
@@ -12,7 +13,7 @@ import type { CatalogEntry } from '../vehicles/catalog.js';
 import type { Asked, Draft, DraftModel, Purpose } from './drafts.js';
 import { invalidInput, Refusal } from '../../shared/errors.js';
 import { readIncome, readOdometer, readRecord, readVehicle, type ReadingContext } from './index.js';
-import { FUEL_TYPES, VEHICLE_TEXTS, type FuelType } from '../vehicles/vehicles.js';
+import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
 /** Longest description read, in characters: a few paragraphs. */
 export const DESCRIPTION_MAX = 2_000;

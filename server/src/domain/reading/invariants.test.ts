@@ -1,7 +1,6 @@
+import { FIRST_MODEL_YEAR, ODOMETER_MAX, TITLE_MAX, VEHICLE_TEXT_MAX, WORKSHOP_MAX } from '@tolvek/contract';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { TITLE_MAX, WORKSHOP_MAX } from '../records/records.js';
-import { FIRST_MODEL_YEAR, ODOMETER_MAX, VEHICLE_TEXT_MAX } from '../vehicles/vehicles.js';
 import { CONTEXT, DESCRIPTIONS, EARNINGS, INVOICES, LICENCES, ODOMETERS } from './corpus.js';
 import { NOTE_MAX, UNCERTAIN_MAX } from './rules.js';
 import { readIncome, readOdometer, readRecord, readVehicle } from './index.js';

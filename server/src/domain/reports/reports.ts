@@ -1,3 +1,4 @@
+import { type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
 import { categoryTotals, eventsAfter, fillUps, type EventCursor, type EventScope } from '../../db/reports.js';
@@ -7,7 +8,7 @@ import { grouped } from '../../shared/amounts.js';
 import { addDays, cairoMinute } from '../../shared/calendar.js';
 import { invalidInput, Refusal } from '../../shared/errors.js';
 import { divideRounded, exactNumber, holdsExactly } from '../../shared/exact.js';
-import { recordView, type RecordView, type Tank } from '../records/records.js';
+import { recordView, type RecordView } from '../records/records.js';
 import { Slices } from '../../shared/slices.js';
 import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
