@@ -24,13 +24,13 @@ import type { Bucket, Throttle } from './throttle.js';
 import { whenCommitted } from '../../db/units.js';
 
 export const ACCOUNT_TEXTS = {
-  wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  wrongCredentials: TEXTS.wrongCredentials,
   sessionEnded: 'انتهت الجلسة. سجّل الدخول مرة أخرى.',
   signInFirst: 'سجّل الدخول أولًا.',
   signedOut: 'تم تسجيل الخروج.',
   resetRequested: 'إذا كان البريد مسجلًا لدينا، ستصلك رسالة فيها رابط لتعيين كلمة مرور جديدة.',
   resetSubject: 'تعيين كلمة مرور جديدة لحسابك في Tolvek',
-  wrongPassword: 'كلمة المرور غير صحيحة.',
+  wrongPassword: TEXTS.wrongPassword,
   deletionRequested: 'تم استلام طلب حذف الحساب. يمكنك إلغاؤه خلال 7 أيام.',
   deletionCancelled: 'تم إلغاء طلب حذف الحساب.',
 } as const;

@@ -1,4 +1,4 @@
-import { ITEMS_MAX, NOTES_MAX, RECORD_TYPES, TANKS, TITLE_MAX, VEHICLE_TEXT_MAX, WORKSHOP_MAX } from '@tolvek/contract';
+import { ITEMS_MAX, NOTES_MAX, type Purpose, RECORD_TYPES, TANKS, TITLE_MAX, VEHICLE_TEXT_MAX, WORKSHOP_MAX } from '@tolvek/contract';
 import { Type, type Static, type TLiteral, type TSchema, type TUnion } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { IncomeDraft, OdometerDraft, RecordDraft, VehicleDraft } from './index.js';
@@ -65,9 +65,6 @@ export const IncomeDraftShape = Type.Object(
 /** Any draft the extraction answers. */
 export const DraftShape = Type.Union([RecordDraftShape, VehicleDraftShape, OdometerDraftShape, IncomeDraftShape]);
 
-/** What is read from a photo besides a record: the values of a vehicle, an odometer or an income. */
-export const PURPOSES = ['vehicle', 'odometer', 'income'] as const;
-export type Purpose = (typeof PURPOSES)[number];
 /** What a request asks for: a record, or the values of one purpose. */
 export type Asked = 'record' | Purpose;
 

@@ -1,4 +1,4 @@
-import { FUEL_TYPES, type FuelType } from '@tolvek/contract';
+import { EXTRACTION_FIELD_TEXTS, FUEL_TYPES, type FuelType, type Purpose } from '@tolvek/contract';
 import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import { listCatalog } from '../../db/catalog.js';
@@ -10,21 +10,16 @@ import type { ModelLog } from '../../shared/log.js';
 import { ATTACHMENT_TEXTS, recognise, type Upload } from '../attachments/attachments.js';
 import { cairoDay } from '../../shared/calendar.js';
 import type { CatalogEntry } from '../vehicles/catalog.js';
-import type { Asked, Draft, DraftModel, Purpose } from './drafts.js';
+import type { Asked, Draft, DraftModel } from './drafts.js';
 import { invalidInput, Refusal } from '../../shared/errors.js';
 import { readIncome, readOdometer, readRecord, readVehicle, type ReadingContext } from './index.js';
 import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
-/** Longest description read, in characters: a few paragraphs. */
-export const DESCRIPTION_MAX = 2_000;
 
 export const EXTRACTION_TEXTS = {
   off: 'قراءة الأوصاف والصور غير مفعّلة على الخادم. سجّل البيانات يدويًا.',
   busy: 'الخادم مشغول بقراءة صور أخرى الآن. حاول مرة أخرى بعد قليل.',
-  description: 'اكتب وصفًا لما حدث أو أرفق صورة فاتورة.',
-  descriptionTooLong: `الوصف أطول من ${DESCRIPTION_MAX} حرف. اختصره ثم أعد المحاولة.`,
-  vehicle: 'اختر السيارة.',
-  purpose: 'اختر نوع القراءة: سيارة أو عداد أو دخل.',
+  ...EXTRACTION_FIELD_TEXTS,
   noImage: 'اختر صورة لقراءتها.',
   notImage: 'نقرأ الصور فقط (JPEG أو PNG أو WebP).',
   unreadable: 'تعذر فتح الصورة. التقط صورة أخرى أو اختر غيرها.',
