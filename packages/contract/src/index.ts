@@ -13,3 +13,4 @@ export * from './ads.ts';
 export * from './odometer.ts';
 export * from './assistant.ts';
 export * from './imports.ts';
+export * from './drafts.ts';

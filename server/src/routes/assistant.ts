@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { ChatAnswer, ChatBody, ChatMessageAnswer, DataAnswer, ExtractBody, MessagesQuery } from '@tolvek/contract';
+import { ChatAnswer, ChatBody, ChatMessageAnswer, DataAnswer, ExtractBody, ExtractionAnswer, MessagesQuery } from '@tolvek/contract';
 import type { FastifyInstance, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { DraftShape } from '../domain/reading/drafts.js';
 import { Refusal } from '../shared/errors.js';
 import { CHAT_TEXTS } from '../domain/assistant/chat.js';
 import { EXTRACTION_TEXTS } from '../domain/reading/extraction.js';
@@ -11,9 +10,6 @@ import { pathId } from '../http/params.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { acceptUploads, discardUpload, receiveUpload, type UploadForm } from '../http/upload.js';
 import { shapeCheck } from '../http/schemas.js';
-
-/** A draft read from a description or a photo; nothing of it is stored. */
-const ExtractionAnswer = Type.Object({ draft: DraftShape });
 
 /** The photo of the multipart forms and the fields read beside it. */
 const PHOTO_FORM: UploadForm = { file: 'image', fields: ['vehicle_id', 'text', 'purpose'], noFile: EXTRACTION_TEXTS.noImage };
