@@ -16,6 +16,7 @@ export const READING_FIELD_TEXTS = {
 export const ReadingBody = body({
   value: field(whole(0, ODOMETER_MAX), { invalid: VEHICLE_FIELD_TEXTS.odometer, required: VEHICLE_FIELD_TEXTS.required }),
   correction: Type.Optional(field(Type.Boolean(), { invalid: READING_FIELD_TEXTS.correction })),
+  // Sent by the app whether its field is shown or not; it counts only with `correction`.
   reason: Type.Optional(
     field(text({ maxLength: REASON_MAX }), { invalid: READING_FIELD_TEXTS.reason, maxLength: READING_FIELD_TEXTS.reasonTooLong }),
   ),

@@ -58,6 +58,7 @@ export type EndBody = Static<typeof EndBody>;
 // checked past the schema.
 export const IncomeBody = body({
   amount_minor: amount,
+  // Absent or null: none given.
   commission_minor: Type.Optional(field(orNull(minorUnits()), { invalid: TEXTS.amount })),
   tips_minor: amount,
   basis: field(word(BASES), { invalid: TEXTS.basis, required: TEXTS.basis }),

@@ -1,3 +1,4 @@
+import { type LoginBody, type ProfileBody, type RegistrationBody } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { Limit } from '../../config.js';
 import {
@@ -101,27 +102,13 @@ export interface AccountSettings {
 }
 
 /** A registration as its schema accepted it: texts of the right kinds and forms. */
-export interface RegistrationInput {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation?: string;
-}
+export type RegistrationInput = RegistrationBody;
 
 /** A change of the profile or of the preferences, as its schema accepted it; what is absent stays. */
-export interface ProfileInput {
-  name?: string;
-  city?: string | null;
-  phone?: string | null;
-  preferences?: { service_notifications: boolean; marketing: boolean };
-}
+export type ProfileInput = ProfileBody;
 
 /** Sign-in as its schema accepted it; `device_proof` is what the device kept from its last sign-in. */
-export interface LoginInput {
-  email: string;
-  password: string;
-  device_proof?: string;
-}
+export type LoginInput = LoginBody;
 
 export class Accounts {
   constructor(

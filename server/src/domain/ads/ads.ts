@@ -1,4 +1,4 @@
-import { AD_FIELD_TEXTS, EXPOSURE_TTL_MS, type EVENT_TYPES, type Placement } from '@tolvek/contract';
+import { AD_FIELD_TEXTS, type AdEventBody, EXPOSURE_TTL_MS, type Placement } from '@tolvek/contract';
 import type { ReadStream } from 'node:fs';
 import type { Kysely } from 'kysely';
 import {
@@ -105,11 +105,7 @@ function campaignView({ campaign }: SponsoredCampaign, api: string): SlotCampaig
   return { id, title, description, image_url: imageUrl(api, campaign), ends_on, terms };
 }
 
-export interface EventInput {
-  token: string;
-  type: (typeof EVENT_TYPES)[number];
-  visible_ms?: number;
-}
+export type EventInput = AdEventBody;
 
 export interface AdImage {
   mime: string;

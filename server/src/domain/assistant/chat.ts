@@ -1,4 +1,4 @@
-import { CHAT_FIELD_TEXTS, type Tank } from '@tolvek/contract';
+import { CHAT_FIELD_TEXTS, type ChatBody, type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { answerableRecords, conversation, insertExchange, recordsStillThere } from '../../db/assistant.js';
 import { listCategories } from '../../db/categories.js';
@@ -29,10 +29,7 @@ export interface MessageView {
 }
 
 /** What a request asks, as its schema accepted it. */
-export interface ChatInput {
-  vehicle_id: number;
-  message: string;
-}
+export type ChatInput = ChatBody;
 
 const storedIds = (row: AssistantMessageRow): number[] => (row.event_ids === null ? [] : (JSON.parse(row.event_ids) as number[]));
 

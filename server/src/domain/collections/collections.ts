@@ -1,4 +1,4 @@
-import { COLLECTION_FIELD_TEXTS, type BreakdownStatus, type ReminderKind, type ReminderStatus } from '@tolvek/contract';
+import { type BreakdownBody, type BreakdownStatus, COLLECTION_FIELD_TEXTS, type PaperBody, type ReminderBody } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { OwnerType } from '../../db/attachments.js';
 import {
@@ -42,32 +42,11 @@ export const COLLECTION_TEXTS = {
 
 // The bodies of a save as their schemas accepted them: each value of its kind, within its range.
 
-export interface ReminderInput {
-  vehicle_id: number;
-  title: string;
-  notes?: string | null;
-  due_on?: string | null;
-  due_odometer?: number | null;
-  status: ReminderStatus;
-  kind: ReminderKind;
-}
+export type ReminderInput = ReminderBody;
 
-export interface PaperInput {
-  vehicle_id: number;
-  title: string;
-  notes?: string | null;
-  expires_on?: string | null;
-  starts_on?: string | null;
-  type?: string | null;
-}
+export type PaperInput = PaperBody;
 
-export interface BreakdownInput {
-  vehicle_id: number;
-  status: BreakdownStatus;
-  symptoms: string;
-  resolution?: string | null;
-  answers?: { follow_up?: string | null } | null;
-}
+export type BreakdownInput = BreakdownBody;
 
 export interface PaperView {
   id: number;

@@ -1,4 +1,4 @@
-import { READING_FIELD_TEXTS } from '@tolvek/contract';
+import { READING_FIELD_TEXTS, type ReadingBody } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { highestNotedReading, odometerStanding, recordReading } from '../../db/odometer.js';
 import { grouped } from '../../shared/amounts.js';
@@ -26,12 +26,7 @@ export const ODOMETER_TEXTS = {
 } as const;
 
 /** The body of a reading as its schema accepted it. */
-export interface ReadingInput {
-  value: number;
-  correction?: boolean;
-  /** Sent by the app whether its field is shown or not; it counts only with `correction`. */
-  reason?: string;
-}
+export type ReadingInput = ReadingBody;
 
 export interface ReadingRules {
   /** The vehicle's confirmed odometer. */

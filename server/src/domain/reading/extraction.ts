@@ -1,4 +1,4 @@
-import { EXTRACTION_FIELD_TEXTS, FUEL_TYPES, type FuelType, type Purpose } from '@tolvek/contract';
+import { type ExtractBody, EXTRACTION_FIELD_TEXTS, FUEL_TYPES, type FuelType } from '@tolvek/contract';
 import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import { listCatalog } from '../../db/catalog.js';
@@ -32,11 +32,7 @@ const BUSY_RETRY_SECONDS = 5;
 const READABLE = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** What a request asks, as its schema accepted it. */
-export interface ExtractionInput {
-  vehicle_id?: number;
-  text?: string;
-  purpose?: Purpose;
-}
+export type ExtractionInput = ExtractBody;
 
 /** Reads pictures in a pool of workers; see OcrPool. */
 export interface PhotoReader {

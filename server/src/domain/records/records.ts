@@ -1,4 +1,4 @@
-import { RECORD_FIELD_TEXTS, type FuelType, type RecordType, type Source, type Tank } from '@tolvek/contract';
+import { type FuelType, RECORD_FIELD_TEXTS, type RecordBody, type RecordType, type Source, type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
 import { ownedBreakdowns } from '../../db/collections.js';
@@ -39,23 +39,7 @@ export interface Fuel {
 }
 
 /** The body of a save as its schema accepted it: each value of its kind, within its range. */
-export interface RecordInput {
-  source: Source;
-  vehicle_id: number;
-  title: string;
-  type: RecordType;
-  category: string;
-  occurred_on: string;
-  amount_minor: number;
-  odometer?: number | null;
-  notes?: string | null;
-  labor_minor?: number | null;
-  workshop?: string | null;
-  items?: RecordItem[] | null;
-  fuel?: { tank: Tank; milliliters?: number | null; fuel_type?: FuelType | null } | null;
-  work_session_id?: number | null;
-  breakdown_id?: number | null;
-}
+export type RecordInput = RecordBody;
 
 export interface RecordFields {
   source: Source;

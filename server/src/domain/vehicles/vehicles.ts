@@ -1,4 +1,4 @@
-import { VEHICLE_FIELD_TEXTS, type FuelType, type HistoryKnowledge, type Mode } from '@tolvek/contract';
+import { type FuelType, type HistoryKnowledge, type Mode, VEHICLE_FIELD_TEXTS, type VehicleBody } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { eraseVehicle } from '../../db/erase.js';
 import type { Database, VehicleRow } from '../../db/schema.js';
@@ -19,16 +19,7 @@ export function latestModelYear(now: Date): number {
 }
 
 /** The body of a save as its schema accepted it: each value of the right kind and within its range. */
-export interface VehicleInput {
-  brand: string;
-  model: string;
-  year: number;
-  variant?: string | null;
-  odometer: number;
-  mode: Mode;
-  fuel_type: FuelType;
-  history_knowledge: HistoryKnowledge;
-}
+export type VehicleInput = VehicleBody;
 
 export interface VehicleFields {
   brand: string;

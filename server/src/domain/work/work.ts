@@ -1,4 +1,4 @@
-import { WORK_FIELD_TEXTS, type Basis, type Method } from '@tolvek/contract';
+import { type Basis, type IncomeBody, type Method, type StartBody, WORK_FIELD_TEXTS } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { Database, WorkIncomeRow, WorkSessionRow } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
@@ -63,23 +63,10 @@ export function stepOf(status: Status, action: Action): Step {
 }
 
 /** The body of a start as its schema accepted it. */
-export interface StartInput {
-  vehicle_id: number;
-  start_odometer: number;
-  notes?: string | null;
-  reserve_minor_per_km?: number | null;
-}
+export type StartInput = StartBody;
 
 /** The body of an income entry as its schema accepted it. */
-export interface IncomeInput {
-  amount_minor: number;
-  /** Absent or null: none given. */
-  commission_minor?: number | null;
-  tips_minor: number;
-  basis: Basis;
-  method: Method;
-  platform?: string | null;
-}
+export type IncomeInput = IncomeBody;
 
 export interface IncomeFields {
   amount_minor: number;
