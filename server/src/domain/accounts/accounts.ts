@@ -1,4 +1,5 @@
-import { type LoginBody, type ProfileBody, type RegistrationBody } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
+import { type LoginBody, type ProfileBody, type RegistrationBody, type UserAnswer } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { Limit } from '../../config.js';
 import {
@@ -51,15 +52,7 @@ export function addressBuckets(email: string): string[] {
   ];
 }
 
-export interface UserView {
-  id: number;
-  name: string;
-  email: string;
-  city: string | null;
-  phone: string | null;
-  preferences: { service_notifications: boolean; marketing: boolean };
-  deletion_requested_at: string | null;
-}
+export type UserView = Static<typeof UserAnswer>;
 
 export function userView(user: UserRow): UserView {
   return {
