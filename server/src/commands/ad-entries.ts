@@ -1,5 +1,5 @@
+import { type Placement, PLACEMENTS } from '@tolvek/contract';
 import { isCalendarDay } from '../shared/calendar.js';
-import { PLACEMENTS, type Placement } from '../domain/ads/ads.js';
 import { hasUnsafeCharacter } from '../shared/characters.js';
 
 // The operator adds businesses and campaigns from the command line, so the texts here are theirs.

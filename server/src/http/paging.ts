@@ -1,9 +1,4 @@
-import { field, text } from '@tolvek/contract';
 import type { PageOf } from '../shared/paging.js';
-
-export const PAGING_TEXTS = {
-  page: 'رقم الصفحة غير صالح.',
-} as const;
 
 /** The answer of every paged list. */
 export interface PagedAnswer<T> {
@@ -12,10 +7,7 @@ export interface PagedAnswer<T> {
   next_page_url: string | null;
 }
 
-/** The query's `page`: empty, or a whole number from 1. */
-export const PageField = field(text({ maxLength: 9, pattern: '^([1-9][0-9]*)?$' }), { invalid: PAGING_TEXTS.page });
-
-/** The page asked for in a `page` that its field accepted: 1 when absent or empty. */
+/** The page asked for in a `page` that its field (`PageField`) accepted: 1 when absent or empty. */
 export function pageNumber(raw: string | undefined): number {
   return raw === undefined || raw === '' ? 1 : Number(raw);
 }

@@ -1,25 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { AdEventAnswer, AdSlotAnswer, body, field, object, SponsorAnswer, text, whole, word } from '@tolvek/contract';
+import { AdEventAnswer, AdEventBody, AdSlotAnswer, IdParams, SlotQuery, SponsorAnswer } from '@tolvek/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { AD_TEXTS, EVENT_TYPES, EXPOSURE_TTL_MS, PLACEMENTS, VISIBLE_MS_MIN } from '../domain/ads/ads.js';
-import { INVALID_INPUT } from '../shared/errors.js';
+import { AD_TEXTS } from '../domain/ads/ads.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { IdParams, pathId } from '../http/params.js';
-
-const SlotQuery = object(
-  { placement: field(word(PLACEMENTS), { invalid: AD_TEXTS.placement, required: AD_TEXTS.placement }) },
-  { type: INVALID_INPUT },
-);
-type SlotQuery = Static<typeof SlotQuery>;
-
-const EventBody = body({
-  token: field(text({ maxLength: 200, notBlank: true }), { invalid: AD_TEXTS.token, required: AD_TEXTS.token }),
-  type: field(word(EVENT_TYPES), { invalid: AD_TEXTS.type, required: AD_TEXTS.type }),
-  visible_ms: Type.Optional(field(whole(VISIBLE_MS_MIN, EXPOSURE_TTL_MS), { invalid: AD_TEXTS.visibleMs })),
-});
-type EventBody = Static<typeof EventBody>;
+import { pathId } from '../http/params.js';
 
 export function adRoutes(app: FastifyInstance, { accounts, ads, config }: Context): void {
   const onRequest = requireUser(accounts);
@@ -32,9 +17,9 @@ export function adRoutes(app: FastifyInstance, { accounts, ads, config }: Contex
     async (request) => ads.slot(sessionOf(request).user, request.query.placement, api(request)),
   );
 
-  app.post<{ Body: EventBody }>(
+  app.post<{ Body: AdEventBody }>(
     '/ads/events',
-    { onRequest, preValidation: emptyBody, schema: { body: EventBody, response: { 200: AdEventAnswer } } },
+    { onRequest, preValidation: emptyBody, schema: { body: AdEventBody, response: { 200: AdEventAnswer } } },
     async (request) => ads.event(sessionOf(request).user.id, request.body),
   );
 

@@ -1,4 +1,4 @@
-import { body, RestoredAnswer } from '@tolvek/contract';
+import { NoFields, RestoredAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ARCHIVE_MAX_BYTES, ARCHIVE_TEXTS } from '../domain/archive/layout.js';
@@ -30,7 +30,7 @@ export function archiveRoutes(app: FastifyInstance, { accounts, archives }: Cont
   const onRequest = requireUser(accounts);
 
   // The whole account: nothing to choose, so the body is empty or an empty object.
-  app.post('/export/archive', { onRequest, config: { idempotency: 'own work' }, preValidation: emptyBody, schema: { body: body({}) } }, async (request, reply) => {
+  app.post('/export/archive', { onRequest, config: { idempotency: 'own work' }, preValidation: emptyBody, schema: { body: NoFields } }, async (request, reply) => {
     const archive = await archives.export(sessionOf(request).user.id);
     return reply
       .type('application/zip')

@@ -1,47 +1,18 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { body, ChatAnswer, ChatMessageAnswer, DataAnswer, field, object, text, whole, word } from '@tolvek/contract';
+import { Type } from '@sinclair/typebox';
+import { ChatAnswer, ChatBody, ChatMessageAnswer, DataAnswer, ExtractBody, ExtractionAnswer, MessagesQuery } from '@tolvek/contract';
 import type { FastifyInstance, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.js';
-import { DraftShape, PURPOSES } from '../domain/reading/drafts.js';
 import { Refusal } from '../shared/errors.js';
-import { CHAT_TEXTS, QUESTION_MAX } from '../domain/assistant/chat.js';
-import { DESCRIPTION_MAX, EXTRACTION_TEXTS } from '../domain/reading/extraction.js';
-import { INVALID_INPUT } from '../shared/errors.js';
+import { CHAT_TEXTS } from '../domain/assistant/chat.js';
+import { EXTRACTION_TEXTS } from '../domain/reading/extraction.js';
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { acceptUploads, discardUpload, receiveUpload, type UploadForm } from '../http/upload.js';
 import { shapeCheck } from '../http/schemas.js';
 
-/** The JSON form and the fields of the two multipart forms: the same fields, checked alike. */
-/** A draft read from a description or a photo; nothing of it is stored. */
-const ExtractionAnswer = Type.Object({ draft: DraftShape });
-
-const ExtractBody = body({
-  vehicle_id: Type.Optional(field(whole(1), { invalid: EXTRACTION_TEXTS.vehicle })),
-  text: Type.Optional(
-    field(text({ maxLength: DESCRIPTION_MAX }), { invalid: EXTRACTION_TEXTS.description, maxLength: EXTRACTION_TEXTS.descriptionTooLong }),
-  ),
-  purpose: Type.Optional(field(word(PURPOSES), { invalid: EXTRACTION_TEXTS.purpose })),
-});
-type ExtractBody = Static<typeof ExtractBody>;
-
 /** The photo of the multipart forms and the fields read beside it. */
 const PHOTO_FORM: UploadForm = { file: 'image', fields: ['vehicle_id', 'text', 'purpose'], noFile: EXTRACTION_TEXTS.noImage };
-
-// The vehicle's id is a path-like id, as in the history's query: any other text names no vehicle.
-const MessagesQuery = object({ vehicle_id: Type.Optional(Type.String()) }, { type: INVALID_INPUT });
-type MessagesQuery = Static<typeof MessagesQuery>;
-
-const ChatBody = body({
-  vehicle_id: field(whole(1), { invalid: EXTRACTION_TEXTS.vehicle, required: EXTRACTION_TEXTS.vehicle }),
-  message: field(text({ maxLength: QUESTION_MAX, notBlank: true }), {
-    invalid: CHAT_TEXTS.question,
-    required: CHAT_TEXTS.question,
-    maxLength: CHAT_TEXTS.tooLong,
-  }),
-});
-type ChatBody = Static<typeof ChatBody>;
 
 /** A question checked as this route checks it, for questions that come another way (an archive's rows). */
 export const checkQuestionShape = shapeCheck(ChatBody);

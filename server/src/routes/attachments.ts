@@ -1,10 +1,10 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { AttachmentAnswer, DataAnswer } from '@tolvek/contract';
+import { AttachmentAnswer, DataAnswer, IdParams } from '@tolvek/contract';
 import type { Context } from '../context.js';
 import { ATTACHMENT_TEXTS, type Attached, type Attachments, type Upload } from '../domain/attachments/attachments.js';
 import { COLLECTION_TEXTS, COLLECTIONS } from '../domain/collections/collections.js';
 import { requireUser, sessionOf } from '../http/auth.js';
-import { IdParams, pathId } from '../http/params.js';
+import { pathId } from '../http/params.js';
 import { acceptUploads, discardUpload, receivedUpload, receiveUpload } from '../http/upload.js';
 
 type Attach = (userId: number, ownerId: number, upload: Upload) => Promise<Attached>;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { GuidanceAnswer } from '@tolvek/contract';
+import { GuidanceAnswer, IdParams } from '@tolvek/contract';
 import type { Context } from '../context.js';
 import { RECORD_TEXTS } from '../domain/records/records.js';
 import { requireUser, sessionOf } from '../http/auth.js';
-import { IdParams, pathId } from '../http/params.js';
+import { pathId } from '../http/params.js';
 
 export function guidanceRoutes(app: FastifyInstance, { accounts, guidance }: Context): void {
   const onRequest = requireUser(accounts);

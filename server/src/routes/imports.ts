@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type Static } from '@sinclair/typebox';
-import { field, ImportPreviewAnswer, ImportResultAnswer, object, text, word } from '@tolvek/contract';
+import { ImportFields, ImportPreviewAnswer, ImportResultAnswer, object } from '@tolvek/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import type { ImportRequest } from '../domain/imports/imports.js';
 import { IMPORT_TEXTS } from '../domain/imports/plan.js';
-import { DAY_ORDERS } from '../domain/imports/values.js';
 import { RECORD_TEXTS } from '../domain/records/records.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { pathId } from '../http/params.js';
@@ -14,13 +13,9 @@ import { acceptUploads, discardUpload, receivedUpload, receiveUpload, type Uploa
 /** The import form: the CSV file, the vehicle it goes to, and the user's choices once the preview asked for them. */
 const IMPORT_FORM: UploadForm = { file: 'file', fields: ['vehicle_id', 'mapping', 'day_order'], noFile: IMPORT_TEXTS.noFile };
 
+// The fields as the app sends them, and the file as the upload received it.
 const ImportBody = object(
-  {
-    vehicle_id: field(text({ maxLength: 20 }), { invalid: RECORD_TEXTS.vehicle, required: RECORD_TEXTS.vehicle }),
-    mapping: Type.Optional(field(text({ maxLength: 5_000 }), { invalid: IMPORT_TEXTS.mapping })),
-    day_order: Type.Optional(field(word(DAY_ORDERS), { invalid: IMPORT_TEXTS.dayOrder })),
-    file: Type.Object({ name: Type.String(), sha256: Type.String(), size: Type.Integer() }),
-  },
+  { ...ImportFields, file: Type.Object({ name: Type.String(), sha256: Type.String(), size: Type.Integer() }) },
   { type: IMPORT_TEXTS.noFile },
 );
 type ImportBody = Static<typeof ImportBody>;

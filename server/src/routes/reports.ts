@@ -1,37 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { body, day, field, object, orNull, ReportAnswer, text, whole } from '@tolvek/contract';
+import { ExportBody, ReportAnswer, ReportQuery } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { Context } from '../context.js';
 import { historyCsv } from '../domain/export/history-csv.js';
-import { RECORD_TEXTS } from '../domain/records/records.js';
-import { CATEGORIES_MAX, REPORT_TEXTS, type HistoryExport } from '../domain/reports/reports.js';
+import { REPORT_TEXTS, type HistoryExport } from '../domain/reports/reports.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
 import { pathId } from '../http/params.js';
-import { INVALID_INPUT } from '../shared/errors.js';
-
-const From = field(day(), { invalid: REPORT_TEXTS.from, required: REPORT_TEXTS.from });
-const To = field(day(), { invalid: REPORT_TEXTS.to, required: REPORT_TEXTS.to });
-
-// The vehicle's id is a path-like id, as in the history's query: any other text names no vehicle.
-const ReportQuery = object({ vehicle_id: Type.Optional(Type.String()), from: From, to: To }, { type: INVALID_INPUT });
-type ReportQuery = Static<typeof ReportQuery>;
-
-const ExportBody = body({
-  vehicle_id: field(whole(1), { invalid: REPORT_TEXTS.vehicle, required: RECORD_TEXTS.required }),
-  from: From,
-  to: To,
-  categories: Type.Optional(
-    orNull(
-      Type.Array(field(text({ maxLength: 50 }), { invalid: REPORT_TEXTS.categories }), {
-        maxItems: CATEGORIES_MAX,
-        errorMessage: REPORT_TEXTS.categories,
-      }),
-    ),
-  ),
-});
-type ExportBody = Static<typeof ExportBody>;
 
 // The PDF writer (pdfkit and the shaping of the font) is loaded with the first PDF asked for.
 const FORMATS: { format: string; type: string; write: (history: HistoryExport) => Promise<Readable> }[] = [

@@ -1,21 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { body, DataAnswer, field, KnownOdometerAnswer, RecordedReadingAnswer, ScheduleAnswer, text, whole } from '@tolvek/contract';
+import { Type } from '@sinclair/typebox';
+import { DataAnswer, IdParams, KnownOdometerAnswer, ReadingBody, RecordedReadingAnswer, ScheduleAnswer } from '@tolvek/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { ODOMETER_TEXTS, REASON_MAX } from '../domain/odometer/odometer.js';
-import { ODOMETER_MAX, VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
+import { VEHICLE_TEXTS } from '../domain/vehicles/vehicles.js';
 import { requireUser, sessionOf } from '../http/auth.js';
 import { emptyBody } from '../http/body.js';
-import { IdParams, pathId } from '../http/params.js';
+import { pathId } from '../http/params.js';
 import { shapeCheck } from '../http/schemas.js';
-
-// Whether a reading is usual depends on what is stored, so that is checked past the schema.
-export const ReadingBody = body({
-  value: field(whole(0, ODOMETER_MAX), { invalid: VEHICLE_TEXTS.odometer, required: VEHICLE_TEXTS.required }),
-  correction: Type.Optional(field(Type.Boolean(), { invalid: ODOMETER_TEXTS.correction })),
-  reason: Type.Optional(field(text({ maxLength: REASON_MAX }), { invalid: ODOMETER_TEXTS.reason, maxLength: ODOMETER_TEXTS.reasonTooLong })),
-});
-type ReadingBody = Static<typeof ReadingBody>;
 
 /** A reading's body checked as this route checks it, for readings that come another way (an archive's rows). */
 export const checkReadingShape = shapeCheck(ReadingBody);

@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import { type LoginBody, type ProfileBody, type RegistrationBody, type UserAnswer } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { Limit } from '../../config.js';
 import {
@@ -24,13 +26,13 @@ import type { Bucket, Throttle } from './throttle.js';
 import { whenCommitted } from '../../db/units.js';
 
 export const ACCOUNT_TEXTS = {
-  wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  wrongCredentials: TEXTS.wrongCredentials,
   sessionEnded: 'انتهت الجلسة. سجّل الدخول مرة أخرى.',
   signInFirst: 'سجّل الدخول أولًا.',
   signedOut: 'تم تسجيل الخروج.',
   resetRequested: 'إذا كان البريد مسجلًا لدينا، ستصلك رسالة فيها رابط لتعيين كلمة مرور جديدة.',
   resetSubject: 'تعيين كلمة مرور جديدة لحسابك في Tolvek',
-  wrongPassword: 'كلمة المرور غير صحيحة.',
+  wrongPassword: TEXTS.wrongPassword,
   deletionRequested: 'تم استلام طلب حذف الحساب. يمكنك إلغاؤه خلال 7 أيام.',
   deletionCancelled: 'تم إلغاء طلب حذف الحساب.',
 } as const;
@@ -50,15 +52,7 @@ export function addressBuckets(email: string): string[] {
   ];
 }
 
-export interface UserView {
-  id: number;
-  name: string;
-  email: string;
-  city: string | null;
-  phone: string | null;
-  preferences: { service_notifications: boolean; marketing: boolean };
-  deletion_requested_at: string | null;
-}
+export type UserView = Static<typeof UserAnswer>;
 
 export function userView(user: UserRow): UserView {
   return {
@@ -101,27 +95,13 @@ export interface AccountSettings {
 }
 
 /** A registration as its schema accepted it: texts of the right kinds and forms. */
-export interface RegistrationInput {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation?: string;
-}
+export type RegistrationInput = RegistrationBody;
 
 /** A change of the profile or of the preferences, as its schema accepted it; what is absent stays. */
-export interface ProfileInput {
-  name?: string;
-  city?: string | null;
-  phone?: string | null;
-  preferences?: { service_notifications: boolean; marketing: boolean };
-}
+export type ProfileInput = ProfileBody;
 
 /** Sign-in as its schema accepted it; `device_proof` is what the device kept from its last sign-in. */
-export interface LoginInput {
-  email: string;
-  password: string;
-  device_proof?: string;
-}
+export type LoginInput = LoginBody;
 
 export class Accounts {
   constructor(

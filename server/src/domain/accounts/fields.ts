@@ -1,34 +1,12 @@
+import { ACCOUNT_FIELD_TEXTS, EMAIL_MAX, PASSWORD_MAX, STRONG_PASSWORD } from '@tolvek/contract';
 import type { FieldErrors } from '../../shared/errors.js';
 
 /** The pattern the app checks too, on the trimmed text. */
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const NAME_MAX = 100;
-export const CITY_MAX = 80;
-/** Longest phone number as typed, separators and a country code included. */
-export const PHONE_MAX = 32;
-export const EMAIL_MAX = 254;
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
-
-/**
- * At least PASSWORD_MIN characters with a Latin letter and an ASCII digit among them; an empty
- * text passes here, as it has a text of its own. Written for a Unicode regular expression, as
- * JSON Schema patterns are, so that characters are counted as the user sees them.
- */
-export const STRONG_PASSWORD = `^$|^(?=[\\s\\S]*[A-Za-z])(?=[\\s\\S]*[0-9])[\\s\\S]{${PASSWORD_MIN},}$`;
-
 export const TEXTS = {
-  nameMissing: 'اكتب اسمك',
-  nameTooLong: `الاسم أطول من ${NAME_MAX} حرف.`,
-  emailInvalid: 'اكتب بريدًا صحيحًا',
+  ...ACCOUNT_FIELD_TEXTS,
   emailTaken: 'هذا البريد مسجل بالفعل.',
-  passwordMissing: 'اكتب كلمة المرور',
-  passwordWeak: '10 أحرف على الأقل مع حروف وأرقام',
-  passwordTooLong: `كلمة المرور أطول من ${PASSWORD_MAX} حرف.`,
-  confirmationMismatch: 'تأكيد كلمة المرور غير مطابق.',
-  cityTooLong: `اسم المدينة أطول من ${CITY_MAX} حرف.`,
-  phoneInvalid: 'اكتب رقم موبايل مصري صحيح، مثل 01012345678.',
 } as const;
 
 export function normaliseEmail(raw: string): string {

@@ -1,3 +1,4 @@
+import { AD_FIELD_TEXTS, type AdEventBody, EXPOSURE_TTL_MS, type Placement } from '@tolvek/contract';
 import type { ReadStream } from 'node:fs';
 import type { Kysely } from 'kysely';
 import {
@@ -18,30 +19,18 @@ import { Refusal } from '../../shared/errors.js';
 import { plainText } from '../../shared/search.js';
 import { newSecret, sha256 } from '../../shared/secrets.js';
 
-export const PLACEMENTS = ['home', 'reports', 'daily_report'] as const;
-export type Placement = (typeof PLACEMENTS)[number];
-
-export const EVENT_TYPES = ['impression', 'click'] as const;
-
 /** The folder of campaigns' images inside the data folder. */
 export const AD_IMAGES_FOLDER = 'ad-images';
 
-/** How long a showing's token may report its impression and clicks. */
-export const EXPOSURE_TTL_MS = 60 * 60_000;
 /** Clicks of one showing closer together than this count once. */
 export const CLICK_GAP_MS = 1000;
-/** The exposure rule's second: an impression seen for less is not one. */
-export const VISIBLE_MS_MIN = 1000;
 /** Showings are kept this long past their token's expiry, for the per-user count of their day. */
 const EXPOSURES_KEPT_MS = 2 * 24 * 60 * 60_000;
 
 export const AD_TEXTS = {
-  placement: 'مكان الإعلان غير معروف.',
+  ...AD_FIELD_TEXTS,
   notFound: 'الإعلان غير متاح.',
-  token: 'عرض الإعلان غير معروف.',
   expired: 'انتهت صلاحية عرض الإعلان. افتح الصفحة من جديد.',
-  type: 'نوع الحدث غير معروف.',
-  visibleMs: 'مدة ظهور الإعلان غير صحيحة.',
   notSeen: 'لا تُحتسب النقرة قبل ظهور الإعلان.',
 } as const;
 
@@ -116,11 +105,7 @@ function campaignView({ campaign }: SponsoredCampaign, api: string): SlotCampaig
   return { id, title, description, image_url: imageUrl(api, campaign), ends_on, terms };
 }
 
-export interface EventInput {
-  token: string;
-  type: (typeof EVENT_TYPES)[number];
-  visible_ms?: number;
-}
+export type EventInput = AdEventBody;
 
 export interface AdImage {
   mime: string;

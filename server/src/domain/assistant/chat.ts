@@ -1,3 +1,4 @@
+import { CHAT_FIELD_TEXTS, type ChatBody, type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { answerableRecords, conversation, insertExchange, recordsStillThere } from '../../db/assistant.js';
 import { listCategories } from '../../db/categories.js';
@@ -9,19 +10,13 @@ import type { ModelLog } from '../../shared/log.js';
 import { answerQuestion, type Answer, type VehicleFacts } from './index.js';
 import { cairoDay } from '../../shared/calendar.js';
 import { Refusal } from '../../shared/errors.js';
-import type { Tank } from '../records/records.js';
-import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
-/** Longest question, in characters: a few sentences. */
-export const QUESTION_MAX = 500;
 /** Messages read back when the page opens: the latest hundred questions and their answers. */
 export const CONVERSATION_MAX = 200;
 
 export const CHAT_TEXTS = {
   off: 'المساعد غير مفعّل حاليًا على الخادم. راجع سجلاتك والتقارير بنفسك.',
-  question: 'اكتب سؤالك.',
-  tooLong: `السؤال أطول من ${QUESTION_MAX} حرف. اختصره ثم أعد المحاولة.`,
-  vehicle: VEHICLE_TEXTS.notFound,
+  ...CHAT_FIELD_TEXTS,
 } as const;
 
 /** Who wrote a message of the conversation: the user's question, or the assistant's answer. */
@@ -34,10 +29,7 @@ export interface MessageView {
 }
 
 /** What a request asks, as its schema accepted it. */
-export interface ChatInput {
-  vehicle_id: number;
-  message: string;
-}
+export type ChatInput = ChatBody;
 
 const storedIds = (row: AssistantMessageRow): number[] => (row.event_ids === null ? [] : (JSON.parse(row.event_ids) as number[]));
 

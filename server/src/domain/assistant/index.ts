@@ -1,9 +1,9 @@
+import { type Tank } from '@tolvek/contract';
 import { grouped, money } from '../../shared/amounts.js';
 import { addDays, daysBetween, monthOf } from '../../shared/calendar.js';
 import { compilePhrase, phraseMatcher, plainWords, type Phrase } from '../../shared/phrases.js';
 import { byUrgency, dueStatus, type DueStatus } from '../collections/due.js';
 import { categorySplit, fuelEfficiency, type FillUp } from '../reports/reports.js';
-import type { Tank } from '../records/records.js';
 import { plainText } from '../../shared/search.js';
 import {
   counted,

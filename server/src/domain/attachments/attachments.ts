@@ -1,3 +1,5 @@
+import { type AttachmentAnswer } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { ReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
@@ -96,11 +98,7 @@ export function downloadName(id: number, mime: string): string {
   return `tolvek-attachment-${id}.${extension}`;
 }
 
-export interface AttachmentView {
-  id: number;
-  mime: string;
-  size: number;
-}
+export type AttachmentView = Static<typeof AttachmentAnswer>;
 
 export function attachmentView(row: AttachmentRow): AttachmentView {
   return { id: row.id, mime: row.mime, size: row.size };

@@ -1,3 +1,4 @@
+import { type BreakdownBody, type BreakdownStatus, COLLECTION_FIELD_TEXTS, type PaperBody, type ReminderBody } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { OwnerType } from '../../db/attachments.js';
 import {
@@ -24,66 +25,28 @@ import { invalidInput, Refusal, type FieldErrors } from '../../shared/errors.js'
 import { pageOf, pageWindow, type PageOf } from '../../shared/paging.js';
 import { RECORD_TEXTS } from '../records/records.js';
 import { byUrgency, dueStatus, type DueKind, type DueStatus, type Standing } from './due.js';
-import { reminderView, type Driven, type ReminderKind, type ReminderStatus, type ReminderView } from './reminders.js';
-import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
+import { reminderView, type Driven, type ReminderView } from './reminders.js';
 
 /** The four collections kept beside the records, by the words of their paths. */
 export const COLLECTIONS = ['reminders', 'documents', 'warranties', 'breakdowns'] as const;
 export type CollectionWord = (typeof COLLECTIONS)[number];
 
-export const BREAKDOWN_STATUSES = ['open', 'resolved'] as const;
-export type BreakdownStatus = (typeof BREAKDOWN_STATUSES)[number];
-
-/** Longest description of a breakdown, in characters: a few dictated paragraphs. */
-export const SYMPTOMS_MAX = 2_000;
-
 export const COLLECTION_TEXTS = {
+  ...COLLECTION_FIELD_TEXTS,
   notFound: RECORD_TEXTS.notFound,
-  vehicle: VEHICLE_TEXTS.notFound,
-  required: RECORD_TEXTS.required,
-  headline: 'مطلوب',
-  text: RECORD_TEXTS.text,
-  tooLong: RECORD_TEXTS.tooLong,
-  day: RECORD_TEXTS.day,
-  odometer: RECORD_TEXTS.odometer,
   due: 'حدد تاريخًا أو قراءة عداد للتذكير.',
   expiresBeforeStart: 'تاريخ الانتهاء قبل تاريخ البداية. راجع التاريخين.',
-  reminderStatus: 'اختر حالة التذكير من القائمة.',
-  reminderKind: 'اختر نوع التذكير من القائمة.',
-  breakdownStatus: 'اختر حالة المشكلة: مفتوحة أو تم الحل.',
-  answers: 'إجابات أسئلة المتابعة غير صالحة.',
   confirmDelete: RECORD_TEXTS.confirmDelete,
   deleted: RECORD_TEXTS.deleted,
 } as const;
 
 // The bodies of a save as their schemas accepted them: each value of its kind, within its range.
 
-export interface ReminderInput {
-  vehicle_id: number;
-  title: string;
-  notes?: string | null;
-  due_on?: string | null;
-  due_odometer?: number | null;
-  status: ReminderStatus;
-  kind: ReminderKind;
-}
+export type ReminderInput = ReminderBody;
 
-export interface PaperInput {
-  vehicle_id: number;
-  title: string;
-  notes?: string | null;
-  expires_on?: string | null;
-  starts_on?: string | null;
-  type?: string | null;
-}
+export type PaperInput = PaperBody;
 
-export interface BreakdownInput {
-  vehicle_id: number;
-  status: BreakdownStatus;
-  symptoms: string;
-  resolution?: string | null;
-  answers?: { follow_up?: string | null } | null;
-}
+export type BreakdownInput = BreakdownBody;
 
 export interface PaperView {
   id: number;

@@ -1,12 +1,7 @@
+import type { ReminderKind, ReminderStatus } from '@tolvek/contract';
 import type { ReminderRow } from '../../db/schema.js';
 import { dueStatus, soonOn, type DueStatus, type Standing } from './due.js';
 import { expectedOn, type Pace } from '../odometer/driving.js';
-
-export const REMINDER_STATUSES = ['pending', 'completed', 'dismissed'] as const;
-export const REMINDER_KINDS = ['user_defined', 'inspection', 'replacement'] as const;
-
-export type ReminderStatus = (typeof REMINDER_STATUSES)[number];
-export type ReminderKind = (typeof REMINDER_KINDS)[number];
 
 /** Where the vehicle stands and how it is driven, which foresees the day a reading is reached. */
 export interface Driven extends Standing {

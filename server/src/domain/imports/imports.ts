@@ -1,3 +1,4 @@
+import { type DayOrder, type RecordType } from '@tolvek/contract';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
@@ -20,8 +21,7 @@ import { cairoDay } from '../../shared/calendar.js';
 import { Refusal, type FieldErrors } from '../../shared/errors.js';
 import { importFingerprint, IMPORT_TEXTS, parseMapping, planImport, readCsvFile, type ImportPlan, type RowProblem } from './plan.js';
 import type { Body } from './rows.js';
-import type { DayOrder } from './values.js';
-import { eventColumns, RECORD_TEXTS, type Fuel, type RecordType } from '../records/records.js';
+import { eventColumns, RECORD_TEXTS, type Fuel } from '../records/records.js';
 import { Slices } from '../../shared/slices.js';
 
 /** Rows of the file shown in a preview. */

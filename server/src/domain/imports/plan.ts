@@ -1,3 +1,4 @@
+import { type DayOrder, IMPORT_FIELD_TEXTS } from '@tolvek/contract';
 import { createHash } from 'node:crypto';
 import type { CategoryRow } from '../../db/schema.js';
 import { Refusal, type FieldErrors } from '../../shared/errors.js';
@@ -5,7 +6,7 @@ import { csvRecords, type CsvRecord } from './csv.js';
 import { checkRecord, type RecordFields, type RecordInput, type RecordRules } from '../records/records.js';
 import { detectPreset, IMPORT_FIELDS, type Format, type ImportField, type Mapping } from './presets.js';
 import { CategoryNames, mappedBody, tolvekBody, type Body, type Cell } from './rows.js';
-import { dayOrderOf, decimalText, readDay, type DayOrder } from './values.js';
+import { dayOrderOf, decimalText, readDay } from './values.js';
 import { westernDigits } from '../../shared/search.js';
 import { Slices } from '../../shared/slices.js';
 
@@ -16,16 +17,14 @@ import { Slices } from '../../shared/slices.js';
 export const IMPORT_MAX_BYTES = 2 * 1024 * 1024;
 
 export const IMPORT_TEXTS = {
-  noFile: 'اختر ملف CSV لاستيراده.',
+  ...IMPORT_FIELD_TEXTS,
   empty: 'الملف فارغ.',
   notCsv: 'هذا الملف ليس ملف CSV. صدّر سجلك من التطبيق الآخر بصيغة CSV ثم اختره هنا.',
   tooLarge: 'الملف أكبر من 2 ميجابايت.',
   noHeader: 'السطر الأول من الملف يجب أن يكون أسماء الأعمدة.',
   noRows: 'لا توجد سجلات في الملف بعد سطر أسماء الأعمدة.',
-  mapping: 'اختيار الأعمدة غير صالح.',
   unknownColumn: (name: string) => `العمود «${name}» غير موجود في الملف.`,
   needsMapping: 'اختر عمود التاريخ وعمود المبلغ أولًا.',
-  dayOrder: 'التواريخ في الملف تُقرأ بطريقتين: اختر هل اليوم أولًا أم الشهر أولًا.',
   quoting: 'علامات التنصيص في هذا السطر غير مكتملة.',
   tooManyCells: 'في هذا السطر قيم أكثر من أعمدة الملف.',
 } as const;

@@ -1,9 +1,9 @@
+import { type DayOrder, type RecordType } from '@tolvek/contract';
 import type { CategoryRow } from '../../db/schema.js';
-import type { RecordType } from '../records/records.js';
 import { plainText } from '../../shared/search.js';
 import { formulaUnguarded } from '../export/history-csv.js';
 import type { Mapping } from './presets.js';
-import { decimalText, inUnits, readDay, readTank, readType, wholeReading, type DayOrder } from './values.js';
+import { decimalText, inUnits, readDay, readTank, readType, wholeReading } from './values.js';
 
 // One row of a file as the body a typed record would be saved with. A cell that cannot be read
 // goes into the body as written, so the record's own checks refuse it with their own text.

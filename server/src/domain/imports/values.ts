@@ -1,13 +1,10 @@
+import { type DayOrder, type RecordType, type Tank } from '@tolvek/contract';
 import { isCalendarDay } from '../../shared/calendar.js';
 import { plainText, westernDigits } from '../../shared/search.js';
-import type { RecordType, Tank } from '../records/records.js';
 
 // The cells of a file brought in from another app or a spreadsheet, read as people write them:
 // Western, Arabic-Indic or Persian digits, either decimal mark, days in the common orders.
 
-/** Which of day and month comes first in a day written with its year last. */
-export type DayOrder = 'dmy' | 'mdy';
-export const DAY_ORDERS = ['dmy', 'mdy'] as const;
 
 const YEAR_FIRST = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T].*)?$/;
 const YEAR_LAST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})(?:[ ,T].*)?$/;

@@ -1,3 +1,5 @@
+import { type NotificationAnswer } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { OwnerType } from '../../db/attachments.js';
 import {
@@ -65,14 +67,7 @@ function paperText(kind: Paper, state: 'expiring' | 'expired', paper: PaperRow &
 /** The key of an item in a state: what makes a notification unique for its user. */
 const keyOf = (owner: OwnerType, id: number, state: State) => `${owner}:${id}:${state}`;
 
-export interface NotificationView {
-  id: number;
-  vehicle_id: number;
-  title: string;
-  body: string;
-  read_at: string | null;
-  created_at: string;
-}
+export type NotificationView = Static<typeof NotificationAnswer>;
 
 export function notificationView(row: NotificationRow): NotificationView {
   return {

@@ -1,3 +1,4 @@
+import { READING_FIELD_TEXTS, type ReadingBody } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { highestNotedReading, odometerStanding, recordReading } from '../../db/odometer.js';
 import { grouped } from '../../shared/amounts.js';
@@ -13,8 +14,6 @@ export const DAILY_KM_MAX = 3_000;
  * end of a working day, "update" one the user confirmed and "correction" one kept against the rules.
  */
 export const READING_SOURCES = ['initial', 'work_session', 'update', 'correction'] as const;
-/** Longest reason of a correction, in characters. */
-export const REASON_MAX = 500;
 
 const DAY_MS = 86_400_000;
 const MARK_AS_CORRECTION = 'إن كانت القراءة صحيحة فعلّم «تصحيح قراءة غير معتادة» واكتب السبب.';
@@ -23,18 +22,11 @@ export const ODOMETER_TEXTS = {
   below: (confirmed: number) => `القراءة أقل من آخر قراءة مؤكدة (${grouped(confirmed)} كم). ${MARK_AS_CORRECTION}`,
   jump: (confirmed: number) =>
     `القراءة تزيد على آخر قراءة مؤكدة (${grouped(confirmed)} كم) بأكثر من ${grouped(DAILY_KM_MAX)} كم عن كل يوم منذ آخر قراءة. ${MARK_AS_CORRECTION}`,
-  reason: 'اكتب سبب التصحيح.',
-  reasonTooLong: `السبب أطول من ${REASON_MAX} حرف.`,
-  correction: 'حدد هل القراءة تصحيح أم لا.',
+  ...READING_FIELD_TEXTS,
 } as const;
 
 /** The body of a reading as its schema accepted it. */
-export interface ReadingInput {
-  value: number;
-  correction?: boolean;
-  /** Sent by the app whether its field is shown or not; it counts only with `correction`. */
-  reason?: string;
-}
+export type ReadingInput = ReadingBody;
 
 export interface ReadingRules {
   /** The vehicle's confirmed odometer. */

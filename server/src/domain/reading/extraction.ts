@@ -1,3 +1,4 @@
+import { type ExtractBody, EXTRACTION_FIELD_TEXTS, FUEL_TYPES, type FuelType } from '@tolvek/contract';
 import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import { listCatalog } from '../../db/catalog.js';
@@ -9,21 +10,16 @@ import type { ModelLog } from '../../shared/log.js';
 import { ATTACHMENT_TEXTS, recognise, type Upload } from '../attachments/attachments.js';
 import { cairoDay } from '../../shared/calendar.js';
 import type { CatalogEntry } from '../vehicles/catalog.js';
-import type { Asked, Draft, DraftModel, Purpose } from './drafts.js';
+import type { Asked, Draft, DraftModel } from './drafts.js';
 import { invalidInput, Refusal } from '../../shared/errors.js';
 import { readIncome, readOdometer, readRecord, readVehicle, type ReadingContext } from './index.js';
-import { FUEL_TYPES, VEHICLE_TEXTS, type FuelType } from '../vehicles/vehicles.js';
+import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
-/** Longest description read, in characters: a few paragraphs. */
-export const DESCRIPTION_MAX = 2_000;
 
 export const EXTRACTION_TEXTS = {
   off: 'قراءة الأوصاف والصور غير مفعّلة على الخادم. سجّل البيانات يدويًا.',
   busy: 'الخادم مشغول بقراءة صور أخرى الآن. حاول مرة أخرى بعد قليل.',
-  description: 'اكتب وصفًا لما حدث أو أرفق صورة فاتورة.',
-  descriptionTooLong: `الوصف أطول من ${DESCRIPTION_MAX} حرف. اختصره ثم أعد المحاولة.`,
-  vehicle: 'اختر السيارة.',
-  purpose: 'اختر نوع القراءة: سيارة أو عداد أو دخل.',
+  ...EXTRACTION_FIELD_TEXTS,
   noImage: 'اختر صورة لقراءتها.',
   notImage: 'نقرأ الصور فقط (JPEG أو PNG أو WebP).',
   unreadable: 'تعذر فتح الصورة. التقط صورة أخرى أو اختر غيرها.',
@@ -36,11 +32,7 @@ const BUSY_RETRY_SECONDS = 5;
 const READABLE = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** What a request asks, as its schema accepted it. */
-export interface ExtractionInput {
-  vehicle_id?: number;
-  text?: string;
-  purpose?: Purpose;
-}
+export type ExtractionInput = ExtractBody;
 
 /** Reads pictures in a pool of workers; see OcrPool. */
 export interface PhotoReader {

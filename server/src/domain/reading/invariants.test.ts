@@ -1,9 +1,7 @@
+import { FIRST_MODEL_YEAR, NOTE_MAX, ODOMETER_MAX, TITLE_MAX, UNCERTAIN_MAX, VEHICLE_TEXT_MAX, WORKSHOP_MAX } from '@tolvek/contract';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { TITLE_MAX, WORKSHOP_MAX } from '../records/records.js';
-import { FIRST_MODEL_YEAR, ODOMETER_MAX, VEHICLE_TEXT_MAX } from '../vehicles/vehicles.js';
 import { CONTEXT, DESCRIPTIONS, EARNINGS, INVOICES, LICENCES, ODOMETERS } from '../../test/reading/corpus.js';
-import { NOTE_MAX, UNCERTAIN_MAX } from './rules.js';
 import { readIncome, readOdometer, readRecord, readVehicle } from './index.js';
 
 // Texts made of the corpus's words in any order, with stray marks, digits and controls: whatever

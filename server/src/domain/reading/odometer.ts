@@ -1,4 +1,4 @@
-import { ODOMETER_MAX } from '../vehicles/vehicles.js';
+import { ODOMETER_MAX } from '@tolvek/contract';
 import type { OdometerDraft, ReadingContext } from './index.js';
 import { lex, Lexicon, type Piece } from './lexer.js';
 import { exactWhole } from './numbers.js';

@@ -1,6 +1,5 @@
-import { ITEMS_MAX, MILLILITERS_MAX, TITLE_MAX, WORKSHOP_MAX, type Tank } from '../records/records.js';
+import { ITEMS_MAX, MILLILITERS_MAX, ODOMETER_MAX, type Tank, TITLE_MAX, WORKSHOP_MAX } from '@tolvek/contract';
 import { plainText } from '../../shared/search.js';
-import { ODOMETER_MAX } from '../vehicles/vehicles.js';
 import { readDay } from './dates.js';
 import type { DraftItem, ReadingContext, RecordDraft } from './index.js';
 import { lex, Lexicon, type Lexed, type Meaning, type Piece, type Quantity } from './lexer.js';

@@ -44,10 +44,6 @@ export const INVOICE_LINES = 3;
 /** A workshop's name is at most this many words after its first one. */
 export const WORKSHOP_WORDS = 5;
 
-/** Most notes a draft gives, and the longest one. */
-export const UNCERTAIN_MAX = 20;
-export const NOTE_MAX = 200;
-
 /** Odometer readings below this with no "ألف" are likely thousands written short. */
 export const ODOMETER_SHORT = 1000;
 

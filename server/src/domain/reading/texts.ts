@@ -1,4 +1,4 @@
-import { NOTE_MAX, UNCERTAIN_MAX } from './rules.js';
+import { NOTE_MAX, UNCERTAIN_MAX } from '@tolvek/contract';
 
 // The texts a draft gives are saved as they are: on one line, with no control character, and
 // short enough for the field they go to, counted both as characters and as UTF-16 units.

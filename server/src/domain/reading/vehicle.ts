@@ -1,7 +1,7 @@
+import { FIRST_MODEL_YEAR, VEHICLE_TEXT_MAX } from '@tolvek/contract';
 import { distance } from 'fastest-levenshtein';
 import type { CatalogEntry } from '../vehicles/catalog.js';
 import { plainText } from '../../shared/search.js';
-import { FIRST_MODEL_YEAR, VEHICLE_TEXT_MAX } from '../vehicles/vehicles.js';
 import { fieldsOf, writtenOf, type Field } from './fields.js';
 import type { ReadingContext, VehicleDraft } from './index.js';
 import { lex, Lexicon, type Lexed, type Piece } from './lexer.js';

@@ -1,4 +1,4 @@
-import type { Tank } from '../records/records.js';
+import { type Tank } from '@tolvek/contract';
 import type { CategoryCode } from './rules.js';
 
 // The words of Egyptian car owners, as data. Each row groups the spellings of one thing; they

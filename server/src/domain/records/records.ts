@@ -1,3 +1,4 @@
+import { type FuelType, RECORD_FIELD_TEXTS, type RecordBody, type RecordType, type Source, type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
 import { ownedBreakdowns } from '../../db/collections.js';
@@ -11,59 +12,16 @@ import { cairoDay } from '../../shared/calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from '../../shared/errors.js';
 import { pageOf, pageWindow, type PageOf } from '../../shared/paging.js';
 import { SEARCH_VERSION, searchableText, searchWords } from '../../shared/search.js';
-import { VEHICLE_TEXTS, type FuelType } from '../vehicles/vehicles.js';
 
-export const RECORD_TYPES = ['maintenance', 'fuel', 'expense'] as const;
-export const SOURCES = ['manual', 'text', 'voice', 'invoice'] as const;
-export const TANKS = ['unknown', 'partial', 'full'] as const;
-
-export type RecordType = (typeof RECORD_TYPES)[number];
-export type Source = (typeof SOURCES)[number];
-export type Tank = (typeof TANKS)[number];
-
-export const TITLE_MAX = 200;
-export const WORKSHOP_MAX = 200;
-export const NOTES_MAX = 5_000;
-export const ITEMS_MAX = 200;
-/** Members an item may carry besides its name and amount, and the longest text of one. */
-export const ITEM_EXTRAS_MAX = 8;
-export const ITEM_EXTRA_TEXT_MAX = 200;
 /** A day before the oldest model year is a slip of the keyboard, not a record. */
 export const FIRST_DAY = '1950-01-01';
-/** Ten thousand litres: far beyond any tank, well inside the column. */
-export const MILLILITERS_MAX = 10_000_000;
-/** Longest search text, in characters. */
-export const SEARCH_MAX = 200;
 
 export const RECORD_TEXTS = {
-  required: 'هذا الحقل مطلوب',
+  ...RECORD_FIELD_TEXTS,
   notFound: 'السجل غير موجود.',
-  vehicle: VEHICLE_TEXTS.notFound,
-  source: 'مصدر السجل غير معروف.',
-  type: 'اختر نوع السجل: صيانة أو بنزين أو مصروف.',
-  category: 'اختر الفئة من القائمة.',
-  title: 'اكتب وصفًا مختصرًا',
-  day: 'اختر تاريخًا صحيحًا.',
   futureDay: 'لا يمكن تسجيل تاريخ بعد اليوم.',
-  amount: 'مبلغ صحيح حتى منزلتين عشريتين',
-  odometer: 'رقم صحيح',
-  text: 'اكتب نصًا أو اترك الحقل فارغًا.',
-  tooLong: (max: number) => `النص أطول من ${max} حرف.`,
-  items: 'بنود الفاتورة غير صالحة.',
-  tooManyItems: `البنود أكثر من ${ITEMS_MAX} بند.`,
-  item: 'أدخل اسم البند ومبلغًا صحيحًا.',
-  itemExtra: 'بيانات البند الإضافية غير صالحة.',
-  itemExtras: `البند فيه بيانات إضافية أكثر من ${ITEM_EXTRAS_MAX}.`,
-  itemName: 'اكتب اسم البند',
   sum: 'مجموع البنود والمصنعية لا يساوي الإجمالي. راجع الأرقام.',
-  fuelMissing: 'سجل البنزين يحتاج بيانات التفويلة.',
   fuelNotAllowed: 'بيانات التفويلة لسجلات البنزين فقط.',
-  tank: 'اختر نوع التعبئة من القائمة.',
-  litres: 'كمية صحيحة أكبر من صفر',
-  fuelType: VEHICLE_TEXTS.fuelType,
-  workSession: 'جلسة العمل غير موجودة.',
-  breakdown: 'العطل غير موجود.',
-  confirmDelete: 'أكّد الحذف أولًا.',
   deleted: 'تم حذف السجل.',
 } as const;
 
@@ -81,23 +39,7 @@ export interface Fuel {
 }
 
 /** The body of a save as its schema accepted it: each value of its kind, within its range. */
-export interface RecordInput {
-  source: Source;
-  vehicle_id: number;
-  title: string;
-  type: RecordType;
-  category: string;
-  occurred_on: string;
-  amount_minor: number;
-  odometer?: number | null;
-  notes?: string | null;
-  labor_minor?: number | null;
-  workshop?: string | null;
-  items?: RecordItem[] | null;
-  fuel?: { tank: Tank; milliliters?: number | null; fuel_type?: FuelType | null } | null;
-  work_session_id?: number | null;
-  breakdown_id?: number | null;
-}
+export type RecordInput = RecordBody;
 
 export interface RecordFields {
   source: Source;

@@ -1,3 +1,4 @@
+import { REPORT_FIELD_TEXTS, type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
 import { categoryTotals, eventsAfter, fillUps, type EventCursor, type EventScope } from '../../db/reports.js';
@@ -7,26 +8,20 @@ import { grouped } from '../../shared/amounts.js';
 import { addDays, cairoMinute } from '../../shared/calendar.js';
 import { invalidInput, Refusal } from '../../shared/errors.js';
 import { divideRounded, exactNumber, holdsExactly } from '../../shared/exact.js';
-import { recordView, type RecordView, type Tank } from '../records/records.js';
+import { recordView, type RecordView } from '../records/records.js';
 import { Slices } from '../../shared/slices.js';
-import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
 /** Below this distance between full fill-ups, a pump's idea of "full" moves the figure too much. */
 export const MIN_FUEL_DISTANCE_KM = 100;
 /** Records read from the database at once while a file is written. */
 export const EXPORT_PAGE_SIZE = 500;
-/** More codes than there are categories is not a choice made in the app. */
-export const CATEGORIES_MAX = 50;
 
 /** Keeps a day written left to right inside an Arabic line, as the app does (U+2066 … U+2069). */
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
 export const REPORT_TEXTS = {
-  from: 'اختر تاريخ بداية الفترة.',
-  to: 'اختر تاريخ نهاية الفترة.',
+  ...REPORT_FIELD_TEXTS,
   order: 'نهاية الفترة قبل بدايتها.',
-  categories: 'اختر الفئات من القائمة.',
-  vehicle: VEHICLE_TEXTS.notFound,
   tooLarge: 'مجموع مصاريف الفترة أكبر من أن يُعرض بدقة. راجع مبالغ سجلاتها.',
   noFillUps: 'لا توجد تفويلات مسجلة في هذه الفترة.',
   fewFull: (count: number) =>

@@ -1,3 +1,4 @@
+import { FIRST_MODEL_YEAR, ODOMETER_MAX, VEHICLE_TEXT_MAX } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { addSchedules, matchingSchedules, type ScheduleMatch } from '../../db/schedules.js';
 import type { Database, NewSchedule, ScheduleRow, VehicleRow } from '../../db/schema.js';
@@ -5,7 +6,7 @@ import { findVehicle } from '../../db/vehicles.js';
 import { isCalendarDay } from '../../shared/calendar.js';
 import { Refusal } from '../../shared/errors.js';
 import { checkCsvFile, type LineProblem, type RecordCheck } from '../imports/csv.js';
-import { FIRST_MODEL_YEAR, ODOMETER_MAX, VEHICLE_TEXT_MAX, VEHICLE_TEXTS } from '../vehicles/vehicles.js';
+import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
 
 // Reviewed schedules are managed by the operator from the command line, so the texts of the
 // import are theirs.

@@ -1,8 +1,8 @@
+import { FIRST_MODEL_YEAR, FUEL_TYPES, type FuelType, VEHICLE_TEXT_MAX } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { addCatalogEntries, listCatalog } from '../../db/catalog.js';
 import type { CatalogRow, Database } from '../../db/schema.js';
 import { checkCsvFile, type FileCheck, type LineProblem, type RecordCheck } from '../imports/csv.js';
-import { FIRST_MODEL_YEAR, FUEL_TYPES, VEHICLE_TEXT_MAX, type FuelType } from './vehicles.js';
 
 // The catalogue is managed by the operator from the command line, so the texts here are theirs.
 

@@ -1,3 +1,4 @@
+import { type FuelType, type HistoryKnowledge, type Mode, VEHICLE_FIELD_TEXTS, type VehicleBody } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { eraseVehicle } from '../../db/erase.js';
 import type { Database, VehicleRow } from '../../db/schema.js';
@@ -6,30 +7,9 @@ import type { Attachments } from '../attachments/attachments.js';
 import { cairoDay } from '../../shared/calendar.js';
 import { invalidInput, Refusal, type FieldErrors } from '../../shared/errors.js';
 
-export const FUEL_TYPES = ['petrol', 'diesel', 'gas', 'hybrid', 'electric'] as const;
-export const MODES = ['personal', 'work'] as const;
-export const HISTORY_KNOWLEDGE = ['unknown', 'partial', 'known'] as const;
-
-export type FuelType = (typeof FUEL_TYPES)[number];
-export type Mode = (typeof MODES)[number];
-export type HistoryKnowledge = (typeof HISTORY_KNOWLEDGE)[number];
-
-export const FIRST_MODEL_YEAR = 1950;
-export const ODOMETER_MAX = 5_000_000;
-/** Longest brand, model or variant, in characters. */
-export const VEHICLE_TEXT_MAX = 100;
-
 export const VEHICLE_TEXTS = {
-  required: 'هذا الحقل مطلوب',
-  year: 'راجع سنة الصنع',
-  odometer: 'راجع قراءة العداد',
-  tooLong: `النص أطول من ${VEHICLE_TEXT_MAX} حرف.`,
-  variant: 'اكتب الفئة نصًا أو اتركها فارغة.',
-  mode: 'اختر استخدام السيارة: شخصي أو شغل.',
-  fuelType: 'اختر نوع الوقود من القائمة.',
-  historyKnowledge: 'اختر مدى معرفتك بتاريخ الصيانة من القائمة.',
+  ...VEHICLE_FIELD_TEXTS,
   odometerLocked: 'لا يتغير العداد من هنا؛ حدّث القراءة من شاشة العداد.',
-  notFound: 'السيارة غير موجودة.',
   deleted: 'تم حذف السيارة وكل بياناتها.',
 } as const;
 
@@ -39,16 +19,7 @@ export function latestModelYear(now: Date): number {
 }
 
 /** The body of a save as its schema accepted it: each value of the right kind and within its range. */
-export interface VehicleInput {
-  brand: string;
-  model: string;
-  year: number;
-  variant?: string | null;
-  odometer: number;
-  mode: Mode;
-  fuel_type: FuelType;
-  history_knowledge: HistoryKnowledge;
-}
+export type VehicleInput = VehicleBody;
 
 export interface VehicleFields {
   brand: string;

@@ -1,3 +1,4 @@
+import type { Basis } from '@tolvek/contract';
 import { divideRounded, exactNumber, holdsExactly } from '../../shared/exact.js';
 
 // The figures of a working day, from its stored facts: instants, readings and amounts in minor
@@ -12,9 +13,6 @@ export const MIN_KM_PER_KM_FIGURE = 5;
 export const REPORT_TEXTS = {
   tooLarge: 'أرقام يوم الشغل أكبر من أن تُعرض بدقة. راجع مبالغ الدخل والمصروفات.',
 } as const;
-
-export const BASES = ['net', 'gross'] as const;
-export type Basis = (typeof BASES)[number];
 
 /** A span of time from one instant to another; an open one runs until now. */
 export interface Span {

@@ -1,3 +1,4 @@
+import { type Basis, type IncomeBody, type Method, type StartBody, WORK_FIELD_TEXTS } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { Database, WorkIncomeRow, WorkSessionRow } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
@@ -17,39 +18,24 @@ import { invalidInput, Refusal, type FieldErrors } from '../../shared/errors.js'
 import { knownOdometer } from '../odometer/odometer.js';
 import { pageOf, pageWindow, type PageOf } from '../../shared/paging.js';
 import { RECORD_TEXTS } from '../records/records.js';
-import { VEHICLE_TEXTS } from '../vehicles/vehicles.js';
-import { dayFigures, type Basis, type DayFacts, type DayFigures } from './work-report.js';
+import { dayFigures, type DayFacts, type DayFigures } from './work-report.js';
 
 export const STATUSES = ['active', 'paused', 'ended'] as const;
 export const ACTIONS = ['pause', 'resume', 'end'] as const;
-export const METHODS = ['cash', 'transfer'] as const;
 
 export type Status = (typeof STATUSES)[number];
 export type Action = (typeof ACTIONS)[number];
-export type Method = (typeof METHODS)[number];
-
-/** Longest platform name, in characters. */
-export const PLATFORM_MAX = 100;
 
 export const WORK_TEXTS = {
-  required: 'هذا الحقل مطلوب',
+  ...WORK_FIELD_TEXTS,
   notFound: RECORD_TEXTS.workSession,
   incomeNotFound: 'الإيراد غير موجود.',
-  vehicle: VEHICLE_TEXTS.notFound,
-  odometer: VEHICLE_TEXTS.odometer,
-  endOdometer: 'اكتب عداد النهاية بالكيلومتر.',
   endBelowStart: (start: number) => `عداد النهاية لا يمكن أن يكون أقل من عداد البداية (${grouped(start)} كم).`,
-  reserve: 'مبلغ الاحتياطي لكل كم غير صحيح.',
-  text: RECORD_TEXTS.text,
-  tooLong: RECORD_TEXTS.tooLong,
   openDay: (since: string) => `لديك يوم شغل مفتوح منذ ${since}. ارجع إليه وأنهِه قبل بدء يوم جديد.`,
   ended: 'انتهى يوم الشغل هذا، فلا يمكن إيقافه أو استئنافه.',
   alreadyEnded: 'يوم الشغل هذا انتهى بالفعل. افتح تقريره من قائمة أيامك.',
   endedIncome: 'انتهى يوم الشغل هذا، فلا تتغير إيراداته.',
   changing: 'يتغير يوم الشغل الآن من طلب آخر. حدّث الصفحة ثم حاول مرة أخرى.',
-  amount: RECORD_TEXTS.amount,
-  basis: 'اختر أساس المبلغ: صافي أو إجمالي.',
-  method: 'اختر طريقة التحصيل: نقدي أو تحويل.',
   commissionMissing: 'اكتب عمولة المنصة من المبلغ الإجمالي.',
   commissionOnNet: 'المبلغ الصافي خُصمت منه العمولة بالفعل؛ اجعل العمولة صفرًا.',
   commissionAboveAmount: 'العمولة أكبر من المبلغ الإجمالي. راجع الرقمين.',
@@ -77,23 +63,10 @@ export function stepOf(status: Status, action: Action): Step {
 }
 
 /** The body of a start as its schema accepted it. */
-export interface StartInput {
-  vehicle_id: number;
-  start_odometer: number;
-  notes?: string | null;
-  reserve_minor_per_km?: number | null;
-}
+export type StartInput = StartBody;
 
 /** The body of an income entry as its schema accepted it. */
-export interface IncomeInput {
-  amount_minor: number;
-  /** Absent or null: none given. */
-  commission_minor?: number | null;
-  tips_minor: number;
-  basis: Basis;
-  method: Method;
-  platform?: string | null;
-}
+export type IncomeInput = IncomeBody;
 
 export interface IncomeFields {
   amount_minor: number;
