@@ -2,10 +2,11 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, isObject, type JsonObject } from '../core/api';
+import { errorText } from '../core/api';
 import { restoreArchive } from '../features/account/archiveDialogs';
 import { endSession } from '../features/account/endSession';
 import { PhotoDraft } from '../features/photo_draft/PhotoDraft';
+import type { Draft } from '../features/records/extraction';
 import { VehicleEditor } from '../features/vehicle/VehicleEditor';
 import { FilledButton, fonts, layout, Notice, OutlinedButton, PageBar, palette, showMessage, sizes, spacing, TextButton, useShown } from '../ui/design';
 import { openPage } from '../ui/pages';
@@ -18,8 +19,8 @@ export function VehicleWelcome({ app }: { app: AppState }) {
   const shown = useShown();
   // The values read from a document prefill the editor, for the user to review there.
   const fromDocument = async () => {
-    const values = await openPage<JsonObject>(<PhotoDraft app={app} purpose="vehicle" />);
-    if (isObject(values) && shown()) void openPage(<VehicleEditor app={app} initial={values} />);
+    const values = await openPage<Draft>(<PhotoDraft app={app} purpose="vehicle" />);
+    if (values && shown()) void openPage(<VehicleEditor app={app} initial={values} />);
   };
   const logout = () => {
     endSession(app).catch((error: unknown) => showMessage(errorText(error)));

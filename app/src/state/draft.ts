@@ -8,8 +8,14 @@ import { Value } from '@sinclair/typebox/value';
 
 import { ApiError, messages, type JsonObject } from '../core/api';
 
-/** A line item keeps every member it was written with, and is sent back as it is. */
+/**
+ * A line item keeps every member it was written with, and is sent back as it is: a stored draft of
+ * an older build, a record's item or a read item alike, so its members stay free-form JSON.
+ */
 const DraftItem = Type.Unsafe<JsonObject>(Type.Object({}, { additionalProperties: true }));
+
+/** One line item of a draft. */
+export type DraftLine = Static<typeof DraftItem>;
 
 /** A text the person typed that did not read as a number stays in the draft as typed. */
 const NumberOrTyped = nullable(Type.Union([Type.Number(), Type.String()]));
@@ -28,12 +34,13 @@ export const RecordDraftSchema = Type.Object(
     title: Type.Optional(Type.String()),
     type: Type.Optional(Type.String()),
     category: Type.Optional(Type.String()),
-    occurred_on: Type.Optional(Type.String()),
+    // Null where a reading found no day or no workshop: the editor keeps its start value there.
+    occurred_on: Type.Optional(nullable(Type.String())),
     amount_minor: Type.Optional(nullable(Type.Number())),
     odometer: Type.Optional(NumberOrTyped),
     notes: Type.Optional(Type.String()),
     labor_minor: Type.Optional(nullable(Type.Number())),
-    workshop: Type.Optional(Type.String()),
+    workshop: Type.Optional(nullable(Type.String())),
     items: Type.Optional(Type.Array(DraftItem)),
     fuel: Type.Optional(nullable(DraftFuel)),
     work_session_id: Type.Optional(Type.Number()),

@@ -5,7 +5,7 @@ export { given, isObject, textOf } from './json';
 export { PENDING_REVOCATION_KEY } from './revocation';
 export type { Json, JsonObject } from './json';
 export { paths, EXTRACT } from './paths';
-export type { Body } from './typed';
+export type { Body, Members } from './typed';
 export type { Collection, WorkStep } from './paths';
 export { records } from './records';
 export type { Attachment, RecordDetails, RecordView } from './records';

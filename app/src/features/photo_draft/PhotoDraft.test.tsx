@@ -103,7 +103,8 @@ describe('PhotoDraft', () => {
 
   it('reads earnings with the vehicle id, shows pounds and Arabic words without unknown keys, and closes with the values as read', async () => {
     const draft = { amount_minor: 150_000, commission_minor: null, basis: 'net', tips_minor: 2_500, uncertain: [] };
-    service.on(EXTRACT, { json: { draft } });
+    // A member the service's drafts never have, sent to see that it gets no card.
+    service.on(EXTRACT, { json: { draft }, offContract: true });
     device.nextPick = photo('earnings.png');
     const { closed } = await openOnShell('income');
     await take('المعرض');

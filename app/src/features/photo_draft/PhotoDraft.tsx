@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { records, type JsonObject } from '../../core/api';
+import { records } from '../../core/api';
 import type { AppState } from '../../state/AppState';
 import type { PickedFile } from '../../platform/formFile';
 import { pickImage } from '../../platform/imagePicker';
@@ -24,7 +24,7 @@ import {
   useFormRequest,
 } from '../../ui/design';
 import { usePage } from '../../ui/pages';
-import { answerDraft, UNREADABLE_DRAFT } from '../records/extraction';
+import { answerDraft, UNREADABLE_DRAFT, type Draft } from '../records/extraction';
 import { draftLines } from './draftFields';
 
 export type PhotoPurpose = 'vehicle' | 'odometer' | 'income';
@@ -40,7 +40,7 @@ export function PhotoDraft({ app, purpose }: PhotoDraftProps) {
   const page = usePage();
   const { busy, error, setError, send, shown } = useFormRequest();
   const [file, setFile] = useState<PickedFile | null>(null);
-  const [draft, setDraft] = useState<JsonObject | null>(null);
+  const [draft, setDraft] = useState<Draft | null>(null);
   const readingAvailable = app.config.ai_available === true;
 
   const pick = async (source: 'camera' | 'gallery') => {

@@ -1,18 +1,18 @@
 // The values read from a photo as their cards show them: each field the service drafts from a
 // vehicle document, an odometer or an earnings screen, with its label and its value written as the
 // rest of the app writes it (pounds, kilometres, Arabic words rather than the service's).
-import type { Json, JsonObject } from '../../core/api';
 import { money, number } from '../../core/format';
+import type { Draft } from '../records/extraction';
 
 // A value as shown; null when there is nothing to show (an empty list).
-type Shown = (value: Json) => string | null;
+type Shown = (value: unknown) => string | null;
 
 const UNREAD = 'غير معروف';
 
 const BASES: Readonly<Record<string, string>> = { net: 'صافي', gross: 'إجمالي' };
 
 // A value of a kind its field does not expect is shown as it came rather than as another figure.
-const plain = (value: Json): string => (typeof value === 'string' ? value : JSON.stringify(value));
+const plain = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
 const whole = (show: (value: number) => string): Shown => (value) => (typeof value === 'number' && Number.isSafeInteger(value) ? show(value) : plain(value));
 
 const asText: Shown = plain;
@@ -40,7 +40,7 @@ const FIELDS: Readonly<Record<string, { label: string; show: Shown }>> = {
 // One card's line: the field's label, ": ", and its value ("غير معروف" when it was not read).
 // Null for what has no card: a field the app does not know, whose key is no text for a person and
 // which no form takes, and an empty list.
-export function draftLine(key: string, value: Json): string | null {
+export function draftLine(key: string, value: unknown): string | null {
   const field = Object.prototype.hasOwnProperty.call(FIELDS, key) ? FIELDS[key] : undefined;
   if (field === undefined) return null;
   const shown = value === null ? UNREAD : field.show(value);
@@ -48,7 +48,7 @@ export function draftLine(key: string, value: Json): string | null {
 }
 
 // The cards of a draft, in the order its fields came.
-export function draftLines(draft: JsonObject): { key: string; line: string }[] {
+export function draftLines(draft: Draft): { key: string; line: string }[] {
   return Object.entries(draft).flatMap(([key, value]) => {
     const line = draftLine(key, value);
     return line === null ? [] : [{ key, line }];

@@ -1,8 +1,8 @@
 // The record form's rules: start values, filling from a draft, the request body, the checks and
 // the review text. The screen only wires them to fields.
-import type { Category, JsonObject } from '../../core/api';
+import type { Category } from '../../core/api';
 import { editableAmount, kilometres, label, ltr, money, moneyMinor, scaledDecimal, today as todayInCairo, wholeNumber } from '../../core/format';
-import type { RecordDraft } from '../../state/draft';
+import type { DraftLine, RecordDraft } from '../../state/draft';
 import { REQUIRED } from '../../ui/design/useFieldErrors';
 
 export interface RecordFields {
@@ -21,7 +21,7 @@ export interface RecordForm extends RecordFields {
   occurredOn: string;
   tank: string;
   source: string;
-  items: JsonObject[];
+  items: DraftLine[];
   mutationKey: string;
 }
 

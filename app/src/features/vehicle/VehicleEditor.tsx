@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { account, mutationId, textOf, vehicles, type CatalogEntry, type JsonObject } from '../../core/api';
+import { account, mutationId, vehicles, type CatalogEntry, type Vehicle } from '../../core/api';
 import { label, wholeNumber } from '../../core/format';
 import { LocalReminders } from '../../core/notifications';
 import type { AppState } from '../../state/AppState';
@@ -32,6 +32,7 @@ import {
   type FormScrollHandle,
 } from '../../ui/design';
 import { usePage } from '../../ui/pages';
+import type { Draft } from '../records/extraction';
 
 const FIELDS = [
   { key: 'brand', label: 'الماركة', numeric: false },
@@ -82,12 +83,15 @@ function catalogItem(entry: CatalogEntry): DropdownItem<number> | null {
   };
 }
 
+/** What a form's fields may start from: a vehicle, or the values read from a document. */
+export type VehicleStart = Partial<Record<FieldKey, string | number | null>>;
+
 // The first text of each field: the vehicle's value, else the prefill's, else empty.
-export function startFields(vehicle?: JsonObject | null, initial?: JsonObject | null): VehicleFields {
+export function startFields(vehicle?: VehicleStart | null, initial?: VehicleStart | null): VehicleFields {
   const pick = (key: FieldKey) => {
     for (const source of [vehicle, initial]) {
       const value = source?.[key];
-      if (value !== undefined && value !== null) return textOf(value);
+      if (value !== undefined && value !== null) return String(value);
     }
     return '';
   };
@@ -96,8 +100,10 @@ export function startFields(vehicle?: JsonObject | null, initial?: JsonObject | 
 
 export interface VehicleEditorProps {
   app: AppState;
-  vehicle?: JsonObject | null;
-  initial?: JsonObject | null;
+  /** The vehicle edited; its stamps are not the form's. */
+  vehicle?: Omit<Vehicle, 'created_at' | 'updated_at'> | null;
+  /** The values read from a vehicle document, to review before saving. */
+  initial?: Draft | null;
 }
 
 // Adds a vehicle or edits the chosen one; closes with true once saved and chosen.

@@ -147,8 +147,9 @@ describe('updateOdometer', () => {
   describe('reading an odometer photo', () => {
     const photo = { name: 'odometer.png', uri: 'file:///cache/odometer.png', blob: new Blob(['photo bytes']) };
 
-    async function read(draft: object) {
-      service.on('POST /assistant/extract', { json: { draft } });
+    // `offContract` for a draft the service never answers, sent to see the app cope with it.
+    async function read(draft: object, offContract = false) {
+      service.on('POST /assistant/extract', { json: { draft }, offContract });
       device.nextPick = photo;
       fireEvent.press(screen.getByText('قراءة صورة عداد ثم المراجعة'));
       await pressSettled(await screen.findByText('الكاميرا'));
@@ -190,7 +191,7 @@ describe('updateOdometer', () => {
     // A reading from a photo comes into the field as it was read, its digits too, and is checked as a typed one.
     it.each([['128,500'], ['١٢٨٥٠٠'], ['128500 كم']])('refuses a reading of %j, sending nothing', async (value) => {
       await openDialog();
-      await read({ value });
+      await read({ value }, true);
       expect(screen.getByLabelText(READING).props.value).toBe(value);
       fireEvent.press(screen.getByText('تأكيد القراءة'));
       expect(await screen.findByText('اكتب رقمًا صحيحًا.')).toBeTruthy();

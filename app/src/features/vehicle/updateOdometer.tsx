@@ -3,16 +3,17 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { mutationId, textOf, vehicles, type JsonObject } from '../../core/api';
+import { mutationId, vehicles } from '../../core/api';
 import { wholeNumber } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import { CheckRow, Field, FormDialog, NumberField, openDialog, TextButton, useFormRequest } from '../../ui/design';
 import { openPage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
+import type { Draft } from '../records/extraction';
 
 // What a photo reading puts in the notice: the items to check, or nothing when there are none.
-export function uncertainText(draft: JsonObject): string | null {
-  const items = Array.isArray(draft.uncertain) ? draft.uncertain.map((item) => textOf(item)) : [];
+export function uncertainText(draft: Draft): string | null {
+  const items = draft.uncertain ?? [];
   return items.length > 0 ? items.join('، ') : null;
 }
 
@@ -37,11 +38,11 @@ function OdometerDialog({ app, close }: { app: AppState; close: () => void }) {
 
   const readPhoto = async () => {
     setPhotoOpen(true);
-    const draft = await openPage<JsonObject>(<PhotoDraft app={app} purpose="odometer" />);
+    const draft = await openPage<Draft>(<PhotoDraft app={app} purpose="odometer" />);
     if (!shown()) return;
     setPhotoOpen(false);
     if (!draft) return;
-    setReading(draft.value === undefined || draft.value === null ? '' : textOf(draft.value));
+    setReading(draft.value === undefined || draft.value === null ? '' : String(draft.value));
     setError(uncertainText(draft));
   };
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mutationId, textOf, work, type JsonObject } from '../../core/api';
+import { mutationId, work } from '../../core/api';
 import { editableAmount, money, moneyMinor } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -21,6 +21,7 @@ import {
 } from '../../ui/design';
 import { openPage, usePage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
+import type { Draft } from '../records/extraction';
 
 type Basis = 'net' | 'gross';
 type Method = 'cash' | 'transfer';
@@ -71,13 +72,13 @@ export function IncomeEditor({ app, sessionId }: IncomeEditorProps) {
   const { busy, error, setError, fail, send, shown } = useFormRequest(form);
 
   const readPhoto = async () => {
-    const draft = await openPage<JsonObject>(<PhotoDraft app={app} purpose="income" />);
+    const draft = await openPage<Draft>(<PhotoDraft app={app} purpose="income" />);
     if (!draft || !shown()) return;
     setAmountField(editableAmount(draft.amount_minor) ?? '');
     setCommissionField(editableAmount(draft.commission_minor) ?? '0');
     if (draft.basis === 'net' || draft.basis === 'gross') setBasis(draft.basis);
-    const uncertain = Array.isArray(draft.uncertain) ? draft.uncertain : [];
-    setError(uncertain.length > 0 ? `راجع: ${uncertain.map((item) => textOf(item)).join('، ')}` : null);
+    const uncertain = draft.uncertain ?? [];
+    setError(uncertain.length > 0 ? `راجع: ${uncertain.join('، ')}` : null);
   };
 
   const save = async () => {
