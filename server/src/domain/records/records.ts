@@ -1,4 +1,5 @@
-import { type FuelType, RECORD_FIELD_TEXTS, type RecordBody, type RecordType, type Source, type Tank } from '@tolvek/contract';
+import { type FuelType, RECORD_FIELD_TEXTS, type RecordAnswer, type RecordBody, type RecordType, type Source, type Tank } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
 import { ownedBreakdowns } from '../../db/collections.js';
@@ -123,17 +124,7 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   return { kind: 'valid', record };
 }
 
-export interface RecordView extends Omit<RecordFields, 'fuel' | 'work_session_id' | 'breakdown_id'> {
-  id: number;
-  /** null on records of other types. */
-  fuel: Fuel | null;
-  /** Only on a record made for a working day. */
-  work_session_id?: number;
-  /** Only on the repair of a breakdown. */
-  breakdown_id?: number;
-  created_at: string;
-  updated_at: string;
-}
+export type RecordView = Static<typeof RecordAnswer>;
 
 type EventColumns = Omit<EventsTable, 'id' | 'vehicle_id' | 'import_fingerprint' | 'created_at' | 'updated_at'>;
 
