@@ -1,9 +1,19 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import { ROLES } from './assistant.ts';
+import { BREAKDOWN_STATUSES, DUE_STATUSES, REMINDER_KINDS, REMINDER_STATUSES } from './collections.ts';
+import { RECORD_TYPES, SOURCES, TANKS } from './records.ts';
+import { FUEL_TYPES, HISTORY_KNOWLEDGE, MODES } from './vehicles.ts';
 
 // The schemas of the API's answers, from which the service writes them and by which the app reads them. A member left out of a schema
 // is left out of the answer, so each view of the domain has its schema here, member for member.
 
 export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/**
+ * A word of a closed list in an answer: typed as the list's words, written as a string (the
+ * serializer applies no `enum`, so an answer is written the same whatever its word).
+ */
+export const answerWord = <const T extends readonly string[]>(words: T) => Type.Unsafe<T[number]>(Type.String({ enum: [...words] }));
 
 export const MessageAnswer = Type.Object({ message: Type.String() });
 
@@ -25,9 +35,9 @@ export const VehicleAnswer = Type.Object({
   model: Type.String(),
   year: Type.Integer(),
   variant: nullable(Type.String()),
-  fuel_type: Type.String(),
-  mode: Type.String(),
-  history_knowledge: Type.String(),
+  fuel_type: answerWord(FUEL_TYPES),
+  mode: answerWord(MODES),
+  history_knowledge: answerWord(HISTORY_KNOWLEDGE),
   odometer: Type.Integer(),
   created_at: Type.String(),
   updated_at: Type.String(),
@@ -40,15 +50,15 @@ export const ItemAnswer = Type.Object(
 );
 
 export const FuelAnswer = Type.Object({
-  tank: Type.String(),
+  tank: answerWord(TANKS),
   milliliters: nullable(Type.Integer()),
-  fuel_type: nullable(Type.String()),
+  fuel_type: nullable(answerWord(FUEL_TYPES)),
 });
 
 export const RecordAnswer = Type.Object({
   id: Type.Integer(),
   vehicle_id: Type.Integer(),
-  type: Type.String(),
+  type: answerWord(RECORD_TYPES),
   category: Type.String(),
   title: Type.String(),
   occurred_on: Type.String(),
@@ -57,7 +67,7 @@ export const RecordAnswer = Type.Object({
   odometer: nullable(Type.Integer()),
   notes: Type.String(),
   workshop: Type.String(),
-  source: Type.String(),
+  source: answerWord(SOURCES),
   items: Type.Array(ItemAnswer),
   fuel: nullable(FuelAnswer),
   /** Only on a record made for a working day. */
@@ -75,12 +85,13 @@ export const ReminderAnswer = Type.Object({
   vehicle_id: Type.Integer(),
   title: Type.String(),
   notes: Type.String(),
-  kind: Type.String(),
-  status: Type.String(),
+  kind: answerWord(REMINDER_KINDS),
+  status: answerWord(REMINDER_STATUSES),
   due_on: nullable(Type.String()),
   due_odometer: nullable(Type.Integer()),
+  /** The day the vehicle is expected to reach `due_odometer` at its pace; null when not foreseen. */
   expected_on: nullable(Type.String()),
-  due_status: nullable(Type.String()),
+  due_status: nullable(answerWord(DUE_STATUSES)),
   /** The first day it counts as soon, by its day or its expected day. */
   soon_on: nullable(Type.String()),
   /** What the reminder was made from, as it was stored. */
@@ -97,7 +108,7 @@ export const PaperAnswer = Type.Object({
   type: Type.String(),
   starts_on: nullable(Type.String()),
   expires_on: nullable(Type.String()),
-  due_status: nullable(Type.String()),
+  due_status: nullable(answerWord(DUE_STATUSES)),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -106,9 +117,9 @@ export const BreakdownAnswer = Type.Object({
   id: Type.Integer(),
   vehicle_id: Type.Integer(),
   symptoms: Type.String(),
-  status: Type.String(),
+  status: answerWord(BREAKDOWN_STATUSES),
   resolution: nullable(Type.String()),
-  /** The text of a JSON object. */
+  /** The answers to the follow-up questions as the text of their JSON object: the editor fills its field again from a text. */
   answers: Type.String(),
   due_status: Type.Null(),
   created_at: Type.String(),
@@ -158,16 +169,20 @@ export const ScheduleAnswer = Type.Object({
   source: Type.String(),
   version: Type.String(),
   reviewed_on: Type.String(),
+  /** The variant the item is for; null when it is for every variant. */
   variant: nullable(Type.String()),
 });
 
 export const HomeAnswer = Type.Object({
   vehicle: VehicleAnswer,
+  /** The records of the current month in Cairo: how many, and what they add up to. */
   summary: Type.Object({ total_minor: Type.Integer(), count: Type.Integer() }),
   reminders: Type.Array(ReminderAnswer),
   recent_events: Type.Array(RecordAnswer),
   verified_schedule_available: Type.Boolean(),
+  /** Whether the odometer is due to be read again: its latest confirmed reading is old, or there is none on an old vehicle. */
   odometer_stale: Type.Boolean(),
+  /** The Cairo day of the latest confirmed reading; null when there is none. */
   odometer_read_on: nullable(Type.String()),
 });
 
@@ -234,7 +249,7 @@ export const ReportAnswer = Type.Object({
 
 /** One message of the assistant's conversation. */
 export const ChatMessageAnswer = Type.Object({
-  role: Type.String(),
+  role: answerWord(ROLES),
   content: Type.String(),
   event_ids: nullable(Type.Array(Type.Integer())),
 });

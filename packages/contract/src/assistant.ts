@@ -9,6 +9,10 @@ import { VEHICLE_FIELD_TEXTS } from './vehicles.ts';
 export const PURPOSES = ['vehicle', 'odometer', 'income'] as const;
 export type Purpose = (typeof PURPOSES)[number];
 
+/** Who wrote a message of the conversation: the user's question, or the assistant's answer. */
+export const ROLES = ['user', 'assistant'] as const;
+export type Role = (typeof ROLES)[number];
+
 /** Longest description read, in characters: a few paragraphs. */
 export const DESCRIPTION_MAX = 2_000;
 /** Longest question, in characters: a few sentences. */

@@ -9,10 +9,13 @@ import { ODOMETER_MAX, VEHICLE_FIELD_TEXTS } from './vehicles.ts';
 export const REMINDER_STATUSES = ['pending', 'completed', 'dismissed'] as const;
 export const REMINDER_KINDS = ['user_defined', 'inspection', 'replacement'] as const;
 export const BREAKDOWN_STATUSES = ['open', 'resolved'] as const;
+/** How an open reminder or paper stands against its day or its reading. */
+export const DUE_STATUSES = ['overdue', 'upcoming', 'pending'] as const;
 
 export type ReminderStatus = (typeof REMINDER_STATUSES)[number];
 export type ReminderKind = (typeof REMINDER_KINDS)[number];
 export type BreakdownStatus = (typeof BREAKDOWN_STATUSES)[number];
+export type DueStatus = (typeof DUE_STATUSES)[number];
 
 /** Longest description of a breakdown, in characters: a few dictated paragraphs. */
 export const SYMPTOMS_MAX = 2_000;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { pastCursor, type HistoryCursor } from './records.js';
-import type { Database, NewEvent } from './schema.js';
+import type { Database, NewRecord } from './schema.js';
 
 type Db = Kysely<Database>;
 
@@ -28,7 +28,7 @@ export function fingerprintColumns(db: Db, vehicleId: number, after: HistoryCurs
  * already (an import of the same file running at the same moment) is left out. Answers how many
  * were added.
  */
-export function insertImported(db: Db, events: readonly NewEvent[]): Promise<number> {
+export function insertImported(db: Db, events: readonly NewRecord[]): Promise<number> {
   return db.transaction().execute(async (tx) => {
     let added = 0;
     for (let at = 0; at < events.length; at += CHUNK) {
@@ -58,7 +58,7 @@ export interface ImportRun {
  * its keys are never given again. A record whose fingerprint the vehicle holds already is left
  * out. Answers how many were added.
  */
-export function insertImportBatch(db: Db, run: ImportRun, events: readonly NewEvent[], at: string): Promise<number> {
+export function insertImportBatch(db: Db, run: ImportRun, events: readonly NewRecord[], at: string): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const ids: number[] = [];
     for (let from = 0; from < events.length; from += CHUNK) {

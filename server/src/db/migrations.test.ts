@@ -4,7 +4,7 @@ import { reindexRecords } from '../domain/records/reindex.js';
 import { SEARCH_VERSION, searchWords } from '../shared/search.js';
 import { storeFor } from '../test/server.js';
 import { migrateToLatest, migratorOf } from './migrations/index.js';
-import { listEvents } from './records.js';
+import { listRecords } from './records.js';
 
 /** A user's row as every version of the service wrote it. */
 const oldUser = (at: string) => ({
@@ -53,7 +53,7 @@ test('records saved before searching existed are found by their texts after the 
     { id: 1, search_text: 'تغيير زيت\nعند 23000 كم\nمركز الامل\nفلتر mann', search_version: SEARCH_VERSION },
     { id: 2, search_text: 'غسيل\n\n', search_version: SEARCH_VERSION },
   ]);
-  const found = await listEvents(store.db, store.dialect, 1, { type: null, words: searchWords('الأمل فلتر') }, { limit: 20, offset: 0 });
+  const found = await listRecords(store.db, store.dialect, 1, { type: null, words: searchWords('الأمل فلتر') }, { limit: 20, offset: 0 });
   assert.deepEqual(found.map((row) => row.id), [1]);
 });
 

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { searchWords } from '../shared/search.js';
-import { insertAll, record, storeWithVehicles, type Texts } from '../test/events.js';
-import { listEvents, rebuildTextIndex, TEXT_INDEX_LIMIT } from './records.js';
-import type { EventRow } from './schema.js';
+import { insertAll, record, storeWithVehicles, type Texts } from '../test/stored-records.js';
+import { listRecords, rebuildTextIndex, TEXT_INDEX_LIMIT } from './records.js';
+import type { RecordTableRow } from './schema.js';
 
 /** The page as a scan of every record of the vehicle finds it, with the records' order. */
-function scanned(rows: EventRow[], vehicleId: number, type: string | null, words: string[], offset: number): number[] {
-  const newestFirst = (a: EventRow, b: EventRow) =>
+function scanned(rows: RecordTableRow[], vehicleId: number, type: string | null, words: string[], offset: number): number[] {
+  const newestFirst = (a: RecordTableRow, b: RecordTableRow) =>
     a.occurred_on !== b.occurred_on ? (a.occurred_on < b.occurred_on ? 1 : -1) : a.created_at !== b.created_at ? (a.created_at < b.created_at ? 1 : -1) : b.id - a.id;
   return rows
     .filter((row) => row.vehicle_id === vehicleId && (type === null || row.type === type) && words.every((word) => row.search_text.includes(word)))
@@ -49,7 +49,7 @@ test('a search finds exactly what a scan of the records finds, by whichever way 
   for (const search of searches) {
     const words = searchWords(search);
     for (const [vehicleId, type, offset] of [[1, null, 0], [1, 'maintenance', 0], [1, 'expense', 0], [2, null, 0], [1, null, 2_000], [1, 'maintenance', 1_980]] as const) {
-      const found = await listEvents(store.db, store.dialect, vehicleId, { type, words }, { limit: 21, offset });
+      const found = await listRecords(store.db, store.dialect, vehicleId, { type, words }, { limit: 21, offset });
       const expected = scanned(rows, vehicleId, type, words, offset);
       assert.deepEqual(found.map((row) => row.id), expected, `${search} on vehicle ${vehicleId}, type ${type}, from ${offset}`);
     }
@@ -60,7 +60,7 @@ test('the text index follows saves, edits and deletions, a vehicle deleted with 
   const store = await storeWithVehicles(t);
   await insertAll(store, [record(1, 1, { title: 'تغيير رادياتير' }), record(2, 2, { title: 'تغيير رادياتير' }), record(2, 3, { title: 'فرامل' })]);
   const found = async (vehicleId: number, search: string) =>
-    (await listEvents(store.db, store.dialect, vehicleId, { type: null, words: searchWords(search) }, { limit: 21, offset: 0 })).map((row) => row.id);
+    (await listRecords(store.db, store.dialect, vehicleId, { type: null, words: searchWords(search) }, { limit: 21, offset: 0 })).map((row) => row.id);
   assert.deepEqual(await found(1, 'رادياتير'), [1]);
 
   const edited = record(1, 1, { title: 'إصلاح تكييف' });

@@ -4,13 +4,13 @@ import { hasTrigrams } from '../shared/search.js';
 import { deleteOwnedAttachments } from './attachments.js';
 import type { DialectName } from './connection.js';
 import { TRIGRAM_INDEX } from './migrations/index.js';
-import type { Database, EventRow, EventsTable, NewEvent } from './schema.js';
+import type { Database, RecordTableRow, RecordsTable, NewRecord } from './schema.js';
 import { joinedSum, splitSum } from './sums.js';
 
 type Db = Kysely<Database>;
 
 /** A record as it is shown: every column but the stored search text. */
-export type RecordRow = Omit<EventRow, 'search_text' | 'search_version' | 'import_fingerprint'>;
+export type RecordRow = Omit<RecordTableRow, 'search_text' | 'search_version' | 'import_fingerprint'>;
 
 export const RECORD_COLUMNS = [
   'id',
@@ -35,12 +35,12 @@ export const RECORD_COLUMNS = [
   'updated_at',
 ] as const satisfies readonly (keyof RecordRow)[];
 
-export function insertEvent(db: Db, event: NewEvent): Promise<EventRow> {
+export function insertRecord(db: Db, event: NewRecord): Promise<RecordTableRow> {
   return db.insertInto('events').values(event).returningAll().executeTakeFirstOrThrow();
 }
 
 /** The record if it belongs to one of the user's vehicles. */
-export function findEvent(db: Db, userId: number, eventId: number): Promise<EventRow | undefined> {
+export function findRecord(db: Db, userId: number, eventId: number): Promise<RecordTableRow | undefined> {
   return db
     .selectFrom('events')
     .innerJoin('vehicles', 'vehicles.id', 'events.vehicle_id')
@@ -54,12 +54,12 @@ export function findEvent(db: Db, userId: number, eventId: number): Promise<Even
  * Changes the user's record; undefined when the user has no record of that id. The caller has
  * checked that a new vehicle_id is the user's too.
  */
-export function updateEvent(
+export function updateRecord(
   db: Db,
   userId: number,
   eventId: number,
-  change: Omit<Updateable<EventsTable>, 'id' | 'created_at'>,
-): Promise<EventRow | undefined> {
+  change: Omit<Updateable<RecordsTable>, 'id' | 'created_at'>,
+): Promise<RecordTableRow | undefined> {
   return db
     .updateTable('events')
     .set(change)
@@ -74,7 +74,7 @@ export function updateEvent(
  * attachments' contents, whose files may now be unused; undefined when the user has no record
  * of that id.
  */
-export function deleteEvent(db: Db, userId: number, eventId: number): Promise<string[] | undefined> {
+export function deleteRecord(db: Db, userId: number, eventId: number): Promise<string[] | undefined> {
   return db.transaction().execute(async (tx) => {
     const removed = await tx
       .deleteFrom('events')
@@ -102,7 +102,7 @@ function holdsWord(column: string, word: string) {
   return sql<boolean>`${sql.ref(column)} like ${containing(word)} escape '\\'`;
 }
 
-export interface EventFilter {
+export interface RecordFilter {
   /** null: records of every type. */
   type: string | null;
   /** Words in the plain search form; a record must contain each of them. */
@@ -157,7 +157,7 @@ export function pastCursor(cursor: HistoryCursor, direction: '>' | '<') {
  * letters, which the text index cannot look up) would otherwise hold every other request for as
  * long as it reads the whole history.
  */
-async function walkedIds(db: Db, vehicleId: number, filter: EventFilter, window: { limit: number; offset: number }): Promise<number[]> {
+async function walkedIds(db: Db, vehicleId: number, filter: RecordFilter, window: { limit: number; offset: number }): Promise<number[]> {
   // The vehicle's records after `from` in the history's order, newest first.
   const range = (from: HistoryCursor | null) => {
     let query = db.selectFrom('events').where('vehicle_id', '=', vehicleId);
@@ -194,18 +194,18 @@ async function walkedIds(db: Db, vehicleId: number, filter: EventFilter, window:
 }
 
 /**
- * One page of the vehicle's records, newest day first, as `latestEvents` orders them. The ids of
+ * One page of the vehicle's records, newest day first, as `latestRecords` orders them. The ids of
  * the page are found first and only its own rows read, so that the rows before a deep page are
  * skipped in the index. On SQLite a search whose words the text index finds in few records reads
  * just those records; one it finds in many, or with words too short for the index, walks the
  * vehicle's records in order, a step at a time, as it soon fills a page. Every record read is
  * still checked against every word, so both ways find the same.
  */
-export async function listEvents(
+export async function listRecords(
   db: Db,
   dialect: DialectName,
   vehicleId: number,
-  filter: EventFilter,
+  filter: RecordFilter,
   window: { limit: number; offset: number },
 ): Promise<RecordRow[]> {
   const indexed = dialect === 'sqlite' ? textIndexQuery(filter.words) : null;
@@ -269,7 +269,7 @@ export async function rebuildTextIndex(db: Db, dialect: DialectName): Promise<vo
 }
 
 /** The vehicle's latest records: by day, newest first, and the later saved first within a day. */
-export function latestEvents(db: Db, vehicleId: number, limit: number): Promise<EventRow[]> {
+export function latestRecords(db: Db, vehicleId: number, limit: number): Promise<RecordTableRow[]> {
   return db
     .selectFrom('events')
     .selectAll()
@@ -305,7 +305,7 @@ export async function eventTotals(
 }
 
 /** The stored texts a record's search text is made from. */
-export type SearchSource = Pick<EventRow, 'id' | 'title' | 'notes' | 'workshop' | 'items'>;
+export type SearchSource = Pick<RecordTableRow, 'id' | 'title' | 'notes' | 'workshop' | 'items'>;
 
 /** A search text made by another version of the plain form than `version`. */
 function staleSearch(eb: ExpressionBuilder<Database, 'events'>, version: number) {

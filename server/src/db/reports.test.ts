@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { insertAll, record, storeWithVehicles } from '../test/events.js';
-import { categoryTotals, TOTALS_STEP, type EventScope } from './reports.js';
+import { insertAll, record, storeWithVehicles } from '../test/stored-records.js';
+import { categoryTotals, TOTALS_STEP, type RecordScope } from './reports.js';
 
 test('category totals summed a step at a time are those of every record in scope', async (t) => {
   const store = await storeWithVehicles(t);
@@ -12,7 +12,7 @@ test('category totals summed a step at a time are those of every record in scope
     amount_minor: 1_000 + (n % 97),
   }));
   await insertAll(store, rows);
-  const scopes: EventScope[] = [
+  const scopes: RecordScope[] = [
     { vehicleId: 1, from: '2024-01-01', until: '2025-01-01', categories: null },
     { vehicleId: 1, from: '2024-03-15', until: '2024-09-02', categories: null },
     { vehicleId: 1, from: '2024-01-01', until: '2025-01-01', categories: ['fuel', 'parking'] },

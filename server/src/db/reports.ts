@@ -1,13 +1,13 @@
 import { setImmediate } from 'node:timers/promises';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { pastCursor, type HistoryCursor } from './records.js';
-import type { Database, EventRow } from './schema.js';
+import type { Database, RecordTableRow } from './schema.js';
 import { joinedSum, splitSum } from './sums.js';
 
 type Db = Kysely<Database>;
 
 /** The records a report or an export covers: one vehicle's, on the days from `from` up to (not including) `until`. */
-export interface EventScope {
+export interface RecordScope {
   vehicleId: number;
   from: string;
   until: string;
@@ -15,7 +15,7 @@ export interface EventScope {
   categories: readonly string[] | null;
 }
 
-function scoped<O>(query: SelectQueryBuilder<Database, 'events', O>, scope: EventScope): SelectQueryBuilder<Database, 'events', O> {
+function scoped<O>(query: SelectQueryBuilder<Database, 'events', O>, scope: RecordScope): SelectQueryBuilder<Database, 'events', O> {
   let within = query
     .where('vehicle_id', '=', scope.vehicleId)
     .where('occurred_on', '>=', scope.from)
@@ -35,7 +35,7 @@ export const TOTALS_STEP = 5_000;
  * may pass a number's safe range). Summed TOTALS_STEP records at a time in the history's order,
  * every request that came meanwhile going first between two steps.
  */
-export async function categoryTotals(db: Db, scope: EventScope): Promise<{ category: string; count: number; total: string }[]> {
+export async function categoryTotals(db: Db, scope: RecordScope): Promise<{ category: string; count: number; total: string }[]> {
   const sums = new Map<string, { count: number; total: bigint }>();
   let after: HistoryCursor | null = null;
   for (;;) {
@@ -52,7 +52,7 @@ export async function categoryTotals(db: Db, scope: EventScope): Promise<{ categ
 }
 
 /** The totals of the TOTALS_STEP records in scope after `after`, and the last of them when more may follow. */
-async function totalsStep(db: Db, scope: EventScope, after: HistoryCursor | null) {
+async function totalsStep(db: Db, scope: RecordScope, after: HistoryCursor | null) {
   const inStep = () => {
     const query = scoped(db.selectFrom('events'), scope);
     return (after === null ? query : query.where(pastCursor(after, '>'))).orderBy('occurred_on').orderBy('created_at').orderBy('id');
@@ -67,7 +67,7 @@ async function totalsStep(db: Db, scope: EventScope, after: HistoryCursor | null
 }
 
 /** The fill-ups in scope, in the order they were made: by day, and in the order saved within a day. */
-export function fillUps(db: Db, scope: EventScope) {
+export function fillUps(db: Db, scope: RecordScope) {
   return scoped(db.selectFrom('events'), scope)
     .select(['id', 'occurred_on', 'odometer', 'amount_minor', 'fuel_tank', 'fuel_milliliters'])
     .where('type', '=', 'fuel')
@@ -77,13 +77,13 @@ export function fillUps(db: Db, scope: EventScope) {
 }
 
 /** Where a page of records in scope ends: the next page starts after it. */
-export interface EventCursor {
+export interface RecordCursor {
   occurred_on: string;
   id: number;
 }
 
 /** Up to `limit` records in scope after `after` (from the first when null), by day and in the order saved within a day. */
-export function eventsAfter(db: Db, scope: EventScope, after: EventCursor | null, limit: number): Promise<EventRow[]> {
+export function eventsAfter(db: Db, scope: RecordScope, after: RecordCursor | null, limit: number): Promise<RecordTableRow[]> {
   let query = scoped(db.selectFrom('events').selectAll(), scope);
   if (after !== null) {
     query = query.where((eb) =>

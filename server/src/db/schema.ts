@@ -112,7 +112,7 @@ export interface IdempotencyKeysTable {
 }
 
 /** Records of a vehicle: maintenance jobs, fuel fill-ups and other expenses. */
-export interface EventsTable {
+export interface RecordsTable {
   id: Generated<number>;
   vehicle_id: number;
   type: string;
@@ -408,7 +408,7 @@ export interface Database {
   categories: CategoriesTable;
   idempotency_keys: IdempotencyKeysTable;
   throttle_events: ThrottleEventsTable;
-  events: EventsTable;
+  events: RecordsTable;
   reminders: RemindersTable;
   attachments: AttachmentsTable;
   work_sessions: WorkSessionsTable;
@@ -440,8 +440,8 @@ export type ScheduleRow = Selectable<MaintenanceSchedulesTable>;
 export type NewSchedule = Insertable<MaintenanceSchedulesTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type IdempotencyRow = Selectable<IdempotencyKeysTable>;
-export type EventRow = Selectable<EventsTable>;
-export type NewEvent = Insertable<EventsTable>;
+export type RecordTableRow = Selectable<RecordsTable>;
+export type NewRecord = Insertable<RecordsTable>;
 export type AttachmentRow = Selectable<AttachmentsTable>;
 export type NewAttachment = Insertable<AttachmentsTable>;
 export type ReminderRow = Selectable<RemindersTable>;

@@ -52,8 +52,8 @@ describe('lines', () => {
   });
 
   it.each([
-    [{ due_on: null, due_status: 'overdue' }, 'عند العداد المحدد • مستحق'],
-    [{ due_on: '2026-12-25', due_status: 'upcoming' }, '2026-12-25 • قريب'],
+    [{ due_on: null, due_status: 'overdue' as const }, 'عند العداد المحدد • مستحق'],
+    [{ due_on: '2026-12-25', due_status: 'upcoming' as const }, '2026-12-25 • قريب'],
   ])('a reminder %j reads %j', (reminder, expected) => {
     expect(reminderLine(reminder)).toBe(expected);
   });

@@ -1,4 +1,13 @@
-import { AD_FIELD_TEXTS, type AdEventBody, EXPOSURE_TTL_MS, type Placement } from '@tolvek/contract';
+import {
+  AD_FIELD_TEXTS,
+  type AdEventBody,
+  type BusinessAnswer,
+  type CampaignAnswer,
+  EXPOSURE_TTL_MS,
+  type Placement,
+  type SponsorAnswer,
+} from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { ReadStream } from 'node:fs';
 import type { Kysely } from 'kysely';
 import {
@@ -65,36 +74,20 @@ export function pickWeighted<T>(items: readonly T[], weight: (item: T) => number
   return items.at(-1);
 }
 
-export interface SlotBusinessView {
-  name: string;
-  city: string | null;
-  area: string | null;
-}
+export type SlotBusinessView = Static<typeof BusinessAnswer>;
 
-export interface SlotCampaignView {
-  id: number;
-  title: string;
-  description: string;
-  image_url: string | null;
-  ends_on: string;
-  terms: string | null;
-}
+export type SlotCampaignView = Static<typeof CampaignAnswer>;
 
+/**
+ * Stricter than its answer schema on purpose: a filled slot carries all of its members and an
+ * empty one none, where the schema (one object, so that it is written without a choice between
+ * shapes) leaves each of them optional.
+ */
 export type SlotView =
   | { provider: 'direct'; exposure_token: string; campaign: SlotCampaignView; business: SlotBusinessView }
   | { provider: 'none' };
 
-export interface SponsorView {
-  campaign: SlotCampaignView;
-  business: SlotBusinessView & {
-    description: string | null;
-    address: string | null;
-    hours: string | null;
-    phone: string | null;
-    whatsapp: string | null;
-    directions_url: string | null;
-  };
-}
+export type SponsorView = Static<typeof SponsorAnswer>;
 
 /** Where a campaign's image is served, below the API's base address `api`. */
 export const imageUrl = (api: string, campaign: AdCampaignRow): string | null =>

@@ -5,7 +5,7 @@ import { checkBreakdown, checkPaper, checkReminder, type BreakdownInput, type Pa
 import { ROLES } from '../assistant/chat.js';
 import type { FieldErrors } from '../../shared/errors.js';
 import { ODOMETER_TEXTS, READING_SOURCES } from '../odometer/odometer.js';
-import { checkRecord, eventColumns, type RecordInput } from '../records/records.js';
+import { checkRecord, recordColumns, type RecordInput } from '../records/records.js';
 import { checkVehicle, type VehicleInput } from '../vehicles/vehicles.js';
 import { checkIncome, STATUSES, WORK_TEXTS, type IncomeInput } from '../work/work.js';
 
@@ -178,7 +178,7 @@ export const ROW_RULES: Readonly<Record<string, Rule>> = {
         workSessions: rules.ids.get('work_sessions') ?? new Set(),
         breakdowns: rules.ids.get('breakdowns') ?? new Set(),
       });
-      return check.kind === 'valid' ? valid(eventColumns(check.record)) : invalid(check.errors);
+      return check.kind === 'valid' ? valid(recordColumns(check.record)) : invalid(check.errors);
     });
   },
 

@@ -1,4 +1,5 @@
-import { CHAT_FIELD_TEXTS, type ChatBody, type Tank } from '@tolvek/contract';
+import { CHAT_FIELD_TEXTS, type ChatBody, type ChatMessageAnswer, type Tank } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { answerableRecords, conversation, insertExchange, recordsStillThere } from '../../db/assistant.js';
 import { listCategories } from '../../db/categories.js';
@@ -19,14 +20,9 @@ export const CHAT_TEXTS = {
   ...CHAT_FIELD_TEXTS,
 } as const;
 
-/** Who wrote a message of the conversation: the user's question, or the assistant's answer. */
-export const ROLES = ['user', 'assistant'] as const;
+export { ROLES } from '@tolvek/contract';
 
-export interface MessageView {
-  role: (typeof ROLES)[number];
-  content: string;
-  event_ids: number[] | null;
-}
+export type MessageView = Static<typeof ChatMessageAnswer>;
 
 /** What a request asks, as its schema accepted it. */
 export type ChatInput = ChatBody;

@@ -4,7 +4,7 @@ import type { ReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import { addAttachment, contentsInUse, findAttachment, ownedAttachments, type Owner } from '../../db/attachments.js';
-import { findEvent } from '../../db/records.js';
+import { findRecord } from '../../db/records.js';
 import type { AttachmentRow, Database } from '../../db/schema.js';
 import { whenCommitted } from '../../db/units.js';
 import type { FileStore, Incoming } from '../../storage/files.js';
@@ -152,7 +152,7 @@ export class Attachments {
 
   /** Keeps a received file as an attachment of the user's record; the same bytes sent again answer the one already there. */
   async attachToRecord(userId: number, eventId: number, upload: Upload): Promise<Attached> {
-    if ((await findEvent(this.db, userId, eventId)) === undefined) throw new Refusal(404, ATTACHMENT_TEXTS.recordNotFound);
+    if ((await findRecord(this.db, userId, eventId)) === undefined) throw new Refusal(404, ATTACHMENT_TEXTS.recordNotFound);
     return this.attach(userId, { type: 'event', id: eventId }, upload);
   }
 

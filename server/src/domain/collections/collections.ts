@@ -1,4 +1,13 @@
-import { type BreakdownBody, type BreakdownStatus, COLLECTION_FIELD_TEXTS, type PaperBody, type ReminderBody } from '@tolvek/contract';
+import {
+  type BreakdownAnswer,
+  type BreakdownBody,
+  type BreakdownStatus,
+  COLLECTION_FIELD_TEXTS,
+  type PaperAnswer,
+  type PaperBody,
+  type ReminderBody,
+} from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { OwnerType } from '../../db/attachments.js';
 import {
@@ -24,7 +33,7 @@ import { drivingOf, paceSince } from '../odometer/driving.js';
 import { invalidInput, Refusal, type FieldErrors } from '../../shared/errors.js';
 import { pageOf, pageWindow, type PageOf } from '../../shared/paging.js';
 import { RECORD_TEXTS } from '../records/records.js';
-import { byUrgency, dueStatus, type DueKind, type DueStatus, type Standing } from './due.js';
+import { byUrgency, dueStatus, type DueKind, type Standing } from './due.js';
 import { reminderView, type Driven, type ReminderView } from './reminders.js';
 
 /** The four collections kept beside the records, by the words of their paths. */
@@ -48,34 +57,9 @@ export type PaperInput = PaperBody;
 
 export type BreakdownInput = BreakdownBody;
 
-export interface PaperView {
-  id: number;
-  vehicle_id: number;
-  title: string;
-  notes: string;
-  type: string;
-  starts_on: string | null;
-  expires_on: string | null;
-  due_status: DueStatus | null;
-  created_at: string;
-  updated_at: string;
-}
+export type PaperView = Static<typeof PaperAnswer>;
 
-export interface BreakdownView {
-  id: number;
-  vehicle_id: number;
-  symptoms: string;
-  status: BreakdownStatus;
-  resolution: string | null;
-  /**
-   * The answers to the follow-up questions as the text of their JSON object: the editor fills
-   * its field again from a text, not from an object.
-   */
-  answers: string;
-  due_status: null;
-  created_at: string;
-  updated_at: string;
-}
+export type BreakdownView = Static<typeof BreakdownAnswer>;
 
 type Check<C> = { kind: 'valid'; columns: C } | { kind: 'invalid'; errors: FieldErrors };
 

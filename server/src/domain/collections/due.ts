@@ -1,3 +1,4 @@
+import type { DueStatus } from '@tolvek/contract';
 import { addDays } from '../../shared/calendar.js';
 
 /**
@@ -5,7 +6,7 @@ import { addDays } from '../../shared/calendar.js';
  * reached, "upcoming" (soon) when either is near, "pending" (later) otherwise. Items that are
  * done, dismissed or resolved, and items due by nothing, are not due at all.
  */
-export type DueStatus = 'overdue' | 'upcoming' | 'pending';
+export type { DueStatus };
 
 /** The kinds of item that fall due: a reminder by its day and reading, a document or a warranty by its expiry day. */
 export type DueKind = 'reminder' | 'document' | 'warranty';

@@ -1,6 +1,7 @@
-import type { ReminderKind, ReminderStatus } from '@tolvek/contract';
+import type { ReminderAnswer, ReminderKind, ReminderStatus } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { ReminderRow } from '../../db/schema.js';
-import { dueStatus, soonOn, type DueStatus, type Standing } from './due.js';
+import { dueStatus, soonOn, type Standing } from './due.js';
 import { expectedOn, type Pace } from '../odometer/driving.js';
 
 /** Where the vehicle stands and how it is driven, which foresees the day a reading is reached. */
@@ -8,24 +9,7 @@ export interface Driven extends Standing {
   pace: Pace | null;
 }
 
-export interface ReminderView {
-  id: number;
-  vehicle_id: number;
-  title: string;
-  notes: string;
-  kind: ReminderKind;
-  status: ReminderStatus;
-  due_on: string | null;
-  due_odometer: number | null;
-  /** The day the vehicle is expected to reach `due_odometer` at its pace; null when not foreseen. */
-  expected_on: string | null;
-  due_status: DueStatus | null;
-  /** The first day it counts as soon by its day or its expected day; null when done or known by neither. */
-  soon_on: string | null;
-  basis: unknown;
-  created_at: string;
-  updated_at: string;
-}
+export type ReminderView = Static<typeof ReminderAnswer>;
 
 export function reminderView(row: ReminderRow, standing: Driven): ReminderView {
   const open = row.status === 'pending';

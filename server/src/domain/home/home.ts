@@ -1,3 +1,5 @@
+import type { HomeAnswer } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../../db/connection.js';
 import { vehicleLists, vehicleWithTotals } from '../../db/home.js';
@@ -6,28 +8,17 @@ import { cairoDay, monthOf } from '../../shared/calendar.js';
 import { drivingOf, odometerStale, paceSince } from '../odometer/driving.js';
 import { Refusal } from '../../shared/errors.js';
 import { exactNumber } from '../../shared/exact.js';
-import { recordView, type RecordView } from '../records/records.js';
+import { recordView } from '../records/records.js';
 import { byUrgency } from '../collections/due.js';
-import { reminderView, type ReminderView } from '../collections/reminders.js';
+import { reminderView } from '../collections/reminders.js';
 import { scheduleMatch } from '../schedules/schedules.js';
-import { VEHICLE_TEXTS, vehicleView, type VehicleView } from '../vehicles/vehicles.js';
+import { VEHICLE_TEXTS, vehicleView } from '../vehicles/vehicles.js';
 
 export const HOME_TEXTS = {
   totalTooLarge: 'مجموع مصاريف الشهر أكبر من أن يُعرض بدقة. راجع مبالغ سجلات هذا الشهر.',
 } as const;
 
-export interface HomeView {
-  vehicle: VehicleView;
-  /** The records of the current month in Cairo: how many, and what they add up to. */
-  summary: { total_minor: number; count: number };
-  reminders: ReminderView[];
-  recent_events: RecordView[];
-  verified_schedule_available: boolean;
-  /** Whether the odometer is due to be read again: its latest confirmed reading is old, or there is none on an old vehicle. */
-  odometer_stale: boolean;
-  /** The Cairo day of the latest confirmed reading; null when there is none. */
-  odometer_read_on: string | null;
-}
+export type HomeView = Static<typeof HomeAnswer>;
 
 /** A sum of amounts as a number, refused rather than rounded when a number cannot hold it. */
 export function exactMinor(total: string): number {

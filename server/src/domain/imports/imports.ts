@@ -14,14 +14,14 @@ import {
 } from '../../db/imports.js';
 import type { HistoryCursor } from '../../db/records.js';
 import type { Instances } from '../../db/instances.js';
-import type { Database, NewEvent } from '../../db/schema.js';
+import type { Database, NewRecord } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
 import type { Attachments } from '../attachments/attachments.js';
 import { cairoDay } from '../../shared/calendar.js';
 import { Refusal, type FieldErrors } from '../../shared/errors.js';
 import { importFingerprint, IMPORT_TEXTS, parseMapping, planImport, readCsvFile, type ImportPlan, type RowProblem } from './plan.js';
 import type { Body } from './rows.js';
-import { eventColumns, RECORD_TEXTS, type Fuel } from '../records/records.js';
+import { recordColumns, RECORD_TEXTS, type Fuel } from '../records/records.js';
 import { Slices } from '../../shared/slices.js';
 
 /** Rows of the file shown in a preview. */
@@ -146,10 +146,10 @@ export class Imports {
       if (plan.needs_mapping) throw new Refusal(422, IMPORT_TEXTS.needsMapping);
       if (plan.day_order_ambiguous) throw new Refusal(422, IMPORT_TEXTS.dayOrder);
       const at = this.clock().toISOString();
-      const events: NewEvent[] = [];
+      const events: NewRecord[] = [];
       for (const { status, record, fingerprint } of plan.rows) {
         if (status !== 'new') continue;
-        events.push({ ...eventColumns(record), vehicle_id: record.vehicle_id, import_fingerprint: fingerprint, created_at: at, updated_at: at });
+        events.push({ ...recordColumns(record), vehicle_id: record.vehicle_id, import_fingerprint: fingerprint, created_at: at, updated_at: at });
         if (slices.due) await slices.giveWay();
       }
       const added =
@@ -164,7 +164,7 @@ export class Imports {
   }
 
   /** Writes the records in short transactions; on a failure on the way, removes what was written. */
-  private async writeInBatches(vehicleId: number, events: readonly NewEvent[], at: string, slices: Slices): Promise<number> {
+  private async writeInBatches(vehicleId: number, events: readonly NewRecord[], at: string, slices: Slices): Promise<number> {
     const run: ImportRun = { run: randomUUID(), instanceId: this.store.instanceId, vehicleId };
     let added = 0;
     try {

@@ -1,4 +1,5 @@
-import { READING_FIELD_TEXTS, type ReadingBody } from '@tolvek/contract';
+import { READING_FIELD_TEXTS, type ReadingAnswer, type ReadingBody } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { highestNotedReading, odometerStanding, recordReading } from '../../db/odometer.js';
 import { grouped } from '../../shared/amounts.js';
@@ -58,15 +59,7 @@ export function checkReading(input: ReadingInput, rules: ReadingRules): ReadingC
   return { kind: 'valid', source: 'update', reason: null };
 }
 
-export interface ReadingView {
-  id: number;
-  vehicle_id: number;
-  value: number;
-  source: string;
-  correction: boolean;
-  reason: string | null;
-  recorded_at: string;
-}
+export type ReadingView = Static<typeof ReadingAnswer>;
 
 export function readingView(row: OdometerReadingRow): ReadingView {
   return {

@@ -1,10 +1,11 @@
-import { type FuelType, RECORD_FIELD_TEXTS, type RecordBody, type RecordType, type Source, type Tank } from '@tolvek/contract';
+import { type FuelType, RECORD_FIELD_TEXTS, type RecordAnswer, type RecordBody, type RecordType, type Source, type Tank } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
 import { ownedBreakdowns } from '../../db/collections.js';
 import type { DialectName } from '../../db/connection.js';
-import { deleteEvent, findEvent, insertEvent, listEvents, type RecordRow, updateEvent } from '../../db/records.js';
-import type { Database, EventsTable } from '../../db/schema.js';
+import { deleteRecord, findRecord, insertRecord, listRecords, type RecordRow, updateRecord } from '../../db/records.js';
+import type { Database, RecordsTable } from '../../db/schema.js';
 import { findVehicle, vehicleIds } from '../../db/vehicles.js';
 import { ownedSessionIds } from '../../db/work.js';
 import type { Attachments, AttachmentView } from '../attachments/attachments.js';
@@ -123,21 +124,11 @@ export function checkRecord(input: RecordInput, rules: RecordRules): RecordCheck
   return { kind: 'valid', record };
 }
 
-export interface RecordView extends Omit<RecordFields, 'fuel' | 'work_session_id' | 'breakdown_id'> {
-  id: number;
-  /** null on records of other types. */
-  fuel: Fuel | null;
-  /** Only on a record made for a working day. */
-  work_session_id?: number;
-  /** Only on the repair of a breakdown. */
-  breakdown_id?: number;
-  created_at: string;
-  updated_at: string;
-}
+export type RecordView = Static<typeof RecordAnswer>;
 
-type EventColumns = Omit<EventsTable, 'id' | 'vehicle_id' | 'import_fingerprint' | 'created_at' | 'updated_at'>;
+type RecordColumns = Omit<RecordsTable, 'id' | 'vehicle_id' | 'import_fingerprint' | 'created_at' | 'updated_at'>;
 
-export function eventColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): EventColumns {
+export function recordColumns({ fuel, items, vehicle_id, ...fields }: RecordFields): RecordColumns {
   return {
     ...fields,
     items: JSON.stringify(items),
@@ -212,12 +203,12 @@ export class Records {
   async history(userId: number, query: HistoryQuery): Promise<PageOf<RecordView>> {
     const filter = historyFilter(query.type, query.search);
     if ((await findVehicle(this.db, userId, query.vehicleId)) === undefined) throw new Refusal(404, RECORD_TEXTS.vehicle);
-    const rows = await listEvents(this.db, this.dialect, query.vehicleId, filter, pageWindow(query.page));
+    const rows = await listRecords(this.db, this.dialect, query.vehicleId, filter, pageWindow(query.page));
     return pageOf(rows.map(recordView));
   }
 
   async details(userId: number, eventId: number): Promise<RecordDetails> {
-    const row = await findEvent(this.db, userId, eventId);
+    const row = await findRecord(this.db, userId, eventId);
     if (row === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
     const record = recordView(row);
     const attachments = await this.attachments.list({ type: 'event', id: row.id });
@@ -226,7 +217,7 @@ export class Records {
 
   /** Deletes the record and its attachments; a file goes too when no other attachment holds the same bytes. */
   async remove(userId: number, eventId: number): Promise<void> {
-    const hashes = await deleteEvent(this.db, userId, eventId);
+    const hashes = await deleteRecord(this.db, userId, eventId);
     if (hashes === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
     await this.attachments.release(hashes);
   }
@@ -236,7 +227,7 @@ export class Records {
     const record = await this.check(userId, input, now);
     const at = now.toISOString();
     return recordView(
-      await insertEvent(this.db, { ...eventColumns(record), vehicle_id: record.vehicle_id, created_at: at, updated_at: at }),
+      await insertRecord(this.db, { ...recordColumns(record), vehicle_id: record.vehicle_id, created_at: at, updated_at: at }),
     );
   }
 
@@ -247,7 +238,7 @@ export class Records {
    */
   async update(userId: number, eventId: number, input: RecordInput): Promise<RecordView> {
     // Looked up first: checking the fields of another user's record would tell that it exists.
-    const stored = await findEvent(this.db, userId, eventId);
+    const stored = await findRecord(this.db, userId, eventId);
     if (stored === undefined) throw new Refusal(404, RECORD_TEXTS.notFound);
     const now = this.clock();
     const record = await this.check(
@@ -255,8 +246,8 @@ export class Records {
       { work_session_id: stored.work_session_id, breakdown_id: stored.breakdown_id, ...input },
       now,
     );
-    const updated = await updateEvent(this.db, userId, eventId, {
-      ...eventColumns(record),
+    const updated = await updateRecord(this.db, userId, eventId, {
+      ...recordColumns(record),
       vehicle_id: record.vehicle_id,
       updated_at: now.toISOString(),
     });

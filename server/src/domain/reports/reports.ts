@@ -1,7 +1,7 @@
 import { REPORT_FIELD_TEXTS, type Tank } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import { listCategories } from '../../db/categories.js';
-import { categoryTotals, eventsAfter, fillUps, type EventCursor, type EventScope } from '../../db/reports.js';
+import { categoryTotals, eventsAfter, fillUps, type RecordCursor, type RecordScope } from '../../db/reports.js';
 import type { Database, VehicleRow } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
 import { grouped } from '../../shared/amounts.js';
@@ -210,9 +210,9 @@ export class Reports {
   }
 
   /** The records a page at a time; each page is read after the requests that came while the last one was written. */
-  private async *pages(scope: EventScope): AsyncGenerator<RecordView[]> {
+  private async *pages(scope: RecordScope): AsyncGenerator<RecordView[]> {
     const slices = new Slices();
-    let after: EventCursor | null = null;
+    let after: RecordCursor | null = null;
     for (;;) {
       await slices.giveWay();
       const rows = await eventsAfter(this.db, scope, after, EXPORT_PAGE_SIZE);
@@ -223,7 +223,7 @@ export class Reports {
     }
   }
 
-  private async figures(scope: EventScope): Promise<ReportView<bigint>> {
+  private async figures(scope: RecordScope): Promise<ReportView<bigint>> {
     const [totals, fills] = await Promise.all([categoryTotals(this.db, scope), fillUps(this.db, scope)]);
     const sums = totals.map((row) => ({ category: row.category, total: BigInt(row.total) }));
     return {
@@ -247,7 +247,7 @@ export class Reports {
    * otherwise, as for a vehicle that does not exist), the period does not end before it starts,
    * and every code names a category.
    */
-  private async scope(userId: number, query: ReportQuery): Promise<{ scope: EventScope; vehicle: VehicleRow; names: Map<string, string> }> {
+  private async scope(userId: number, query: ReportQuery): Promise<{ scope: RecordScope; vehicle: VehicleRow; names: Map<string, string> }> {
     const vehicle = await findVehicle(this.db, userId, query.vehicleId);
     if (vehicle === undefined) throw new Refusal(404, REPORT_TEXTS.vehicle);
     if (query.to < query.from) throw invalidInput({ to: [REPORT_TEXTS.order] });

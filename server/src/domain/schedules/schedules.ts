@@ -1,4 +1,5 @@
-import { FIRST_MODEL_YEAR, ODOMETER_MAX, VEHICLE_TEXT_MAX } from '@tolvek/contract';
+import { FIRST_MODEL_YEAR, ODOMETER_MAX, type ScheduleAnswer, VEHICLE_TEXT_MAX } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { addSchedules, matchingSchedules, type ScheduleMatch } from '../../db/schedules.js';
 import type { Database, NewSchedule, ScheduleRow, VehicleRow } from '../../db/schema.js';
@@ -231,18 +232,7 @@ export async function importSchedules(
   return { kind: 'imported', entries: checked.entries.length, added, updated };
 }
 
-export interface ScheduleView {
-  id: number;
-  title: string;
-  interval_km: number | null;
-  interval_months: number | null;
-  kind: string;
-  source: string;
-  version: string;
-  reviewed_on: string;
-  /** The variant the item is for; null when it is for every variant. */
-  variant: string | null;
-}
+export type ScheduleView = Static<typeof ScheduleAnswer>;
 
 export function scheduleView(row: ScheduleRow): ScheduleView {
   const { id, title, interval_km, interval_months, kind, source, version, reviewed_on, variant } = row;

@@ -1,4 +1,5 @@
-import { type FuelType, type HistoryKnowledge, type Mode, VEHICLE_FIELD_TEXTS, type VehicleBody } from '@tolvek/contract';
+import { type FuelType, type HistoryKnowledge, type Mode, VEHICLE_FIELD_TEXTS, type VehicleAnswer, type VehicleBody } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { eraseVehicle } from '../../db/erase.js';
 import type { Database, VehicleRow } from '../../db/schema.js';
@@ -64,11 +65,16 @@ export function checkVehicle(input: VehicleInput, rules: VehicleRules): VehicleC
   };
 }
 
-export type VehicleView = Omit<VehicleRow, 'user_id'>;
+export type VehicleView = Static<typeof VehicleAnswer>;
 
 export function vehicleView(row: VehicleRow): VehicleView {
   const { user_id, ...vehicle } = row;
-  return vehicle;
+  return {
+    ...vehicle,
+    fuel_type: vehicle.fuel_type as FuelType,
+    mode: vehicle.mode as Mode,
+    history_knowledge: vehicle.history_knowledge as HistoryKnowledge,
+  };
 }
 
 /** The vehicles of each user: every one reachable only by its owner. */

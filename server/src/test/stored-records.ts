@@ -1,7 +1,7 @@
 import type { TestContext } from 'node:test';
 import type { Store } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations/index.js';
-import type { NewEvent } from '../db/schema.js';
+import type { NewRecord } from '../db/schema.js';
 import { seed } from '../commands/seed.js';
 import { searchableText } from '../shared/search.js';
 import { storeFor } from './server.js';
@@ -31,7 +31,7 @@ export async function storeWithVehicles(t: TestContext): Promise<Store> {
 export type Texts = { type?: string; title: string; notes?: string; workshop?: string; items?: string[] };
 
 /** A record of `texts`, on the day and at the moment its number gives, so that many share both. */
-export function record(vehicle_id: number, n: number, texts: Texts): NewEvent {
+export function record(vehicle_id: number, n: number, texts: Texts): NewRecord {
   const { type = 'maintenance', title, notes = '', workshop = '', items = [] } = texts;
   const at = new Date(Date.parse(AT) + (n % 7) * 60_000).toISOString();
   return {
@@ -57,6 +57,6 @@ export function record(vehicle_id: number, n: number, texts: Texts): NewEvent {
   };
 }
 
-export async function insertAll(store: Store, rows: NewEvent[]): Promise<void> {
+export async function insertAll(store: Store, rows: NewRecord[]): Promise<void> {
   for (let at = 0; at < rows.length; at += 500) await store.db.insertInto('events').values(rows.slice(at, at + 500)).execute();
 }
