@@ -212,7 +212,7 @@ describe('VehicleEditor', () => {
   });
 
   it('edits the chosen vehicle with its odometer read-only and unchanged', async () => {
-    const chosen = { ...vehicles[0], variant: 'GLS', mode: 'work', fuel_type: 'diesel', history_knowledge: 'known' };
+    const chosen = { ...vehicles[0], variant: 'GLS', mode: 'work' as const, fuel_type: 'diesel' as const, history_knowledge: 'known' as const };
     scriptAccount(service, { vehicles: [chosen] });
     service.on('GET /catalog', { json: { data: catalog } });
     service.on('PUT /vehicles/11', { json: { data: { ...chosen, model: 'Elantra HD' } } });

@@ -114,9 +114,9 @@ export function VehicleEditor({ app, vehicle, initial }: VehicleEditorProps) {
   const { errors, show: showErrors, edited } = useFieldErrors<FieldKey>();
   const formScroll = useRef<FormScrollHandle>(null);
   const { busy: saving, error, send, shown } = useFormRequest(formScroll);
-  const [mode, setMode] = useState(() => (typeof vehicle?.mode === 'string' ? vehicle.mode : 'personal'));
-  const [fuelType, setFuelType] = useState(() => (typeof vehicle?.fuel_type === 'string' ? vehicle.fuel_type : 'petrol'));
-  const [historyKnowledge, setHistoryKnowledge] = useState(() =>
+  const [mode, setMode] = useState<string>(() => (typeof vehicle?.mode === 'string' ? vehicle.mode : 'personal'));
+  const [fuelType, setFuelType] = useState<string>(() => (typeof vehicle?.fuel_type === 'string' ? vehicle.fuel_type : 'petrol'));
+  const [historyKnowledge, setHistoryKnowledge] = useState<string>(() =>
     typeof vehicle?.history_knowledge === 'string' ? vehicle.history_knowledge : 'unknown',
   );
   const [catalog, setCatalog] = useState<CatalogEntry[]>([]);
