@@ -124,6 +124,8 @@ describe('ImportScreen', () => {
     expect(screen.getByRole('radio', { name: label[sent] }).props.accessibilityState.checked).toBe(true);
     expect(marked().filter(Boolean)).toHaveLength(1);
     service.on('POST /import/commit', { json: { added: 2, counts: COUNTS, problems: [] } });
+    // The last reading must have landed: the button waits for it.
+    await waitFor(() => expect(screen.getByText('استيراد 2 سجل')).toBeEnabled());
     await pressSettled(screen.getByText('استيراد 2 سجل'));
     expect(await screen.findByText('تم استيراد 2 سجل')).toBeTruthy();
     expect(formFields(service.find('POST /import/commit')[0]).day_order).toBe(sent);
