@@ -3,6 +3,7 @@ import { ROLES } from './assistant.ts';
 import { BREAKDOWN_STATUSES, DUE_STATUSES, REMINDER_KINDS, REMINDER_STATUSES } from './collections.ts';
 import { RECORD_TYPES, SOURCES, TANKS } from './records.ts';
 import { FUEL_TYPES, HISTORY_KNOWLEDGE, MODES } from './vehicles.ts';
+import { BASES, METHODS, WORK_STATUSES } from './work.ts';
 
 // The schemas of the API's answers, from which the service writes them and by which the app reads them. A member left out of a schema
 // is left out of the answer, so each view of the domain has its schema here, member for member.
@@ -197,7 +198,7 @@ export const PageAnswer = <T extends TSchema>(item: T) =>
 export const WorkSessionAnswer = Type.Object({
   id: Type.Integer(),
   vehicle_id: Type.Integer(),
-  status: Type.String(),
+  status: answerWord(WORK_STATUSES),
   started_at: Type.String(),
   ended_at: nullable(Type.String()),
   start_odometer: Type.Integer(),
@@ -211,8 +212,8 @@ export const IncomeAnswer = Type.Object({
   amount_minor: Type.Integer(),
   commission_minor: Type.Integer(),
   tips_minor: Type.Integer(),
-  basis: Type.String(),
-  method: Type.String(),
+  basis: answerWord(BASES),
+  method: answerWord(METHODS),
   platform: Type.String(),
   created_at: Type.String(),
 });

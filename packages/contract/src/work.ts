@@ -6,10 +6,13 @@ import { ODOMETER_MAX, VEHICLE_FIELD_TEXTS } from './vehicles.ts';
 
 // Working days and their income.
 
+/** Where a working day stands: running, paused, or ended. */
+export const WORK_STATUSES = ['active', 'paused', 'ended'] as const;
 export const METHODS = ['cash', 'transfer'] as const;
 /** Whether an income's amount is before the platform's commission (gross) or after it (net). */
 export const BASES = ['net', 'gross'] as const;
 
+export type WorkStatus = (typeof WORK_STATUSES)[number];
 export type Method = (typeof METHODS)[number];
 export type Basis = (typeof BASES)[number];
 

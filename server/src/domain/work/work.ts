@@ -1,4 +1,16 @@
-import { type Basis, type IncomeBody, type Method, type StartBody, WORK_FIELD_TEXTS } from '@tolvek/contract';
+import type { Static } from '@sinclair/typebox';
+import {
+  type Basis,
+  IncomeAnswer,
+  type IncomeBody,
+  type Method,
+  type StartBody,
+  WORK_FIELD_TEXTS,
+  WORK_STATUSES,
+  WorkDayAnswer,
+  WorkSessionAnswer,
+  type WorkStatus,
+} from '@tolvek/contract';
 import type { Kysely } from 'kysely';
 import type { Database, WorkIncomeRow, WorkSessionRow } from '../../db/schema.js';
 import { findVehicle } from '../../db/vehicles.js';
@@ -18,12 +30,12 @@ import { invalidInput, Refusal, type FieldErrors } from '../../shared/errors.js'
 import { knownOdometer } from '../odometer/odometer.js';
 import { pageOf, pageWindow, type PageOf } from '../../shared/paging.js';
 import { RECORD_TEXTS } from '../records/records.js';
-import { dayFigures, type DayFacts, type DayFigures } from './work-report.js';
+import { dayFigures, type DayFacts } from './work-report.js';
 
-export const STATUSES = ['active', 'paused', 'ended'] as const;
+export const STATUSES = WORK_STATUSES;
 export const ACTIONS = ['pause', 'resume', 'end'] as const;
 
-export type Status = (typeof STATUSES)[number];
+export type Status = WorkStatus;
 export type Action = (typeof ACTIONS)[number];
 
 export const WORK_TEXTS = {
@@ -104,25 +116,20 @@ export function checkIncome(input: IncomeInput): IncomeCheck {
   };
 }
 
-export type SessionView = Omit<WorkSessionRow, 'user_id' | 'status'> & { status: Status };
+export type SessionView = Static<typeof WorkSessionAnswer>;
 
 export function sessionView({ user_id, ...session }: WorkSessionRow): SessionView {
   return { ...session, status: session.status as Status };
 }
 
-export type IncomeView = Omit<WorkIncomeRow, 'session_id' | 'basis' | 'method'> & { basis: Basis; method: Method };
+export type IncomeView = Static<typeof IncomeAnswer>;
 
 function incomeView({ session_id, ...income }: WorkIncomeRow): IncomeView {
   return { ...income, basis: income.basis as Basis, method: income.method as Method };
 }
 
 /** A day as every work route answers it: the day, its income entries, and its figures as of the answer. */
-export interface SessionAnswer extends DayFigures {
-  session: SessionView;
-  income: IncomeView[];
-  /** The highest reading known of the day's vehicle, and never below the day's start: the end's offer. */
-  known_odometer: number;
-}
+export type SessionAnswer = Static<typeof WorkDayAnswer>;
 
 /** How often an action decides again when another change of the same day came first. */
 const ATTEMPTS = 3;
