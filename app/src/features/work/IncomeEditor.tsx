@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mutationId, work } from '../../core/api';
+import { mutationId, work, type Income } from '../../core/api';
 import { editableAmount, money, moneyMinor } from '../../core/format';
 import type { AppState } from '../../state/AppState';
 import {
@@ -23,8 +23,8 @@ import { openPage, usePage } from '../../ui/pages';
 import { PhotoDraft } from '../photo_draft/PhotoDraft';
 import type { Draft } from '../records/extraction';
 
-type Basis = 'net' | 'gross';
-type Method = 'cash' | 'transfer';
+type Basis = Income['basis'];
+type Method = Income['method'];
 
 const BASES: { value: Basis; label: string }[] = [
   { value: 'net', label: 'صافي بعد العمولة' },
@@ -35,14 +35,8 @@ const METHODS: { value: Method; label: string }[] = [
   { value: 'transfer', label: 'تحويل' },
 ];
 
-export interface IncomeEntry {
-  amount_minor: number;
-  commission_minor: number;
-  tips_minor: number;
-  basis: Basis;
-  method: Method;
-  platform: string;
-}
+/** An income entry as the editor sends it: the answer's members less those the service gives it. */
+export type IncomeEntry = Omit<Income, 'id' | 'created_at'>;
 
 // What the driver confirms before the entry is sent: the amount, how it stands to the commission,
 // and the tips on top of it.

@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import { type LoginBody, type ProfileBody, type RegistrationBody, type UserAnswer } from '@tolvek/contract';
 import type { Kysely } from 'kysely';
-import type { Limit } from '../../config.js';
+import type { ServerConfig } from '../../config.js';
 import {
   clearDeletion,
   completeReset,
@@ -81,18 +81,20 @@ export interface Session {
 /** done: the password is changed; unusable: the link is unknown, expired or used; refused: bad input. */
 export type ResetOutcome = { kind: 'done' } | { kind: 'unusable' } | { kind: 'refused'; errors: FieldErrors };
 
-export interface AccountSettings {
-  tokenTtlMs: number;
-  resetTtlMs: number;
-  deviceProofTtlMs: number;
-  loginPerAddress: Limit;
-  loginPerAccount: Limit;
-  loginPerClient: Limit;
-  loginPerDevice: Limit;
-  resetMailsPerAddress: Limit;
-  registrationsPerClient: Limit;
-  resetRequestsPerClient: Limit;
-}
+/** The settings the accounts use, as the service's configuration holds them. */
+export type AccountSettings = Pick<
+  ServerConfig,
+  | 'tokenTtlMs'
+  | 'resetTtlMs'
+  | 'deviceProofTtlMs'
+  | 'loginPerAddress'
+  | 'loginPerAccount'
+  | 'loginPerClient'
+  | 'loginPerDevice'
+  | 'resetMailsPerAddress'
+  | 'registrationsPerClient'
+  | 'resetRequestsPerClient'
+>;
 
 /** A registration as its schema accepted it: texts of the right kinds and forms. */
 export type RegistrationInput = RegistrationBody;
