@@ -4,7 +4,7 @@ export { ApiError, createdIdOf, errorText, messages } from './errors';
 export { given, isObject, textOf } from './json';
 export { PENDING_REVOCATION_KEY } from './revocation';
 export type { Json, JsonObject } from './json';
-export { paths, EXTRACT } from './paths';
+export { paths } from './paths';
 export type { Body, Members } from './typed';
 export type { Collection, WorkStep } from './paths';
 export { records } from './records';

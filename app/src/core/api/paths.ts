@@ -3,9 +3,6 @@
 /** The lists of a vehicle's items, each under /records/. */
 export type Collection = 'reminders' | 'documents' | 'warranties' | 'breakdowns';
 
-/** What a photo or a description is read for. */
-export const EXTRACT = '/assistant/extract';
-
 export const paths = {
   config: '/config',
   register: '/auth/register',
@@ -56,7 +53,8 @@ export const paths = {
 
   messages: (vehicleId: number) => `/assistant/messages?vehicle_id=${vehicleId}`,
   chat: '/assistant/chat',
-  extract: EXTRACT,
+  /** A draft read from a description or a photo. */
+  extract: '/assistant/extract',
 
   adSlot: (placement: string) => `/ads/slot?placement=${placement}`,
   adEvents: '/ads/events',

@@ -1,7 +1,7 @@
 import { DataAnswer, ExtractionAnswer, MessageAnswer, PageAnswer, RecordAnswer, RecordDetailsAnswer, AttachmentAnswer } from '@tolvek/contract';
 import type { Static } from '@sinclair/typebox';
 import type { Api } from './client';
-import { EXTRACT, paths } from './paths';
+import { paths } from './paths';
 import { ask, send, type Body } from './typed';
 import type { PickedFile } from '../../platform/formFile';
 
@@ -19,9 +19,9 @@ export const records = {
   remove: (api: Api, id: number) => ask(api, MessageAnswer, paths.record(id), { method: 'DELETE', body: { confirm: true } }),
   attach: (api: Api, id: number, file: PickedFile) => send(api, OneAttachment, paths.recordAttachments(id), file),
   /** A draft read from a description. */
-  extract: (api: Api, body: Body) => ask(api, ExtractionAnswer, EXTRACT, { method: 'POST', body }),
+  extract: (api: Api, body: Body) => ask(api, ExtractionAnswer, paths.extract, { method: 'POST', body }),
   /** A draft read from a photo, with the description or the purpose beside it. */
-  extractPhoto: (api: Api, file: PickedFile, fields: Record<string, string | number>) => send(api, ExtractionAnswer, EXTRACT, file, fields),
+  extractPhoto: (api: Api, file: PickedFile, fields: Record<string, string | number>) => send(api, ExtractionAnswer, paths.extract, file, fields),
 };
 
 /** A record as the service tells it. */

@@ -7,8 +7,6 @@ import { Value } from '@sinclair/typebox/value';
 import type { Members } from '../../core/api';
 import type { RecordDraft } from '../../state/draft';
 
-export const EXTRACT_PATH = '/assistant/extract';
-
 // Shown when the answer holds no draft of the expected shape.
 export const UNREADABLE_DRAFT = 'وصلنا رد غير مفهوم من خدمة القراءة. أعد المحاولة أو سجّل يدويًا.';
 
